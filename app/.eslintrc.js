@@ -1,0 +1,14 @@
+module.exports = {
+  root: true,
+  extends: ['expo'],
+  plugins: ['react-native', 'react-native-a11y'],
+  ignorePatterns: ['dist/', 'node_modules/', '.expo/', 'coverage/'],
+  rules: {
+    // Bare text outside <Text> renders on the web and crashes on a phone.
+    'react-native/no-raw-text': ['error', { skip: ['Button', 'Chip'] }],
+    'react-native-a11y/has-valid-accessibility-role': 'error',
+    'react-native-a11y/has-valid-accessibility-state': 'error',
+    'react-native-a11y/has-valid-accessibility-actions': 'error',
+    'react-native-a11y/no-nested-touchables': 'error',
+  },
+};

@@ -1,0 +1,27 @@
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+type Props = { children: ReactNode };
+
+/** Last line of defence: a plain message instead of a white screen if a render throws. */
+export class ErrorBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.box} accessibilityRole="alert">
+        <Text style={styles.text}>Une erreur est survenue. Veuillez relancer l&apos;application.</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FCFCFC' },
+  text: { fontSize: 16, textAlign: 'center', color: '#000000' },
+});

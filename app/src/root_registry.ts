@@ -1,0 +1,2 @@
+// How the root makes each repository and application-wide state holder (see `provide`).
+export {};

@@ -1,0 +1,18 @@
+/** The program's own error: its text form is "Exception: " followed by the French message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Text form of any failure, as shown or embedded in another message. */
+export function errorText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

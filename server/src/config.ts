@@ -1,0 +1,92 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  webDir: string;
+  scryptN: number;
+  scryptR: number;
+  scryptP: number;
+  tokenTtlMinutes: number;
+  loginFailsPerEmail: number;
+  loginFailsPerAddress: number;
+  loginWindowMinutes: number;
+  bodyLimitBytes: number;
+  logLevel: string;
+  smtpUrl: string | null;
+  corsOrigin: string;
+  trustProxy: boolean;
+}
+
+// N=2^15, r=8, p=3 is one of the OWASP-listed scrypt settings and needs 32 MiB per hash,
+// a quarter of what N=2^17 asks for the same work.
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '0.0.0.0',
+  dbPath: path.join(SERVER_DIR, 'data', 'bank.sqlite'),
+  webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
+  scryptN: 2 ** 15,
+  scryptR: 8,
+  scryptP: 3,
+  tokenTtlMinutes: 1440,
+  loginFailsPerEmail: 10,
+  loginFailsPerAddress: 50,
+  loginWindowMinutes: 15,
+  bodyLimitBytes: 1024 * 1024,
+  logLevel: 'info',
+  smtpUrl: null,
+  corsOrigin: '*',
+  trustProxy: false,
+};
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function intFrom(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+// npm runs workspace scripts from the package folder; relative paths are meant from where the user typed.
+function pathFrom(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (raw === ':memory:') return raw;
+  return path.resolve(env.INIT_CWD ?? process.cwd(), raw);
+}
+
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const scryptN = intFrom(env, 'SCRYPT_N', defaultSettings.scryptN, 2, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new SettingsError(`SCRYPT_N must be a power of two, got ${scryptN}`);
+  const logLevel = env.LOG_LEVEL?.trim() || defaultSettings.logLevel;
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
+  }
+  return {
+    port: intFrom(env, 'PORT', defaultSettings.port, 0, 65535),
+    host: env.HOST?.trim() || defaultSettings.host,
+    dbPath: pathFrom(env, 'BANK_DB', defaultSettings.dbPath),
+    webDir: pathFrom(env, 'WEB_DIR', defaultSettings.webDir),
+    scryptN,
+    scryptR: intFrom(env, 'SCRYPT_R', defaultSettings.scryptR, 1, 64),
+    scryptP: intFrom(env, 'SCRYPT_P', defaultSettings.scryptP, 1, 16),
+    tokenTtlMinutes: intFrom(env, 'TOKEN_TTL_MINUTES', defaultSettings.tokenTtlMinutes, 1, 60 * 24 * 365),
+    loginFailsPerEmail: intFrom(env, 'LOGIN_FAILS_PER_EMAIL', defaultSettings.loginFailsPerEmail, 1, 1_000_000),
+    loginFailsPerAddress: intFrom(env, 'LOGIN_FAILS_PER_ADDRESS', defaultSettings.loginFailsPerAddress, 1, 1_000_000),
+    loginWindowMinutes: intFrom(env, 'LOGIN_WINDOW_MINUTES', defaultSettings.loginWindowMinutes, 1, 60 * 24),
+    bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', defaultSettings.bodyLimitBytes, 1024, 64 * 1024 * 1024),
+    logLevel,
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    corsOrigin: env.CORS_ORIGIN?.trim() || defaultSettings.corsOrigin,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+  };
+}
