@@ -1,0 +1,55 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales } from 'expo-localization';
+
+import { chooseLocale, currentLocale, initTranslation, tr } from '../translation';
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+jest.mock('../tables', () => ({
+  translationTables: { 'en-US': { 'Se connecter': 'Sign in' }, 'fr-FR': { no_notif: 'Aucune notification' } },
+}));
+
+const deviceIs = (tag: string) => (getLocales as jest.Mock).mockReturnValue([{ languageTag: tag }]);
+
+describe('chooseLocale', () => {
+  test.each([
+    [null, 'fr-FR', 'fr-FR'],
+    [null, 'fr-CA', 'fr-FR'],
+    [null, 'de_AT', 'de-DE'],
+    [null, 'ja-JP', 'en-US'],
+    [null, null, 'en-US'],
+    ['it-IT', 'fr-FR', 'it-IT'],
+    [null, 'GA-ie', 'ga-IE'],
+  ])('saved %p, device %p -> %p', (saved, device, expected) => {
+    expect(chooseLocale(saved, device)).toBe(expected);
+  });
+});
+
+describe('tr', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  test('shows the entry of the current table, else the French key itself', async () => {
+    deviceIs('en-US');
+    await initTranslation();
+    expect(tr('Se connecter')).toBe('Sign in');
+    expect(tr('no_notif')).toBe('no_notif');
+    expect(tr('Mot de passe oublié ?')).toBe('Mot de passe oublié ?');
+  });
+
+  test('a locale without a table shows every French key, not the English entry', async () => {
+    deviceIs('de-DE');
+    await initTranslation();
+    expect(currentLocale()).toBe('de-DE');
+    expect(tr('Se connecter')).toBe('Se connecter');
+  });
+
+  test('the chosen locale is saved and wins over the device at the next run', async () => {
+    deviceIs('fr-FR');
+    await initTranslation();
+    deviceIs('en-US');
+    await initTranslation();
+    expect(currentLocale()).toBe('fr-FR');
+    expect(tr('no_notif')).toBe('Aucune notification');
+  });
+});

@@ -1,0 +1,131 @@
+// Shared set-up of the browser journeys: the exported web app, the reference server on a
+// temporary database, and Chromium at phone size.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const webDir = join(repo, 'app', 'dist');
+
+export function findChromium(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+/** Builds the web app once when no build is there (CI builds it before the tests). */
+export function ensureWebBuild(): void {
+  if (existsSync(join(webDir, 'index.html'))) return;
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+    cwd: join(repo, 'app'),
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('web build failed');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export type BankServer = { url: string; dbPath: string; logs: string[]; stop(): Promise<void>; bank(...args: string[]): string };
+
+/** Starts the reference server on a fresh database; `logs` collects every line it prints. */
+export async function startBank(env: Record<string, string> = {}): Promise<BankServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const dbPath = join(dir, 'bank.sqlite');
+  const port = await freePort();
+  const fullEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    BANK_DB: dbPath,
+    WEB_DIR: webDir,
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'info',
+    ...env,
+  };
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: join(repo, 'server'),
+    env: fullEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const logs: string[] = [];
+  const collect = (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean));
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited: ${logs.join('\n')}`);
+    try {
+      const res = await fetch(`${url}/api/me/account`);
+      if (res.status === 401) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start: ${logs.join('\n')}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return {
+    url,
+    dbPath,
+    logs,
+    bank: (...args: string[]) => {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'bin/bank.ts', ...args], {
+        cwd: join(repo, 'server'),
+        env: fullEnv,
+        encoding: 'utf8',
+      });
+      if (r.status !== 0) throw new Error(`bank ${args.join(' ')} failed: ${r.stderr}`);
+      return r.stdout;
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export type Phone = { context: BrowserContext; page: Page; errors: string[] };
+
+/** A fresh phone-sized browser context; `errors` collects uncaught page errors. */
+export async function openPhone(browser: Browser, baseURL: string, locale = 'fr-FR'): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    baseURL,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
+}
+
+export const DEMO_PASSWORD = 'Velmora2026!';
