@@ -1,0 +1,204 @@
+import { settingsFromEnv, SettingsError } from '../config.ts';
+import { isUniqueViolation, openDatabase, type BankDb } from '../db/connection.ts';
+import { findClientByEmail } from '../db/clients.ts';
+import {
+  ACCOUNT_FIELDS,
+  bookMovement,
+  findAccountByClientId,
+  isAccountField,
+  listCustomersWithAccounts,
+  updateAccountField,
+  type AccountField,
+  type AccountRow,
+} from '../db/accounts.ts';
+import { listOutbox } from '../db/outbox.ts';
+import { accountJson } from '../app/account_routes.ts';
+import { formatCents, parseCents } from '../money.ts';
+import { seedIfEmpty } from '../seed/seed.ts';
+
+export interface CommandIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  /** Taken as is instead of opening BANK_DB (tests). */
+  db?: BankDb;
+  env?: Record<string, string | undefined>;
+  now?: () => Date;
+}
+
+class UsageError extends Error {}
+
+const HELP = `Usage: npm run bank -- <command>
+
+Commands:
+  list                            customers with e-mail, account id, balance and flags
+  set <email> <field> <value>     change one account field (see below)
+  deposit <email> <amount> [description]
+                                  credit the account and book a "dpt" transaction
+  outbox [email]                  mails the bank has sent, newest first
+  help                            this text
+
+Fields for set:
+  booleans (true/false/1/0): ${fieldsOfKind('boolean').join(', ')}
+  texts, or null:             ${fieldsOfKind('nullable_text').join(', ')}
+  texts:                      ${fieldsOfKind('text').join(', ')}
+  amounts (e.g. 120.50):      ${[...fieldsOfKind('signed_cents'), ...fieldsOfKind('cents')].join(', ')} (solde may be negative)
+
+The database is BANK_DB (default server/data/bank.sqlite).`;
+
+function fieldsOfKind(kind: string): string[] {
+  return Object.entries(ACCOUNT_FIELDS)
+    .filter(([, def]) => def.kind === kind)
+    .map(([name]) => name);
+}
+
+const MAX_TEXT = 2000;
+
+/** The value in its stored form, or a UsageError saying what was expected. */
+export function parseFieldValue(field: AccountField, raw: string): string | number | null {
+  const { kind } = ACCOUNT_FIELDS[field];
+  switch (kind) {
+    case 'boolean': {
+      const value = { true: 1, '1': 1, false: 0, '0': 0 }[raw.trim().toLowerCase()];
+      if (value === undefined) throw new UsageError(`${field} takes true, false, 1 or 0, not "${raw}"`);
+      return value;
+    }
+    case 'nullable_text':
+      if (raw === 'null') return null;
+      if (raw.length > MAX_TEXT) throw new UsageError(`${field} takes at most ${MAX_TEXT} characters`);
+      return raw;
+    case 'text':
+      if (raw.length > MAX_TEXT) throw new UsageError(`${field} takes at most ${MAX_TEXT} characters`);
+      if ((field === 'iban' || field === 'bic') && raw.trim() === '') throw new UsageError(`${field} cannot be empty`);
+      return raw;
+    case 'cents':
+    case 'signed_cents': {
+      const cents = parseCents(raw, { allowNegative: kind === 'signed_cents' });
+      if (cents === null) {
+        const sign = kind === 'signed_cents' ? 'an amount' : 'a positive amount';
+        throw new UsageError(`${field} takes ${sign} with at most two decimals (e.g. 120.50), not "${raw}"`);
+      }
+      return cents;
+    }
+  }
+}
+
+function accountOf(db: BankDb, email: string | undefined): { account: AccountRow; name: string; email: string } {
+  if (!email) throw new UsageError('an e-mail is required');
+  const client = findClientByEmail(db, email.trim());
+  const account = client && findAccountByClientId(db, client.id);
+  if (!client || !account) throw new UsageError(`no customer with e-mail ${email}`);
+  return { account, name: `${client.firstname} ${client.lastname}`, email: client.email };
+}
+
+function flagsOf(row: AccountRow): string {
+  const flags = [
+    row.account_blocked ? 'blocked' : '',
+    row.account_activated ? 'deactivated' : '',
+    row.is_validated ? '' : 'not-validated',
+    row.transaction_code_required ? 'code' : '',
+    row.transaction_on_message ? 'message' : '',
+    row.show_recu ? 'receipt' : '',
+  ].filter(Boolean);
+  return flags.length ? flags.join(',') : '-';
+}
+
+function table(rows: string[][]): string[] {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd());
+}
+
+function list(db: BankDb, io: CommandIo): void {
+  const customers = listCustomersWithAccounts(db);
+  if (customers.length === 0) {
+    io.out('No customers.');
+    return;
+  }
+  const rows = customers.map((c) => [c.email, String(c.id), formatCents(c.solde_cents), flagsOf(c)]);
+  for (const line of table([['EMAIL', 'ACCOUNT', 'BALANCE', 'FLAGS'], ...rows])) io.out(line);
+}
+
+function set(db: BankDb, io: CommandIo, [email, field, ...rest]: string[]): void {
+  if (!field || rest.length === 0) throw new UsageError('usage: set <email> <field> <value>');
+  if (!isAccountField(field)) {
+    throw new UsageError(`unknown field "${field}"; one of: ${Object.keys(ACCOUNT_FIELDS).join(', ')}`);
+  }
+  const { account } = accountOf(db, email);
+  const value = parseFieldValue(field, rest.join(' '));
+  try {
+    updateAccountField(db, account.id, field, value);
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new UsageError(`another account already has this ${field}`);
+    throw error;
+  }
+  const updated = findAccountByClientId(db, account.client_id)!;
+  io.out(`${email}: ${field} = ${JSON.stringify(accountJson(updated)[field])}`);
+}
+
+function deposit(db: BankDb, io: CommandIo, [email, amount, ...description]: string[], now: Date): void {
+  if (!amount) throw new UsageError('usage: deposit <email> <amount> [description]');
+  const { account, name } = accountOf(db, email);
+  const cents = parseCents(amount);
+  if (cents === null || cents === 0) {
+    throw new UsageError(`amount must be a positive amount with at most two decimals (e.g. 250.00), not "${amount}"`);
+  }
+  const text = description.join(' ').trim() || 'Dépôt';
+  if (text.length > 200) throw new UsageError('description takes at most 200 characters');
+  bookMovement(db, account.id, cents, {
+    createdAt: now.toISOString(),
+    description: text,
+    beneficiaryName: name,
+    beneficiaryIban: account.iban,
+    type: 'dpt',
+    amountCents: cents,
+    status: 'completed',
+    code: null,
+  });
+  const updated = findAccountByClientId(db, account.client_id)!;
+  io.out(`${email}: +${formatCents(cents)} "${text}", balance ${formatCents(updated.solde_cents)}`);
+}
+
+function outbox(db: BankDb, io: CommandIo, [email]: string[]): void {
+  const mails = listOutbox(db, email?.trim());
+  if (mails.length === 0) {
+    io.out(email ? `No mail to ${email}.` : 'The outbox is empty.');
+    return;
+  }
+  for (const mail of mails) {
+    io.out(`${mail.created_at}  to ${mail.to}  "${mail.subject}"`);
+    for (const line of mail.body.split('\n')) io.out(`    ${line}`);
+  }
+}
+
+/** Runs one admin command; the result is the process exit code. */
+export async function runBankCommand(args: string[], io: CommandIo): Promise<number> {
+  const [verb = 'help', ...rest] = args;
+  let db = io.db;
+  try {
+    if (verb === 'help' || verb === '--help' || verb === '-h') {
+      io.out(HELP);
+      return 0;
+    }
+    if (!['list', 'set', 'deposit', 'outbox'].includes(verb)) throw new UsageError(`unknown command "${verb}"`);
+    if (!db) {
+      const settings = settingsFromEnv(io.env ?? process.env);
+      db = openDatabase(settings.dbPath);
+      await seedIfEmpty(db, { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP });
+    }
+    const now = io.now?.() ?? new Date();
+    if (verb === 'list') list(db, io);
+    else if (verb === 'set') set(db, io, rest);
+    else if (verb === 'deposit') deposit(db, io, rest, now);
+    else outbox(db, io, rest);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof SettingsError) {
+      io.err(`Error: ${error.message}`);
+      if (error instanceof UsageError) io.err('Run "npm run bank -- help" for the commands.');
+      return 2;
+    }
+    io.err(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  } finally {
+    if (db && !io.db) db.close();
+  }
+}

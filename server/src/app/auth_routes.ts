@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { makeDecoyVerifier, verifyPassword } from '../auth/password.ts';
+import { FailureCounter } from '../auth/login_throttle.ts';
+import { hashToken, newAccessToken } from '../auth/tokens.ts';
+import { findClientLoginByEmail } from '../db/clients.ts';
+import { deleteDeadTokens, insertToken, revokeToken } from '../db/tokens.ts';
+import { requireCustomer, signedIn } from './auth_guard.ts';
+import type { AppContext } from './context.ts';
+import { sendEnvelope } from './envelope.ts';
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      email: { type: 'string', minLength: 1, maxLength: 254 },
+      password: { type: 'string', minLength: 1, maxLength: 1024 },
+    },
+  },
+} as const;
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, settings } = ctx;
+  const windowMs = settings.loginWindowMinutes * 60_000;
+  const byEmail = new FailureCounter(settings.loginFailsPerEmail, windowMs, ctx.now);
+  const byAddress = new FailureCounter(settings.loginFailsPerAddress, windowMs, ctx.now);
+  const decoy = makeDecoyVerifier({ N: settings.scryptN, r: settings.scryptR, p: settings.scryptP });
+
+  app.post<{ Body: LoginBody }>('/api/account/login', { schema: loginSchema }, async (request, reply) => {
+    const email = request.body.email.trim().toLowerCase();
+    const emailKey = `email:${email}`;
+    const addressKey = `ip:${request.ip}`;
+    const wait = Math.max(byEmail.retryAfterSeconds(emailKey), byAddress.retryAfterSeconds(addressKey));
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      return sendEnvelope(reply, 429, 'Trop de tentatives de connexion. Réessayez plus tard.');
+    }
+
+    const client = findClientLoginByEmail(db, email);
+    const valid = client
+      ? await verifyPassword(request.body.password, client.password_hash)
+      : await decoy(request.body.password);
+    if (!client || !valid) {
+      byEmail.recordFailure(emailKey);
+      byAddress.recordFailure(addressKey);
+      return sendEnvelope(reply, 401, 'Identifiants incorrects');
+    }
+    byEmail.reset(emailKey);
+
+    const nowMs = ctx.now();
+    const token = newAccessToken();
+    const expiresAtMs = nowMs + settings.tokenTtlMinutes * 60_000;
+    deleteDeadTokens(db, nowMs);
+    insertToken(db, hashToken(token), client.id, nowMs, expiresAtMs);
+
+    // A body status 204 cannot travel as HTTP 204, which has no body.
+    const deactivated = client.account_activated === 1;
+    return sendEnvelope(
+      reply,
+      200,
+      deactivated ? 'Connexion réussie, compte désactivé' : 'Connexion réussie',
+      {
+        access_token: token,
+        token_type: 'Bearer',
+        expires_at: new Date(expiresAtMs).toISOString(),
+        user: {
+          id: client.id,
+          firstname: client.firstname,
+          lastname: client.lastname,
+          email: client.email,
+          account: { id: client.account_id },
+        },
+      },
+      deactivated ? 204 : 200,
+    );
+  });
+
+  app.post('/api/account/logout', { onRequest: requireCustomer(ctx) }, async (request, reply) => {
+    revokeToken(db, signedIn(request).tokenId, ctx.now());
+    return sendEnvelope(reply, 200, 'Déconnexion réussie');
+  });
+}

@@ -1,0 +1,26 @@
+import type { BankDb } from '../db/connection.ts';
+import type { Settings } from '../config.ts';
+import type { Mailer } from '../mail/outbox.ts';
+
+export interface AppContext {
+  db: BankDb;
+  settings: Settings;
+  /** Milliseconds since the epoch; tests move it to expire tokens and windows. */
+  now: () => number;
+  mailer: Mailer;
+}
+
+export interface SignedInCustomer {
+  tokenId: number;
+  clientId: number;
+  accountId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    customer: SignedInCustomer | null;
+  }
+  interface FastifyInstance {
+    bank: AppContext;
+  }
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES, sendEnvelope } from './envelope.ts';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Velmora Bank</title></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 4em auto">
+<h1>L'application web n'est pas construite</h1>
+<p>Le serveur et son API sous <code>/api/</code> fonctionnent, mais le dossier de l'application web ne contient pas encore de <code>index.html</code>.</p>
+<p>Construisez-la depuis la racine du dépôt :</p>
+<pre>npm run export:web --workspace app</pre>
+<p>puis rechargez cette page.</p>
+</body></html>
+`;
+
+function isApiPath(urlPath: string): boolean {
+  return urlPath === '/api' || urlPath.startsWith('/api/');
+}
+
+/**
+ * Serves the exported web app; any other GET outside /api/ gets index.html so the app's own
+ * routes (/login_screen, ...) survive a reload. Without a build, a page says how to make one.
+ */
+export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  const served = fs.existsSync(webDir) && fs.statSync(webDir).isDirectory();
+  if (served) {
+    app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true, serveDotFiles: false });
+  }
+  const indexFile = path.join(webDir, 'index.html');
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    // A missing asset (a path whose last segment has an extension) is a real 404, not a page.
+    const looksLikeFile = /\.[A-Za-z0-9]+$/.test(urlPath.split('/').pop() ?? '');
+    if (isApiPath(urlPath) || !isPageRequest || looksLikeFile) return sendEnvelope(reply, 404, MESSAGES.notFound);
+    if (served && fs.existsSync(indexFile)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  });
+}

@@ -1,0 +1,146 @@
+import { inTransaction, stmt, type BankDb } from './connection.ts';
+
+export interface AccountRow {
+  id: number;
+  client_id: number;
+  solde_cents: number;
+  iban: string;
+  bic: string;
+  account_activated: number;
+  account_blocked: number;
+  transaction_code_required: number;
+  transaction_on_message: number;
+  transaction_message: string | null;
+  motif_rib: string;
+  is_validated: number;
+  conseiller: string | null;
+  show_recu: number;
+  motif_recu: string;
+  iban_recu: string;
+  bic_recu: string;
+  beneficiary_recu: string;
+  num_recu: string;
+  montant_annuel_cents: number;
+  montant_service_cents: number;
+  total_montant_cents: number;
+}
+
+export type NewAccount = Omit<AccountRow, 'id' | 'client_id'>;
+
+/** The fields the bank may steer, by their wire name, with how each is stored. */
+export const ACCOUNT_FIELDS = {
+  account_blocked: { column: 'account_blocked', kind: 'boolean' },
+  account_activated: { column: 'account_activated', kind: 'boolean' },
+  isValidated: { column: 'is_validated', kind: 'boolean' },
+  transaction_code_required: { column: 'transaction_code_required', kind: 'boolean' },
+  transaction_on_message: { column: 'transaction_on_message', kind: 'boolean' },
+  show_recu: { column: 'show_recu', kind: 'boolean' },
+  transaction_message: { column: 'transaction_message', kind: 'nullable_text' },
+  conseiller: { column: 'conseiller', kind: 'nullable_text' },
+  motif_recu: { column: 'motif_recu', kind: 'text' },
+  iban_recu: { column: 'iban_recu', kind: 'text' },
+  bic_recu: { column: 'bic_recu', kind: 'text' },
+  beneficiary_recu: { column: 'beneficiary_recu', kind: 'text' },
+  num_recu: { column: 'num_recu', kind: 'text' },
+  iban: { column: 'iban', kind: 'text' },
+  bic: { column: 'bic', kind: 'text' },
+  motif_rib: { column: 'motif_rib', kind: 'text' },
+  solde: { column: 'solde_cents', kind: 'signed_cents' },
+  montant_annuel: { column: 'montant_annuel_cents', kind: 'cents' },
+  montant_service: { column: 'montant_service_cents', kind: 'cents' },
+  total_montant: { column: 'total_montant_cents', kind: 'cents' },
+} as const;
+
+export type AccountField = keyof typeof ACCOUNT_FIELDS;
+export type AccountFieldKind = (typeof ACCOUNT_FIELDS)[AccountField]['kind'];
+
+export function isAccountField(name: string): name is AccountField {
+  return Object.hasOwn(ACCOUNT_FIELDS, name);
+}
+
+export function findAccountByClientId(db: BankDb, clientId: number): AccountRow | undefined {
+  return stmt(db, 'SELECT * FROM accounts WHERE client_id = ?').get(clientId) as AccountRow | undefined;
+}
+
+const ACCOUNT_INSERT_COLUMNS = [
+  'solde_cents', 'iban', 'bic', 'account_activated', 'account_blocked', 'transaction_code_required',
+  'transaction_on_message', 'transaction_message', 'motif_rib', 'is_validated', 'conseiller', 'show_recu',
+  'motif_recu', 'iban_recu', 'bic_recu', 'beneficiary_recu', 'num_recu', 'montant_annuel_cents',
+  'montant_service_cents', 'total_montant_cents',
+] as const satisfies readonly (keyof NewAccount)[];
+
+export function insertAccount(db: BankDb, clientId: number, account: NewAccount, createdAt: string): number {
+  const values = Object.fromEntries(ACCOUNT_INSERT_COLUMNS.map((column) => [column, account[column]]));
+  const result = stmt(
+    db,
+    `INSERT INTO accounts (client_id, ${ACCOUNT_INSERT_COLUMNS.join(', ')}, created_at)
+     VALUES (@client_id, ${ACCOUNT_INSERT_COLUMNS.map((c) => '@' + c).join(', ')}, @created_at)`,
+  ).run({ ...values, client_id: clientId, created_at: createdAt });
+  return Number(result.lastInsertRowid);
+}
+
+/** value must already be in the stored form (0/1, cents, text or null). */
+export function updateAccountField(
+  db: BankDb,
+  accountId: number,
+  field: AccountField,
+  value: string | number | null,
+): boolean {
+  const { column } = ACCOUNT_FIELDS[field];
+  return stmt(db, `UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, accountId).changes === 1;
+}
+
+export interface CustomerOverview extends AccountRow {
+  email: string;
+  firstname: string;
+  lastname: string;
+}
+
+export function listCustomersWithAccounts(db: BankDb): CustomerOverview[] {
+  return stmt(
+    db,
+    `SELECT a.*, c.email, c.firstname, c.lastname
+       FROM clients c JOIN accounts a ON a.client_id = c.id
+      ORDER BY c.id`,
+  ).all() as CustomerOverview[];
+}
+
+export interface NewMovement {
+  createdAt: string;
+  description: string;
+  beneficiaryName: string;
+  beneficiaryIban: string;
+  type: string;
+  amountCents: number;
+  status: string;
+  code: string | null;
+}
+
+/** Credits (positive delta) or debits the balance and books the movement, all or nothing. */
+export function bookMovement(db: BankDb, accountId: number, deltaCents: number, movement: NewMovement): number {
+  return inTransaction(db, () => {
+    const changed = stmt(db, 'UPDATE accounts SET solde_cents = solde_cents + ? WHERE id = ?').run(
+      deltaCents,
+      accountId,
+    ).changes;
+    if (changed !== 1) throw new Error(`no account ${accountId}`);
+    const result = stmt(
+      db,
+      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
+                                 beneficiary_iban, transaction_type, amount_cents, transaction_status,
+                                 transaction_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      accountId,
+      movement.createdAt,
+      movement.description,
+      movement.beneficiaryName,
+      movement.beneficiaryIban,
+      movement.type,
+      movement.amountCents,
+      movement.status,
+      movement.code,
+    );
+    return Number(result.lastInsertRowid);
+  });
+}

@@ -1,0 +1,37 @@
+import { settingsFromEnv, SettingsError } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+import { formatDemoLogins } from './seed/demo_customers.ts';
+import { buildServer } from './server.ts';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const db = openDatabase(settings.dbPath);
+  const seeded = await seedIfEmpty(db, { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP });
+  const app = buildServer({ ...settings, db });
+  app.addHook('onClose', async () => db.close());
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
+  console.log(`\nVelmora reference bank on http://localhost:${port}`);
+  console.log(`Database: ${settings.dbPath}${seeded ? ' (new, demo customers added)' : ''}`);
+  console.log(formatDemoLogins());
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    console.error(`Setting error: ${error.message}`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,143 @@
+import type { BankDb } from '../db/connection.ts';
+import { inTransaction } from '../db/connection.ts';
+import { countClients, insertClient } from '../db/clients.ts';
+import { insertAccount, type NewAccount } from '../db/accounts.ts';
+import { insertHistoricalTransaction, type NewTransaction } from '../db/transactions.ts';
+import { hashPassword, type ScryptCost } from '../auth/password.ts';
+import { parseCents } from '../money.ts';
+import { DEMO_ADVISER, DEMO_CUSTOMERS, DEMO_PASSWORD, type DemoCustomer } from './demo_customers.ts';
+import { frenchIban } from './iban.ts';
+
+export const BANK_CODE = '17569';
+export const BRANCH_CODE = '00001';
+export const BANK_BIC = 'VELMFRPPXXX';
+
+type Template = readonly [type: 'dpt' | 'wdr' | 'trs', description: string, counterpart: string | null, minCents: number, maxCents: number];
+
+// counterpart null: the customer's own name and IBAN (cash, own savings).
+const TEMPLATES: readonly Template[] = [
+  ['dpt', 'Salaire', 'Atelier Morel SARL', 180000, 420000],
+  ['dpt', 'Virement reçu', 'Lucas Martin', 2000, 30000],
+  ['dpt', 'Remboursement frais de santé', 'Mutuelle des Quatre Saisons', 1500, 9000],
+  ['dpt', "Dépôt d'espèces", null, 5000, 40000],
+  ['wdr', 'Retrait DAB', null, 2000, 20000],
+  ['wdr', 'Paiement carte – supermarché', 'Marché Central', 1500, 16000],
+  ['wdr', 'Prélèvement électricité', 'Énergie du Littoral', 4500, 12000],
+  ['wdr', 'Prélèvement téléphonie mobile', 'Onde Mobile', 999, 3999],
+  ['trs', 'Virement loyer', 'SCI Les Tilleuls', 65000, 110000],
+  ['trs', 'Virement épargne', null, 10000, 50000],
+  ['trs', 'Virement à Léa Petit', 'Léa Petit', 1000, 15000],
+  ['trs', 'Participation cadeau', 'Nicolas Garnier', 1000, 6000],
+];
+
+// Deterministic per customer, so two fresh databases hold the same history.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function counterpartIban(name: string): string {
+  let digits = 0;
+  for (const ch of name) digits = (digits * 31 + ch.charCodeAt(0)) % 1e11;
+  return frenchIban('20041', '01005', String(digits).padStart(11, '0'));
+}
+
+export function demoTransactions(customer: DemoCustomer, index: number, ownIban: string, now: Date): NewTransaction[] {
+  const next = random(index * 7919 + 17);
+  const count = 8 + Math.floor(next() * 8); // 8 to 15
+  const ownName = `${customer.firstname} ${customer.lastname}`;
+  const result: NewTransaction[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const template = i === 0 ? TEMPLATES[0]! : TEMPLATES[Math.floor(next() * TEMPLATES.length)]!;
+    const [type, description, counterpart, min, max] = template;
+    const when = new Date(now.getTime());
+    when.setUTCDate(when.getUTCDate() - (i * 3 + 1 + Math.floor(next() * 3)));
+    when.setUTCHours(8 + Math.floor(next() * 11), Math.floor(next() * 60), 0, 0);
+    result.push({
+      created_at: when.toISOString(),
+      transaction_description: description,
+      beneficiary_name: counterpart ?? ownName,
+      beneficiary_iban: counterpart ? counterpartIban(counterpart) : ownIban,
+      transaction_type: type,
+      amount_cents: min + Math.floor(next() * (max - min)),
+      transaction_status: 'completed',
+      transaction_code: null,
+    });
+  }
+  return result;
+}
+
+function cents(text: string): number {
+  const value = parseCents(text, { allowNegative: true });
+  if (value === null) throw new Error(`bad demo amount ${text}`);
+  return value;
+}
+
+function demoAccount(customer: DemoCustomer, iban: string): NewAccount {
+  const f = customer.flags;
+  const r = customer.receipt;
+  const flag = (value: boolean | undefined) => (value ? 1 : 0);
+  return {
+    solde_cents: cents(customer.solde),
+    iban,
+    bic: BANK_BIC,
+    account_activated: flag(f.account_activated),
+    account_blocked: flag(f.account_blocked),
+    transaction_code_required: flag(f.transaction_code_required),
+    transaction_on_message: flag(f.transaction_on_message),
+    transaction_message: f.transaction_message ?? null,
+    motif_rib: `VELMORA ${customer.lastname.toUpperCase()}`,
+    is_validated: f.isValidated === false ? 0 : 1,
+    conseiller: DEMO_ADVISER,
+    show_recu: flag(f.show_recu),
+    motif_recu: r?.motif_recu ?? '',
+    iban_recu: r?.iban_recu ?? '',
+    bic_recu: r?.bic_recu ?? '',
+    beneficiary_recu: r?.beneficiary_recu ?? '',
+    num_recu: r?.num_recu ?? '',
+    montant_annuel_cents: r ? cents(r.montant_annuel) : 0,
+    montant_service_cents: r ? cents(r.montant_service) : 0,
+    total_montant_cents: r ? cents(r.total_montant) : 0,
+  };
+}
+
+/** Fills an empty bank with the demo customers; a bank that has customers is left alone. */
+export async function seedIfEmpty(db: BankDb, cost: ScryptCost, now: Date = new Date()): Promise<boolean> {
+  if (countClients(db) > 0) return false;
+  const hashes = await Promise.all(DEMO_CUSTOMERS.map(() => hashPassword(DEMO_PASSWORD, cost)));
+  return inTransaction(db, () => {
+    // Another process may have seeded while we were hashing.
+    if (countClients(db) > 0) return false;
+    const createdAt = now.toISOString();
+    DEMO_CUSTOMERS.forEach((customer, index) => {
+      const clientId = insertClient(
+        db,
+        {
+          email: customer.email,
+          password_hash: hashes[index]!,
+          firstname: customer.firstname,
+          lastname: customer.lastname,
+          phone: customer.phone,
+          address: customer.address,
+          postal_code: customer.postal_code,
+          job: customer.job,
+          salary: customer.salary,
+          country: customer.country,
+          country_doc_select: customer.country_doc_select,
+          email_verified_at: createdAt,
+        },
+        createdAt,
+      );
+      const iban = frenchIban(BANK_CODE, BRANCH_CODE, customer.accountNumber);
+      const accountId = insertAccount(db, clientId, demoAccount(customer, iban), createdAt);
+      for (const tx of demoTransactions(customer, index, iban, now)) insertHistoricalTransaction(db, accountId, tx);
+    });
+    return true;
+  });
+}

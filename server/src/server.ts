@@ -1,0 +1,149 @@
+import type { Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { defaultSettings, type Settings } from './config.ts';
+import { openDatabase, type BankDb } from './db/connection.ts';
+import { createMailer, type Mailer } from './mail/outbox.ts';
+import { accountRoutes } from './app/account_routes.ts';
+import { authRoutes } from './app/auth_routes.ts';
+import { clientsRoutes } from './app/clients_routes.ts';
+import type { AppContext } from './app/context.ts';
+import { envelope, MESSAGES, sendEnvelope } from './app/envelope.ts';
+import { installErrorHandler } from './app/errors.ts';
+import { transactionsRoutes } from './app/transactions_routes.ts';
+import { registerWebApp } from './app/web.ts';
+
+export interface BuildOptions extends Partial<Settings> {
+  /** An open database; the caller keeps ownership. */
+  db?: BankDb;
+  /** Opened (and migrated) here and closed with the server. */
+  dbPath?: string;
+  now?: () => number;
+  logStream?: Writable;
+  mailer?: Mailer;
+}
+
+export type BankServer = FastifyInstance;
+
+// Belt and braces: nothing below should ever be logged, but if it is, it is masked.
+const REDACT = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'authorization',
+  'password',
+  '*.password',
+  'access_token',
+  '*.access_token',
+  'token',
+  '*.token',
+  'otp',
+  '*.otp',
+  'pin',
+  '*.pin',
+  'transaction_code',
+  '*.transaction_code',
+  'body',
+  '*.body',
+];
+
+// Requests too broken to reach Fastify (bad HTTP, huge headers) get the envelope on the raw socket.
+function answerBrokenHttp(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'En-têtes de requête trop volumineux']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Délai de requête dépassé']
+        : [400, 'Bad Request', MESSAGES.badRequest];
+  const body = JSON.stringify(envelope(status, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export function buildServer(options: BuildOptions = {}): BankServer {
+  const { db: givenDb, dbPath, now = Date.now, logStream, mailer, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings, ...overrides, ...(dbPath ? { dbPath } : {}) };
+  const db = givenDb ?? openDatabase(settings.dbPath);
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+    // One line per request, written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    // A number where a text is expected is a client error, not something to coerce.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Errors raised before routing still answer in the envelope. An over-long id names
+    // nothing that exists, so it answers like any unknown id.
+    frameworkErrors: (error, _request, reply) => {
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') sendEnvelope(reply, 404, MESSAGES.notFound);
+      else sendEnvelope(reply, 400, MESSAGES.badRequest);
+    },
+    clientErrorHandler: answerBrokenHttp,
+  });
+
+  const ctx: AppContext = {
+    db,
+    settings,
+    now,
+    mailer: mailer ?? createMailer(db, app.log, settings.smtpUrl, () => new Date(now())),
+  };
+  app.decorate('bank', ctx);
+  app.decorateRequest('customer', null);
+  if (!givenDb) app.addHook('onClose', async () => db.close());
+
+  // Bodyless POSTs and DELETEs still carry the JSON content type; an empty body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  installErrorHandler(app);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split('?')[0],
+        route: request.routeOptions.url ?? null,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  app.register(cors, {
+    origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((o) => o.trim()),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+  });
+  app.register(authRoutes, ctx);
+  app.register(accountRoutes, ctx);
+  app.register(clientsRoutes, ctx);
+  app.register(transactionsRoutes, ctx);
+  registerWebApp(app, settings.webDir);
+
+  return app;
+}

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { runBankCommand } from '../src/admin/bank_command.ts';
+import { SERVER_DIR } from '../src/config.ts';
+import { findAccountByClientId } from '../src/db/accounts.ts';
+import { listTransactionsForAccount } from '../src/db/transactions.ts';
+import { createMailer } from '../src/mail/outbox.ts';
+import { call, signIn, startBank, tempDir, type TestBank } from './helpers.ts';
+
+const EMAIL = 'normal@velmora.example';
+
+async function bank(bankRef: TestBank, ...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runBankCommand(args, {
+    db: bankRef.db,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    now: () => new Date(bankRef.clock.ms),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+async function account(bankRef: TestBank) {
+  const { token } = await signIn(bankRef.app, EMAIL);
+  return (await call(bankRef.app, 'GET', '/api/me/account', { token })).body.account;
+}
+
+describe('bank set', () => {
+  const cases: [field: string, value: string, shown: unknown][] = [
+    ['account_blocked', 'true', true],
+    ['account_activated', '1', true],
+    ['isValidated', 'false', false],
+    ['transaction_code_required', 'TRUE', true],
+    ['transaction_message', 'Appelez votre conseiller', 'Appelez votre conseiller'],
+    ['conseiller', 'null', null],
+    ['solde', '-12.5', '-12.50'],
+    ['montant_annuel', '120,5', 120.5],
+    ['iban_recu', 'FR7630006000011234567890189', 'FR7630006000011234567890189'],
+  ];
+  for (const [field, value, shown] of cases) {
+    test(`${field} ${value} shows in me/account as ${JSON.stringify(shown)}`, async (t) => {
+      const b = await startBank(t);
+      const result = await bank(b, 'set', EMAIL, field, value);
+      assert.equal(result.code, 0, result.err);
+      assert.equal((await account(b))[field], shown);
+    });
+  }
+
+  const refusals: [string, string[]][] = [
+    ['unknown field', ['set', EMAIL, 'password', 'x']],
+    ['boolean as a word', ['set', EMAIL, 'account_blocked', 'yes']],
+    ['three decimals', ['set', EMAIL, 'solde', '1.234']],
+    ['negative fee', ['set', EMAIL, 'montant_service', '-5']],
+    ['null for a plain text', ['set', EMAIL, 'iban', '']],
+    ['IBAN of another account', ['set', 'bloque@velmora.example', 'iban', 'FR7617569000010001023456781']],
+    ['unknown customer', ['set', 'personne@velmora.example', 'account_blocked', 'true']],
+    ['missing value', ['set', EMAIL, 'account_blocked']],
+    ['unknown command', ['drop', EMAIL]],
+  ];
+  test('bad input exits non-zero with a message and changes nothing', async (t) => {
+    const b = await startBank(t);
+    const before = findAccountByClientId(b.db, 1);
+    const otherBefore = findAccountByClientId(b.db, 2);
+    for (const [name, args] of refusals) {
+      const result = await bank(b, ...args);
+      assert.equal(result.code, 2, name);
+      assert.match(result.err, /^Error: /, name);
+    }
+    assert.deepEqual(findAccountByClientId(b.db, 1), before);
+    assert.deepEqual(findAccountByClientId(b.db, 2), otherBefore);
+  });
+});
+
+describe('bank deposit', () => {
+  test('raises the balance to the cent and books a dpt transaction on top of the list', async (t) => {
+    const b = await startBank(t);
+    for (const amount of ['0.10', '0.20', '1000']) {
+      b.clock.ms += 60_000;
+      assert.equal((await bank(b, 'deposit', EMAIL, amount, 'Virement', 'reçu', 'test')).code, 0);
+    }
+    assert.equal((await account(b)).solde, '13451.05');
+
+    const { token } = await signIn(b.app, EMAIL);
+    const [latest] = (await call(b.app, 'GET', '/api/me/transactions', { token })).body.transactions;
+    assert.equal(latest.transaction_type, 'dpt');
+    assert.equal(latest.transaction_amount, '1000.00');
+    assert.equal(latest.transaction_description, 'Virement reçu test');
+  });
+
+  test('refuses amounts that are not positive with two decimals at most', async (t) => {
+    const b = await startBank(t);
+    const before = listTransactionsForAccount(b.db, 1).length;
+    for (const amount of ['0', '-5', 'abc', '1.234', '1e3', '']) {
+      const result = await bank(b, 'deposit', EMAIL, amount);
+      assert.equal(result.code, 2, amount);
+    }
+    assert.equal((await account(b)).solde, '12450.75');
+    assert.equal(listTransactionsForAccount(b.db, 1).length, before);
+  });
+});
+
+describe('outbox', () => {
+  test('mails are stored for the outbox command and logged by address only', async (t) => {
+    const b = await startBank(t);
+    const logged: string[] = [];
+    const mailer = createMailer(b.db, { info: (m) => logged.push(m), warn: (m) => logged.push(m) }, null);
+    mailer.send({ to: EMAIL, subject: 'Votre code', body: 'Votre code : 482913' });
+    mailer.send({ to: 'bloque@velmora.example', subject: 'Autre', body: 'Code 111111' });
+
+    assert.deepEqual(logged, [`mail to ${EMAIL}`, 'mail to bloque@velmora.example']);
+    const mine = await bank(b, 'outbox', EMAIL);
+    assert.equal(mine.code, 0);
+    assert.match(mine.out, /Votre code : 482913/);
+    assert.doesNotMatch(mine.out, /111111/);
+    assert.match((await bank(b, 'outbox')).out, /111111/);
+  });
+});
+
+test('the bank command runs on BANK_DB as its own process', async (t) => {
+  const dir = tempDir(t);
+  const env = { ...process.env, BANK_DB: path.join(dir, 'cli.sqlite'), SCRYPT_N: '1024', SCRYPT_P: '1' };
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'bin/bank.ts', ...args], { cwd: SERVER_DIR, env, encoding: 'utf8' });
+
+  const set = run('set', 'code@velmora.example', 'account_blocked', 'true');
+  assert.equal(set.status, 0, set.stderr);
+  const list = run('list');
+  assert.match(list.stdout, /code@velmora\.example\s+\d+\s+5320\.40\s+blocked,code/);
+  const bad = run('set', 'code@velmora.example', 'account_blocked', 'maybe');
+  assert.equal(bad.status, 2);
+  assert.match(bad.stderr, /account_blocked takes true, false, 1 or 0/);
+});

@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { countTokens } from '../src/db/tokens.ts';
+import { call, login, signIn, startBank } from './helpers.ts';
+
+const READS = ['/api/me/account', '/api/me/clients', '/api/me/transactions'];
+
+describe('sign-in', () => {
+  const cases = [
+    { email: 'normal@velmora.example', bodyStatus: 200 },
+    { email: 'desactive@velmora.example', bodyStatus: 204 },
+    { email: 'bloque@velmora.example', bodyStatus: 200 },
+    { email: 'attente@velmora.example', bodyStatus: 200 },
+    { email: '  Normal@VELMORA.example ', bodyStatus: 200 },
+  ];
+  for (const { email, bodyStatus } of cases) {
+    test(`${email.trim()} signs in with body status ${bodyStatus} over HTTP 200`, async (t) => {
+      const { app } = await startBank(t);
+      const answer = await login(app, email);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.status_code, bodyStatus);
+      assert.equal(typeof answer.body.message, 'string');
+      assert.match(answer.body.access_token, /^[A-Za-z0-9_-]{43}$/);
+      assert.ok(Number.isInteger(answer.body.user.id));
+      assert.ok(Number.isInteger(answer.body.user.account.id));
+
+      // The ids are the ones the reads answer for that token.
+      const token = answer.body.access_token;
+      const account = await call(app, 'GET', '/api/me/account', { token });
+      const client = await call(app, 'GET', '/api/me/clients', { token });
+      assert.equal(account.status, 200);
+      assert.equal(account.body.account.id, answer.body.user.account.id);
+      assert.equal(client.body.client.id, answer.body.user.id);
+      assert.equal(account.body.account.client_id, answer.body.user.id);
+    });
+  }
+
+  test('wrong password and unknown e-mail get the same 401 and store no token', async (t) => {
+    const { app, db } = await startBank(t);
+    const attempts = [
+      { email: 'normal@velmora.example', password: 'Velmora2026?' },
+      { email: 'normal@velmora.example', password: 'velmora2026!' },
+      { email: 'personne@velmora.example', password: 'Velmora2026!' },
+      { email: 'not-an-email', password: 'x' },
+    ];
+    for (const attempt of attempts) {
+      const answer = await call(app, 'POST', '/api/account/login', { body: attempt });
+      assert.equal(answer.status, 401, attempt.email);
+      assert.deepEqual(answer.body, { status_code: 401, message: 'Identifiants incorrects' });
+    }
+    assert.equal(countTokens(db), 0);
+  });
+
+  const malformed: { name: string; body: unknown; status: number }[] = [
+    { name: 'empty object', body: {}, status: 422 },
+    { name: 'no password', body: { email: 'normal@velmora.example' }, status: 422 },
+    { name: 'e-mail as number', body: { email: 42, password: 'Velmora2026!' }, status: 422 },
+    { name: 'password as list', body: { email: 'normal@velmora.example', password: ['Velmora2026!'] }, status: 422 },
+    { name: 'password as null', body: { email: 'normal@velmora.example', password: null }, status: 422 },
+    { name: 'empty password', body: { email: 'normal@velmora.example', password: '' }, status: 422 },
+    { name: 'e-mail too long', body: { email: 'a'.repeat(250) + '@x.fr', password: 'x' }, status: 422 },
+    { name: 'password too long', body: { email: 'normal@velmora.example', password: 'A1!'.repeat(400) }, status: 422 },
+    { name: 'a list', body: [], status: 422 },
+    { name: 'a bare string', body: '"normal@velmora.example"', status: 422 },
+    { name: 'JSON null', body: 'null', status: 422 },
+  ];
+  test('malformed sign-in bodies are refused in the envelope and store nothing', async (t) => {
+    const { app, db } = await startBank(t);
+    for (const { name, body, status } of malformed) {
+      await t.test(name, async () => {
+        const answer = await call(app, 'POST', '/api/account/login', {
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        });
+        assert.equal(answer.status, status);
+        assert.equal(answer.body.status_code, status);
+        assert.equal(typeof answer.body.message, 'string');
+        assert.equal(answer.body.access_token, undefined);
+      });
+    }
+    assert.equal(countTokens(db), 0);
+  });
+});
+
+describe('sign-in rate limits', () => {
+  test('after the failures allowed per e-mail, even the right password gets 429 until the window ends', async (t) => {
+    const { app, clock } = await startBank(t, { loginFailsPerEmail: 3, loginFailsPerAddress: 100, loginWindowMinutes: 15 });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(app, 'normal@velmora.example', 'faux')).status, 401);
+
+    const limited = await login(app, 'normal@velmora.example');
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.status_code, 429);
+    assert.equal(typeof limited.body.message, 'string');
+    assert.equal(limited.body.access_token, undefined);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+
+    // Other customers from the same address are not affected.
+    assert.equal((await login(app, 'bloque@velmora.example')).status, 200);
+
+    clock.ms += 15 * 60_000;
+    assert.equal((await login(app, 'normal@velmora.example')).status, 200);
+  });
+
+  test('a successful sign-in clears the e-mail failures', async (t) => {
+    const { app } = await startBank(t, { loginFailsPerEmail: 3 });
+    for (let i = 0; i < 2; i += 1) await login(app, 'normal@velmora.example', 'faux');
+    assert.equal((await login(app, 'normal@velmora.example')).status, 200);
+    for (let i = 0; i < 2; i += 1) await login(app, 'normal@velmora.example', 'faux');
+    assert.equal((await login(app, 'normal@velmora.example')).status, 200);
+  });
+
+  test('failures across e-mails from one address are limited per address', async (t) => {
+    const { app } = await startBank(t, { loginFailsPerEmail: 100, loginFailsPerAddress: 4 });
+    const attacker = '203.0.113.9';
+    for (let i = 0; i < 4; i += 1) {
+      assert.equal((await login(app, `inconnu${i}@velmora.example`, 'faux', attacker)).status, 401);
+    }
+    assert.equal((await login(app, 'normal@velmora.example', undefined, attacker)).status, 429);
+    assert.equal((await login(app, 'normal@velmora.example', undefined, '198.51.100.7')).status, 200);
+  });
+});
+
+describe('tokens', () => {
+  test('sign-out revokes that token everywhere and leaves other sessions alive', async (t) => {
+    const { app } = await startBank(t);
+    const first = await signIn(app, 'normal@velmora.example');
+    const second = await signIn(app, 'normal@velmora.example');
+
+    const out = await call(app, 'POST', '/api/account/logout', { token: first.token });
+    assert.equal(out.status, 200);
+    assert.equal(out.body.status_code, 200);
+    assert.equal(typeof out.body.message, 'string');
+
+    for (const url of READS) {
+      const answer = await call(app, 'GET', url, { token: first.token });
+      assert.equal(answer.status, 401, url);
+      assert.equal(answer.body.status_code, 401, url);
+    }
+    assert.equal((await call(app, 'POST', '/api/account/logout', { token: first.token })).status, 401);
+    assert.equal((await call(app, 'GET', '/api/me/account', { token: second.token })).status, 200);
+  });
+
+  test('sign-out with the JSON content type and an empty body, as the app sends it', async (t) => {
+    const { app } = await startBank(t);
+    const { token } = await signIn(app, 'normal@velmora.example');
+    const out = await call(app, 'POST', '/api/account/logout', {
+      token,
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+    });
+    assert.equal(out.status, 200);
+  });
+
+  test('a token expires after TOKEN_TTL_MINUTES', async (t) => {
+    const { app, clock } = await startBank(t, { tokenTtlMinutes: 30 });
+    const { token } = await signIn(app, 'normal@velmora.example');
+    clock.ms += 30 * 60_000 - 1;
+    assert.equal((await call(app, 'GET', '/api/me/account', { token })).status, 200);
+    clock.ms += 1;
+    const expired = await call(app, 'GET', '/api/me/account', { token });
+    assert.equal(expired.status, 401);
+    assert.equal(expired.body.status_code, 401);
+  });
+
+  test('requests without a valid bearer token get 401 on every protected endpoint', async (t) => {
+    const { app } = await startBank(t);
+    const { token, userId } = await signIn(app, 'normal@velmora.example');
+    const headers: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['empty bearer', { authorization: 'Bearer ' }],
+      ['garbage', { authorization: 'Bearer abc' }],
+      ['well-formed unknown token', { authorization: `Bearer ${'A'.repeat(43)}` }],
+      ['token without scheme', { authorization: token }],
+      ['basic scheme', { authorization: `Basic ${token}` }],
+      ['token with a tail', { authorization: `Bearer ${token}x` }],
+    ];
+    const endpoints: [string, string][] = [
+      ['GET', '/api/me/account'],
+      ['GET', '/api/me/clients'],
+      ['GET', '/api/me/transactions'],
+      ['GET', `/api/client/${userId}`],
+      ['PUT', `/api/clients/edit/${userId}`],
+      ['POST', '/api/account/logout'],
+    ];
+    for (const [name, header] of headers) {
+      for (const [method, url] of endpoints) {
+        const answer = await call(app, method as 'GET', url, { headers: header });
+        assert.equal(answer.status, 401, `${name} ${method} ${url}`);
+        assert.equal(answer.body.status_code, 401);
+        assert.equal(typeof answer.body.message, 'string');
+      }
+    }
+    // The scheme is case-insensitive.
+    assert.equal((await call(app, 'GET', '/api/me/account', { headers: { authorization: `bearer ${token}` } })).status, 200);
+  });
+});

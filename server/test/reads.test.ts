@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { isValidIban } from '../src/seed/iban.ts';
+import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
+import { call, signIn, startBank } from './helpers.ts';
+
+const ACCOUNT_TYPES: Record<string, 'integer' | 'boolean' | 'string' | 'string|null' | 'number'> = {
+  id: 'integer',
+  solde: 'string',
+  iban: 'string',
+  bic: 'string',
+  account_activated: 'boolean',
+  account_blocked: 'boolean',
+  transaction_code_required: 'boolean',
+  transaction_on_message: 'boolean',
+  transaction_message: 'string|null',
+  client_id: 'integer',
+  motif_rib: 'string',
+  isValidated: 'boolean',
+  conseiller: 'string|null',
+  show_recu: 'boolean',
+  motif_recu: 'string',
+  iban_recu: 'string',
+  bic_recu: 'string',
+  beneficiary_recu: 'string',
+  num_recu: 'string',
+  montant_annuel: 'number',
+  montant_service: 'number',
+  total_montant: 'number',
+};
+
+const CLIENT_KEYS = [
+  'id',
+  'firstname',
+  'lastname',
+  'email',
+  'phone',
+  'address',
+  'postal_code',
+  'job',
+  'salary',
+  'country',
+  'country_doc_select',
+];
+
+const TRANSACTION_TYPES: Record<string, 'integer' | 'string' | 'string|null'> = {
+  id: 'integer',
+  created_at: 'string',
+  transaction_description: 'string',
+  beneficiary_name: 'string',
+  beneficiary_iban: 'string',
+  client_account_id: 'integer',
+  transaction_type: 'string',
+  transaction_amount: 'string',
+  transaction_status: 'string',
+  transaction_code: 'string|null',
+};
+
+function assertType(value: unknown, type: string, label: string): void {
+  const ok = type
+    .split('|')
+    .some((one) =>
+      one === 'integer' ? Number.isInteger(value) : one === 'null' ? value === null : typeof value === one,
+    );
+  assert.ok(ok, `${label} should be ${type}, got ${JSON.stringify(value)}`);
+}
+
+/** The app's reading of the flags, first matching rule wins. */
+function appStatus(account: Record<string, unknown>): string {
+  if (account.account_blocked === true) return 'blocked';
+  if (account.isValidated !== true) return 'notValidated';
+  if (account.account_activated === true) return 'desactivated';
+  if (account.transaction_code_required === true) return 'onCode';
+  if (account.transaction_on_message === true) return 'onMessage';
+  if (account.show_recu === true) return 'onRecu';
+  return 'loaded';
+}
+
+describe('me/account', () => {
+  const expected: [string, string][] = [
+    ['normal@velmora.example', 'loaded'],
+    ['bloque@velmora.example', 'blocked'],
+    ['desactive@velmora.example', 'desactivated'],
+    ['attente@velmora.example', 'notValidated'],
+    ['code@velmora.example', 'onCode'],
+    ['message@velmora.example', 'onMessage'],
+    ['recu@velmora.example', 'onRecu'],
+  ];
+
+  test('each demo customer has every account key with its type and shows its own status', async (t) => {
+    const { app } = await startBank(t);
+    for (const [email, status] of expected) {
+      const { token, accountId, userId } = await signIn(app, email);
+      const answer = await call(app, 'GET', '/api/me/account', { token });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.status_code, 200);
+      assert.equal(typeof answer.body.message, 'string');
+      const account = answer.body.account;
+      assert.deepEqual(Object.keys(account).sort(), Object.keys(ACCOUNT_TYPES).sort(), email);
+      for (const [key, type] of Object.entries(ACCOUNT_TYPES)) assertType(account[key], type, `${email} ${key}`);
+      assert.match(account.solde, /^-?\d+\.\d{2}$/);
+      assert.equal(account.id, accountId);
+      assert.equal(account.client_id, userId);
+      assert.ok(isValidIban(account.iban), account.iban);
+      assert.ok([8, 11].includes(account.bic.length));
+      assert.match(account.conseiller, /^[^@\s]+@[^@\s]+\.[a-z]{2,}$/);
+      assert.equal(appStatus(account), status, email);
+    }
+  });
+
+  test('the balance, the bank message and the receipt come through exactly', async (t) => {
+    const { app } = await startBank(t);
+    const read = async (email: string) =>
+      (await call(app, 'GET', '/api/me/account', { token: (await signIn(app, email)).token })).body.account;
+
+    assert.equal((await read('normal@velmora.example')).solde, '12450.75');
+    const message = await read('message@velmora.example');
+    assert.equal(message.transaction_message, DEMO_CUSTOMERS.find((c) => c.email === 'message@velmora.example')!.flags.transaction_message);
+    const receipt = await read('recu@velmora.example');
+    assert.deepEqual(
+      [receipt.montant_annuel, receipt.montant_service, receipt.total_montant, receipt.num_recu],
+      [150, 49.9, 199.9, 'REC-2026-000147'],
+    );
+    assert.ok(isValidIban(receipt.iban_recu));
+  });
+});
+
+describe('customer record', () => {
+  test('me/clients answers every key as the app reads it, texts as strings', async (t) => {
+    const { app } = await startBank(t);
+    const { token, userId } = await signIn(app, 'normal@velmora.example');
+    const answer = await call(app, 'GET', '/api/me/clients', { token });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.status_code, 200);
+    const client = answer.body.client;
+    assert.deepEqual(Object.keys(client).sort(), [...CLIENT_KEYS].sort());
+    assert.equal(client.id, userId);
+    for (const key of CLIENT_KEYS.slice(1)) assert.equal(typeof client[key], 'string', key);
+    assert.equal(client.salary, '3850.00');
+    assert.equal(client.email, 'normal@velmora.example');
+  });
+
+  test('client/:id answers the own record with HTTP 200 exactly', async (t) => {
+    const { app } = await startBank(t);
+    const { token, userId } = await signIn(app, 'normal@velmora.example');
+    const byId = await call(app, 'GET', `/api/client/${userId}`, { token });
+    const own = await call(app, 'GET', '/api/me/clients', { token });
+    assert.equal(byId.status, 200);
+    assert.equal(byId.body.status_code, 200);
+    assert.deepEqual(byId.body.client, own.body.client);
+  });
+
+  test("another customer's id answers exactly like a missing or malformed one", async (t) => {
+    const { app } = await startBank(t);
+    const me = await signIn(app, 'normal@velmora.example');
+    const other = await signIn(app, 'bloque@velmora.example');
+    const ids = [String(other.userId), '99999', '0', '-1', 'abc', '1.5', `0${me.userId}`, '99999999999999999999', '%20'];
+    const answers = await Promise.all(ids.map((id) => call(app, 'GET', `/api/client/${id}`, { token: me.token })));
+    for (const [i, answer] of answers.entries()) {
+      assert.equal(answer.status, 404, ids[i]);
+      assert.equal(answer.body.status_code, 404);
+      assert.equal(answer.body.client, undefined);
+      assert.equal(answer.text, answers[1]!.text, `id ${ids[i]} answers differently from a missing one`);
+    }
+  });
+});
+
+describe('me/transactions', () => {
+  test("lists the customer's own transactions, newest first, in the app's types", async (t) => {
+    const { app } = await startBank(t);
+    const seen = new Set<number>();
+    for (const customer of DEMO_CUSTOMERS) {
+      const { token, accountId } = await signIn(app, customer.email);
+      const answer = await call(app, 'GET', '/api/me/transactions', { token });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.status_code, 200);
+      const list = answer.body.transactions as Record<string, unknown>[];
+      assert.ok(list.length >= 8 && list.length <= 15, `${customer.email}: ${list.length} transactions`);
+
+      for (const tx of list) {
+        assert.deepEqual(Object.keys(tx).sort(), Object.keys(TRANSACTION_TYPES).sort());
+        for (const [key, type] of Object.entries(TRANSACTION_TYPES)) assertType(tx[key], type, key);
+        assert.equal(tx.client_account_id, accountId);
+        assert.match(tx.transaction_amount as string, /^\d+\.\d{2}$/);
+        assert.match(tx.created_at as string, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+        assert.ok(['dpt', 'wdr', 'trs'].includes(tx.transaction_type as string));
+        assert.ok(!seen.has(tx.id as number), 'a transaction shows up for two customers');
+        seen.add(tx.id as number);
+      }
+      const times = list.map((tx) => Date.parse(tx.created_at as string));
+      assert.deepEqual(times, [...times].sort((a, b) => b - a), `${customer.email} not newest first`);
+      assert.ok(new Set(list.map((tx) => tx.transaction_type)).size >= 2, `${customer.email} has one type only`);
+    }
+  });
+});
