@@ -1,0 +1,57 @@
+/** @jest-environment node */
+import { ApiConfig } from '../const/api_const';
+import { AccountCubit } from '../cubits/account/account_cubit';
+import { AccountStatus } from '../cubits/account/account_state';
+import { CustomerCubit } from '../cubits/customer/customer_cubit';
+import { CustomerStatus } from '../cubits/customer/customer_state';
+import { FormFieldCubit } from '../cubits/form/form_field_validation_cubit';
+import { LoginCubit } from '../cubits/login/login_cubit';
+import { TransactionCubit } from '../cubits/transaction/transaction_cubit';
+import { TransactionStatus } from '../cubits/transaction/transaction_state';
+import { AccountRepository } from '../repositories/api_repository/account_repository';
+import { AuthRepository } from '../repositories/api_repository/authentification_repository';
+import { CustomerRepository } from '../repositories/api_repository/customer_repository';
+import { TransactionRepository } from '../repositories/api_repository/transaction_repository';
+import { CountryApiRepository } from '../repositories/country_api_repository/country_api_repository';
+import { Root } from '../root';
+import '../root_registry';
+import { freshPreferences, ScriptedServer, settle } from '../test_support/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  ApiConfig.baseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  await freshPreferences();
+  server
+    .on('GET', 'me/account', { json: { status_code: 200, account: { isValidated: 1 } } })
+    .on('GET', 'me/clients', { json: { status_code: 200, client: { id: 1, firstname: 'Léa', lastname: 'Roux' } } })
+    .on('GET', 'me/transactions', { json: { status_code: 200, transactions: [] } });
+});
+
+test('holders and repositories nobody looked up send no request', async () => {
+  const root = new Root();
+  for (const ctor of [AuthRepository, CountryApiRepository, AccountRepository, TransactionRepository, CustomerRepository, LoginCubit, FormFieldCubit]) {
+    expect(root.get(ctor)).toBe(root.get(ctor));
+  }
+  await settle();
+  expect(server.received).toHaveLength(0);
+  expect(root.has(AccountCubit)).toBe(false);
+});
+
+test.each<[string, (root: Root) => string, string]>([
+  ['me/account', (root) => root.get(AccountCubit).state.accountStatus, AccountStatus.loaded],
+  ['me/clients', (root) => root.get(CustomerCubit).state.customerStatus, CustomerStatus.loaded],
+  ['me/transactions', (root) => root.get(TransactionCubit).state.transactionStatus, TransactionStatus.loaded],
+])('the first lookup starts one load of %s; later lookups give the same holder', async (path, statusVia, loaded) => {
+  const root = new Root();
+  statusVia(root);
+  statusVia(root);
+  await settle();
+  expect(server.received.map((r) => r.path)).toEqual([path]);
+  expect(statusVia(root)).toBe(loaded);
+});

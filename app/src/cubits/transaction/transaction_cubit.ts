@@ -1,0 +1,53 @@
+import { TransactionModel } from '../../model/transaction_model';
+import type { TransactionRepository } from '../../repositories/api_repository/transaction_repository';
+import { errorText } from '../../utils/errors';
+import { asList, asMap, asString } from '../../utils/json';
+import { Cubit } from '../cubit';
+import { TransactionState, TransactionStatus } from './transaction_state';
+
+export class TransactionCubit extends Cubit<TransactionState> {
+  constructor(private readonly repository: TransactionRepository) {
+    super(new TransactionState());
+  }
+
+  /** One unreadable element fails the whole load; the list held stays. */
+  async getAllTransactions(): Promise<void> {
+    this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.loading, errorMessage: '' }));
+    try {
+      const result = await this.repository.getAllTransactions();
+      const transactions = asList(result.data, 'The transactions data').map((item) =>
+        TransactionModel.fromJson(asMap(item, 'A transaction')),
+      );
+      this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.loaded, transactions }));
+    } catch (e) {
+      this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: errorText(e) }));
+    }
+  }
+
+  /** Success ends in `submitting` with the created transaction; the list is not reloaded. */
+  async addTransaction(model: TransactionModel): Promise<void> {
+    this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.loading, errorMessage: '' }));
+    try {
+      const result = await this.repository.addTransaction(model);
+      if (result.status_code === 200 || result.status_code === 201) {
+        const created = TransactionModel.fromJson(asMap(result.data, 'The created transaction'));
+        this.emit(
+          this.state.copyWith({
+            transactionStatus: TransactionStatus.submitting,
+            selectedTransaction: created,
+            errorMessage: asString(result.message, 'The message'),
+          }),
+        );
+      } else {
+        this.emit(
+          this.state.copyWith({
+            transactionStatus: TransactionStatus.error,
+            errorMessage: asString(result.message, 'The message'),
+          }),
+        );
+      }
+    } catch (e) {
+      this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: errorText(e) }));
+    }
+  }
+}

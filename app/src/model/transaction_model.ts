@@ -1,0 +1,128 @@
+import { asOptInt, asOptString, asString, type JsonMap } from '../utils/json';
+import { Equatable } from '../utils/value_equals';
+
+export type TransactionFields = {
+  id?: number;
+  transactionDate?: Date;
+  transactionDescription: string;
+  beneficiaryName: string;
+  beneficiaryIban: string;
+  clientAccountId?: number;
+  transactionType: string;
+  transactionAmount: string;
+  transactionStatus?: string;
+  transactionCode?: string;
+};
+
+// Date, then optionally a time (separator "T", "t" or a space) and a zone ("Z" or an offset).
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/**
+ * Lenient ISO-8601 reading: a date alone, a time without seconds, any fraction length, basic or
+ * extended form; without a zone it is a local time. Out-of-range parts roll over into the next
+ * larger one. What does not match gives no date.
+ */
+export function parseDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(0);
+    date.setFullYear(parts[0], parts[1], parts[2]);
+    date.setHours(parts[3], parts[4], parts[5], parts[6]);
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
+    utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
+    let offsetMinutes = 0;
+    if (zone !== 'z' && zone !== 'Z') {
+      const digits = zone.replace(':', '');
+      const sign = digits.startsWith('-') ? -1 : 1;
+      offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
+    }
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date-time as ISO-8601 with milliseconds and no zone suffix. */
+export function localIsoString(date: Date): string {
+  const year = date.getFullYear();
+  const y = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  return (
+    `${y}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+export class TransactionModel extends Equatable {
+  readonly id?: number;
+  readonly transactionDate?: Date;
+  readonly transactionDescription: string;
+  readonly beneficiaryName: string;
+  readonly beneficiaryIban: string;
+  readonly clientAccountId?: number;
+  readonly transactionType: string;
+  readonly transactionAmount: string;
+  readonly transactionStatus?: string;
+  readonly transactionCode?: string;
+
+  constructor(f: TransactionFields) {
+    super();
+    this.id = f.id;
+    this.transactionDate = f.transactionDate;
+    this.transactionDescription = f.transactionDescription;
+    this.beneficiaryName = f.beneficiaryName;
+    this.beneficiaryIban = f.beneficiaryIban;
+    this.clientAccountId = f.clientAccountId;
+    this.transactionType = f.transactionType;
+    this.transactionAmount = f.transactionAmount;
+    this.transactionStatus = f.transactionStatus;
+    this.transactionCode = f.transactionCode;
+  }
+
+  /** Raises when a required text is missing or not a text, or an id is not an integer. */
+  static fromJson(json: JsonMap): TransactionModel {
+    const createdAt = json.created_at;
+    return new TransactionModel({
+      id: asOptInt(json.id, 'id'),
+      transactionDate: typeof createdAt === 'string' ? parseDateTime(createdAt) : undefined,
+      transactionDescription: asString(json.transaction_description, 'transaction_description'),
+      beneficiaryName: asString(json.beneficiary_name, 'beneficiary_name'),
+      beneficiaryIban: asString(json.beneficiary_iban, 'beneficiary_iban'),
+      clientAccountId: asOptInt(json.client_account_id, 'client_account_id'),
+      transactionType: asString(json.transaction_type, 'transaction_type'),
+      transactionAmount: asString(json.transaction_amount, 'transaction_amount'),
+      transactionStatus: asOptString(json.transaction_status, 'transaction_status') ?? 'pending',
+      transactionCode: asOptString(json.transaction_code, 'transaction_code'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      transaction_date: this.transactionDate ? localIsoString(this.transactionDate) : null,
+      transaction_description: this.transactionDescription,
+      beneficiary_name: this.beneficiaryName,
+      beneficiary_iban: this.beneficiaryIban,
+      client_account_id: this.clientAccountId ?? null,
+      transaction_type: this.transactionType,
+      transaction_amount: this.transactionAmount,
+      transaction_status: this.transactionStatus ?? null,
+      transaction_code: this.transactionCode ?? null,
+    };
+  }
+
+  protected get props(): readonly unknown[] {
+    return [
+      this.id, this.transactionDate, this.transactionDescription, this.beneficiaryName, this.beneficiaryIban,
+      this.clientAccountId, this.transactionType, this.transactionAmount, this.transactionStatus, this.transactionCode,
+    ];
+  }
+}

@@ -1,0 +1,56 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiConfig } from '../const/api_const';
+import type { CustomerModel } from '../model/customer_model';
+import { AppException, errorText } from '../utils/errors';
+import { asMap, asString, type ResultMap } from '../utils/json';
+import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { fetchRead, isOk, setClientAuthorization } from './call_conventions';
+
+export class CustomerService {
+  private static _api?: AxiosInstance;
+
+  static get api(): AxiosInstance {
+    CustomerService._api ??= ApiConfig.api();
+    return CustomerService._api;
+  }
+
+  /** The own record under "clients"; on success stores the names, on failure leaves them. */
+  static getClientDetails(): Promise<ResultMap> {
+    return fetchRead(CustomerService.api, {
+      path: 'me/clients',
+      bodyKey: 'client',
+      resultKey: 'clients',
+      payload: (value) => {
+        const client = asMap(value, '"client"');
+        const firstname = asString(client.firstname, '"client"."firstname"');
+        const lastname = asString(client.lastname, '"client"."lastname"');
+        SharedPreferencesUtils.setCaissierNameAndNum(firstname, lastname);
+        return client;
+      },
+    });
+  }
+
+  /** Never raises once the header is set: any failure gives the 404 map. Only HTTP 200 succeeds. */
+  static async getClientById(id: number): Promise<ResultMap> {
+    const api = CustomerService.api;
+    setClientAuthorization(api);
+    try {
+      const response = await api.get(`client/${id}`);
+      if (response.status !== 200) throw new AppException('Échec lors de la récupération du document');
+      const body = asMap(response.data, 'The answer body');
+      return { status_code: body.status_code, message: body.message, data: body.client };
+    } catch (e) {
+      return { status_code: 404, message: 'Document introuvable', error: errorText(e) };
+    }
+  }
+
+  static async updateCustomer(id: number, customer: CustomerModel): Promise<ResultMap> {
+    const api = CustomerService.api;
+    setClientAuthorization(api);
+    const response = await api.put(`clients/edit/${id}`, customer.toJson());
+    if (!isOk(response.status)) throw new AppException("Echec lors de la mise à jour d'un document");
+    const body = asMap(response.data, 'The answer body');
+    return { status_code: body.status_code, message: body.message };
+  }
+}

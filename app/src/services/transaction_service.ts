@@ -1,0 +1,39 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiConfig } from '../const/api_const';
+import type { TransactionModel } from '../model/transaction_model';
+import { AppException } from '../utils/errors';
+import { asList, asMap, type ResultMap } from '../utils/json';
+import { fetchRead, isOk, setClientAuthorization } from './call_conventions';
+
+export class TransactionService {
+  private static _api?: AxiosInstance;
+
+  static get api(): AxiosInstance {
+    TransactionService._api ??= ApiConfig.api();
+    return TransactionService._api;
+  }
+
+  /** {"status_code", "message", "transactions"}; "transactions" must be a list. */
+  static getAllTransactions(): Promise<ResultMap> {
+    return fetchRead(TransactionService.api, {
+      path: 'me/transactions',
+      bodyKey: 'transactions',
+      payload: (v) => asList(v, '"transactions"'),
+    });
+  }
+
+  /** Connection failures pass through to the repository. */
+  static async addTransaction(model: TransactionModel): Promise<ResultMap> {
+    const api = TransactionService.api;
+    setClientAuthorization(api);
+    const response = await api.post('transac/create-transaction', model.toJson());
+    if (!isOk(response.status)) throw new AppException("Echec lors de l'ajout d'un document");
+    const body = asMap(response.data, 'The answer body');
+    return {
+      status_code: body.status_code,
+      message: body.message ?? 'Document ajouté avec succès',
+      data: body.transaction ?? {},
+    };
+  }
+}

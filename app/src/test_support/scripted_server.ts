@@ -1,0 +1,105 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { Prefs } from '../utils/preferences';
+import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+
+/** A scripted answer: a JSON body, or a raw text body (HTML, nothing) with its own content type. */
+export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string };
+
+export type Received = {
+  method: string;
+  /** Path below "/api/", e.g. "me/account". */
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+};
+
+type Script = Reply | ((request: Received) => Reply);
+
+/** A real HTTP server on 127.0.0.1 answering what the test scripted, recording every request. */
+export class ScriptedServer {
+  readonly received: Received[] = [];
+  private readonly scripts = new Map<string, Script>();
+
+  private constructor(
+    private readonly server: http.Server,
+    readonly baseUrl: string,
+  ) {}
+
+  static async start(): Promise<ScriptedServer> {
+    let self: ScriptedServer | undefined;
+    const server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => self?.answer(req, Buffer.concat(chunks), res));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new ScriptedServer(server, `http://127.0.0.1:${port}/api/`);
+    return self;
+  }
+
+  on(method: string, path: string, script: Script): this {
+    this.scripts.set(`${method} ${path}`, script);
+    return this;
+  }
+
+  reset(): void {
+    this.scripts.clear();
+    this.received.length = 0;
+  }
+
+  requests(method: string, path: string): Received[] {
+    return this.received.filter((r) => r.method === method && r.path === path);
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private answer(req: http.IncomingMessage, body: Buffer, res: http.ServerResponse): void {
+    const received: Received = {
+      method: req.method ?? '',
+      path: (req.url ?? '').replace(/^\/api\//, ''),
+      headers: req.headers,
+      body,
+    };
+    this.received.push(received);
+    const script = this.scripts.get(`${received.method} ${received.path}`);
+    const reply: Reply = !script
+      ? { status: 599, text: `unscripted ${received.method} ${received.path}` }
+      : typeof script === 'function'
+        ? script(received)
+        : script;
+    const text = reply.text ?? JSON.stringify(reply.json ?? null);
+    res.writeHead(reply.status ?? 200, {
+      'content-type': reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html'),
+    });
+    res.end(text);
+  }
+}
+
+/** A base URL on which nothing listens: requests are refused. */
+export async function refusedBaseUrl(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/api/`;
+}
+
+/** An empty preference store and secure storage, opened as at the start of a run. */
+export async function freshPreferences(): Promise<void> {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  Prefs.resetForTests();
+  await SharedPreferencesUtils.init();
+}
+
+/** Lets the pending network and storage continuations run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
