@@ -1,0 +1,216 @@
+// The app's dashboard with many transactions against a bare list page of the same rows, both
+// served by the reference server from one database, in throttled headless Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { login, repo, startBank, type Child } from '../lib/bank.ts';
+import { demoLogin } from '../lib/demo.ts';
+import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
+import type { Row } from '../lib/stats.ts';
+
+const ROWS = 10_000;
+const FEW_ROWS = 1_000;
+const CPU_SLOWDOWN = 4;
+const PROBE = readFileSync(join(repo, 'bench', 'dashboard', 'probe.js'), 'utf8');
+const outDir = join(repo, 'bench', 'out');
+
+type Sample = { firstCardMs: number; docNodes: number; listNodes: number; heapMB: number; requests: number };
+
+export function findChromium(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+function exportWeb(cwd: string, args: string[], log: (s: string) => void): void {
+  const started = Date.now();
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  if (r.status !== 0) throw new Error(`expo export in ${cwd} failed:\n${r.stdout}\n${r.stderr}`);
+  log(`  built ${cwd.slice(repo.length + 1)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function newest(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
+    max = Math.max(max, newest(join(path, name)));
+  }
+  return max;
+}
+
+/** Missing, or older than the app's sources (the same rule as the start script). */
+function appBuildStale(appDist: string): boolean {
+  const index = join(appDist, 'index.html');
+  if (!existsSync(index)) return true;
+  const app = join(repo, 'app');
+  const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => join(app, p)).filter((p) => existsSync(p));
+  return Math.max(...sources.map(newest)) > statSync(index).mtimeMs;
+}
+
+async function sleep(ms: number): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+/** Waits until the document's node count holds still for a second (bounded). */
+async function settle(page: Page): Promise<void> {
+  let last = -1;
+  let same = 0;
+  for (let i = 0; i < 60 && same < 4; i += 1) {
+    await sleep(250);
+    const n = await page.evaluate('window.__bench.countAll()');
+    same = n === last ? same + 1 : 0;
+    last = n as number;
+  }
+}
+
+async function measure(browser: Browser, url: string, reach: (page: Page) => Promise<void>, label: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  const errors: string[] = [];
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await context.addInitScript({ content: `window.__benchMarker = ${JSON.stringify(FIRST_ROW_MARKER)};\n${PROBE}` });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    try {
+      await reach(page);
+      await page.waitForFunction('window.__bench && window.__bench.painted !== null', undefined, { timeout: 180_000, polling: 250 });
+    } catch (e) {
+      mkdirSync(outDir, { recursive: true });
+      const shot = join(outDir, `${label}-failure.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`${label}: ${(e as Error).message.split('\n')[0]} (screenshot ${shot}; page errors: ${errors.join(' | ') || 'none'})`);
+    }
+    // Resource Timing entries arrive asynchronously; the probe's answer may trail the paint.
+    await page.waitForFunction('window.__bench.responses.some((r) => r.status === 200)', undefined, { timeout: 10_000 });
+    const timing = (await page.evaluate(
+      '({ painted: window.__bench.painted, ends: window.__bench.responses.filter((r) => r.status === 200).map((r) => r.end) })',
+    )) as { painted: number; ends: number[] };
+    const trigger = Math.min(...timing.ends);
+    if (!(trigger <= timing.painted)) throw new Error(`${label}: the first row was painted before the transactions arrived`);
+
+    // The rest is counted at full speed: throttling changes no count, only the wait.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await settle(page);
+    if (process.env.BENCH_SHOTS) {
+      mkdirSync(outDir, { recursive: true });
+      await page.screenshot({ path: join(outDir, `${label}.png`) });
+    }
+    const docNodes = (await page.evaluate('window.__bench.countAll()')) as number;
+    const listNodes = (await page.evaluate('window.__bench.countList()')) as number;
+    if (listNodes < 0) throw new Error(`${label}: no scrolling ancestor of the first row`);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const requests = (await page.evaluate('window.__bench.responses.length')) as number;
+    return { firstCardMs: timing.painted - trigger, docNodes, listNodes, heapMB: heap.usedSize / 2 ** 20, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openAppDashboard(page: Page, email: string, password: string): Promise<void> {
+  const t = { timeout: 30_000 };
+  await page.getByRole('button', { name: 'Connexion', exact: true }).or(page.getByText('Connexion', { exact: true })).first().click(t);
+  await page.getByLabel('Email', { exact: true }).first().fill(email, t);
+  await page.getByLabel('Mot de passe', { exact: true }).first().fill(password, t);
+  await page.getByRole('button', { name: 'Se connecter' }).or(page.getByText('Se connecter', { exact: true })).first().click(t);
+}
+
+export type DashboardResult = { rows: Row[]; failure: string | null };
+
+export async function dashboardBench(opts: { runs: number; log: (s: string) => void }): Promise<DashboardResult> {
+  const { log } = opts;
+  // BENCH_APP_DIST measures a build made elsewhere, as it is.
+  const appDist = process.env.BENCH_APP_DIST || join(repo, 'app', 'dist');
+  if (!process.env.BENCH_APP_DIST && appBuildStale(appDist)) exportWeb(join(repo, 'app'), ['--clear'], log);
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-dash-'));
+  const baseDist = join(dir, 'baseline-dist');
+  exportWeb(join(repo, 'bench', 'baseline'), ['--output-dir', baseDist], log);
+
+  const stops: (() => Promise<void>)[] = [];
+  let browser: Browser | undefined;
+  const base: Sample[] = [];
+  const ours: Sample[] = [];
+  const oursFew: Sample[] = [];
+  let failure: string | null = null;
+  try {
+    const dbPath = join(dir, 'bank.sqlite');
+    // The first server creates and seeds the database; the second finds it seeded.
+    const appServer: Child = await startBank(dbPath, appDist);
+    stops.push(appServer.stop);
+    const { email, password } = demoLogin();
+    const newest = new Date(Date.now() - 60_000);
+    setTransactionCount(dbPath, email, ROWS, newest);
+    const baseServer: Child = await startBank(dbPath, baseDist);
+    stops.push(baseServer.stop);
+    const token = await login(baseServer.url, email, password);
+    const baseUrl = `${baseServer.url}/?token=${encodeURIComponent(token)}`;
+
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const runApp = (label: string) => measure(browser!, `${appServer.url}/`, (page) => openAppDashboard(page, email, password), label);
+    const runBase = (label: string) => measure(browser!, baseUrl, async () => undefined, label);
+
+    // One warm-up of each (disk cache of the build files, server JIT), not counted.
+    await runBase('baseline-warmup');
+    try {
+      await runApp('app-warmup');
+    } catch (e) {
+      failure = (e as Error).message;
+    }
+    // A, B, B' per round: the bare page and the app at the full count, then the app at the
+    // small count (the history is rewritten between runs; the servers read it per request).
+    for (let i = 0; i < opts.runs; i += 1) {
+      setTransactionCount(dbPath, email, ROWS, newest);
+      base.push(await runBase(`baseline-${i + 1}`));
+      if (!failure) {
+        try {
+          ours.push(await runApp(`app-${i + 1}`));
+          setTransactionCount(dbPath, email, FEW_ROWS, newest);
+          oursFew.push(await runApp(`app-${FEW_ROWS}-${i + 1}`));
+        } catch (e) {
+          failure = (e as Error).message;
+        }
+      }
+      const f = (s: Sample | undefined) => (s ? `${s.firstCardMs.toFixed(0)} ms, ${s.docNodes}/${s.listNodes} nodes, ${s.heapMB.toFixed(1)} MB, ${s.requests} req` : 'n/a');
+      log(`  dashboard run ${i + 1}/${opts.runs}: bare ${f(base[i])}; app ${f(ours[i])}; app at ${FEW_ROWS} rows ${f(oursFew[i])}`);
+    }
+  } finally {
+    await browser?.close();
+    for (const stop of stops.reverse()) await stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const pick = (xs: Sample[], k: keyof Sample) => xs.map((s) => s[k]);
+  const vs = 'vs bare FlashList page';
+  const rows: Row[] = [
+    { name: 'first card painted after the transactions response', unit: 'ms', baseline: pick(base, 'firstCardMs'), ours: pick(ours, 'firstCardMs'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, CPU/${CPU_SLOWDOWN}, ${vs}` },
+    { name: 'DOM nodes, whole document', unit: 'nodes', baseline: pick(base, 'docNodes'), ours: pick(ours, 'docNodes'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
+    { name: "DOM nodes, list's scroll container", unit: 'nodes', baseline: pick(base, 'listNodes'), ours: pick(ours, 'listNodes'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
+    { name: 'JS heap after forced GC', unit: 'MB', baseline: pick(base, 'heapMB'), ours: pick(ours, 'heapMB'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
+    { name: 'app DOM nodes, whole document', unit: 'nodes', baseline: pick(oursFew, 'docNodes'), ours: pick(ours, 'docNodes'), goal: { kind: 'ratio~', tolerance: 0.05 }, note: `baseline column = app at ${FEW_ROWS} rows, ours = app at ${ROWS}` },
+    { name: "app DOM nodes, list's scroll container", unit: 'nodes', baseline: pick(oursFew, 'listNodes'), ours: pick(ours, 'listNodes'), goal: { kind: 'ratio~', tolerance: 0.05 }, note: `baseline column = app at ${FEW_ROWS} rows, ours = app at ${ROWS}` },
+  ];
+  return { rows, failure };
+}

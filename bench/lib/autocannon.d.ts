@@ -1,0 +1,19 @@
+// The few fields of autocannon's programmatic API that the bench reads (it ships no types).
+declare module 'autocannon' {
+  interface Options {
+    url: string;
+    connections: number;
+    pipelining: number;
+    duration: number;
+    headers?: Record<string, string>;
+  }
+  interface Result {
+    requests: { average: number; total: number };
+    latency: { p99: number; average: number };
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+  }
+  function autocannon(opts: Options): Promise<Result>;
+  export default autocannon;
+}

@@ -1,0 +1,83 @@
+export function median(xs: number[]): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+export type Goal =
+  | { kind: 'ratio<='; value: number }
+  | { kind: 'ratio>='; value: number }
+  | { kind: 'ratio~'; tolerance: number } // |ratio - 1| < tolerance
+  | { kind: 'sum=0' }; // both columns are counts summed over the runs; ours must be 0
+
+export type Row = {
+  name: string;
+  unit: string;
+  baseline: number[];
+  ours: number[];
+  goal: Goal;
+  /** Column headers are fixed; a row may say what its two columns hold instead. */
+  note?: string;
+};
+
+function fmt(x: number): string {
+  if (!Number.isFinite(x)) return 'n/a';
+  const a = Math.abs(x);
+  if (a >= 1000) return Math.round(x).toLocaleString('en-US');
+  if (a >= 100) return x.toFixed(0);
+  if (a >= 10) return x.toFixed(1);
+  return x.toFixed(2);
+}
+
+function cell(xs: number[], unit: string): string {
+  if (xs.length === 0) return 'n/a';
+  const lo = Math.min(...xs);
+  const hi = Math.max(...xs);
+  return `${fmt(median(xs))} ${unit} (${fmt(lo)}–${fmt(hi)})`;
+}
+
+function goalText(g: Goal): string {
+  switch (g.kind) {
+    case 'ratio<=':
+      return `≤ ${g.value}`;
+    case 'ratio>=':
+      return `≥ ${g.value}`;
+    case 'ratio~':
+      return `1 ± ${g.tolerance * 100}%`;
+    case 'sum=0':
+      return 'ours = 0';
+  }
+}
+
+export function judge(row: Row): { ratio: number; pass: boolean | null } {
+  if (row.goal.kind === 'sum=0') {
+    if (row.ours.length === 0) return { ratio: NaN, pass: null };
+    return { ratio: NaN, pass: row.ours.reduce((a, b) => a + b, 0) === 0 };
+  }
+  const ratio = median(row.ours) / median(row.baseline);
+  if (!Number.isFinite(ratio)) return { ratio, pass: null };
+  const g = row.goal;
+  const pass = g.kind === 'ratio<=' ? ratio <= g.value : g.kind === 'ratio>=' ? ratio >= g.value : Math.abs(ratio - 1) < g.tolerance;
+  return { ratio, pass };
+}
+
+export function renderTable(rows: Row[]): string {
+  const head = ['figure', 'baseline median (min–max)', 'ours median (min–max)', 'ratio', 'goal', 'result'];
+  const body = rows.map((r) => {
+    const { ratio, pass } = judge(r);
+    const sumCell = (xs: number[]) => (xs.length ? `${xs.reduce((a, b) => a + b, 0)} ${r.unit} in ${xs.length} runs` : 'n/a');
+    const counts = r.goal.kind === 'sum=0';
+    return [
+      r.note ? `${r.name} [${r.note}]` : r.name,
+      counts ? sumCell(r.baseline) : cell(r.baseline, r.unit),
+      counts ? sumCell(r.ours) : cell(r.ours, r.unit),
+      counts ? '—' : fmt(ratio),
+      goalText(r.goal),
+      pass === null ? 'n/a' : pass ? 'pass' : 'MISS',
+    ];
+  });
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
+}

@@ -1,0 +1,50 @@
+// `npm run bench`: every figure against a baseline built and measured in this same run.
+// Prints one table; exits 0 whatever the goals say, non-zero only when something could not be measured.
+import { accountBench } from './server/account_bench.ts';
+import { dashboardBench } from './dashboard/dashboard_bench.ts';
+import { renderTable, type Row } from './lib/stats.ts';
+
+function intEnv(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name];
+  const n = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+const runs = intEnv('BENCH_RUNS', 7, 1, 50);
+const seconds = intEnv('BENCH_SERVER_SECONDS', 5, 1, 30);
+const only = process.env.BENCH_ONLY ?? '';
+const log = (s: string) => console.error(s);
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const rows: Row[] = [];
+  const failures: string[] = [];
+  if (runs < 7) log(`note: BENCH_RUNS=${runs}; the figures want at least 7 runs each`);
+
+  if (only === '' || only === 'server') {
+    log(`server: ${runs} alternated runs of ${seconds} s each side, 100 connections`);
+    rows.push(...(await accountBench({ runs, seconds, log })));
+  }
+  if (only === '' || only === 'dashboard') {
+    log(`dashboard: ${runs} alternated rounds`);
+    const r = await dashboardBench({ runs, log });
+    rows.push(...r.rows);
+    if (r.failure) failures.push(`app dashboard not measured: ${r.failure}`);
+  }
+
+  console.log('');
+  console.log(renderTable(rows));
+  console.log('');
+  console.log(`runs per side: ${runs}; medians with min–max; ratio = ours / baseline; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
+  for (const f of failures) console.log(f);
+  return failures.length ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
