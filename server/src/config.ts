@@ -20,6 +20,18 @@ export interface Settings {
   smtpUrl: string | null;
   corsOrigin: string;
   trustProxy: boolean;
+  /** Where mailed links point; the Host header of a request is never trusted for that. */
+  publicUrl: string;
+  codeTtlMinutes: number;
+  codeAttempts: number;
+  codeWindowMinutes: number;
+  codeRequestsPerEmail: number;
+  codeRequestsPerAddress: number;
+  codeChecksPerEmail: number;
+  codeChecksPerAddress: number;
+  resetGrantMinutes: number;
+  transactionCodeTtlMinutes: number;
+  uploadFileLimitBytes: number;
 }
 
 // N=2^15, r=8, p=3 is one of the OWASP-listed scrypt settings and needs 32 MiB per hash,
@@ -41,6 +53,17 @@ export const defaultSettings: Settings = {
   smtpUrl: null,
   corsOrigin: '*',
   trustProxy: false,
+  publicUrl: 'http://localhost:8080',
+  codeTtlMinutes: 10,
+  codeAttempts: 5,
+  codeWindowMinutes: 15,
+  codeRequestsPerEmail: 5,
+  codeRequestsPerAddress: 30,
+  codeChecksPerEmail: 10,
+  codeChecksPerAddress: 50,
+  resetGrantMinutes: 5,
+  transactionCodeTtlMinutes: 60,
+  uploadFileLimitBytes: 8 * 1024 * 1024,
 };
 
 export class SettingsError extends Error {}
@@ -71,8 +94,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
   }
+  const port = intFrom(env, 'PORT', defaultSettings.port, 0, 65535);
+  const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an http(s) URL, got "${env.PUBLIC_URL}"`);
+  }
   return {
-    port: intFrom(env, 'PORT', defaultSettings.port, 0, 65535),
+    port,
     host: env.HOST?.trim() || defaultSettings.host,
     dbPath: pathFrom(env, 'BANK_DB', defaultSettings.dbPath),
     webDir: pathFrom(env, 'WEB_DIR', defaultSettings.webDir),
@@ -88,5 +116,32 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     smtpUrl: env.SMTP_URL?.trim() || null,
     corsOrigin: env.CORS_ORIGIN?.trim() || defaultSettings.corsOrigin,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    publicUrl,
+    codeTtlMinutes: intFrom(env, 'CODE_TTL_MINUTES', defaultSettings.codeTtlMinutes, 1, 60 * 24),
+    codeAttempts: intFrom(env, 'CODE_ATTEMPTS', defaultSettings.codeAttempts, 1, 100),
+    codeWindowMinutes: intFrom(env, 'CODE_WINDOW_MINUTES', defaultSettings.codeWindowMinutes, 1, 60 * 24),
+    codeRequestsPerEmail: intFrom(env, 'CODE_REQUESTS_PER_EMAIL', defaultSettings.codeRequestsPerEmail, 1, 1_000_000),
+    codeRequestsPerAddress: intFrom(env, 'CODE_REQUESTS_PER_ADDRESS', defaultSettings.codeRequestsPerAddress, 1, 1_000_000),
+    codeChecksPerEmail: intFrom(env, 'CODE_CHECKS_PER_EMAIL', defaultSettings.codeChecksPerEmail, 1, 1_000_000),
+    codeChecksPerAddress: intFrom(env, 'CODE_CHECKS_PER_ADDRESS', defaultSettings.codeChecksPerAddress, 1, 1_000_000),
+    resetGrantMinutes: intFrom(env, 'RESET_GRANT_MINUTES', defaultSettings.resetGrantMinutes, 1, 60),
+    transactionCodeTtlMinutes: intFrom(
+      env,
+      'TRANSACTION_CODE_TTL_MINUTES',
+      defaultSettings.transactionCodeTtlMinutes,
+      1,
+      60 * 24 * 30,
+    ),
+    uploadFileLimitBytes: intFrom(
+      env,
+      'UPLOAD_FILE_LIMIT_BYTES',
+      defaultSettings.uploadFileLimitBytes,
+      1024,
+      64 * 1024 * 1024,
+    ),
   };
+}
+
+export function scryptCostOf(settings: Pick<Settings, 'scryptN' | 'scryptR' | 'scryptP'>): { N: number; r: number; p: number } {
+  return { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP };
 }

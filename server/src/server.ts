@@ -2,15 +2,22 @@ import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import { defaultSettings, type Settings } from './config.ts';
+import { defaultSettings, scryptCostOf, type Settings } from './config.ts';
 import { openDatabase, type BankDb } from './db/connection.ts';
 import { createMailer, type Mailer } from './mail/outbox.ts';
 import { accountRoutes } from './app/account_routes.ts';
 import { authRoutes } from './app/auth_routes.ts';
+import { beneficiariesRoutes } from './app/beneficiaries_routes.ts';
+import { cardsRoutes } from './app/cards_routes.ts';
 import { clientsRoutes } from './app/clients_routes.ts';
 import type { AppContext } from './app/context.ts';
 import { envelope, MESSAGES, sendEnvelope } from './app/envelope.ts';
 import { installErrorHandler } from './app/errors.ts';
+import { policyRoutes } from './app/policy_routes.ts';
+import { registrationRoutes } from './app/registration_routes.ts';
+import { resetRoutes } from './app/reset_routes.ts';
+import { CodeLimits } from './auth/code_limits.ts';
+import { makeDecoyVerifier } from './auth/password.ts';
 import { transactionsRoutes } from './app/transactions_routes.ts';
 import { registerWebApp } from './app/web.ts';
 
@@ -43,6 +50,14 @@ const REDACT = [
   '*.pin',
   'transaction_code',
   '*.transaction_code',
+  'current_password',
+  '*.current_password',
+  'new_password',
+  '*.new_password',
+  'new_password_confirmation',
+  '*.new_password_confirmation',
+  'password_confirmation',
+  '*.password_confirmation',
   'body',
   '*.body',
 ];
@@ -97,6 +112,8 @@ export function buildServer(options: BuildOptions = {}): BankServer {
     settings,
     now,
     mailer: mailer ?? createMailer(db, app.log, settings.smtpUrl, () => new Date(now())),
+    codeLimits: new CodeLimits(settings, now),
+    decoy: makeDecoyVerifier(scryptCostOf(settings)),
   };
   app.decorate('bank', ctx);
   app.decorateRequest('customer', null);
@@ -143,6 +160,11 @@ export function buildServer(options: BuildOptions = {}): BankServer {
   app.register(accountRoutes, ctx);
   app.register(clientsRoutes, ctx);
   app.register(transactionsRoutes, ctx);
+  app.register(resetRoutes, ctx);
+  app.register(registrationRoutes, ctx);
+  app.register(beneficiariesRoutes, ctx);
+  app.register(cardsRoutes, ctx);
+  app.register(policyRoutes, ctx);
   registerWebApp(app, settings.webDir);
 
   return app;

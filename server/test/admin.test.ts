@@ -7,6 +7,7 @@ import { SERVER_DIR } from '../src/config.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
 import { listTransactionsForAccount } from '../src/db/transactions.ts';
 import { createMailer } from '../src/mail/outbox.ts';
+import { addMissingDemoExtras } from '../src/seed/seed.ts';
 import { call, signIn, startBank, tempDir, type TestBank } from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
@@ -132,4 +133,79 @@ test('the bank command runs on BANK_DB as its own process', async (t) => {
   const bad = run('set', 'code@velmora.example', 'account_blocked', 'maybe');
   assert.equal(bad.status, 2);
   assert.match(bad.stderr, /account_blocked takes true, false, 1 or 0/);
+});
+
+describe('bank card', () => {
+  const steps: [args: string[], shown: RegExp, flags: [boolean, boolean, boolean]][] = [
+    [[], /usable/, [true, true, true]],
+    [['card_activated', 'false'], /blocked/, [false, true, true]],
+    [['is_blocked', '0'], /not issued yet/, [false, true, false]],
+    [['delete'], /removed/, [false, false, false]],
+    [['new'], /usable/, [true, true, true]],
+  ];
+  test('shows and steers the card the app reads', async (t) => {
+    const b = await startBank(t);
+    const { token } = await signIn(b.app, EMAIL);
+    for (const [args, shown, [activated, active, issued]] of steps) {
+      const result = await bank(b, 'card', EMAIL, ...args);
+      assert.equal(result.code, 0, result.err);
+      assert.match(result.out, shown, args.join(' '));
+      assert.doesNotMatch(result.out, /\d{16}/, 'the full card number is printed');
+      const card = (await call(b.app, 'GET', '/api/me/card', { token })).body.card;
+      assert.deepEqual([card.card_activated, card.is_active, card.is_blocked], [activated, active, issued], args.join(' '));
+    }
+  });
+
+  test('bad card commands exit 2 and change nothing', async (t) => {
+    const b = await startBank(t);
+    const before = b.db.prepare('SELECT * FROM cards ORDER BY id').all();
+    const refusals: string[][] = [
+      ['card', EMAIL, 'is_active', 'false'],
+      ['card', EMAIL, 'card_activated', 'maybe'],
+      ['card', EMAIL, 'card_activated'],
+      ['card', 'personne@velmora.example'],
+      ['card', 'recu@velmora.example', 'delete'],
+    ];
+    for (const args of refusals) assert.equal((await bank(b, ...args)).code, 2, args.join(' '));
+    assert.deepEqual(b.db.prepare('SELECT * FROM cards ORDER BY id').all(), before);
+  });
+});
+
+describe('bank code', () => {
+  test('prints a six-digit code that only a hash of is stored, and says when the account does not ask for one', async (t) => {
+    const b = await startBank(t);
+    const out: string[] = [];
+    const result = await runBankCommand(['code', EMAIL], {
+      db: b.db,
+      out: (line) => out.push(line),
+      err: (line) => out.push(line),
+      env: { SCRYPT_N: '1024', SCRYPT_P: '1' },
+      now: () => new Date(b.clock.ms),
+    });
+    assert.equal(result, 0);
+    const code = /: (\d{6})$/m.exec(out.join('\n'))?.[1];
+    assert.ok(code);
+    assert.match(out.join('\n'), /transaction_code_required true/);
+    const stored = JSON.stringify(b.db.prepare('SELECT * FROM transaction_codes').all());
+    assert.ok(!stored.includes(code), 'the code is stored in clear');
+    assert.equal((await bank(b, 'code', 'personne@velmora.example')).code, 2);
+  });
+});
+
+describe('older banks', () => {
+  test('demo customers seeded before cards and beneficiaries existed get them once; nobody else does', async (t) => {
+    const b = await startBank(t);
+    // As a bank seeded by the previous version: demo customers older than the migration, no cards.
+    b.db.exec(`DELETE FROM cards; DELETE FROM beneficiaries;
+      UPDATE clients SET created_at = '2000-01-01T00:00:00.000Z';
+      UPDATE clients SET created_at = '2999-01-01T00:00:00.000Z' WHERE email = 'bloque@velmora.example'`);
+    assert.equal(addMissingDemoExtras(b.db, new Date(b.clock.ms)), 6);
+    assert.equal(addMissingDemoExtras(b.db, new Date(b.clock.ms)), 0);
+
+    const { token } = await signIn(b.app, EMAIL);
+    assert.equal((await call(b.app, 'GET', '/api/me/card', { token })).status, 200);
+    assert.ok((await call(b.app, 'GET', '/api/me/beneficiaries', { token })).body.beneficiaries.length >= 2);
+    const other = await signIn(b.app, 'bloque@velmora.example');
+    assert.equal((await call(b.app, 'GET', '/api/me/card', { token: other.token })).status, 404);
+  });
 });

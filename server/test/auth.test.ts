@@ -180,6 +180,17 @@ describe('tokens', () => {
       ['GET', `/api/client/${userId}`],
       ['PUT', `/api/clients/edit/${userId}`],
       ['POST', '/api/account/logout'],
+      ['GET', '/api/velmora/privacy-policy'],
+      ['POST', '/api/client/change-password'],
+      ['GET', '/api/me/beneficiaries'],
+      ['POST', '/api/beneficiaries/create'],
+      ['PUT', '/api/beneficiaries/edit/1'],
+      ['DELETE', '/api/beneficiaries/delete/1'],
+      ['POST', '/api/transac/create-transaction'],
+      ['GET', '/api/me/card'],
+      ['POST', '/api/cards/create/1'],
+      ['DELETE', '/api/cards/delete/1'],
+      ['POST', '/api/cards/block/1'],
     ];
     for (const [name, header] of headers) {
       for (const [method, url] of endpoints) {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { openDatabase, type BankDb } from '../src/db/connection.ts';
@@ -92,4 +93,91 @@ export async function signIn(app: FastifyInstance, email: string) {
     userId: answer.body.user.id as number,
     accountId: answer.body.user.account.id as number,
   };
+}
+
+// Smallest byte strings that pass for each kind by their signature.
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 2)]);
+export const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
+
+export interface FilePart {
+  name: string;
+  fileName: string;
+  contentType: string;
+  content: Buffer;
+}
+
+/** A multipart/form-data body built by hand, text parts first as the app sends them. */
+export function multipart(fields: [string, string][], files: FilePart[] = []): { body: Buffer; headers: Record<string, string> } {
+  const boundary = '----velmora-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.fileName}"\r\n` +
+          `Content-Type: ${file.contentType}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    body: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, accept: 'application/json' },
+  };
+}
+
+export function mailsTo(db: BankDb, email: string): { subject: string; body: string }[] {
+  return db.prepare('SELECT subject, body FROM outbox WHERE "to" = ? COLLATE NOCASE ORDER BY id').all(email) as {
+    subject: string;
+    body: string;
+  }[];
+}
+
+export function countMails(db: BankDb): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+}
+
+/** The six-digit code of the newest mail to the address. */
+export function mailedCode(db: BankDb, email: string): string {
+  const mail = mailsTo(db, email).at(-1);
+  const code = mail && /code[^0-9]{0,40}(\d{6})/.exec(mail.body)?.[1];
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
+}
+
+/** The path and query of the confirmation link in the newest mail to the address. */
+export function mailedLink(db: BankDb, email: string): string {
+  const mail = mailsTo(db, email).at(-1);
+  const link = mail && /https?:\/\/[^/\s]+(\/\S+)/.exec(mail.body)?.[1];
+  if (!link) throw new Error(`no link mailed to ${email}`);
+  return link;
+}
+
+export function balanceOf(db: BankDb, email: string): number {
+  return (
+    db
+      .prepare('SELECT a.solde_cents AS c FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?')
+      .get(email) as { c: number }
+  ).c;
+}
+
+export function countRows(db: BankDb, table: 'transactions' | 'beneficiaries' | 'cards' | 'clients' | 'registration_documents'): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** Collects the server's log lines, for tests that look for secrets in them. */
+export function logCapture(): { stream: Writable; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { stream, lines };
 }

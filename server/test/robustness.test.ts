@@ -4,7 +4,8 @@ import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { countTokens } from '../src/db/tokens.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, signIn, startBank } from './helpers.ts';
+import { runBankCommand } from '../src/admin/bank_command.ts';
+import { call, JPEG, logCapture, mailedCode, mailedLink, multipart, PDF, signIn, startBank, TEST_COST } from './helpers.ts';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
@@ -124,6 +125,76 @@ describe('logging', () => {
       ],
     );
     for (const r of requests) assert.equal(typeof r.ms, 'number');
+  });
+});
+
+describe('logging of codes and passwords', () => {
+  test('no one-time code, link token, transaction code or password reaches the log, only who was mailed', async (t) => {
+    const { stream, lines } = logCapture();
+    const bank = await startBank(t, { logLevel: 'info', logStream: stream });
+    const { app, db } = bank;
+    const secrets: string[] = [];
+
+    // Password reset, with the link opened from the mailbox.
+    const email = 'normal@velmora.example';
+    await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email } });
+    const link = mailedLink(db, email);
+    const token = new URL(link, 'http://x').searchParams.get('token')!;
+    await call(app, 'GET', link);
+    await call(app, 'POST', '/api/forgot-password/confirm', { body: `token=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const resetCode = mailedCode(db, email);
+    await call(app, 'POST', '/api/forgot-password/verify-otp', { body: { email, otp: resetCode } });
+    const resetPassword = 'Reinit-Secret-31';
+    await call(app, 'POST', '/api/forgot-password/reset', { body: { password: resetPassword, password_confirmation: resetPassword } });
+    secrets.push(resetCode, token, resetPassword);
+
+    // Registration and its code.
+    const newcomer = 'nouveau@velmora.example';
+    const registrationPassword = 'Inscription-Secret-55';
+    const form = multipart(
+      [['firstname', 'Noé'], ['lastname', 'Lemaire'], ['email', newcomer], ['password', registrationPassword]],
+      [
+        { name: 'documents[passport]', fileName: 'passport_1.jpg', contentType: 'image/jpeg', content: JPEG },
+        { name: 'documents[proofOfResidence]', fileName: 'proof_1.pdf', contentType: 'application/pdf', content: PDF },
+        { name: 'documents[selfie]', fileName: 'selfie_1.jpg', contentType: 'image/jpeg', content: JPEG },
+      ],
+    );
+    assert.equal((await call(app, 'POST', '/api/account/create', { body: form.body, headers: form.headers })).status, 201);
+    const registrationCode = mailedCode(db, newcomer);
+    await call(app, 'POST', '/api/register/verify-otp', { body: { email: newcomer, otp: registrationCode } });
+    secrets.push(registrationCode, registrationPassword);
+
+    // Password change and a transfer with the bank's code.
+    const session = await signIn(app, 'code@velmora.example');
+    const changed = 'Change-Secret-64';
+    await call(app, 'POST', '/api/client/change-password', {
+      token: session.token,
+      body: { current_password: DEMO_PASSWORD, new_password: changed, new_password_confirmation: changed },
+    });
+    const out: string[] = [];
+    await runBankCommand(['code', 'code@velmora.example'], {
+      db,
+      out: (line) => out.push(line),
+      err: (line) => out.push(line),
+      env: { SCRYPT_N: String(TEST_COST.N), SCRYPT_P: String(TEST_COST.p) },
+    });
+    const transactionCode = /: (\d{6})$/m.exec(out.join('\n'))![1]!;
+    const sent = await call(app, 'POST', '/api/transac/create-transaction', {
+      token: session.token,
+      body: {
+        id: null, transaction_date: null, transaction_description: 'x', beneficiary_name: 'Léa Petit',
+        beneficiary_iban: 'FR7630006000011234567890189', client_account_id: null, transaction_type: 'Virement Ponctuel',
+        transaction_amount: '10.00', transaction_status: 'pending', transaction_code: transactionCode,
+      },
+    });
+    assert.equal(sent.status, 201);
+    secrets.push(changed, DEMO_PASSWORD, transactionCode, session.token);
+
+    const text = lines.join('\n');
+    for (const secret of secrets) assert.ok(!text.includes(secret), `the log holds ${secret}`);
+    const mailed = lines.map((line) => JSON.parse(line)).filter((entry) => /^mail to /.test(entry.msg));
+    assert.ok(mailed.length >= 4);
+    for (const entry of mailed) assert.match(entry.msg, /^mail to [^\s]+@[^\s]+$/);
   });
 });
 

@@ -1,4 +1,9 @@
-import { settingsFromEnv, SettingsError } from '../config.ts';
+import { scryptCostOf, settingsFromEnv, SettingsError, type Settings } from '../config.ts';
+import { hashPassword } from '../auth/password.ts';
+import { newSixDigitCode } from '../auth/codes.ts';
+import { createCard, findCurrentCard, findLiveCard, removeCard, setCardFlag, type CardRow } from '../db/cards.ts';
+import { issueTransactionCode } from '../db/transaction_codes.ts';
+import { newVirtualCard } from '../app/card_numbers.ts';
 import { isUniqueViolation, openDatabase, type BankDb } from '../db/connection.ts';
 import { findClientByEmail } from '../db/clients.ts';
 import {
@@ -35,6 +40,16 @@ Commands:
   deposit <email> <amount> [description]
                                   credit the account and book a "dpt" transaction
   outbox [email]                  mails the bank has sent, newest first
+  code <email>                    issue a one-time transaction code and print it; the customer
+                                  types it when a transfer asks for it (needs
+                                  transaction_code_required true). Single use, replaces any
+                                  earlier code, TRANSACTION_CODE_TTL_MINUTES (default 60) and
+                                  CODE_ATTEMPTS (default 5) wrong tries
+  card <email>                    the customer's card and its three flags
+  card <email> new                issue a new usable card (replaces the current one)
+  card <email> delete             remove the current card
+  card <email> <flag> <value>     set card_activated (false = blocked by the customer) or
+                                  is_blocked (false = not issued yet) to true/false/1/0
   help                            this text
 
 Fields for set:
@@ -157,6 +172,55 @@ function deposit(db: BankDb, io: CommandIo, [email, amount, ...description]: str
   io.out(`${email}: +${formatCents(cents)} "${text}", balance ${formatCents(updated.solde_cents)}`);
 }
 
+async function code(db: BankDb, io: CommandIo, [email]: string[], settings: Settings, now: Date): Promise<void> {
+  const { account, email: stored } = accountOf(db, email);
+  const value = newSixDigitCode();
+  const expiresAt = new Date(now.getTime() + settings.transactionCodeTtlMinutes * 60_000);
+  issueTransactionCode(db, account.id, await hashPassword(value, scryptCostOf(settings)), now.getTime(), expiresAt.getTime());
+  io.out(`Transaction code for ${stored}: ${value}`);
+  io.out(`  single use, valid until ${expiresAt.toISOString()}, ${settings.codeAttempts} wrong tries at most; earlier codes no longer work`);
+  if (!account.transaction_code_required) {
+    io.out(`  note: this account does not ask for a code; turn it on with: set ${stored} transaction_code_required true`);
+  }
+}
+
+const CARD_FLAGS = ['card_activated', 'is_blocked'] as const;
+
+function cardLine(card: CardRow): string {
+  const state = card.deleted_at
+    ? 'removed'
+    : card.is_blocked === 0
+      ? 'not issued yet'
+      : card.card_activated === 0
+        ? 'blocked'
+        : 'usable';
+  return (
+    `card ${card.id}  **** ${card.card_number.slice(-4)}  expires ${card.date_expiration.slice(0, 7)}  ${state}` +
+    `  (card_activated ${card.card_activated === 1}, is_active ${card.is_active === 1}, is_blocked ${card.is_blocked === 1})`
+  );
+}
+
+function card(db: BankDb, io: CommandIo, [email, action, value]: string[], now: Date): void {
+  const { account, email: stored } = accountOf(db, email);
+  if (action === 'new') {
+    createCard(db, account.id, newVirtualCard(now), now.toISOString(), { replaceActive: true });
+  } else if (action === 'delete') {
+    const live = findLiveCard(db, account.id);
+    if (!live) throw new UsageError(`${stored} has no card to remove`);
+    removeCard(db, account.id, live.id, now.toISOString());
+  } else if (action !== undefined) {
+    const flag = CARD_FLAGS.find((name) => name === action);
+    if (!flag) throw new UsageError(`unknown card action "${action}"; one of: new, delete, ${CARD_FLAGS.join(', ')}`);
+    const parsed = value === undefined ? undefined : { true: 1, '1': 1, false: 0, '0': 0 }[value.trim().toLowerCase()];
+    if (parsed === undefined) throw new UsageError(`${flag} takes true, false, 1 or 0`);
+    const live = findLiveCard(db, account.id);
+    if (!live) throw new UsageError(`${stored} has no live card; issue one with: card ${stored} new`);
+    setCardFlag(db, live.id, flag, parsed as 0 | 1);
+  }
+  const current = findCurrentCard(db, account.id);
+  io.out(current ? `${stored}: ${cardLine(current)}` : `${stored}: no card`);
+}
+
 function outbox(db: BankDb, io: CommandIo, [email]: string[]): void {
   const mails = listOutbox(db, email?.trim());
   if (mails.length === 0) {
@@ -178,9 +242,11 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
       io.out(HELP);
       return 0;
     }
-    if (!['list', 'set', 'deposit', 'outbox'].includes(verb)) throw new UsageError(`unknown command "${verb}"`);
+    if (!['list', 'set', 'deposit', 'outbox', 'code', 'card'].includes(verb)) {
+      throw new UsageError(`unknown command "${verb}"`);
+    }
+    const settings = settingsFromEnv(io.env ?? process.env);
     if (!db) {
-      const settings = settingsFromEnv(io.env ?? process.env);
       db = openDatabase(settings.dbPath);
       await seedIfEmpty(db, { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP });
     }
@@ -188,6 +254,8 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
     if (verb === 'list') list(db, io);
     else if (verb === 'set') set(db, io, rest);
     else if (verb === 'deposit') deposit(db, io, rest, now);
+    else if (verb === 'code') await code(db, io, rest, settings, now);
+    else if (verb === 'card') card(db, io, rest, now);
     else outbox(db, io, rest);
     return 0;
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { makeDecoyVerifier, verifyPassword } from '../auth/password.ts';
+import { verifyPassword } from '../auth/password.ts';
 import { FailureCounter } from '../auth/login_throttle.ts';
 import { hashToken, newAccessToken } from '../auth/tokens.ts';
 import { findClientLoginByEmail } from '../db/clients.ts';
@@ -29,7 +29,6 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const windowMs = settings.loginWindowMinutes * 60_000;
   const byEmail = new FailureCounter(settings.loginFailsPerEmail, windowMs, ctx.now);
   const byAddress = new FailureCounter(settings.loginFailsPerAddress, windowMs, ctx.now);
-  const decoy = makeDecoyVerifier({ N: settings.scryptN, r: settings.scryptR, p: settings.scryptP });
 
   app.post<{ Body: LoginBody }>('/api/account/login', { schema: loginSchema }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
@@ -44,13 +43,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const client = findClientLoginByEmail(db, email);
     const valid = client
       ? await verifyPassword(request.body.password, client.password_hash)
-      : await decoy(request.body.password);
+      : await ctx.decoy(request.body.password);
     if (!client || !valid) {
       byEmail.recordFailure(emailKey);
       byAddress.recordFailure(addressKey);
       return sendEnvelope(reply, 401, 'Identifiants incorrects');
     }
     byEmail.reset(emailKey);
+    // Told only to whoever knows the password, so it reveals nothing about who registered.
+    if (!client.email_verified_at) {
+      return sendEnvelope(reply, 403, 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.');
+    }
 
     const nowMs = ctx.now();
     const token = newAccessToken();

@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { FailureCounter } from '../auth/login_throttle.ts';
+import { hashPassword, verifyPassword } from '../auth/password.ts';
+import { newPasswordProblem } from '../auth/password_rules.ts';
+import { scryptCostOf } from '../config.ts';
 import {
+  changePassword,
   findClientById,
+  findPasswordHash,
   updateClientProfile,
   type ClientProfile,
   type ClientRow,
 } from '../db/clients.ts';
 import { requireCustomer, signedIn } from './auth_guard.ts';
 import type { AppContext } from './context.ts';
-import { ApiError, sendEnvelope } from './envelope.ts';
+import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
+import { passwordChangedMail } from './mails.ts';
+import { CONTROL_CHARS, EMAIL_PATTERN } from './fields.ts';
+import { pathId } from './ids.ts';
 
-// Same rule as the app's own e-mail field.
-const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
 
 export function clientJson(row: ClientRow): Record<string, unknown> {
   return {
@@ -57,12 +63,23 @@ const editSchema = {
 
 const NOT_FOUND = 'Client introuvable';
 
-/** A positive decimal id from the path, or null for anything else. */
-function pathId(raw: string): number | null {
-  if (!/^[1-9]\d{0,15}$/.test(raw)) return null;
-  const id = Number(raw);
-  return Number.isSafeInteger(id) ? id : null;
+interface PasswordChangeBody {
+  current_password: string;
+  new_password: string;
+  new_password_confirmation: string;
 }
+
+const passwordSchema = {
+  body: {
+    type: 'object',
+    required: ['current_password', 'new_password', 'new_password_confirmation'],
+    properties: {
+      current_password: { type: 'string', minLength: 1, maxLength: 1024 },
+      new_password: { type: 'string', maxLength: 1024 },
+      new_password_confirmation: { type: 'string', maxLength: 1024 },
+    },
+  },
+} as const;
 
 function ownId(raw: string, clientId: number): number {
   // Another customer's record answers exactly like a missing one.
@@ -84,8 +101,10 @@ function cleanProfile(body: Record<keyof ClientProfile, string>): ClientProfile 
 }
 
 export async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const guard = requireCustomer(ctx);
+  // A stolen session must not become a way to guess the password.
+  const wrongCurrent = new FailureCounter(settings.loginFailsPerEmail, settings.loginWindowMinutes * 60_000, ctx.now);
 
   app.get('/api/me/clients', { onRequest: guard }, async (request, reply) => {
     const client = findClientById(db, signedIn(request).clientId);
@@ -110,6 +129,34 @@ export async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (result === 'email_taken') throw new ApiError(422, 'Adresse e-mail déjà utilisée.');
       if (result === 'not_found') throw new ApiError(404, NOT_FOUND);
       return sendEnvelope(reply, 200, 'Profil mis à jour avec succès');
+    },
+  );
+
+  app.post<{ Body: PasswordChangeBody }>(
+    '/api/client/change-password',
+    { onRequest: guard, schema: passwordSchema },
+    async (request, reply) => {
+      const { clientId, tokenId } = signedIn(request);
+      const key = `client:${clientId}`;
+      const wait = wrongCurrent.retryAfterSeconds(key);
+      if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
+
+      const { current_password: current, new_password: next, new_password_confirmation: confirmation } = request.body;
+      const problem = newPasswordProblem(next, confirmation);
+      if (problem) throw new ApiError(422, problem);
+      const stored = findPasswordHash(db, clientId);
+      if (!stored || !(await verifyPassword(current, stored))) {
+        wrongCurrent.recordFailure(key);
+        throw new ApiError(422, 'Mot de passe actuel incorrect');
+      }
+      if (next === current) throw new ApiError(422, 'Le nouveau mot de passe doit être différent de l’ancien');
+      wrongCurrent.reset(key);
+
+      // This session stays, so that the app can sign out with it; every other one ends.
+      changePassword(db, clientId, await hashPassword(next, scryptCostOf(settings)), tokenId, ctx.now());
+      const client = findClientById(db, clientId);
+      if (client) ctx.mailer.send(passwordChangedMail(client.email, 'change'));
+      return sendEnvelope(reply, 200, 'Mot de passe modifié avec succès');
     },
   );
 }

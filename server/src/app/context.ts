@@ -1,6 +1,7 @@
 import type { BankDb } from '../db/connection.ts';
 import type { Settings } from '../config.ts';
 import type { Mailer } from '../mail/outbox.ts';
+import type { CodeLimits } from '../auth/code_limits.ts';
 
 export interface AppContext {
   db: BankDb;
@@ -8,6 +9,9 @@ export interface AppContext {
   /** Milliseconds since the epoch; tests move it to expire tokens and windows. */
   now: () => number;
   mailer: Mailer;
+  codeLimits: CodeLimits;
+  /** Verifies against a hash nothing matches, so a missing account or code costs the same time. */
+  decoy: (secret: string) => Promise<false>;
 }
 
 export interface SignedInCustomer {

@@ -40,3 +40,9 @@ export const MESSAGES = {
   tooManyRequests: 'Trop de requêtes. Réessayez plus tard.',
   internal: 'Erreur interne du serveur',
 } as const;
+
+/** A 429 in the envelope, with the wait in Retry-After. */
+export function tooMany(reply: FastifyReply, waitSeconds: number, message: string): FastifyReply {
+  reply.header('retry-after', String(waitSeconds));
+  return sendEnvelope(reply, 429, message);
+}

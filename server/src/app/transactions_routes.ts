@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { verifyPassword } from '../auth/password.ts';
+import { SIX_DIGITS } from '../auth/codes.ts';
+import { findAccountByClientId, type AccountRow } from '../db/accounts.ts';
+import { reserveTransactionCodeAttempt } from '../db/transaction_codes.ts';
 import { listTransactionsForAccount, type TransactionRow } from '../db/transactions.ts';
-import { formatCents } from '../money.ts';
+import { bookTransfer } from '../db/transfers.ts';
+import { formatCents, parseCents } from '../money.ts';
+import { isValidIban } from '../seed/iban.ts';
 import { requireCustomer, signedIn } from './auth_guard.ts';
 import type { AppContext } from './context.ts';
-import { sendEnvelope } from './envelope.ts';
+import { ApiError, sendEnvelope } from './envelope.ts';
+import { cleanText } from './fields.ts';
 
 export function transactionJson(row: TransactionRow): Record<string, unknown> {
   return {
@@ -20,9 +27,123 @@ export function transactionJson(row: TransactionRow): Record<string, unknown> {
   };
 }
 
+interface TransferBody {
+  id?: number | null;
+  transaction_date?: string | null;
+  transaction_description: string;
+  beneficiary_name: string;
+  beneficiary_iban: string;
+  client_account_id?: number | null;
+  transaction_type: string;
+  transaction_amount: string;
+  transaction_status?: string | null;
+  transaction_code?: string | null;
+}
+
+const transferSchema = {
+  body: {
+    type: 'object',
+    required: ['transaction_description', 'beneficiary_name', 'beneficiary_iban', 'transaction_type', 'transaction_amount'],
+    properties: {
+      id: { type: ['integer', 'null'] },
+      transaction_date: { type: ['string', 'null'], maxLength: 64 },
+      transaction_description: { type: 'string', maxLength: 400 },
+      beneficiary_name: { type: 'string', maxLength: 400 },
+      beneficiary_iban: { type: 'string', maxLength: 64 },
+      client_account_id: { type: ['integer', 'null'] },
+      transaction_type: { type: 'string', maxLength: 100 },
+      transaction_amount: { type: 'string', maxLength: 32 },
+      transaction_status: { type: ['string', 'null'], maxLength: 32 },
+      transaction_code: { type: ['string', 'null'], maxLength: 32 },
+    },
+  },
+} as const;
+
+// The bank's own movement codes: a customer's transfer must never read as a deposit.
+const BANK_TYPES = new Set(['dpt', 'wdr', 'trs']);
+
+/** Why the account may not send money now, in the app's order of the flags; null when it may. */
+export function transferRefusal(account: AccountRow): string | null {
+  if (account.account_blocked === 1) return 'Compte bloqué : les virements sont impossibles.';
+  if (account.is_validated !== 1) return 'Compte en attente de validation : les virements sont impossibles.';
+  if (account.account_activated === 1) return 'Compte désactivé : les virements sont impossibles.';
+  if (account.transaction_on_message === 1) return 'Virements suspendus : contactez votre conseiller.';
+  if (account.show_recu === 1) return 'Virements suspendus : un reçu d’abonnement est à régler.';
+  return null;
+}
+
+const CODE_REFUSED = 'Code de transaction invalide ou expiré.';
+
 export async function transactionsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/me/transactions', { onRequest: requireCustomer(ctx) }, async (request, reply) => {
-    const rows = listTransactionsForAccount(ctx.db, signedIn(request).accountId);
+  const { db, settings } = ctx;
+  const guard = requireCustomer(ctx);
+
+  app.get('/api/me/transactions', { onRequest: guard }, async (request, reply) => {
+    const rows = listTransactionsForAccount(db, signedIn(request).accountId);
     return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', { transactions: rows.map(transactionJson) });
   });
+
+  app.post<{ Body: TransferBody }>(
+    '/api/transac/create-transaction',
+    { onRequest: guard, schema: transferSchema },
+    async (request, reply) => {
+      const { accountId, clientId } = signedIn(request);
+      const body = request.body;
+      if (body.client_account_id != null && body.client_account_id !== accountId) {
+        throw new ApiError(404, 'Compte introuvable');
+      }
+      const amountCents = parseCents(body.transaction_amount);
+      if (amountCents === null || amountCents <= 0) {
+        throw new ApiError(422, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.');
+      }
+      const beneficiaryName = cleanText(body.beneficiary_name, 'beneficiary_name', { required: true, max: 200 });
+      const iban = body.beneficiary_iban.replace(/\s+/g, '').toUpperCase();
+      if (!isValidIban(iban)) throw new ApiError(422, 'IBAN du bénéficiaire invalide.');
+      const type = cleanText(body.transaction_type, 'transaction_type', { required: true, max: 64 });
+      if (BANK_TYPES.has(type.toLowerCase())) throw new ApiError(422, 'Champ invalide : transaction_type');
+      const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
+
+      const account = findAccountByClientId(db, clientId);
+      if (!account) throw new ApiError(404, 'Compte introuvable');
+      if (iban === account.iban) throw new ApiError(422, 'Le bénéficiaire ne peut pas être votre propre compte.');
+      const refusal = transferRefusal(account);
+      if (refusal) throw new ApiError(403, refusal);
+
+      let code: { id: number; matches: boolean } | null = null;
+      if (account.transaction_code_required === 1) {
+        const typed = body.transaction_code ?? '';
+        if (!SIX_DIGITS.test(typed)) throw new ApiError(403, 'Code de transaction requis (6 chiffres).');
+        const live = reserveTransactionCodeAttempt(db, accountId, ctx.now(), settings.codeAttempts);
+        if (!live) {
+          await ctx.decoy(typed);
+          throw new ApiError(403, CODE_REFUSED);
+        }
+        code = { id: live.id, matches: await verifyPassword(typed, live.code_hash) };
+      }
+
+      const result = bookTransfer(db, {
+        accountId,
+        amountCents,
+        movement: {
+          createdAt: new Date(ctx.now()).toISOString(),
+          description,
+          beneficiaryName,
+          beneficiaryIban: iban,
+          type,
+          // Debited at once; the receiving bank settles it later.
+          status: 'pending',
+        },
+        code,
+        nowMs: ctx.now(),
+        refusal: transferRefusal,
+      });
+      if (!result.ok) {
+        if (result.reason === 'no_account') throw new ApiError(404, 'Compte introuvable');
+        if (result.reason === 'refused') throw new ApiError(403, result.message ?? 'Virement refusé.');
+        if (result.reason === 'code') throw new ApiError(403, CODE_REFUSED);
+        throw new ApiError(422, 'Solde insuffisant.');
+      }
+      return sendEnvelope(reply, 201, 'Virement effectué avec succès', { transaction: transactionJson(result.transaction) });
+    },
+  );
 }

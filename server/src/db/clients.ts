@@ -1,4 +1,4 @@
-import { isUniqueViolation, stmt, type BankDb } from './connection.ts';
+import { inTransaction, isUniqueViolation, stmt, type BankDb } from './connection.ts';
 
 export interface ClientRow {
   id: number;
@@ -22,6 +22,7 @@ export interface ClientLogin {
   password_hash: string;
   account_id: number;
   account_activated: number;
+  email_verified_at: string | null;
 }
 
 export type ClientProfile = Omit<ClientRow, 'id' | 'country_doc_select'>;
@@ -42,7 +43,7 @@ export function countClients(db: BankDb): number {
 export function findClientLoginByEmail(db: BankDb, email: string): ClientLogin | undefined {
   return stmt(
     db,
-    `SELECT c.id, c.email, c.firstname, c.lastname, c.password_hash,
+    `SELECT c.id, c.email, c.firstname, c.lastname, c.password_hash, c.email_verified_at,
             a.id AS account_id, a.account_activated
        FROM clients c JOIN accounts a ON a.client_id = c.id
       WHERE c.email = ?`,
@@ -83,4 +84,36 @@ export function updateClientProfile(db: BankDb, id: number, profile: ClientProfi
     if (isUniqueViolation(error)) return 'email_taken';
     throw error;
   }
+}
+
+export interface ClientStanding {
+  id: number;
+  email: string;
+  email_verified_at: string | null;
+}
+
+export function findClientStandingByEmail(db: BankDb, email: string): ClientStanding | undefined {
+  return stmt(db, 'SELECT id, email, email_verified_at FROM clients WHERE email = ?').get(email) as
+    | ClientStanding
+    | undefined;
+}
+
+export function findPasswordHash(db: BankDb, clientId: number): string | undefined {
+  return (stmt(db, 'SELECT password_hash FROM clients WHERE id = ?').get(clientId) as { password_hash: string } | undefined)
+    ?.password_hash;
+}
+
+/** The new password and the end of every other session, together. */
+export function changePassword(db: BankDb, clientId: number, passwordHash: string, keepTokenId: number, nowMs: number): void {
+  inTransaction(db, () => {
+    stmt(db, 'UPDATE clients SET password_hash = ? WHERE id = ?').run(passwordHash, clientId);
+    stmt(
+      db,
+      'UPDATE tokens SET revoked_at_ms = ? WHERE client_id = ? AND id != ? AND revoked_at_ms IS NULL',
+    ).run(nowMs, clientId, keepTokenId);
+  });
+}
+
+export function markEmailVerified(db: BankDb, clientId: number, verifiedAt: string): void {
+  stmt(db, 'UPDATE clients SET email_verified_at = ? WHERE id = ? AND email_verified_at IS NULL').run(verifiedAt, clientId);
 }

@@ -38,6 +38,11 @@ export function inTransaction<T>(db: BankDb, fn: () => T): T {
   return db.transaction(fn)();
 }
 
+/** Takes the write lock at BEGIN, so a check and the write that depends on it see the same data. */
+export function inImmediateTransaction<T>(db: BankDb, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
 export function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -148,6 +148,40 @@ const migrations: Migration[] = [
       CREATE INDEX registration_documents_client ON registration_documents(client_id);
     `,
   },
+  {
+    version: 3,
+    name: 'reset confirmation and grants, transaction codes',
+    sql: `
+      -- The reset code travels back to the app, so the mailbox proves itself with a link.
+      ALTER TABLE one_time_codes ADD COLUMN confirm_token_hash TEXT;
+      ALTER TABLE one_time_codes ADD COLUMN confirmed_at_ms INTEGER;
+      ALTER TABLE one_time_codes ADD COLUMN requested_from TEXT;
+      CREATE UNIQUE INDEX one_time_codes_confirm ON one_time_codes(confirm_token_hash)
+        WHERE confirm_token_hash IS NOT NULL;
+
+      -- A checked reset code lets one reset through, from the address that checked it.
+      CREATE TABLE password_reset_grants (
+        id INTEGER PRIMARY KEY,
+        client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        consumed_at_ms INTEGER
+      );
+      CREATE INDEX password_reset_grants_address ON password_reset_grants(address);
+
+      CREATE TABLE transaction_codes (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        consumed_at_ms INTEGER
+      );
+      CREATE INDEX transaction_codes_account ON transaction_codes(account_id);
+    `,
+  },
 ];
 
 export function migrate(db: BankDb): number {

@@ -24,9 +24,13 @@ export interface DemoReceipt {
   total_montant: string;
 }
 
+/** How the card tab shows the customer's card. */
+export type DemoCardState = 'usable' | 'locked' | 'removed' | 'not_issued';
+
 export interface DemoCustomer {
   email: string;
   shows: string;
+  card: DemoCardState;
   firstname: string;
   lastname: string;
   phone: string;
@@ -45,6 +49,7 @@ export interface DemoCustomer {
 export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   {
     email: 'normal@velmora.example',
+    card: 'usable',
     shows: 'normal account: balance, transactions, transfers',
     firstname: 'Camille',
     lastname: 'Durand',
@@ -61,6 +66,7 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
   {
     email: 'bloque@velmora.example',
+    card: 'usable',
     shows: 'blocked account (blocked dialog)',
     firstname: 'Julien',
     lastname: 'Moreau',
@@ -77,6 +83,7 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
   {
     email: 'desactive@velmora.example',
+    card: 'usable',
     shows: 'deactivated account (sign-in answers 204, deactivated dialog)',
     firstname: 'Sophie',
     lastname: 'Lefèvre',
@@ -93,7 +100,8 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
   {
     email: 'attente@velmora.example',
-    shows: 'account pending validation (pending dialog)',
+    card: 'not_issued',
+    shows: 'account pending validation (pending dialog), card not issued yet',
     firstname: 'Thomas',
     lastname: 'Girard',
     phone: '+33645780123',
@@ -109,7 +117,8 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
   {
     email: 'code@velmora.example',
-    shows: 'transfers ask for the transaction code',
+    card: 'locked',
+    shows: 'transfers ask for the transaction code (npm run bank -- code <email>), card blocked',
     firstname: 'Émilie',
     lastname: 'Roux',
     phone: '+33656891234',
@@ -125,6 +134,7 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
   {
     email: 'message@velmora.example',
+    card: 'usable',
     shows: 'transfers show the bank message instead',
     firstname: 'Antoine',
     lastname: 'Fournier',
@@ -146,7 +156,8 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
   {
     email: 'recu@velmora.example',
-    shows: 'subscription receipt to pay (action-required dialog, receipt)',
+    card: 'removed',
+    shows: 'subscription receipt to pay (action-required dialog, receipt), card removed',
     firstname: 'Claire',
     lastname: 'Bonnet',
     phone: '+33678013456',

@@ -3,6 +3,9 @@ import { inTransaction } from '../db/connection.ts';
 import { countClients, insertClient } from '../db/clients.ts';
 import { insertAccount, type NewAccount } from '../db/accounts.ts';
 import { insertHistoricalTransaction, type NewTransaction } from '../db/transactions.ts';
+import { insertBeneficiary, type BeneficiaryFields } from '../db/beneficiaries.ts';
+import { createCard, removeCard, type NewCard } from '../db/cards.ts';
+import { luhnCheckDigit } from '../app/card_numbers.ts';
 import { hashPassword, type ScryptCost } from '../auth/password.ts';
 import { parseCents } from '../money.ts';
 import { DEMO_ADVISER, DEMO_CUSTOMERS, DEMO_PASSWORD, type DemoCustomer } from './demo_customers.ts';
@@ -73,6 +76,42 @@ export function demoTransactions(customer: DemoCustomer, index: number, ownIban:
   return result;
 }
 
+// Counterparts of the demo history, so that the transfer forms offer familiar names.
+const BENEFICIARY_POOL: readonly [firstname: string, lastname: string, bic: string][] = [
+  ['Léa', 'Petit', 'AGRIFRPPXXX'],
+  ['Nicolas', 'Garnier', 'CCBPFRPPXXX'],
+  ['Lucas', 'Martin', 'SOGEFRPPXXX'],
+  ['Inès', 'Bernard', 'CMCIFRPP'],
+  ['Hugo', 'Lambert', 'BNPAFRPPXXX'],
+  ['Manon', 'Rousseau', 'PSSTFRPPXXX'],
+];
+
+export function demoBeneficiaries(index: number): BeneficiaryFields[] {
+  const count = 2 + (index % 3); // 2 to 4
+  return Array.from({ length: count }, (_, i) => {
+    const [firstname, lastname, bic] = BENEFICIARY_POOL[(index + i) % BENEFICIARY_POOL.length]!;
+    const iban = counterpartIban(`${firstname} ${lastname}`);
+    return { firstname, lastname, bic_code: bic, iban_code: iban, account_number: iban.slice(14, 25) };
+  });
+}
+
+export function demoCard(customer: DemoCustomer, index: number, now: Date): NewCard {
+  const next = random(index * 104729 + 3);
+  let payload = '535';
+  while (payload.length < 15) payload += String(Math.floor(next() * 10));
+  const issued = new Date(Date.UTC(now.getUTCFullYear() - 1, now.getUTCMonth(), 1, 9, 0, 0));
+  const expiry = new Date(Date.UTC(now.getUTCFullYear() + 3, now.getUTCMonth() + 1, 0, 23, 59, 59));
+  return {
+    card_number: payload + String(luhnCheckDigit(payload)),
+    cvv: String(Math.floor(next() * 1000)).padStart(3, '0'),
+    date_validity: issued.toISOString(),
+    date_expiration: expiry.toISOString(),
+    card_activated: customer.card === 'locked' ? 0 : 1,
+    is_active: customer.card === 'removed' ? 0 : 1,
+    is_blocked: customer.card === 'not_issued' ? 0 : 1,
+  };
+}
+
 function cents(text: string): number {
   const value = parseCents(text, { allowNegative: true });
   if (value === null) throw new Error(`bad demo amount ${text}`);
@@ -107,9 +146,45 @@ function demoAccount(customer: DemoCustomer, iban: string): NewAccount {
   };
 }
 
+function addDemoExtras(db: BankDb, customer: DemoCustomer, index: number, accountId: number, createdAt: string, now: Date): void {
+  for (const beneficiary of demoBeneficiaries(index)) insertBeneficiary(db, accountId, beneficiary, createdAt);
+  const result = createCard(db, accountId, demoCard(customer, index, now), createdAt);
+  if ('created' in result && customer.card === 'removed') removeCard(db, accountId, result.created.id, createdAt);
+}
+
+/**
+ * A bank seeded before cards and beneficiaries existed gets the demo ones once. A demo customer
+ * created before that migration and without any card row ever (cards are only soft-deleted) is
+ * such a customer; anyone else is left alone.
+ */
+export function addMissingDemoExtras(db: BankDb, now: Date = new Date()): number {
+  const migration = db.prepare('SELECT applied_at FROM migrations WHERE version = 3').get() as { applied_at: string } | undefined;
+  if (!migration) return 0;
+  return inTransaction(db, () => {
+    let added = 0;
+    DEMO_CUSTOMERS.forEach((customer, index) => {
+      const row = db
+        .prepare(
+          `SELECT c.created_at, a.id AS account_id,
+                  (SELECT COUNT(*) FROM cards WHERE account_id = a.id) AS cards,
+                  (SELECT COUNT(*) FROM beneficiaries WHERE account_id = a.id) AS beneficiaries
+             FROM clients c JOIN accounts a ON a.client_id = c.id WHERE c.email = ?`,
+        )
+        .get(customer.email) as { created_at: string; account_id: number; cards: number; beneficiaries: number } | undefined;
+      if (!row || row.created_at >= migration.applied_at || row.cards > 0 || row.beneficiaries > 0) return;
+      addDemoExtras(db, customer, index, row.account_id, now.toISOString(), now);
+      added += 1;
+    });
+    return added;
+  });
+}
+
 /** Fills an empty bank with the demo customers; a bank that has customers is left alone. */
 export async function seedIfEmpty(db: BankDb, cost: ScryptCost, now: Date = new Date()): Promise<boolean> {
-  if (countClients(db) > 0) return false;
+  if (countClients(db) > 0) {
+    addMissingDemoExtras(db, now);
+    return false;
+  }
   const hashes = await Promise.all(DEMO_CUSTOMERS.map(() => hashPassword(DEMO_PASSWORD, cost)));
   return inTransaction(db, () => {
     // Another process may have seeded while we were hashing.
@@ -137,6 +212,7 @@ export async function seedIfEmpty(db: BankDb, cost: ScryptCost, now: Date = new 
       const iban = frenchIban(BANK_CODE, BRANCH_CODE, customer.accountNumber);
       const accountId = insertAccount(db, clientId, demoAccount(customer, iban), createdAt);
       for (const tx of demoTransactions(customer, index, iban, now)) insertHistoricalTransaction(db, accountId, tx);
+      addDemoExtras(db, customer, index, accountId, createdAt, now);
     });
     return true;
   });

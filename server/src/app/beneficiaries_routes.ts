@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  countBeneficiaries,
+  deleteBeneficiary,
+  insertBeneficiary,
+  listBeneficiaries,
+  updateBeneficiary,
+  type BeneficiaryFields,
+  type BeneficiaryRow,
+} from '../db/beneficiaries.ts';
+import { isValidIban } from '../seed/iban.ts';
+import { requireCustomer, signedIn } from './auth_guard.ts';
+import type { AppContext } from './context.ts';
+import { ApiError, sendEnvelope } from './envelope.ts';
+import { cleanText } from './fields.ts';
+import { pathId } from './ids.ts';
+
+const NOT_FOUND = 'Bénéficiaire introuvable';
+const MAX_PER_ACCOUNT = 200;
+const BIC_PATTERN = /^[A-Z]{4}[A-Z]{2}[A-Z0-9]{2}([A-Z0-9]{3})?$/;
+
+export function beneficiaryJson(row: BeneficiaryRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    BIC_code: row.bic_code,
+    IBAN_code: row.iban_code,
+    account_number: row.account_number,
+    client_account_id: row.account_id,
+  };
+}
+
+interface BeneficiaryBody {
+  id?: number | null;
+  firstname: string;
+  lastname: string;
+  BIC_code: string;
+  IBAN_code: string;
+  account_number: string;
+  client_account_id?: number | null;
+}
+
+const bodySchema = {
+  body: {
+    type: 'object',
+    required: ['firstname', 'lastname', 'BIC_code', 'IBAN_code', 'account_number'],
+    properties: {
+      id: { type: ['integer', 'null'] },
+      firstname: { type: 'string', maxLength: 200 },
+      lastname: { type: 'string', maxLength: 200 },
+      BIC_code: { type: 'string', maxLength: 64 },
+      IBAN_code: { type: 'string', maxLength: 64 },
+      account_number: { type: 'string', maxLength: 64 },
+      client_account_id: { type: ['integer', 'null'] },
+    },
+  },
+} as const;
+
+function cleanBeneficiary(body: BeneficiaryBody, accountId: number): BeneficiaryFields {
+  // The account comes from the token; a body naming another one is not obeyed silently.
+  if (body.client_account_id != null && body.client_account_id !== accountId) throw new ApiError(404, 'Compte introuvable');
+  const bic = body.BIC_code.replace(/\s+/g, '').toUpperCase();
+  if (!BIC_PATTERN.test(bic)) throw new ApiError(422, 'Le BIC doit contenir 8 ou 11 caractères (banque, pays, lieu).');
+  const iban = body.IBAN_code.replace(/\s+/g, '').toUpperCase();
+  if (!isValidIban(iban)) throw new ApiError(422, 'IBAN invalide.');
+  const accountNumber = body.account_number.trim();
+  if (!/^\d{0,34}$/.test(accountNumber)) throw new ApiError(422, 'Le numéro de compte doit être numérique.');
+  return {
+    firstname: cleanText(body.firstname, 'firstname', { required: true, max: 100 }),
+    lastname: cleanText(body.lastname, 'lastname', { required: true, max: 100 }),
+    bic_code: bic,
+    iban_code: iban,
+    account_number: accountNumber,
+  };
+}
+
+function ownId(raw: string): number {
+  const id = pathId(raw);
+  if (id === null) throw new ApiError(404, NOT_FOUND);
+  return id;
+}
+
+export async function beneficiariesRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const guard = requireCustomer(ctx);
+
+  app.get('/api/me/beneficiaries', { onRequest: guard }, async (request, reply) => {
+    const rows = listBeneficiaries(db, signedIn(request).accountId);
+    return sendEnvelope(reply, 200, 'Bénéficiaires récupérés avec succès', { beneficiaries: rows.map(beneficiaryJson) });
+  });
+
+  // The app's undo sends the deleted beneficiary back with its old id: it becomes a new one.
+  app.post<{ Body: BeneficiaryBody }>(
+    '/api/beneficiaries/create',
+    { onRequest: guard, schema: bodySchema },
+    async (request, reply) => {
+      const { accountId } = signedIn(request);
+      const fields = cleanBeneficiary(request.body, accountId);
+      if (countBeneficiaries(db, accountId) >= MAX_PER_ACCOUNT) {
+        throw new ApiError(422, `Vous avez atteint le nombre maximal de ${MAX_PER_ACCOUNT} bénéficiaires.`);
+      }
+      const row = insertBeneficiary(db, accountId, fields, new Date(ctx.now()).toISOString());
+      return sendEnvelope(reply, 201, 'Bénéficiaire ajouté avec succès', { data: beneficiaryJson(row) });
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: BeneficiaryBody }>(
+    '/api/beneficiaries/edit/:id',
+    { onRequest: guard, schema: bodySchema },
+    async (request, reply) => {
+      const { accountId } = signedIn(request);
+      const id = ownId(request.params.id);
+      const fields = cleanBeneficiary(request.body, accountId);
+      if (!updateBeneficiary(db, accountId, id, fields)) throw new ApiError(404, NOT_FOUND);
+      return sendEnvelope(reply, 200, 'Bénéficiaire mis à jour avec succès');
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/api/beneficiaries/delete/:id', { onRequest: guard }, async (request, reply) => {
+    const { accountId } = signedIn(request);
+    if (!deleteBeneficiary(db, accountId, ownId(request.params.id))) throw new ApiError(404, NOT_FOUND);
+    return sendEnvelope(reply, 200, 'Bénéficiaire supprimé avec succès');
+  });
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { createCard, findCard, findCurrentCard, removeCard, toggleCardActivated, type CardRow } from '../db/cards.ts';
+import { requireCustomer, signedIn } from './auth_guard.ts';
+import { newVirtualCard } from './card_numbers.ts';
+import type { AppContext } from './context.ts';
+import { ApiError, sendEnvelope } from './envelope.ts';
+import { pathId } from './ids.ts';
+
+const NOT_FOUND = 'Carte introuvable';
+
+// The app reads the flags in its own sense: is_blocked set means the bank has issued the card,
+// is_active cleared means removed, card_activated cleared means blocked by the customer.
+export function cardJson(row: CardRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    date_validity: row.date_validity,
+    date_expiration: row.date_expiration,
+    card_number: row.card_number,
+    cvv: row.cvv,
+    card_activated: row.card_activated === 1,
+    client_account_id: row.account_id,
+    is_active: row.is_active === 1,
+    is_blocked: row.is_blocked === 1,
+  };
+}
+
+export async function cardsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const guard = requireCustomer(ctx);
+
+  /** The customer's own card by id; another customer's answers like a missing one. */
+  const ownCard = (accountId: number, raw: string): CardRow => {
+    const id = pathId(raw);
+    const card = id === null ? undefined : findCard(db, accountId, id);
+    if (!card) throw new ApiError(404, NOT_FOUND);
+    return card;
+  };
+
+  app.get('/api/me/card', { onRequest: guard }, async (request, reply) => {
+    const card = findCurrentCard(db, signedIn(request).accountId);
+    if (!card) throw new ApiError(404, 'Aucune carte pour ce compte');
+    return sendEnvelope(reply, 200, 'Carte récupérée avec succès', { card: cardJson(card) });
+  });
+
+  // The app sends the account id it got at sign-in.
+  app.post<{ Params: { id: string } }>('/api/cards/create/:id', { onRequest: guard }, async (request, reply) => {
+    const { accountId } = signedIn(request);
+    if (pathId(request.params.id) !== accountId) throw new ApiError(404, 'Compte introuvable');
+    const now = new Date(ctx.now());
+    const result = createCard(db, accountId, newVirtualCard(now), now.toISOString());
+    if ('refused' in result) throw new ApiError(409, 'Une carte active existe déjà pour ce compte');
+    return sendEnvelope(reply, 201, 'Carte créée avec succès');
+  });
+
+  app.post<{ Params: { id: string } }>('/api/cards/block/:id', { onRequest: guard }, async (request, reply) => {
+    const { accountId } = signedIn(request);
+    const card = ownCard(accountId, request.params.id);
+    if (card.deleted_at !== null) throw new ApiError(409, 'Cette carte a été supprimée');
+    if (card.is_blocked !== 1) throw new ApiError(409, 'Cette carte n’est pas encore activée par la banque');
+    const activated = toggleCardActivated(db, accountId, card.id);
+    if (activated === null) throw new ApiError(409, 'La carte a changé entre-temps, réessayez');
+    return sendEnvelope(reply, 200, activated === 1 ? 'Carte débloquée avec succès' : 'Carte bloquée avec succès');
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/cards/delete/:id', { onRequest: guard }, async (request, reply) => {
+    const { accountId } = signedIn(request);
+    const card = ownCard(accountId, request.params.id);
+    if (card.deleted_at !== null) throw new ApiError(409, 'Cette carte a déjà été supprimée');
+    if (!removeCard(db, accountId, card.id, new Date(ctx.now()).toISOString())) {
+      throw new ApiError(409, 'Cette carte a déjà été supprimée');
+    }
+    return sendEnvelope(reply, 200, 'Carte supprimée avec succès');
+  });
+}

@@ -1,0 +1,20 @@
+import { ApiError } from './envelope.ts';
+
+// Same rule as the app's own e-mail field.
+export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+export const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+
+/** Trimmed and lowered, as stored; a 422 for anything that is not an address. */
+export function normalEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw new ApiError(422, 'Adresse e-mail invalide.');
+  return email;
+}
+
+/** Trimmed text without control characters; a 422 naming the field otherwise. */
+export function cleanText(raw: string, field: string, { required = false, max = 200 } = {}): string {
+  const text = raw.trim();
+  if (CONTROL_CHARS.test(text) || [...text].length > max) throw new ApiError(422, `Champ invalide : ${field}`);
+  if (required && text === '') throw new ApiError(422, `Champ obligatoire : ${field}`);
+  return text;
+}

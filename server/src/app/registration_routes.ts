@@ -1,0 +1,200 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/password.ts';
+import { newPasswordProblem } from '../auth/password_rules.ts';
+import { scryptCostOf } from '../config.ts';
+import type { NewAccount } from '../db/accounts.ts';
+import { findClientStandingByEmail, markEmailVerified } from '../db/clients.ts';
+import { registerCustomer, type DocumentKind, type NewDocument } from '../db/registrations.ts';
+import { DEMO_ADVISER } from '../seed/demo_customers.ts';
+import { frenchIban } from '../seed/iban.ts';
+import { BANK_BIC, BANK_CODE, BRANCH_CODE } from '../seed/seed.ts';
+import type { AppContext } from './context.ts';
+import { issueEmailCode, issueNoCode, useEmailCode } from './email_codes.ts';
+import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
+import { registrationAttemptMail, registrationCodeMail } from './mails.ts';
+import { cleanText, normalEmail } from './fields.ts';
+import { detectType, readMultipartForm, safeFileName, type DetectedType, type FormFile } from './uploads.ts';
+
+const TEXT_FIELDS = {
+  firstname: { max: 100, required: true },
+  lastname: { max: 100, required: true },
+  email: { max: 254, required: true },
+  password: { max: 1024, required: true },
+  phone: { max: 32, required: false },
+  address: { max: 200, required: false },
+  postal_code: { max: 16, required: false },
+  job: { max: 100, required: false },
+  salary: { max: 32, required: false },
+  country: { max: 100, required: false },
+  country_doc_select: { max: 100, required: false },
+} as const;
+
+type TextField = keyof typeof TEXT_FIELDS;
+
+const IMAGES: readonly DetectedType[] = ['image/jpeg', 'image/png'];
+const DOCUMENT_TYPES: Record<DocumentKind, readonly DetectedType[]> = {
+  passport: IMAGES,
+  idFront: IMAGES,
+  idBack: IMAGES,
+  proofOfResidence: ['application/pdf', ...IMAGES],
+  selfie: IMAGES,
+};
+const DOCUMENT_PART = /^documents\[(passport|idFront|idBack|proofOfResidence|selfie)\]$/;
+
+const ACCEPTED = 'Demande d’ouverture enregistrée. Saisissez le code envoyé à votre adresse e-mail.';
+
+function textFields(fields: readonly { name: string; value: string }[]): Record<TextField, string> {
+  const seen = new Map<string, string>();
+  for (const { name, value } of fields) {
+    if (!Object.hasOwn(TEXT_FIELDS, name)) throw new ApiError(422, `Champ inattendu : ${name.slice(0, 100)}`);
+    if (seen.has(name)) throw new ApiError(422, `Champ en double : ${name}`);
+    seen.set(name, value);
+  }
+  const result = {} as Record<TextField, string>;
+  for (const [name, rule] of Object.entries(TEXT_FIELDS) as [TextField, (typeof TEXT_FIELDS)[TextField]][]) {
+    const raw = seen.get(name) ?? '';
+    // The password is taken as typed; every other text is trimmed.
+    result[name] = name === 'password' ? raw : cleanText(raw, name, rule);
+    if (name === 'password' && raw === '') throw new ApiError(422, 'Champ obligatoire : password');
+  }
+  return result;
+}
+
+function documents(files: readonly FormFile[]): NewDocument[] {
+  const byKind = new Map<DocumentKind, NewDocument>();
+  for (const file of files) {
+    const kind = DOCUMENT_PART.exec(file.name)?.[1] as DocumentKind | undefined;
+    if (!kind) throw new ApiError(422, `Document inattendu : ${file.name.slice(0, 100)}`);
+    if (byKind.has(kind)) throw new ApiError(422, `Document en double : ${kind}`);
+    const type = detectType(file.content);
+    if (!type || !DOCUMENT_TYPES[kind].includes(type)) {
+      const expected = kind === 'proofOfResidence' ? 'un PDF, un JPEG ou un PNG' : 'une image JPEG ou PNG';
+      throw new ApiError(422, `Le document ${kind} doit être ${expected}`);
+    }
+    byKind.set(kind, { kind, fileName: safeFileName(file.fileName, kind), contentType: type, content: file.content });
+  }
+  const identity = byKind.has('passport') || (byKind.has('idFront') && byKind.has('idBack'));
+  if (!identity) throw new ApiError(422, 'Pièce d’identité manquante : le passeport, ou les deux côtés de la carte d’identité');
+  for (const kind of ['proofOfResidence', 'selfie'] as const) {
+    if (!byKind.has(kind)) throw new ApiError(422, `Document manquant : ${kind}`);
+  }
+  return [...byKind.values()];
+}
+
+/** A new account waits for the bank's validation; its number follows from the customer id. */
+function newAccount(clientId: number, lastname: string): NewAccount {
+  return {
+    solde_cents: 0,
+    iban: frenchIban(BANK_CODE, BRANCH_CODE, '2' + String(clientId).padStart(10, '0')),
+    bic: BANK_BIC,
+    account_activated: 0,
+    account_blocked: 0,
+    transaction_code_required: 0,
+    transaction_on_message: 0,
+    transaction_message: null,
+    motif_rib: `VELMORA ${lastname.toUpperCase()}`.slice(0, 140),
+    is_validated: 0,
+    conseiller: DEMO_ADVISER,
+    show_recu: 0,
+    motif_recu: '',
+    iban_recu: '',
+    bic_recu: '',
+    beneficiary_recu: '',
+    num_recu: '',
+    montant_annuel_cents: 0,
+    montant_service_cents: 0,
+    total_montant_cents: 0,
+  };
+}
+
+const verifySchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'otp'],
+    properties: {
+      email: { type: 'string', maxLength: 320 },
+      otp: { type: 'string', pattern: '^[0-9]{6}$' },
+    },
+  },
+} as const;
+
+export async function registrationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, settings, codeLimits } = ctx;
+
+  app.register(async (scope) => {
+    await scope.register(multipart);
+
+    scope.post('/api/account/create', async (request, reply) => {
+      const addressWait = codeLimits.requestWait(null, request.ip);
+      if (addressWait > 0) return tooMany(reply, addressWait, 'Trop de demandes. Réessayez plus tard.');
+
+      const form = await readMultipartForm(request, {
+        maxFileBytes: settings.uploadFileLimitBytes,
+        maxFiles: 5,
+        // Room for a few stray fields, so that they get named in a 422 rather than a bare 413.
+        maxFields: Object.keys(TEXT_FIELDS).length + 9,
+        maxFieldBytes: 2048,
+      });
+      const text = textFields(form.fields);
+      const email = normalEmail(text.email);
+      const problem = newPasswordProblem(text.password, text.password);
+      if (problem) throw new ApiError(422, problem);
+      const docs = documents(form.files);
+
+      const wait = codeLimits.requestWait(email, request.ip);
+      if (wait > 0) return tooMany(reply, wait, 'Trop de demandes. Réessayez plus tard.');
+      codeLimits.recordRequest(email, request.ip);
+
+      const passwordHash = await hashPassword(text.password, scryptCostOf(settings));
+      const now = new Date(ctx.now());
+      const result = registerCustomer(
+        db,
+        {
+          email,
+          password_hash: passwordHash,
+          firstname: text.firstname,
+          lastname: text.lastname,
+          phone: text.phone,
+          address: text.address,
+          postal_code: text.postal_code,
+          job: text.job,
+          salary: text.salary,
+          country: text.country,
+          country_doc_select: text.country_doc_select,
+        },
+        (clientId) => newAccount(clientId, text.lastname),
+        docs,
+        now.toISOString(),
+        now.getTime(),
+      );
+
+      // Same answer either way, so the form cannot tell who banks with us; the owner is told.
+      if ('refused' in result) {
+        await issueNoCode(ctx);
+        ctx.mailer.send(registrationAttemptMail(email));
+      } else {
+        const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: request.ip, withLink: false });
+        ctx.mailer.send(registrationCodeMail(email, issued.code));
+      }
+      return sendEnvelope(reply, 201, ACCEPTED);
+    });
+  });
+
+  app.post<{ Body: { email: string; otp: string } }>(
+    '/api/register/verify-otp',
+    { schema: verifySchema },
+    async (request, reply) => {
+      const email = normalEmail(request.body.email);
+      const wait = codeLimits.checkWait(email, request.ip);
+      if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
+      codeLimits.recordCheck(email, request.ip);
+
+      const used = await useEmailCode(ctx, { email, purpose: 'registration', code: request.body.otp, needsConfirmation: false });
+      const client = used ? findClientStandingByEmail(db, email) : undefined;
+      if (!client) return sendEnvelope(reply, 422, 'Le code est invalide ou expiré.');
+      markEmailVerified(db, client.id, new Date(ctx.now()).toISOString());
+      return sendEnvelope(reply, 200, 'Compte vérifié avec succès');
+    },
+  );
+}

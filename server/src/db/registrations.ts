@@ -1,0 +1,73 @@
+import { insertAccount, type NewAccount } from './accounts.ts';
+import { insertClient, type NewClient } from './clients.ts';
+import { inImmediateTransaction, stmt, type BankDb } from './connection.ts';
+import { retireOneTimeCodes } from './one_time_codes.ts';
+
+export type DocumentKind = 'passport' | 'idFront' | 'idBack' | 'proofOfResidence' | 'selfie';
+
+export interface NewDocument {
+  kind: DocumentKind;
+  fileName: string;
+  contentType: string;
+  content: Buffer;
+}
+
+export interface DocumentRow {
+  id: number;
+  client_id: number;
+  kind: DocumentKind;
+  file_name: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
+export type RegistrationResult = { registered: { clientId: number; accountId: number } } | { refused: 'email_taken' };
+
+/**
+ * Customer, account and documents in one transaction. A registration of the same e-mail that
+ * was never confirmed is replaced: its data belonged to whoever typed the address, not to the
+ * owner of the mailbox.
+ */
+export function registerCustomer(
+  db: BankDb,
+  client: Omit<NewClient, 'email_verified_at'>,
+  accountFor: (clientId: number) => NewAccount,
+  documents: readonly NewDocument[],
+  createdAt: string,
+  nowMs: number,
+): RegistrationResult {
+  return inImmediateTransaction(db, () => {
+    const existing = stmt(db, 'SELECT id, email_verified_at FROM clients WHERE email = ?').get(client.email) as
+      | { id: number; email_verified_at: string | null }
+      | undefined;
+    if (existing?.email_verified_at) return { refused: 'email_taken' as const };
+    if (existing) {
+      stmt(db, 'DELETE FROM clients WHERE id = ?').run(existing.id);
+      retireOneTimeCodes(db, client.email, 'registration', nowMs);
+    }
+    const clientId = insertClient(db, { ...client, email_verified_at: null }, createdAt);
+    const accountId = insertAccount(db, clientId, accountFor(clientId), createdAt);
+    const insert = stmt(
+      db,
+      `INSERT INTO registration_documents (client_id, kind, file_name, content_type, size_bytes, content, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const doc of documents) {
+      insert.run(clientId, doc.kind, doc.fileName, doc.contentType, doc.content.length, doc.content, createdAt);
+    }
+    return { registered: { clientId, accountId } };
+  });
+}
+
+export function listDocuments(db: BankDb, clientId: number): DocumentRow[] {
+  return stmt(
+    db,
+    `SELECT id, client_id, kind, file_name, content_type, size_bytes, created_at
+       FROM registration_documents WHERE client_id = ? ORDER BY id`,
+  ).all(clientId) as DocumentRow[];
+}
+
+export function countDocuments(db: BankDb): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM registration_documents').get() as { n: number }).n;
+}

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { isLuhnValid, luhnCheckDigit } from '../src/app/card_numbers.ts';
+import { findCurrentCard } from '../src/db/cards.ts';
+import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
+import { call, countRows, signIn, startBank } from './helpers.ts';
+
+const CARD_KEYS = ['card_activated', 'card_number', 'client_account_id', 'cvv', 'date_expiration', 'date_validity', 'id', 'is_active', 'is_blocked'];
+
+/** The app's display status from the three flags, first rule that holds. */
+function appStatus(card: Record<string, unknown>): string {
+  if (card.is_blocked !== true) return 'isNotCreated';
+  if (card.is_active !== true) return 'isDelete';
+  if (card.card_activated !== true) return 'islocked';
+  return 'loaded';
+}
+
+const EXPECTED: Record<string, string> = { usable: 'loaded', locked: 'islocked', removed: 'isDelete', not_issued: 'isNotCreated' };
+
+async function readCard(app: FastifyInstance, token: string) {
+  const answer = await call(app, 'GET', '/api/me/card', { token });
+  return { answer, card: answer.body.card as Record<string, unknown> };
+}
+
+describe('me/card', () => {
+  test('every demo customer has a card in the keys and types the app reads, in the state the demo shows', async (t) => {
+    const { app } = await startBank(t);
+    for (const customer of DEMO_CUSTOMERS) {
+      const { token, accountId } = await signIn(app, customer.email);
+      const { answer, card } = await readCard(app, token);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.status_code, 200);
+      assert.deepEqual(Object.keys(card).sort(), CARD_KEYS);
+      assert.ok(Number.isInteger(card.id));
+      assert.equal(card.client_account_id, accountId);
+      assert.match(card.card_number as string, /^\d{16}$/);
+      assert.ok(isLuhnValid(card.card_number as string), card.card_number as string);
+      assert.match(card.cvv as string, /^\d{3}$/);
+      for (const key of ['card_activated', 'is_active', 'is_blocked']) assert.equal(typeof card[key], 'boolean', key);
+      const validity = Date.parse(card.date_validity as string);
+      const expiry = Date.parse(card.date_expiration as string);
+      assert.ok(validity < expiry, `${customer.email}: dates out of order`);
+      assert.equal(appStatus(card), EXPECTED[customer.card], customer.email);
+    }
+  });
+
+  test('an account without any card answers 404 in the envelope', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token, accountId } = await signIn(app, 'normal@velmora.example');
+    db.prepare('DELETE FROM cards WHERE account_id = ?').run(accountId);
+    const { answer } = await readCard(app, token);
+    assert.equal(answer.status, 404);
+    assert.equal(answer.body.status_code, 404);
+  });
+});
+
+describe('card actions', () => {
+  test('block toggles, delete removes, create issues a new usable card: each read back as the app sees it', async (t) => {
+    const { app } = await startBank(t);
+    const { token, accountId } = await signIn(app, 'normal@velmora.example');
+    const first = (await readCard(app, token)).card;
+
+    const steps: [string, string, number, string][] = [
+      ['POST', `/api/cards/block/${first.id}`, 200, 'islocked'],
+      ['POST', `/api/cards/block/${first.id}`, 200, 'loaded'],
+      ['POST', `/api/cards/create/${accountId}`, 409, 'loaded'],
+      ['DELETE', `/api/cards/delete/${first.id}`, 200, 'isDelete'],
+      ['POST', `/api/cards/block/${first.id}`, 409, 'isDelete'],
+      ['DELETE', `/api/cards/delete/${first.id}`, 409, 'isDelete'],
+      ['POST', `/api/cards/create/${accountId}`, 201, 'loaded'],
+    ];
+    for (const [method, url, status, shown] of steps) {
+      // The app writes the JSON content type on its client and sends no body.
+      const answer = await call(app, method as 'POST', url, { token, headers: { 'content-type': 'application/json' } });
+      assert.equal(answer.status, status, `${method} ${url}: ${answer.text}`);
+      assert.equal(answer.body.status_code, status);
+      assert.equal(typeof answer.body.message, 'string');
+      assert.equal(appStatus((await readCard(app, token)).card), shown, `after ${method} ${url}`);
+    }
+    const fresh = (await readCard(app, token)).card;
+    assert.notEqual(fresh.id, first.id);
+    assert.notEqual(fresh.card_number, first.card_number);
+    assert.ok(isLuhnValid(fresh.card_number as string));
+  });
+
+  test('a card the bank has not issued yet cannot be blocked', async (t) => {
+    const { app } = await startBank(t);
+    const { token } = await signIn(app, 'attente@velmora.example');
+    const { card } = await readCard(app, token);
+    const answer = await call(app, 'POST', `/api/cards/block/${card.id}`, { token });
+    assert.equal(answer.status, 409);
+    assert.deepEqual((await readCard(app, token)).card, card);
+  });
+
+  test("another customer's card or account answers like a missing one and changes nothing", async (t) => {
+    const { app, db } = await startBank(t);
+    const me = await signIn(app, 'normal@velmora.example');
+    const other = await signIn(app, 'bloque@velmora.example');
+    const theirCard = findCurrentCard(db, other.accountId)!;
+    const cardsBefore = countRows(db, 'cards');
+
+    const probes: [string, string, string][] = [
+      ['POST', '/api/cards/block/', String(theirCard.id)],
+      ['DELETE', '/api/cards/delete/', String(theirCard.id)],
+      ['POST', '/api/cards/create/', String(other.accountId)],
+    ];
+    for (const [method, path, theirs] of probes) {
+      const answers = await Promise.all(
+        [theirs, '99999', 'abc', `0${theirs}`].map((id) => call(app, method as 'POST', `${path}${id}`, { token: me.token })),
+      );
+      for (const answer of answers) {
+        assert.equal(answer.status, 404, `${method} ${path}`);
+        assert.equal(answer.text, answers[1]!.text, `${method} ${path}: answers differently from a missing id`);
+      }
+    }
+    assert.deepEqual(findCurrentCard(db, other.accountId), theirCard);
+    assert.equal(countRows(db, 'cards'), cardsBefore);
+  });
+
+  test('without a live token the card endpoints answer 401', async (t) => {
+    const { app } = await startBank(t);
+    const { token, accountId } = await signIn(app, 'normal@velmora.example');
+    const { card } = await readCard(app, token);
+    await call(app, 'POST', '/api/account/logout', { token });
+    for (const header of [undefined, token]) {
+      for (const [method, url] of [
+        ['GET', '/api/me/card'],
+        ['POST', `/api/cards/create/${accountId}`],
+        ['POST', `/api/cards/block/${card.id}`],
+        ['DELETE', `/api/cards/delete/${card.id}`],
+      ] as const) {
+        const answer = await call(app, method, url, header ? { token: header } : {});
+        assert.equal(answer.status, 401, `${method} ${url}`);
+      }
+    }
+    const again = await signIn(app, 'normal@velmora.example');
+    assert.deepEqual((await readCard(app, again.token)).card, card);
+  });
+});
+
+test('card numbers carry a valid check digit', () => {
+  const cases: [string, boolean][] = [
+    ['4539578763621486', true],
+    ['4539578763621487', false],
+    ['79927398713', true],
+    ['79927398710', false],
+    ['', false],
+    ['12a4', false],
+  ];
+  for (const [number, valid] of cases) assert.equal(isLuhnValid(number), valid, number);
+  assert.equal(luhnCheckDigit('7992739871'), 3);
+});

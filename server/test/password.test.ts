@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { findPasswordHash } from '../src/db/clients.ts';
+import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
+import { call, login, mailsTo, signIn, startBank } from './helpers.ts';
+
+const EMAIL = 'normal@velmora.example';
+const NEW_PASSWORD = 'Autre-Secret-2027';
+
+const change = (current: unknown, next: unknown, confirmation: unknown = next) => ({
+  current_password: current,
+  new_password: next,
+  new_password_confirmation: confirmation,
+});
+
+describe('client/change-password', () => {
+  test('changes the password, keeps this session for the sign-out, ends the others', async (t) => {
+    const { app, db } = await startBank(t);
+    const here = await signIn(app, EMAIL);
+    const elsewhere = await signIn(app, EMAIL);
+
+    const answer = await call(app, 'POST', '/api/client/change-password', { token: here.token, body: change(DEMO_PASSWORD, NEW_PASSWORD) });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.status_code, 200);
+    assert.equal(typeof answer.body.message, 'string');
+
+    assert.equal((await call(app, 'GET', '/api/me/account', { token: elsewhere.token })).status, 401);
+    const out = await call(app, 'POST', '/api/account/logout', { token: here.token });
+    assert.equal(out.body.status_code, 200);
+    assert.equal((await login(app, EMAIL)).status, 401);
+    assert.equal((await login(app, EMAIL, NEW_PASSWORD)).status, 200);
+    assert.match(mailsTo(db, EMAIL).at(-1)!.subject, /modifié/);
+  });
+
+  const refusals: [string, ReturnType<typeof change>][] = [
+    ['wrong current password', change('Velmora2026?', NEW_PASSWORD)],
+    ['new password of 7 characters', change(DEMO_PASSWORD, 'Abc12!x')],
+    ['confirmation differing in case', change(DEMO_PASSWORD, NEW_PASSWORD, NEW_PASSWORD.toUpperCase())],
+    ['new password equal to the current one', change(DEMO_PASSWORD, DEMO_PASSWORD)],
+    ['only spaces', change(DEMO_PASSWORD, ' '.repeat(10))],
+    ['new password as a number', change(DEMO_PASSWORD, 12345678)],
+    ['empty current password', change('', NEW_PASSWORD)],
+    ['missing confirmation', { current_password: DEMO_PASSWORD, new_password: NEW_PASSWORD } as ReturnType<typeof change>],
+  ];
+
+  test('refusals answer 422 in the envelope and leave the password and every session alone', async (t) => {
+    const { app, db } = await startBank(t);
+    const here = await signIn(app, EMAIL);
+    const elsewhere = await signIn(app, EMAIL);
+    const hash = findPasswordHash(db, here.userId);
+    for (const [name, body] of refusals) {
+      const answer = await call(app, 'POST', '/api/client/change-password', { token: here.token, body });
+      assert.equal(answer.status, 422, name);
+      assert.equal(answer.body.status_code, 422, name);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+    assert.equal(findPasswordHash(db, here.userId), hash);
+    assert.equal((await call(app, 'GET', '/api/me/account', { token: elsewhere.token })).status, 200);
+  });
+
+  test('wrong current passwords are limited per customer, so a stolen session cannot guess', async (t) => {
+    const { app } = await startBank(t, { loginFailsPerEmail: 3, loginWindowMinutes: 15 });
+    const { token } = await signIn(app, EMAIL);
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await call(app, 'POST', '/api/client/change-password', { token, body: change(`faux-${i}-xxxx`, NEW_PASSWORD) })).status, 422);
+    }
+    const limited = await call(app, 'POST', '/api/client/change-password', { token, body: change(DEMO_PASSWORD, NEW_PASSWORD) });
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.status_code, 429);
+    assert.equal((await login(app, EMAIL)).status, 200, 'the password changed while limited');
+  });
+
+  test('without a live token: 401', async (t) => {
+    const { app } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    await call(app, 'POST', '/api/account/logout', { token });
+    for (const header of [undefined, token]) {
+      const answer = await call(app, 'POST', '/api/client/change-password', { ...(header ? { token: header } : {}), body: change(DEMO_PASSWORD, NEW_PASSWORD) });
+      assert.equal(answer.status, 401);
+    }
+    assert.equal((await login(app, EMAIL)).status, 200);
+  });
+});
+
+describe('velmora/privacy-policy', () => {
+  test('answers the policy as HTML text under "data", to signed-in customers only', async (t) => {
+    const { app } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    const answer = await call(app, 'GET', '/api/velmora/privacy-policy', { token });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.status_code, 200);
+    assert.equal(typeof answer.body.message, 'string');
+    assert.equal(typeof answer.body.data, 'string');
+    assert.match(answer.body.data, /<h1>[^<]+<\/h1>/);
+    assert.doesNotMatch(answer.body.data, /<script|<img|<iframe|on\w+=/i);
+
+    await call(app, 'POST', '/api/account/logout', { token });
+    for (const header of [undefined, token]) {
+      const refused = await call(app, 'GET', '/api/velmora/privacy-policy', header ? { token: header } : {});
+      assert.equal(refused.status, 401);
+      assert.equal(refused.body.data, undefined);
+    }
+  });
+});

@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { runBankCommand } from '../src/admin/bank_command.ts';
+import { listTransactionsForAccount } from '../src/db/transactions.ts';
+import { balanceOf, call, countRows, signIn, startBank, TEST_COST, type TestBank } from './helpers.ts';
+
+const EMAIL = 'normal@velmora.example';
+const CODED = 'code@velmora.example';
+const TO_IBAN = 'FR7630006000011234567890189';
+
+const TX_TYPES: Record<string, string> = {
+  id: 'number',
+  created_at: 'string',
+  transaction_description: 'string',
+  beneficiary_name: 'string',
+  beneficiary_iban: 'string',
+  client_account_id: 'number',
+  transaction_type: 'string',
+  transaction_amount: 'string',
+  transaction_status: 'string',
+  transaction_code: 'object',
+};
+
+/** The body the app's forms send: all ten keys of the record. */
+function transfer(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: null,
+    transaction_date: '2026-11-03T10:15:30.123',
+    transaction_description: 'Loyer novembre',
+    beneficiary_name: 'Léa Petit',
+    beneficiary_iban: TO_IBAN,
+    client_account_id: null,
+    transaction_type: 'Virement Ponctuel',
+    transaction_amount: '250.40',
+    transaction_status: 'pending',
+    transaction_code: null,
+    ...changes,
+  };
+}
+
+const send = (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
+  call(app, 'POST', '/api/transac/create-transaction', { token, body });
+
+/** What customer service hands out: the admin command's code. */
+async function issueCode(bank: TestBank, email = CODED): Promise<string> {
+  const out: string[] = [];
+  const code = await runBankCommand(['code', email], {
+    db: bank.db,
+    out: (line) => out.push(line),
+    err: (line) => out.push(line),
+    env: { SCRYPT_N: String(TEST_COST.N), SCRYPT_R: String(TEST_COST.r), SCRYPT_P: String(TEST_COST.p) },
+    now: () => new Date(bank.clock.ms),
+  });
+  assert.equal(code, 0, out.join('\n'));
+  const value = /: (\d{6})$/m.exec(out.join('\n'))?.[1];
+  assert.ok(value, out.join('\n'));
+  return value;
+}
+
+describe('transac/create-transaction', () => {
+  test('debits the balance and answers the created transaction complete, as the app reads it', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token, accountId } = await signIn(app, EMAIL);
+    const answer = await send(app, token, transfer({ transaction_amount: '1234,5', client_account_id: accountId, beneficiary_iban: 'fr76 3000 6000 0112 3456 7890 189' }));
+    assert.equal(answer.status, 201, answer.text);
+    assert.equal(answer.body.status_code, 201);
+    assert.equal(typeof answer.body.message, 'string');
+
+    const tx = answer.body.transaction;
+    assert.deepEqual(Object.keys(tx).sort(), Object.keys(TX_TYPES).sort());
+    for (const [key, type] of Object.entries(TX_TYPES)) assert.equal(typeof tx[key], type, key);
+    assert.deepEqual(
+      [tx.transaction_amount, tx.beneficiary_iban, tx.transaction_type, tx.client_account_id, tx.transaction_code],
+      ['1234.50', TO_IBAN, 'Virement Ponctuel', accountId, null],
+    );
+    assert.equal(balanceOf(db, EMAIL), 1245075 - 123450);
+    const [latest] = (await call(app, 'GET', '/api/me/transactions', { token })).body.transactions;
+    assert.deepEqual(latest, tx);
+  });
+
+  const refusals: { name: string; email?: string; changes: Record<string, unknown>; status: number }[] = [
+    { name: 'empty amount, as the form may send it', changes: { transaction_amount: '' }, status: 422 },
+    { name: 'zero', changes: { transaction_amount: '0.00' }, status: 422 },
+    { name: 'negative', changes: { transaction_amount: '-5' }, status: 422 },
+    { name: 'three decimals', changes: { transaction_amount: '1.005' }, status: 422 },
+    { name: 'words', changes: { transaction_amount: 'cent euros' }, status: 422 },
+    { name: 'amount as a number', changes: { transaction_amount: 12.5 }, status: 422 },
+    { name: 'more than the balance', changes: { transaction_amount: '12450.76' }, status: 422 },
+    { name: 'IBAN with a wrong check digit', changes: { beneficiary_iban: 'FR7630006000011234567890188' }, status: 422 },
+    { name: 'empty beneficiary name', changes: { beneficiary_name: '' }, status: 422 },
+    { name: 'a transfer passed off as a deposit', changes: { transaction_type: 'DPT' }, status: 422 },
+    { name: 'own IBAN', changes: { beneficiary_iban: 'OWN' }, status: 422 },
+    { name: "another customer's account", changes: { client_account_id: 2 }, status: 404 },
+    { name: 'missing amount key', changes: { transaction_amount: undefined }, status: 422 },
+    { name: 'blocked account', email: 'bloque@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
+    { name: 'deactivated account', email: 'desactive@velmora.example', changes: { transaction_amount: '0.01' }, status: 403 },
+    { name: 'account pending validation', email: 'attente@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
+    { name: 'account on message', email: 'message@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
+    { name: 'receipt to pay', email: 'recu@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
+  ];
+
+  test('refused transfers answer 4xx in the envelope and move no money', async (t) => {
+    const { app, db } = await startBank(t);
+    const balances = () => db.prepare('SELECT id, solde_cents FROM accounts ORDER BY id').all();
+    const before = [balances(), countRows(db, 'transactions')];
+    for (const { name, email = EMAIL, changes, status } of refusals) {
+      await t.test(name, async () => {
+        const { token } = await signIn(app, email);
+        const ownIban = (await call(app, 'GET', '/api/me/account', { token })).body.account.iban;
+        const body = transfer(changes);
+        if (body.beneficiary_iban === 'OWN') body.beneficiary_iban = ownIban;
+        const answer = await call(app, 'POST', '/api/transac/create-transaction', {
+          token,
+          body: JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        });
+        assert.equal(answer.status, status, answer.text);
+        assert.equal(answer.body.status_code, status);
+        assert.equal(typeof answer.body.message, 'string');
+        assert.equal(answer.body.transaction, undefined);
+      });
+    }
+    assert.deepEqual([balances(), countRows(db, 'transactions')], before);
+  });
+
+  test('the whole balance can go, not a cent more, even from many transfers at once', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token, accountId } = await signIn(app, EMAIL);
+    const before = listTransactionsForAccount(db, accountId).length;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(app, token, transfer({ transaction_amount: '1000.00' }))));
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [...Array(12).fill(201), ...Array(8).fill(422)]);
+    assert.equal(balanceOf(db, EMAIL), 45075);
+    assert.equal(listTransactionsForAccount(db, accountId).length, before + 12);
+    assert.equal((await send(app, token, transfer({ transaction_amount: '450.75' }))).status, 201);
+    assert.equal(balanceOf(db, EMAIL), 0);
+  });
+
+  test('a failure while booking leaves the balance untouched', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    db.exec("CREATE TRIGGER fail_insert BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const answer = await send(app, token, transfer());
+    assert.equal(answer.status, 500);
+    assert.equal(answer.body.status_code, 500);
+    assert.equal(balanceOf(db, EMAIL), 1245075);
+  });
+});
+
+describe('transaction code', () => {
+  test("the bank's code lets one transfer through, once", async (t) => {
+    const bank = await startBank(t);
+    const { token } = await signIn(bank.app, CODED);
+    const balance = balanceOf(bank.db, CODED);
+
+    assert.equal((await send(bank.app, token, transfer())).status, 403, 'no code');
+    const code = await issueCode(bank);
+    const wrong = code === '999999' ? '999998' : '999999';
+    assert.equal((await send(bank.app, token, transfer({ transaction_code: wrong }))).status, 403);
+    assert.equal((await send(bank.app, token, transfer({ transaction_code: '12345' }))).status, 403);
+
+    const ok = await send(bank.app, token, transfer({ transaction_code: code }));
+    assert.equal(ok.status, 201, ok.text);
+    assert.equal(ok.body.transaction.transaction_code, null, 'the code was stored');
+    assert.equal(balanceOf(bank.db, CODED), balance - 25040);
+    assert.equal((await send(bank.app, token, transfer({ transaction_code: code }))).status, 403, 'a code worked twice');
+    assert.equal(balanceOf(bank.db, CODED), balance - 25040);
+  });
+
+  test('a code stops working when it expires, after the wrong tries allowed, or when a newer one is issued', async (t) => {
+    const cases: [string, (bank: TestBank, code: string, token: string) => Promise<void>][] = [
+      ['expired', async (bank) => void (bank.clock.ms += 60 * 60_000)],
+      [
+        'out of tries',
+        async (bank, code, token) => {
+          for (const wrong of ['000001', '000002', '000003']) {
+            if (wrong !== code) assert.equal((await send(bank.app, token, transfer({ transaction_code: wrong }))).status, 403);
+          }
+        },
+      ],
+      ['replaced', async (bank) => void (await issueCode(bank))],
+    ];
+    for (const [name, spoil] of cases) {
+      await t.test(name, async (t) => {
+        const bank = await startBank(t, { codeAttempts: 3, transactionCodeTtlMinutes: 60 });
+        const { token } = await signIn(bank.app, CODED);
+        const balance = balanceOf(bank.db, CODED);
+        const code = await issueCode(bank);
+        await spoil(bank, code, token);
+        assert.equal((await send(bank.app, token, transfer({ transaction_code: code }))).status, 403);
+        assert.equal(balanceOf(bank.db, CODED), balance);
+      });
+    }
+  });
+
+  test('a right code refused for the balance stays usable and keeps its tries', async (t) => {
+    const bank = await startBank(t, { codeAttempts: 2 });
+    const { token } = await signIn(bank.app, CODED);
+    const code = await issueCode(bank);
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await send(bank.app, token, transfer({ transaction_code: code, transaction_amount: '999999.00' }))).status, 422);
+    }
+    assert.equal((await send(bank.app, token, transfer({ transaction_code: code }))).status, 201);
+  });
+
+  test('one code sent by several transfers at once lets exactly one through', async (t) => {
+    const bank = await startBank(t);
+    const { token } = await signIn(bank.app, CODED);
+    const balance = balanceOf(bank.db, CODED);
+    const code = await issueCode(bank);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => send(bank.app, token, transfer({ transaction_code: code }))));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 403, 403, 403, 403, 403]);
+    assert.equal(balanceOf(bank.db, CODED), balance - 25040);
+  });
+
+  test('without a live token nothing is sent', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    await call(app, 'POST', '/api/account/logout', { token });
+    for (const header of [undefined, token]) {
+      const answer = await call(app, 'POST', '/api/transac/create-transaction', { ...(header ? { token: header } : {}), body: transfer() });
+      assert.equal(answer.status, 401);
+    }
+    assert.equal(balanceOf(db, EMAIL), 1245075);
+  });
+});
