@@ -16,6 +16,8 @@ import { PrivacyGuard } from './platform/privacy_guard';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
 import { BACKGROUND, theme } from './theme';
+import { DialogHost } from './utils/dialog_host';
+import { bannerConfig } from './widgets/banner_config';
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
 
 export const APP_TITLE = 'VELMORA BANK';
@@ -67,9 +69,10 @@ export function MyApp({ root }: { root: Root }) {
                 >
                   <AppNavigator />
                 </NavigationContainer>
+                <DialogHost />
               </ErrorBoundary>
             </PrivacyGuard>
-            <Toast />
+            <Toast config={bannerConfig} />
           </RootProvider>
         </PaperProvider>
       </SafeAreaProvider>

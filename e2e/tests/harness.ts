@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const webDir = join(repo, 'app', 'dist');
+export const webDir = process.env.E2E_WEB_DIR ?? join(repo, 'app', 'dist');
 
 export function findChromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -129,3 +129,50 @@ export async function openPhone(browser: Browser, baseURL: string, locale = 'fr-
 }
 
 export const DEMO_PASSWORD = 'Velmora2026!';
+
+/** Records what the page hands to the mail launcher instead of opening a window. */
+export async function recordOpenedUrls(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** A finger swipe across the page, as the touch screen would send it. */
+export async function swipeLeft(page: Page, y = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 330,
+    y,
+    xDistance: -280,
+    yDistance: 0,
+    gestureSourceType: 'touch',
+    speed: 1200,
+  });
+  await cdp.detach();
+}
+
+/** Opens the sign-in page from the onboarding page and signs in. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Connexion', { exact: true }).click();
+  await fillCredentials(page, email, password);
+  await page.getByTestId('login-submit').click();
+}
+
+export async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+}
+
+/** The rgb() channels of an element's text colour. */
+export async function textColor(locator: import('playwright-core').Locator): Promise<[number, number, number]> {
+  const css = await locator.evaluate((el) => getComputedStyle(el).color);
+  const [r, g, b] = css.match(/\d+/g)!.map(Number);
+  return [r, g, b];
+}

@@ -1,0 +1,58 @@
+import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { Routes } from './const/routes';
+import type { TransactionModel } from './model/transaction_model';
+
+/**
+ * Every screen, by name. The named routes keep their names; screens that are pushed as objects
+ * get a plain name here.
+ */
+export type RootStackParamList = {
+  [Routes.splash]: undefined;
+  [Routes.login]: undefined;
+  [Routes.acceuil]: undefined;
+  [Routes.homeMobile]: undefined;
+  LoginScreen: undefined;
+  HomeScreen: undefined;
+  CreateAccountScreen: undefined;
+  SendOtpScreen: undefined;
+  CardMobileScreen: undefined;
+  RibDetailsScreen: undefined;
+  TransactionPoncWidget: undefined;
+  TransactionInstWidget: undefined;
+  TransactionFormWidget: undefined;
+  TransactionDetailPage: { transaction: TransactionModel };
+  ReceiptPage: undefined;
+  EditCustomerPage: undefined;
+  ChangePasswordPage: undefined;
+  SetPinScreen: undefined;
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+
+type ParamsOf<N extends ScreenName> = RootStackParamList[N];
+type ArgsOf<N extends ScreenName> = ParamsOf<N> extends undefined ? [] : [ParamsOf<N>];
+
+/** Moves on the root stack from code outside React (dialogs, listeners). */
+export const rootNavigation = {
+  push<N extends ScreenName>(name: N, ...params: ArgsOf<N>): void {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params[0]));
+  },
+  /** Pushes `name` and removes every earlier route. */
+  resetTo<N extends ScreenName>(name: N, ...params: ArgsOf<N>): void {
+    if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name, params: params[0] }] });
+  },
+  /** Replaces the top route; the routes below stay. */
+  replace<N extends ScreenName>(name: N, ...params: ArgsOf<N>): void {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params[0]));
+  },
+};
+
+/** The root stack's navigation, typed, for screens. */
+export function useAppNavigation(): NativeStackNavigationProp<RootStackParamList> {
+  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+}

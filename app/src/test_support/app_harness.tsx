@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { MyApp } from '../main';
+import { AccountRepository } from '../repositories/api_repository/account_repository';
+import { CustomerRepository } from '../repositories/api_repository/customer_repository';
+import { TransactionRepository } from '../repositories/api_repository/transaction_repository';
+import { navigationRef, type RootStackParamList, type ScreenName } from '../navigation_ref';
+import { Root, setCurrentRoot } from '../root';
+import { closeAllDialogs, hideSnackBar } from '../utils/dialog_host';
+import { Prefs } from '../utils/preferences';
+import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+
+/** A new run: the preference store reopened and a fresh root. */
+export async function newRun(): Promise<Root> {
+  Prefs.resetForTests();
+  await SharedPreferencesUtils.init();
+  const root = new Root();
+  setCurrentRoot(root);
+  return root;
+}
+
+/** Renders the whole app on a fresh root, optionally starting on another screen than "/". */
+export async function renderApp<N extends ScreenName>(start?: N, params?: RootStackParamList[N]) {
+  const root = await newRun();
+  const screen = render(<MyApp root={root} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => {
+    if (start) navigationRef.reset({ index: 0, routes: [{ name: start, params } as never] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { ...screen, root };
+}
+
+export function routeNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+export function currentRouteName(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+/** Runs the zero-delay deferrals and the promises they start. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Dialogs and the snack bar live outside the render tree; close them between tests. */
+export function resetOverlays(): void {
+  act(() => {
+    closeAllDialogs();
+    hideSnackBar();
+  });
+}
+
+type Json = Record<string, unknown>;
+
+/** Scripted answers of the repositories the signed-in screens read at opening. */
+export function stubBank({
+  account = { id: 1, solde: '1250.50', isValidated: 1, conseiller: 'conseil@velmora.test' },
+  transactions = [],
+}: { account?: Json | Error; transactions?: Json[] | Error } = {}) {
+  const answer = (v: unknown) =>
+    v instanceof Error
+      ? Promise.resolve({ success: false, message: v.message, data: null })
+      : Promise.resolve({ status_code: 200, data: v });
+  return {
+    account: jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockImplementation(() => answer(account)),
+    transactions: jest
+      .spyOn(TransactionRepository.prototype, 'getAllTransactions')
+      .mockImplementation(() => answer(transactions)),
+    customer: jest
+      .spyOn(CustomerRepository.prototype, 'getClientDetails')
+      .mockResolvedValue({ success: false, message: 'hors ligne', data: null }),
+  };
+}
+
+export function transactionJson(overrides: Json = {}): Json {
+  return {
+    id: 1,
+    created_at: '2024-03-05T14:07:00',
+    transaction_description: 'Virement reçu',
+    beneficiary_name: 'Jeanne Martin',
+    beneficiary_iban: 'FR7630006000011234567890189',
+    client_account_id: 1,
+    transaction_type: 'dpt',
+    transaction_amount: '120.50',
+    transaction_status: 'completed',
+    ...overrides,
+  };
+}
+
+/** Empties the device's stores, as on a fresh install. */
+export async function clearDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+}

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  DEMO_PASSWORD,
+  ensureWebBuild,
+  fillCredentials,
+  launchBrowser,
+  openPhone,
+  signIn,
+  startBank,
+  swipeLeft,
+  textColor,
+  type BankServer,
+  type Phone,
+} from './harness.ts';
+
+let bank: BankServer;
+let browser: Browser;
+const phones: Phone[] = [];
+
+async function phone(locale?: string): Promise<Phone> {
+  const p = await openPhone(browser, bank.url, locale);
+  phones.push(p);
+  return p;
+}
+
+before(async () => {
+  ensureWebBuild();
+  bank = await startBank();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
+  await browser?.close();
+  await bank?.stop();
+  // The start banner prints the demo password on purpose; request logs never carry one.
+  const requestLogs = bank.logs.filter((l) => l.startsWith('{'));
+  assert.ok(requestLogs.length > 0);
+  assert.ok(!requestLogs.some((l) => l.includes(DEMO_PASSWORD)), 'a password reached the server log');
+});
+
+describe('onboarding and sign-in', () => {
+  test('swiping the onboarding pages moves the highlighted dot', async () => {
+    const { page } = await phone();
+    await page.goto('/');
+    await page.getByText('Money Market').waitFor();
+    const selected = () =>
+      page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-selected') === 'true'));
+    assert.deepEqual(await selected(), [true, false, false]);
+    await swipeLeft(page);
+    await page.getByText('Instant Redeem').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[role=tab][aria-selected=true]')[0] === document.querySelectorAll('[role=tab]')[1]);
+    await swipeLeft(page);
+    await page.waitForFunction(() => document.querySelectorAll('[role=tab]')[2]?.getAttribute('aria-selected') === 'true');
+    assert.deepEqual(await selected(), [false, false, true]);
+    const widths = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
+    assert.ok(widths[2] > widths[0] * 1.5, `the dot of the page shown is the wide one: ${widths}`);
+  });
+
+  test('a wrong password shows "Identifiants incorrects" and stays on the sign-in page', async () => {
+    const { page } = await phone();
+    await signIn(page, 'normal@velmora.example', 'Mauvais1!');
+    await page.getByText('Identifiants incorrects').waitFor();
+    assert.equal(await page.getByTestId('login-email').inputValue(), 'normal@velmora.example');
+    assert.equal(await page.getByText('Bienvenue').isVisible(), true);
+  });
+
+  test('signing in shows the balance and the transaction cards, deposits in green with "+"', async () => {
+    const { page } = await phone();
+    await signIn(page, 'normal@velmora.example');
+    await page.getByText('Solde du Compte').waitFor();
+    await page.getByText('12450.75 EUR', { exact: false }).waitFor();
+    const deposit = page.getByText(/^\+\d+\.\d{2}€$/).first();
+    const other = page.getByText(/^-\d+\.\d{2}€$/).first();
+    await deposit.waitFor();
+    await other.waitFor();
+    const [dr, dg, db] = await textColor(deposit);
+    const [or, og, ob] = await textColor(other);
+    assert.ok(dg > dr && dg > db, `deposit amount is green: ${[dr, dg, db]}`);
+    assert.ok(or > og && or > ob, `other amount is red: ${[or, og, ob]}`);
+  });
+
+  test('a remembered sign-in is filled in at the next opening and the password is not stored in the clear', async () => {
+    const { page } = await phone();
+    await page.goto('/');
+    await page.getByText('Connexion', { exact: true }).click();
+    await fillCredentials(page, 'normal@velmora.example', DEMO_PASSWORD);
+    await page.getByTestId('login-remember').click();
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Solde du Compte').waitFor();
+
+    const stored = await page.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage });
+      const values = await new Promise<string>((resolve) => {
+        const req = indexedDB.open('velmora-secure');
+        req.onsuccess = () => {
+          const all = req.result.transaction('values').objectStore('values').getAll();
+          all.onsuccess = () =>
+            resolve(JSON.stringify(all.result.map((v: { data: ArrayBuffer }) => Array.from(new Uint8Array(v.data)))));
+        };
+      });
+      return local + values;
+    });
+    assert.ok(!stored.includes(DEMO_PASSWORD), 'password stored in the clear');
+    assert.ok(!stored.includes(JSON.stringify(Array.from(new TextEncoder().encode(DEMO_PASSWORD))).slice(1, -1)));
+
+    // A new run of the program: the page loads afresh.
+    await page.goto('/');
+    await page.getByText('Connexion', { exact: true }).click();
+    await page.getByText('Bienvenue').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid=login-password]') as HTMLInputElement | null)?.value);
+    assert.equal(await page.getByTestId('login-email').inputValue(), 'normal@velmora.example');
+    assert.equal(await page.getByTestId('login-password').inputValue(), DEMO_PASSWORD);
+  });
+
+  test('signing out from the drawer returns to the sign-in page', async () => {
+    const { page } = await phone();
+    await signIn(page, 'normal@velmora.example');
+    await page.getByText('Solde du Compte').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Déconnexion', { exact: true }).first().click();
+    await page.getByText('Voulez-vous vraiment vous déconnecter ?').waitFor();
+    await page.getByText('Se déconnecter', { exact: true }).click();
+    await page.getByText('Bienvenue').waitFor();
+    const status = await page.evaluate(async () => {
+      // The revoked token no longer opens the account.
+      return (await fetch('/api/me/account')).status;
+    });
+    assert.equal(status, 401);
+  });
+});
+
+describe('in English', () => {
+  test('a browser set to en-US reads the English table', async () => {
+    const { readFileSync } = await import('node:fs');
+    const en = JSON.parse(readFileSync(new URL('../../app/assets/translation/en-US.json', import.meta.url), 'utf8'));
+    const { page } = await phone('en-US');
+    await page.goto('/');
+    await page.getByText(en['Connexion'], { exact: true }).click();
+    await page.getByText(en['Bienvenue'], { exact: true }).waitFor();
+    assert.notEqual(en['Bienvenue'], 'Bienvenue');
+    await fillCredentials(page, 'normal@velmora.example', DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.getByText(en['Solde du Compte'], { exact: true }).waitFor();
+  });
+});
