@@ -143,17 +143,14 @@ export async function recordOpenedUrls(page: Page): Promise<() => Promise<string
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** A finger swipe across the page, as the touch screen would send it. */
+/** A finger swipe from right to left, as the touch screen sends it. */
 export async function swipeLeft(page: Page, y = 300): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 330,
-    y,
-    xDistance: -280,
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-  });
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 340);
+  for (let x = 320; x >= 40; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd', 40);
   await cdp.detach();
 }
 
