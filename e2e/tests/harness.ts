@@ -146,7 +146,7 @@ export async function recordOpenedUrls(page: Page): Promise<() => Promise<string
 /** A finger swipe from right to left, as the touch screen sends it. */
 export async function swipeLeft(page: Page, y = 300): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', 340);
   for (let x = 320; x >= 40; x -= 20) await touch('touchMove', x);
