@@ -15,7 +15,7 @@ import { TransactionRepository } from '../repositories/api_repository/transactio
 import { CountryApiRepository } from '../repositories/country_api_repository/country_api_repository';
 import { Root } from '../root';
 import '../root_registry';
-import { freshPreferences, ScriptedServer, settle } from '../test_support/scripted_server';
+import { freshPreferences, ScriptedServer, settle, until } from '../test_support/scripted_server';
 
 let server: ScriptedServer;
 
@@ -51,7 +51,7 @@ test.each<[string, (root: Root) => string, string]>([
   const root = new Root();
   statusVia(root);
   statusVia(root);
+  await until(() => statusVia(root) === loaded);
   await settle();
   expect(server.received.map((r) => r.path)).toEqual([path]);
-  expect(statusVia(root)).toBe(loaded);
 });

@@ -103,3 +103,12 @@ export async function freshPreferences(): Promise<void> {
 
 /** Lets the pending network and storage continuations run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Waits until `done()` holds (a loaded state, a request seen), for machines under load. */
+export async function until(done: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
