@@ -20,6 +20,7 @@ import { CodeLimits } from './auth/code_limits.ts';
 import { makeDecoyVerifier } from './auth/password.ts';
 import { transactionsRoutes } from './app/transactions_routes.ts';
 import { registerWebApp } from './app/web.ts';
+import { deferredChildLogger, type LevelAwareLogger } from './app/request_logger.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   /** An open database; the caller keeps ownership. */
@@ -94,6 +95,7 @@ export function buildServer(options: BuildOptions = {}): BankServer {
     },
     // One line per request, written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: deferredChildLogger,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     // A number where a text is expected is a client error, not something to coerce.
@@ -117,6 +119,7 @@ export function buildServer(options: BuildOptions = {}): BankServer {
   };
   app.decorate('bank', ctx);
   app.decorateRequest('customer', null);
+  app.decorateRequest('account', null);
   if (!givenDb) app.addHook('onClose', async () => db.close());
 
   // Bodyless POSTs and DELETEs still carry the JSON content type; an empty body is no body.
@@ -133,22 +136,28 @@ export function buildServer(options: BuildOptions = {}): BankServer {
 
   installErrorHandler(app);
 
-  app.addHook('onSend', async (request, reply) => {
+  // Callback hooks rather than async ones: these run on every request.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        route: request.routeOptions.url ?? null,
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
+  app.addHook('onResponse', (request, reply, done) => {
+    // Nothing to build when the level drops the line anyway.
+    if ((request.log as LevelAwareLogger).isLevelEnabled('info')) {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          route: request.routeOptions.url ?? null,
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    }
+    done();
   });
 
   app.register(cors, {

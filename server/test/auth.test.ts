@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import path from 'node:path';
+import { hashToken } from '../src/auth/tokens.ts';
+import { findAccountByActiveToken, findAccountByClientId } from '../src/db/accounts.ts';
+import { openDatabase } from '../src/db/connection.ts';
 import { countTokens } from '../src/db/tokens.ts';
+import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
 import { call, login, signIn, startBank } from './helpers.ts';
 
 const READS = ['/api/me/account', '/api/me/clients', '/api/me/transactions'];
@@ -159,6 +164,40 @@ describe('tokens', () => {
     const expired = await call(app, 'GET', '/api/me/account', { token });
     assert.equal(expired.status, 401);
     assert.equal(expired.body.status_code, 401);
+  });
+
+  test('the sign-in check that reads the account finds the same row, and only for a live token', async (t) => {
+    const { app, db, clock } = await startBank(t, { tokenTtlMinutes: 30 });
+    for (const { email } of DEMO_CUSTOMERS) {
+      const { token, userId } = await signIn(app, email);
+      const found = findAccountByActiveToken(db, hashToken(token), clock.ms);
+      const { created_at: _, ...row } = findAccountByClientId(db, userId) as unknown as Record<string, unknown>;
+      assert.deepEqual(found?.account, row, email);
+      assert.equal(typeof found?.tokenId, 'number');
+    }
+    const { token } = await signIn(app, 'normal@velmora.example');
+    const hash = hashToken(token);
+    const expiresAt = clock.ms + 30 * 60_000;
+    assert.ok(findAccountByActiveToken(db, hash, expiresAt - 1));
+    assert.equal(findAccountByActiveToken(db, hash, expiresAt), undefined, 'expired');
+    assert.equal(findAccountByActiveToken(db, hashToken('A'.repeat(43)), clock.ms), undefined, 'unknown');
+    db.prepare('UPDATE tokens SET revoked_at_ms = ? WHERE token_hash = ?').run(clock.ms, hash);
+    assert.equal(findAccountByActiveToken(db, hash, clock.ms), undefined, 'revoked');
+  });
+
+  test('a revocation or an account change made by another process shows on the very next request', async (t) => {
+    const { app, dir } = await startBank(t);
+    // What the bank's command line does: its own connection to the same file.
+    const other = openDatabase(path.join(dir, 'bank.sqlite'));
+    t.after(() => other.close());
+    const { token, accountId } = await signIn(app, 'normal@velmora.example');
+
+    assert.equal((await call(app, 'GET', '/api/me/account', { token })).body.account.solde, '12450.75');
+    other.prepare('UPDATE accounts SET solde_cents = 1 WHERE id = ?').run(accountId);
+    assert.equal((await call(app, 'GET', '/api/me/account', { token })).body.account.solde, '0.01');
+
+    other.prepare('UPDATE tokens SET revoked_at_ms = 1 WHERE token_hash = ?').run(hashToken(token));
+    for (const url of READS) assert.equal((await call(app, 'GET', url, { token })).status, 401, url);
   });
 
   test('requests without a valid bearer token get 401 on every protected endpoint', async (t) => {

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { accountJson } from '../src/app/account_routes.ts';
+import { envelope } from '../src/app/envelope.ts';
+import { findAccountByClientId } from '../src/db/accounts.ts';
 import { isValidIban } from '../src/seed/iban.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
 import { call, signIn, startBank } from './helpers.ts';
@@ -122,6 +125,33 @@ describe('me/account', () => {
       [150, 49.9, 199.9, 'REC-2026-000147'],
     );
     assert.ok(isValidIban(receipt.iban_recu));
+  });
+
+  test('the body is, to the byte, what JSON.stringify writes of the account, awkward values included', async (t) => {
+    const { app, db } = await startBank(t);
+    const expectedText = (userId: number, message: string) =>
+      JSON.stringify(envelope(200, message, { account: accountJson(findAccountByClientId(db, userId)!) }));
+    const signedIn = await signIn(app, 'normal@velmora.example');
+    const awkward: [string, Record<string, string | number | null>][] = [
+      ['texts to escape', { transaction_message: 'Tél. "urgent"\n\t\\ \u2028 😀 </script>\u0001', motif_recu: 'é'.repeat(60) + '"' }],
+      ['nulls', { transaction_message: null, conseiller: null }],
+      ['a negative balance and odd amounts', { solde_cents: -1, montant_annuel_cents: 1, montant_service_cents: 10, total_montant_cents: 10_000_000_000_00 }],
+      ['zero amounts and every flag on', { solde_cents: 0, montant_annuel_cents: 0, account_blocked: 1, show_recu: 1, is_validated: 0 }],
+    ];
+
+    for (const { email } of DEMO_CUSTOMERS) {
+      const { token, userId } = await signIn(app, email);
+      const answer = await call(app, 'GET', '/api/me/account', { token });
+      assert.equal(answer.text, expectedText(userId, answer.body.message), email);
+    }
+    for (const [name, columns] of awkward) {
+      for (const [column, value] of Object.entries(columns)) {
+        db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, signedIn.accountId);
+      }
+      const answer = await call(app, 'GET', '/api/me/account', { token: signedIn.token });
+      assert.equal(answer.status, 200, name);
+      assert.equal(answer.text, expectedText(signedIn.userId, answer.body.message), name);
+    }
   });
 });
 

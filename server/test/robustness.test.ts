@@ -125,6 +125,21 @@ describe('logging', () => {
       ],
     );
     for (const r of requests) assert.equal(typeof r.ms, 'number');
+    assert.equal(new Set(requests.map((r) => r.reqId)).size, requests.length, 'each line names its own request');
+  });
+
+  test('below info, no request line, but a fault is still logged with its request id', async (t) => {
+    const { stream, lines } = logCapture();
+    const { app, db } = await startBank(t, { logLevel: 'warn', logStream: stream });
+    const { token } = await signIn(app, 'normal@velmora.example');
+    await call(app, 'GET', '/api/me/account', { token });
+    db.exec('ALTER TABLE beneficiaries RENAME TO beneficiaries_gone');
+    assert.equal((await call(app, 'GET', '/api/me/beneficiaries', { token })).status, 500);
+
+    const entries = lines.map((line) => JSON.parse(line));
+    assert.deepEqual(entries.map((e) => e.msg), ['unhandled error']);
+    assert.ok(entries[0].reqId, 'the fault names its request');
+    assert.ok(!lines.join('\n').includes(token));
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { findAccountByClientId, type AccountRow } from '../db/accounts.ts';
+import type { AccountRow } from '../db/accounts.ts';
 import { centsToNumber, formatCents } from '../money.ts';
-import { requireCustomer, signedIn } from './auth_guard.ts';
+import { requireCustomerAccount } from './auth_guard.ts';
 import type { AppContext } from './context.ts';
 import { ApiError, sendEnvelope } from './envelope.ts';
 
@@ -32,10 +32,60 @@ export function accountJson(row: AccountRow): Record<string, unknown> {
   };
 }
 
+const TEXT = { type: 'string' } as const;
+const NULLABLE_TEXT = { type: ['string', 'null'] } as const;
+const BOOLEAN = { type: 'boolean' } as const;
+const INTEGER = { type: 'integer' } as const;
+const NUMBER = { type: 'number' } as const;
+
+// The keys and types of accountJson, in its order, so the compiled serialiser writes the same
+// text JSON.stringify would (a test compares both).
+const ACCOUNT_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: INTEGER,
+    solde: TEXT,
+    iban: TEXT,
+    bic: TEXT,
+    account_activated: BOOLEAN,
+    account_blocked: BOOLEAN,
+    transaction_code_required: BOOLEAN,
+    transaction_on_message: BOOLEAN,
+    transaction_message: NULLABLE_TEXT,
+    client_id: INTEGER,
+    motif_rib: TEXT,
+    isValidated: BOOLEAN,
+    conseiller: NULLABLE_TEXT,
+    show_recu: BOOLEAN,
+    motif_recu: TEXT,
+    iban_recu: TEXT,
+    bic_recu: TEXT,
+    beneficiary_recu: TEXT,
+    num_recu: TEXT,
+    montant_annuel: NUMBER,
+    montant_service: NUMBER,
+    total_montant: NUMBER,
+  },
+} as const;
+
+const ACCOUNT_ANSWER_SCHEMA = {
+  type: 'object',
+  properties: {
+    status_code: INTEGER,
+    message: TEXT,
+    account: { ...ACCOUNT_SCHEMA, required: Object.keys(ACCOUNT_SCHEMA.properties) },
+  },
+  required: ['status_code', 'message', 'account'],
+} as const;
+
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/me/account', { onRequest: requireCustomer(ctx) }, async (request, reply) => {
-    const account = findAccountByClientId(ctx.db, signedIn(request).clientId);
-    if (!account) throw new ApiError(404, 'Compte introuvable');
-    return sendEnvelope(reply, 200, 'Compte récupéré avec succès', { account: accountJson(account) });
-  });
+  app.get(
+    '/api/me/account',
+    { onRequest: requireCustomerAccount(ctx), schema: { response: { 200: ACCOUNT_ANSWER_SCHEMA } } },
+    (request, reply) => {
+      const { account } = request;
+      if (!account) throw new ApiError(404, 'Compte introuvable');
+      sendEnvelope(reply, 200, 'Compte récupéré avec succès', { account: accountJson(account) });
+    },
+  );
 }

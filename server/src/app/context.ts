@@ -1,4 +1,5 @@
 import type { BankDb } from '../db/connection.ts';
+import type { AccountRow } from '../db/accounts.ts';
 import type { Settings } from '../config.ts';
 import type { Mailer } from '../mail/outbox.ts';
 import type { CodeLimits } from '../auth/code_limits.ts';
@@ -23,6 +24,8 @@ export interface SignedInCustomer {
 declare module 'fastify' {
   interface FastifyRequest {
     customer: SignedInCustomer | null;
+    /** Set by requireCustomerAccount: the signed-in customer's own account. */
+    account: AccountRow | null;
   }
   interface FastifyInstance {
     bank: AppContext;

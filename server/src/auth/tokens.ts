@@ -6,8 +6,14 @@ export function newAccessToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+// The one-shot hash (Node 20.12+) skips building a Hash object on every signed-in request.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => crypto.createHash('sha256').update(text).digest('hex');
+
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return sha256Hex(token);
 }
 
 export function looksLikeAccessToken(value: string): boolean {

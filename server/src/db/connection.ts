@@ -17,20 +17,31 @@ export function openDatabase(dbPath: string): BankDb {
 }
 
 const cache = new WeakMap<BankDb, Map<string, Database.Statement>>();
+const rawCache = new WeakMap<BankDb, Map<string, Database.Statement>>();
 
-/** Prepared once per connection and reused. */
-export function stmt(db: BankDb, sql: string): Database.Statement {
-  let perDb = cache.get(db);
+function cached(store: WeakMap<BankDb, Map<string, Database.Statement>>, db: BankDb, sql: string, raw: boolean): Database.Statement {
+  let perDb = store.get(db);
   if (!perDb) {
     perDb = new Map();
-    cache.set(db, perDb);
+    store.set(db, perDb);
   }
   let statement = perDb.get(sql);
   if (!statement) {
     statement = db.prepare(sql);
+    if (raw) statement.raw(true);
     perDb.set(sql, statement);
   }
   return statement;
+}
+
+/** Prepared once per connection and reused. */
+export function stmt(db: BankDb, sql: string): Database.Statement {
+  return cached(cache, db, sql, false);
+}
+
+/** Like stmt, but rows come back as arrays in column order: much cheaper to build than objects. */
+export function rawStmt(db: BankDb, sql: string): Database.Statement {
+  return cached(rawCache, db, sql, true);
 }
 
 /** Runs fn in one SQL transaction: everything or nothing. */

@@ -13,13 +13,16 @@ export function insertToken(db: BankDb, tokenHash: string, clientId: number, now
   ).run(tokenHash, clientId, nowMs, expiresAtMs);
 }
 
+/** Token `t` is neither revoked nor expired; binds the token hash, then now in ms. */
+export const ACTIVE_TOKEN_WHERE = 't.token_hash = ? AND t.revoked_at_ms IS NULL AND t.expires_at_ms > ?';
+
 /** The owner of a token that is neither revoked nor expired. */
 export function findActiveTokenOwner(db: BankDb, tokenHash: string, nowMs: number): TokenOwner | undefined {
   return stmt(
     db,
     `SELECT t.id AS token_id, t.client_id, a.id AS account_id
        FROM tokens t JOIN accounts a ON a.client_id = t.client_id
-      WHERE t.token_hash = ? AND t.revoked_at_ms IS NULL AND t.expires_at_ms > ?`,
+      WHERE ${ACTIVE_TOKEN_WHERE}`,
   ).get(tokenHash, nowMs) as TokenOwner | undefined;
 }
 
