@@ -61,9 +61,9 @@ export const defaultSettings: Settings = {
   codeRequestsPerAddress: 30,
   codeChecksPerEmail: 10,
   codeChecksPerAddress: 50,
-  resetGrantMinutes: 5,
+  resetGrantMinutes: 10,
   transactionCodeTtlMinutes: 60,
-  uploadFileLimitBytes: 8 * 1024 * 1024,
+  uploadFileLimitBytes: 10 * 1024 * 1024,
 };
 
 export class SettingsError extends Error {}

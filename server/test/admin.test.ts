@@ -141,6 +141,10 @@ describe('bank card', () => {
     [['card_activated', 'false'], /blocked/, [false, true, true]],
     [['is_blocked', '0'], /not issued yet/, [false, true, false]],
     [['delete'], /removed/, [false, false, false]],
+    [['is_active', 'true'], /not issued yet/, [false, true, false]],
+    [['is_blocked', 'true'], /blocked/, [false, true, true]],
+    [['card_activated', '1'], /usable/, [true, true, true]],
+    [['is_active', 'false'], /removed/, [true, false, true]],
     [['new'], /usable/, [true, true, true]],
   ];
   test('shows and steers the card the app reads', async (t) => {
@@ -160,7 +164,9 @@ describe('bank card', () => {
     const b = await startBank(t);
     const before = b.db.prepare('SELECT * FROM cards ORDER BY id').all();
     const refusals: string[][] = [
-      ['card', EMAIL, 'is_active', 'false'],
+      ['card', EMAIL, 'is_active', 'maybe'],
+      ['card', 'recu@velmora.example', 'is_active', 'false'],
+      ['card', 'recu@velmora.example', 'card_activated', 'false'],
       ['card', EMAIL, 'card_activated', 'maybe'],
       ['card', EMAIL, 'card_activated'],
       ['card', 'personne@velmora.example'],
@@ -207,5 +213,48 @@ describe('older banks', () => {
     assert.ok((await call(b.app, 'GET', '/api/me/beneficiaries', { token })).body.beneficiaries.length >= 2);
     const other = await signIn(b.app, 'bloque@velmora.example');
     assert.equal((await call(b.app, 'GET', '/api/me/card', { token: other.token })).status, 404);
+  });
+});
+
+describe('bank transfer verbs', () => {
+  test('issue-code gives a code the transfer accepts once; transfers lists the movement', async (t) => {
+    const b = await startBank(t);
+    const { token } = await signIn(b.app, 'code@velmora.example');
+    const issued = await bank(b, 'issue-code', 'code@velmora.example');
+    assert.equal(issued.code, 0, issued.err);
+    const code = /: (\d{6})$/m.exec(issued.out)?.[1];
+    assert.ok(code, issued.out);
+    const body = {
+      id: null,
+      transaction_date: null,
+      transaction_description: 'Facture',
+      beneficiary_name: 'Léa Petit',
+      beneficiary_iban: 'FR7630006000011234567890189',
+      client_account_id: null,
+      transaction_type: 'Virement Ponctuel',
+      transaction_amount: '12.34',
+      transaction_status: 'pending',
+      transaction_code: code,
+    };
+    assert.equal((await call(b.app, 'POST', '/api/transac/create-transaction', { token, body })).status, 201);
+    const listed = await bank(b, 'transfers', 'code@velmora.example');
+    assert.equal(listed.code, 0, listed.err);
+    assert.match(listed.out.split('\n')[1]!, /-12\.34\s+pending\s+Virement Ponctuel\s+Léa Petit\s+FR7630006000011234567890189\s+Facture/);
+  });
+
+  test('receipt sets several receipt fields at once and the app reads them', async (t) => {
+    const b = await startBank(t);
+    const set = await bank(b, 'receipt', EMAIL, 'show_recu', 'true', 'num_recu', 'R-7', 'montant_annuel', '150', 'total_montant', '199.90');
+    assert.equal(set.code, 0, set.err);
+    const shown = await account(b);
+    assert.deepEqual(
+      [shown.show_recu, shown.num_recu, shown.montant_annuel, shown.total_montant],
+      [true, 'R-7', 150, 199.9],
+    );
+    for (const bad of [['receipt', EMAIL, 'solde', '1'], ['receipt', EMAIL, 'num_recu'], ['receipt', EMAIL, 'montant_annuel', '-1']]) {
+      const refused = await bank(b, ...bad);
+      assert.equal(refused.code, 2, bad.join(' '));
+    }
+    assert.equal((await account(b)).num_recu, 'R-7');
   });
 });

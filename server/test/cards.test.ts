@@ -84,6 +84,33 @@ describe('card actions', () => {
     assert.ok(isLuhnValid(fresh.card_number as string));
   });
 
+  test('create is refused while the live card is active, whatever its other flags, and changes nothing', async (t) => {
+    const { app, db } = await startBank(t);
+    const cases: [email: string, status: number, shown: string][] = [
+      ['normal@velmora.example', 409, 'loaded'],
+      ['code@velmora.example', 409, 'islocked'],
+      ['attente@velmora.example', 409, 'isNotCreated'],
+      ['recu@velmora.example', 201, 'loaded'],
+    ];
+    for (const [email, status, shown] of cases) {
+      const { token, accountId } = await signIn(app, email);
+      const before = findCurrentCard(db, accountId)!;
+      const rows = countRows(db, 'cards');
+      const answer = await call(app, 'POST', `/api/cards/create/${accountId}`, { token });
+      assert.equal(answer.status, status, email);
+      const { card } = await readCard(app, token);
+      assert.equal(appStatus(card), shown, email);
+      if (status === 201) {
+        assert.equal(countRows(db, 'cards'), rows + 1);
+        assert.notEqual(card.id, before.id);
+        assert.equal(findCurrentCard(db, accountId)!.deleted_at, null);
+      } else {
+        assert.deepEqual(findCurrentCard(db, accountId), before, email);
+        assert.equal(countRows(db, 'cards'), rows, email);
+      }
+    }
+  });
+
   test('a card the bank has not issued yet cannot be blocked', async (t) => {
     const { app } = await startBank(t);
     const { token } = await signIn(app, 'attente@velmora.example');

@@ -150,14 +150,6 @@ export function mailedCode(db: BankDb, email: string): string {
   return code;
 }
 
-/** The path and query of the confirmation link in the newest mail to the address. */
-export function mailedLink(db: BankDb, email: string): string {
-  const mail = mailsTo(db, email).at(-1);
-  const link = mail && /https?:\/\/[^/\s]+(\/\S+)/.exec(mail.body)?.[1];
-  if (!link) throw new Error(`no link mailed to ${email}`);
-  return link;
-}
-
 export function balanceOf(db: BankDb, email: string): number {
   return (
     db

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { PRIVACY_POLICY_FILE } from '../src/app/privacy_policy.ts';
 import { findPasswordHash } from '../src/db/clients.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
 import { call, login, mailsTo, signIn, startBank } from './helpers.ts';
@@ -35,6 +37,7 @@ describe('client/change-password', () => {
   const refusals: [string, ReturnType<typeof change>][] = [
     ['wrong current password', change('Velmora2026?', NEW_PASSWORD)],
     ['new password of 7 characters', change(DEMO_PASSWORD, 'Abc12!x')],
+    ['new password of 129 characters', change(DEMO_PASSWORD, 'a'.repeat(129))],
     ['confirmation differing in case', change(DEMO_PASSWORD, NEW_PASSWORD, NEW_PASSWORD.toUpperCase())],
     ['new password equal to the current one', change(DEMO_PASSWORD, DEMO_PASSWORD)],
     ['only spaces', change(DEMO_PASSWORD, ' '.repeat(10))],
@@ -56,6 +59,19 @@ describe('client/change-password', () => {
     }
     assert.equal(findPasswordHash(db, here.userId), hash);
     assert.equal((await call(app, 'GET', '/api/me/account', { token: elsewhere.token })).status, 200);
+  });
+
+  test('the new password may have from 8 to 128 characters', async (t) => {
+    const { app } = await startBank(t);
+    // This session outlives each change, so both changes go through it.
+    const { token } = await signIn(app, EMAIL);
+    let current = DEMO_PASSWORD;
+    for (const next of ['a1b2c3d4', 'é'.repeat(128)]) {
+      const answer = await call(app, 'POST', '/api/client/change-password', { token, body: change(current, next) });
+      assert.equal(answer.status, 200, `${[...next].length} characters`);
+      assert.equal((await login(app, EMAIL, next)).status, 200);
+      current = next;
+    }
   });
 
   test('wrong current passwords are limited per customer, so a stolen session cannot guess', async (t) => {
@@ -91,7 +107,9 @@ describe('velmora/privacy-policy', () => {
     assert.equal(answer.body.status_code, 200);
     assert.equal(typeof answer.body.message, 'string');
     assert.equal(typeof answer.body.data, 'string');
-    assert.match(answer.body.data, /<h1>[^<]+<\/h1>/);
+    assert.equal(answer.body.data, readFileSync(PRIVACY_POLICY_FILE, 'utf8'), 'the file of the server, as it stands');
+    assert.match(answer.body.data, /<h1>Politique de confidentialité[^<]*<\/h1>/);
+    assert.match(answer.body.data, /<h2>[^<]+<\/h2>/);
     assert.doesNotMatch(answer.body.data, /<script|<img|<iframe|on\w+=/i);
 
     await call(app, 'POST', '/api/account/logout', { token });

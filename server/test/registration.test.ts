@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { runBankCommand } from '../src/admin/bank_command.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
 import { findClientByEmail } from '../src/db/clients.ts';
 import { listDocuments } from '../src/db/registrations.ts';
@@ -85,6 +86,11 @@ describe('account/create', () => {
     ]);
     const stored = db.prepare("SELECT content FROM registration_documents WHERE kind = 'selfie'").get() as { content: Buffer };
     assert.ok(stored.content.equals(PNG));
+    // Names are ours, from the kind and what the bytes are; the client's name is never kept.
+    assert.deepEqual(
+      listDocuments(db, client.id).map((d) => d.file_name.replace(/_[0-9a-f]{16}\./, '_*.')),
+      ['passport_*.jpg', 'proofOfResidence_*.pdf', 'selfie_*.png'],
+    );
     assert.match(mailedCode(db, EMAIL), /^\d{6}$/);
   });
 
@@ -110,6 +116,13 @@ describe('account/create', () => {
     { name: 'a text field twice', fields: [...FIELDS, ['email', 'autre@velmora.example']], status: 422 },
     { name: 'no first name', fields: withField('firstname', undefined), status: 422 },
     { name: 'a malformed e-mail', fields: withField('email', 'agathe@'), status: 422 },
+    { name: 'a digit in the first name', fields: withField('firstname', 'Agathe2'), status: 422 },
+    { name: 'a salary with a decimal comma', fields: withField('salary', '3200,00'), status: 422 },
+    { name: 'a telephone number without its plus sign', fields: withField('phone', '0611223344'), status: 422 },
+    { name: 'a three-digit postal code', fields: withField('postal_code', '350'), status: 422 },
+    { name: 'a password without a symbol', fields: withField('password', 'Bienvenue2026'), status: 422 },
+    { name: 'a country outside the list', fields: withField('country', 'Atlantide'), status: 422 },
+    { name: 'no telephone number', fields: withField('phone', undefined), status: 422 },
     { name: 'a seven-character password', fields: withField('password', 'Abc12!x'), status: 422 },
     { name: 'a control character in the address', fields: withField('address', '9 rue\u0007 des Peupliers'), status: 422 },
     { name: 'a field over its size', fields: withField('address', 'x'.repeat(3000)), status: 413 },
@@ -137,6 +150,13 @@ describe('account/create', () => {
     }
     assert.deepEqual([countRows(db, 'clients'), countRows(db, 'registration_documents'), countMails(db)], before);
     assert.equal(findClientByEmail(db, EMAIL), undefined);
+  });
+
+  test('a field refused by the app\'s own rules answers its French message', async (t) => {
+    const { app } = await startBank(t);
+    const answer = await register(app, withField('phone', '0611223344'));
+    assert.equal(answer.status, 422);
+    assert.match(answer.body.message, /^Entrez un numéro de téléphone valide \(ex\. \+33123456789\)\./);
   });
 
   test("an address that already banks with us gets the same answer, and its owner a notice without a code", async (t) => {
@@ -200,6 +220,21 @@ describe('register/verify-otp', () => {
     assert.equal(signedIn.status, 200);
     const account = await call(app, 'GET', '/api/me/account', { token: signedIn.body.access_token });
     assert.equal(account.body.account.isValidated, false);
+
+    // The bank looks at the registration and its documents, then validates the account.
+    const admin = async (...args: string[]) => {
+      const out: string[] = [];
+      const code = await runBankCommand(args, { db, out: (line) => out.push(line), err: (line) => out.push(line) });
+      assert.equal(code, 0, out.join('\n'));
+      return out.join('\n');
+    };
+    const listed = await admin('registrations');
+    assert.match(listed, new RegExp(`${EMAIL.replace(/\./g, '\\.')}  Agathe Marchand-Lévy  \\(e-mail confirmed, not validated\\)`));
+    assert.match(listed, /passport: passport_[0-9a-f]{16}\.jpg, image\/jpeg/);
+    assert.match(listed, /selfie: selfie_[0-9a-f]{16}\.png, image\/png/);
+    await admin('validate', EMAIL);
+    const after = await call(app, 'GET', '/api/me/account', { token: signedIn.body.access_token });
+    assert.equal(after.body.account.isValidated, true);
   });
 
   test('"Renvoyer" goes through the reset request and mails a new registration code', async (t) => {

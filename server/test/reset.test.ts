@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { listOneTimeCodes } from '../src/db/one_time_codes.ts';
 import { countLiveTokensForClient } from '../src/db/tokens.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, countMails, login, mailedCode, mailedLink, mailsTo, signIn, startBank, type TestBank } from './helpers.ts';
+import { call, countMails, login, mailedCode, mailsTo, signIn, startBank, type TestBank } from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
 const NEW_PASSWORD = 'Nouveau-Secret-77';
@@ -19,30 +19,15 @@ const reset = (app: FastifyInstance, password: string, remoteAddress?: string, c
     ...(remoteAddress ? { remoteAddress } : {}),
   });
 
-/** Opens the mailed link and presses its button, as the mailbox owner does. */
-async function confirmFromMailbox(bank: TestBank, email: string): Promise<void> {
-  const page = await call(bank.app, 'GET', mailedLink(bank.db, email));
-  assert.equal(page.status, 200);
-  const token = /name="token" value="([^"]+)"/.exec(page.text)?.[1];
-  assert.ok(token, 'the page carries a confirmation form');
-  const confirmed = await call(bank.app, 'POST', '/api/forgot-password/confirm', {
-    body: `token=${token}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  assert.equal(confirmed.status, 200);
-  assert.match(confirmed.text, /Demande confirmée/);
-}
-
-/** Request, confirm and check a code from one address; the reset is then open for it. */
+/** Request and check a code from one address; the reset is then open for it. */
 async function verifiedFrom(bank: TestBank, email: string, remoteAddress?: string): Promise<void> {
   assert.equal((await sendOtp(bank.app, email, remoteAddress)).status, 200);
-  await confirmFromMailbox(bank, email);
   const checked = await verifyOtp(bank.app, email, mailedCode(bank.db, email), remoteAddress);
   assert.equal(checked.status, 200, checked.text);
 }
 
 describe('forgotten password', () => {
-  test('the whole journey: code, mailbox confirmation, check, reset, sign-in with the new password', async (t) => {
+  test('the whole journey: mailed code, check, reset, sign-in with the new password', async (t) => {
     const bank = await startBank(t);
     const { app, db } = bank;
     const { token: oldSession, userId } = await signIn(app, EMAIL);
@@ -51,26 +36,15 @@ describe('forgotten password', () => {
     assert.equal(sent.status, 200);
     assert.equal(sent.body.status_code, 200);
     assert.equal(typeof sent.body.message, 'string');
-    assert.ok(Number.isInteger(sent.body.otp));
-    // The app compares the decimal text of "otp" with the typed code: they must be the same digits.
-    assert.equal(String(sent.body.otp), mailedCode(db, EMAIL));
+    // The code reaches the customer by mail only, never in an answer.
+    assert.deepEqual(Object.keys(sent.body).sort(), ['message', 'status_code']);
+    const code = mailedCode(db, EMAIL);
+    assert.doesNotMatch(mailsTo(db, EMAIL).at(-1)!.body, /https?:\/\//, 'the mail carries no link');
 
-    // The code alone, as whoever typed the address holds it, is not enough.
-    const early = await verifyOtp(app, EMAIL, String(sent.body.otp));
-    assert.equal(early.status, 422);
-    assert.equal(early.body.status_code, 422);
-
-    // Opening the link shows a page; only its button confirms.
-    const page = await call(app, 'GET', mailedLink(db, EMAIL));
-    assert.match(String(page.headers['content-type']), /^text\/html/);
-    assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
-    assert.equal((await verifyOtp(app, EMAIL, String(sent.body.otp))).status, 422, 'a GET confirmed the request');
-
-    await confirmFromMailbox(bank, EMAIL);
-    const checked = await verifyOtp(app, EMAIL, String(sent.body.otp));
+    const checked = await verifyOtp(app, EMAIL, code);
     assert.equal(checked.status, 200);
     assert.equal(checked.body.status_code, 200);
-    assert.equal((await verifyOtp(app, EMAIL, String(sent.body.otp))).status, 422, 'a code works twice');
+    assert.equal((await verifyOtp(app, EMAIL, code)).status, 422, 'a code works twice');
 
     const done = await reset(app, NEW_PASSWORD);
     assert.equal(done.status, 200);
@@ -95,15 +69,13 @@ describe('forgotten password', () => {
     );
     for (const answer of answers) {
       assert.equal(answer.status, 200);
-      assert.deepEqual(Object.keys(answer.body).sort(), ['message', 'otp', 'status_code']);
-      assert.equal(answer.body.message, answers[0]!.body.message);
-      assert.ok(Number.isInteger(answer.body.otp) && answer.body.otp >= 100000 && answer.body.otp <= 999999);
+      assert.deepEqual(answer.body, answers[0]!.body);
+      assert.deepEqual(Object.keys(answer.body).sort(), ['message', 'status_code']);
     }
     assert.equal(countMails(db), mailsBefore + 2);
     assert.deepEqual(mailsTo(db, 'personne@velmora.example'), []);
-    // A pending registration gets its registration code again, which never travels back.
+    // A pending registration gets its registration code again.
     assert.match(mailsTo(db, 'attente@velmora.example').at(-1)!.subject, /vérification/);
-    assert.notEqual(String(answers[1]!.body.otp), mailedCode(db, 'attente@velmora.example'));
   });
 
   test('the reset belongs to the address that checked the code, for a short while, once', async (t) => {
@@ -113,7 +85,7 @@ describe('forgotten password', () => {
         name: 'after the grant window',
         arrange: async (b) => {
           await verifiedFrom(b, EMAIL, '198.51.100.1');
-          b.clock.ms += 5 * 60_000;
+          b.clock.ms += 10 * 60_000;
         },
         from: '198.51.100.1',
         status: 403,
@@ -131,7 +103,7 @@ describe('forgotten password', () => {
     ];
     for (const { name, arrange, from, status } of cases) {
       await t.test(name, async (t) => {
-        const bank = await startBank(t, { resetGrantMinutes: 5 });
+        const bank = await startBank(t);
         await arrange(bank);
         const refused = await reset(bank.app, NEW_PASSWORD, from);
         assert.equal(refused.status, status);
@@ -167,7 +139,6 @@ describe('forgotten password', () => {
         name: 'replaced by a newer code',
         arrange: async (b, code) => {
           assert.equal((await sendOtp(b.app, EMAIL)).status, 200);
-          await confirmFromMailbox(b, EMAIL);
           assert.notEqual(mailedCode(b.db, EMAIL), code, 'two codes in a row were equal');
           return code;
         },
@@ -177,7 +148,6 @@ describe('forgotten password', () => {
       await t.test(name, async (t) => {
         const bank = await startBank(t, { codeTtlMinutes: 10, codeAttempts: 3 });
         assert.equal((await sendOtp(bank.app, EMAIL)).status, 200);
-        await confirmFromMailbox(bank, EMAIL);
         const stale = await arrange(bank, mailedCode(bank.db, EMAIL));
         const refused = await verifyOtp(bank.app, EMAIL, stale);
         assert.equal(refused.status, 422);
@@ -186,34 +156,9 @@ describe('forgotten password', () => {
     }
   });
 
-  test('an expired or unknown link answers a page, never confirms, never a 500', async (t) => {
-    const bank = await startBank(t, { codeTtlMinutes: 10 });
-    assert.equal((await sendOtp(bank.app, EMAIL)).status, 200);
-    const link = mailedLink(bank.db, EMAIL);
-    const cases: [string, 'GET' | 'POST', string, string?][] = [
-      ['no token', 'GET', '/api/forgot-password/confirm'],
-      ['a malformed token', 'GET', '/api/forgot-password/confirm?token=%3Cscript%3E'],
-      ['two tokens', 'GET', `${link}&token=x`],
-      ['a well-formed unknown token', 'POST', '/api/forgot-password/confirm', `token=${'A'.repeat(43)}`],
-      ['an empty form', 'POST', '/api/forgot-password/confirm', ''],
-    ];
-    for (const [name, method, url, form] of cases) {
-      const answer = await call(bank.app, method, url, {
-        ...(form !== undefined ? { body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
-      });
-      assert.equal(answer.status, 410, name);
-      assert.doesNotMatch(answer.text, /<script>/, name);
-    }
-    bank.clock.ms += 10 * 60_000;
-    assert.equal((await call(bank.app, 'GET', link)).status, 410);
-    const [code] = listOneTimeCodes(bank.db, EMAIL);
-    assert.equal(code!.confirmed_at_ms, null);
-  });
-
   test('parallel guesses cannot exceed the tries of a code', async (t) => {
     const bank = await startBank(t, { codeAttempts: 3, codeChecksPerEmail: 100, codeChecksPerAddress: 100 });
     assert.equal((await sendOtp(bank.app, EMAIL)).status, 200);
-    await confirmFromMailbox(bank, EMAIL);
     const right = mailedCode(bank.db, EMAIL);
     const guesses = Array.from({ length: 20 }, (_, i) => String(100000 + i)).filter((g) => g !== right);
     await Promise.all(guesses.map((guess) => verifyOtp(bank.app, EMAIL, guess)));

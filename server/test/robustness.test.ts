@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { countTokens } from '../src/db/tokens.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
 import { runBankCommand } from '../src/admin/bank_command.ts';
-import { call, JPEG, logCapture, mailedCode, mailedLink, multipart, PDF, signIn, startBank, TEST_COST } from './helpers.ts';
+import { call, JPEG, logCapture, mailedCode, multipart, PDF, signIn, startBank, TEST_COST } from './helpers.ts';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
@@ -153,21 +153,21 @@ describe('logging of codes and passwords', () => {
     // Password reset, with the link opened from the mailbox.
     const email = 'normal@velmora.example';
     await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email } });
-    const link = mailedLink(db, email);
-    const token = new URL(link, 'http://x').searchParams.get('token')!;
-    await call(app, 'GET', link);
-    await call(app, 'POST', '/api/forgot-password/confirm', { body: `token=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     const resetCode = mailedCode(db, email);
     await call(app, 'POST', '/api/forgot-password/verify-otp', { body: { email, otp: resetCode } });
     const resetPassword = 'Reinit-Secret-31';
     await call(app, 'POST', '/api/forgot-password/reset', { body: { password: resetPassword, password_confirmation: resetPassword } });
-    secrets.push(resetCode, token, resetPassword);
+    secrets.push(resetCode, resetPassword);
 
     // Registration and its code.
     const newcomer = 'nouveau@velmora.example';
     const registrationPassword = 'Inscription-Secret-55';
     const form = multipart(
-      [['firstname', 'Noé'], ['lastname', 'Lemaire'], ['email', newcomer], ['password', registrationPassword]],
+      [
+        ['firstname', 'Noé'], ['lastname', 'Lemaire'], ['email', newcomer], ['password', registrationPassword],
+        ['phone', '+33611223344'], ['address', '3 quai des Brumes'], ['postal_code', '44000'], ['job', 'Luthier'],
+        ['salary', '2100'], ['country', 'France'], ['country_doc_select', 'France'],
+      ],
       [
         { name: 'documents[passport]', fileName: 'passport_1.jpg', contentType: 'image/jpeg', content: JPEG },
         { name: 'documents[proofOfResidence]', fileName: 'proof_1.pdf', contentType: 'application/pdf', content: PDF },

@@ -42,6 +42,13 @@ function transfer(changes: Record<string, unknown> = {}): Record<string, unknown
 const send = (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
   call(app, 'POST', '/api/transac/create-transaction', { token, body });
 
+/** The outcome the app reads: the body's "status_code" (a refusal comes with HTTP 200). */
+async function sent(app: FastifyInstance, token: string, body: Record<string, unknown>): Promise<number> {
+  const answer = await send(app, token, body);
+  if (answer.body.status_code === 422) assert.equal(answer.status, 200, answer.text);
+  return answer.body.status_code as number;
+}
+
 /** What customer service hands out: the admin command's code. */
 async function issueCode(bank: TestBank, email = CODED): Promise<string> {
   const out: string[] = [];
@@ -79,20 +86,21 @@ describe('transac/create-transaction', () => {
     assert.deepEqual(latest, tx);
   });
 
-  const refusals: { name: string; email?: string; changes: Record<string, unknown>; status: number }[] = [
+  // Field and business refusals come as HTTP 200 with body 422; malformed bodies keep their HTTP status.
+  const refusals: { name: string; email?: string; changes: Record<string, unknown>; status: number; http?: number }[] = [
     { name: 'empty amount, as the form may send it', changes: { transaction_amount: '' }, status: 422 },
     { name: 'zero', changes: { transaction_amount: '0.00' }, status: 422 },
     { name: 'negative', changes: { transaction_amount: '-5' }, status: 422 },
     { name: 'three decimals', changes: { transaction_amount: '1.005' }, status: 422 },
     { name: 'words', changes: { transaction_amount: 'cent euros' }, status: 422 },
-    { name: 'amount as a number', changes: { transaction_amount: 12.5 }, status: 422 },
+    { name: 'amount as a number', changes: { transaction_amount: 12.5 }, status: 422, http: 422 },
     { name: 'more than the balance', changes: { transaction_amount: '12450.76' }, status: 422 },
     { name: 'IBAN with a wrong check digit', changes: { beneficiary_iban: 'FR7630006000011234567890188' }, status: 422 },
     { name: 'empty beneficiary name', changes: { beneficiary_name: '' }, status: 422 },
     { name: 'a transfer passed off as a deposit', changes: { transaction_type: 'DPT' }, status: 422 },
     { name: 'own IBAN', changes: { beneficiary_iban: 'OWN' }, status: 422 },
     { name: "another customer's account", changes: { client_account_id: 2 }, status: 404 },
-    { name: 'missing amount key', changes: { transaction_amount: undefined }, status: 422 },
+    { name: 'missing amount key', changes: { transaction_amount: undefined }, status: 422, http: 422 },
     { name: 'blocked account', email: 'bloque@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
     { name: 'deactivated account', email: 'desactive@velmora.example', changes: { transaction_amount: '0.01' }, status: 403 },
     { name: 'account pending validation', email: 'attente@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
@@ -104,7 +112,7 @@ describe('transac/create-transaction', () => {
     const { app, db } = await startBank(t);
     const balances = () => db.prepare('SELECT id, solde_cents FROM accounts ORDER BY id').all();
     const before = [balances(), countRows(db, 'transactions')];
-    for (const { name, email = EMAIL, changes, status } of refusals) {
+    for (const { name, email = EMAIL, changes, status, http = status === 422 ? 200 : status } of refusals) {
       await t.test(name, async () => {
         const { token } = await signIn(app, email);
         const ownIban = (await call(app, 'GET', '/api/me/account', { token })).body.account.iban;
@@ -115,7 +123,7 @@ describe('transac/create-transaction', () => {
           body: JSON.stringify(body),
           headers: { 'content-type': 'application/json' },
         });
-        assert.equal(answer.status, status, answer.text);
+        assert.equal(answer.status, http, answer.text);
         assert.equal(answer.body.status_code, status);
         assert.equal(typeof answer.body.message, 'string');
         assert.equal(answer.body.transaction, undefined);
@@ -128,12 +136,11 @@ describe('transac/create-transaction', () => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, EMAIL);
     const before = listTransactionsForAccount(db, accountId).length;
-    const answers = await Promise.all(Array.from({ length: 20 }, () => send(app, token, transfer({ transaction_amount: '1000.00' }))));
-    const statuses = answers.map((a) => a.status).sort();
+    const statuses = (await Promise.all(Array.from({ length: 20 }, () => sent(app, token, transfer({ transaction_amount: '1000.00' }))))).sort();
     assert.deepEqual(statuses, [...Array(12).fill(201), ...Array(8).fill(422)]);
     assert.equal(balanceOf(db, EMAIL), 45075);
     assert.equal(listTransactionsForAccount(db, accountId).length, before + 12);
-    assert.equal((await send(app, token, transfer({ transaction_amount: '450.75' }))).status, 201);
+    assert.equal((await sent(app, token, transfer({ transaction_amount: '450.75' }))), 201);
     assert.equal(balanceOf(db, EMAIL), 0);
   });
 
@@ -148,23 +155,59 @@ describe('transac/create-transaction', () => {
   });
 });
 
+describe('transfers between customers of the bank', () => {
+  const PAYEE = 'message@velmora.example';
+  const ibanOf = (bank: TestBank, email: string) =>
+    (bank.db.prepare('SELECT a.iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?').get(email) as { iban: string }).iban;
+
+  test("credits the payee's account with a deposit of their own, settled at once", async (t) => {
+    const bank = await startBank(t);
+    const { token } = await signIn(bank.app, EMAIL);
+    const payee = await signIn(bank.app, PAYEE);
+    const [mine, theirs] = [balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE)];
+    const answer = await send(bank.app, token, transfer({ beneficiary_iban: ibanOf(bank, PAYEE), transaction_amount: '10,05' }));
+    assert.equal(answer.status, 201, answer.text);
+    assert.equal(answer.body.transaction.transaction_status, 'completed');
+    assert.deepEqual([balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE)], [mine - 1005, theirs + 1005]);
+    const [credit] = (await call(bank.app, 'GET', '/api/me/transactions', { token: payee.token })).body.transactions;
+    assert.deepEqual(
+      [credit.transaction_type, credit.transaction_amount, credit.beneficiary_iban, credit.transaction_status],
+      ['dpt', '10.05', ibanOf(bank, EMAIL), 'completed'],
+    );
+    // Another bank's IBAN stays pending and credits nobody here.
+    const outside = await send(bank.app, token, transfer({ transaction_amount: '1.00' }));
+    assert.equal(outside.body.transaction.transaction_status, 'pending');
+    assert.equal(balanceOf(bank.db, PAYEE), theirs + 1005);
+  });
+
+  test("a failure booking the payee's deposit leaves both balances and both histories untouched", async (t) => {
+    const bank = await startBank(t);
+    const { token } = await signIn(bank.app, EMAIL);
+    const before = [balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE), countRows(bank.db, 'transactions')];
+    bank.db.exec("CREATE TRIGGER fail_dpt BEFORE INSERT ON transactions WHEN NEW.transaction_type = 'dpt' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const answer = await send(bank.app, token, transfer({ beneficiary_iban: ibanOf(bank, PAYEE) }));
+    assert.equal(answer.status, 500);
+    assert.deepEqual([balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE), countRows(bank.db, 'transactions')], before);
+  });
+});
+
 describe('transaction code', () => {
   test("the bank's code lets one transfer through, once", async (t) => {
     const bank = await startBank(t);
     const { token } = await signIn(bank.app, CODED);
     const balance = balanceOf(bank.db, CODED);
 
-    assert.equal((await send(bank.app, token, transfer())).status, 403, 'no code');
+    assert.equal((await sent(bank.app, token, transfer())), 422, 'no code');
     const code = await issueCode(bank);
     const wrong = code === '999999' ? '999998' : '999999';
-    assert.equal((await send(bank.app, token, transfer({ transaction_code: wrong }))).status, 403);
-    assert.equal((await send(bank.app, token, transfer({ transaction_code: '12345' }))).status, 403);
+    assert.equal((await sent(bank.app, token, transfer({ transaction_code: wrong }))), 422);
+    assert.equal((await sent(bank.app, token, transfer({ transaction_code: '12345' }))), 422);
 
     const ok = await send(bank.app, token, transfer({ transaction_code: code }));
     assert.equal(ok.status, 201, ok.text);
     assert.equal(ok.body.transaction.transaction_code, null, 'the code was stored');
     assert.equal(balanceOf(bank.db, CODED), balance - 25040);
-    assert.equal((await send(bank.app, token, transfer({ transaction_code: code }))).status, 403, 'a code worked twice');
+    assert.equal((await sent(bank.app, token, transfer({ transaction_code: code }))), 422, 'a code worked twice');
     assert.equal(balanceOf(bank.db, CODED), balance - 25040);
   });
 
@@ -175,7 +218,7 @@ describe('transaction code', () => {
         'out of tries',
         async (bank, code, token) => {
           for (const wrong of ['000001', '000002', '000003']) {
-            if (wrong !== code) assert.equal((await send(bank.app, token, transfer({ transaction_code: wrong }))).status, 403);
+            if (wrong !== code) assert.equal((await sent(bank.app, token, transfer({ transaction_code: wrong }))), 422);
           }
         },
       ],
@@ -188,7 +231,7 @@ describe('transaction code', () => {
         const balance = balanceOf(bank.db, CODED);
         const code = await issueCode(bank);
         await spoil(bank, code, token);
-        assert.equal((await send(bank.app, token, transfer({ transaction_code: code }))).status, 403);
+        assert.equal((await sent(bank.app, token, transfer({ transaction_code: code }))), 422);
         assert.equal(balanceOf(bank.db, CODED), balance);
       });
     }
@@ -199,9 +242,9 @@ describe('transaction code', () => {
     const { token } = await signIn(bank.app, CODED);
     const code = await issueCode(bank);
     for (let i = 0; i < 3; i += 1) {
-      assert.equal((await send(bank.app, token, transfer({ transaction_code: code, transaction_amount: '999999.00' }))).status, 422);
+      assert.equal((await sent(bank.app, token, transfer({ transaction_code: code, transaction_amount: '999999.00' }))), 422);
     }
-    assert.equal((await send(bank.app, token, transfer({ transaction_code: code }))).status, 201);
+    assert.equal((await sent(bank.app, token, transfer({ transaction_code: code }))), 201);
   });
 
   test('one code sent by several transfers at once lets exactly one through', async (t) => {
@@ -209,8 +252,8 @@ describe('transaction code', () => {
     const { token } = await signIn(bank.app, CODED);
     const balance = balanceOf(bank.db, CODED);
     const code = await issueCode(bank);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => send(bank.app, token, transfer({ transaction_code: code }))));
-    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 403, 403, 403, 403, 403]);
+    const outcomes = await Promise.all(Array.from({ length: 6 }, () => sent(bank.app, token, transfer({ transaction_code: code }))));
+    assert.deepEqual(outcomes.sort(), [201, 422, 422, 422, 422, 422]);
     assert.equal(balanceOf(bank.db, CODED), balance - 25040);
   });
 

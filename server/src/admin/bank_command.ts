@@ -1,7 +1,7 @@
 import { scryptCostOf, settingsFromEnv, SettingsError, type Settings } from '../config.ts';
 import { hashPassword } from '../auth/password.ts';
 import { newSixDigitCode } from '../auth/codes.ts';
-import { createCard, findCurrentCard, findLiveCard, removeCard, setCardFlag, type CardRow } from '../db/cards.ts';
+import { createCard, findCurrentCard, findLiveCard, removeCard, restoreCard, setCardFlag, type CardRow } from '../db/cards.ts';
 import { issueTransactionCode } from '../db/transaction_codes.ts';
 import { newVirtualCard } from '../app/card_numbers.ts';
 import { isUniqueViolation, openDatabase, type BankDb } from '../db/connection.ts';
@@ -17,6 +17,8 @@ import {
   type AccountRow,
 } from '../db/accounts.ts';
 import { listOutbox } from '../db/outbox.ts';
+import { listDocuments, listRegistrations } from '../db/registrations.ts';
+import { listTransactionsForAccount } from '../db/transactions.ts';
 import { accountJson } from '../app/account_routes.ts';
 import { formatCents, parseCents } from '../money.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
@@ -32,6 +34,18 @@ export interface CommandIo {
 
 class UsageError extends Error {}
 
+const RECEIPT_FIELDS = [
+  'show_recu',
+  'num_recu',
+  'beneficiary_recu',
+  'iban_recu',
+  'bic_recu',
+  'motif_recu',
+  'montant_annuel',
+  'montant_service',
+  'total_montant',
+] as const satisfies readonly AccountField[];
+
 const HELP = `Usage: npm run bank -- <command>
 
 Commands:
@@ -40,15 +54,22 @@ Commands:
   deposit <email> <amount> [description]
                                   credit the account and book a "dpt" transaction
   outbox [email]                  mails the bank has sent, newest first
-  code <email>                    issue a one-time transaction code and print it; the customer
+  registrations                   customers who registered in the app, with their documents
+  validate <email>                validate a registered account (same as set <email> isValidated true)
+  issue-code <email>              (or: code <email>) issue a one-time transaction code and print it; the customer
                                   types it when a transfer asks for it (needs
                                   transaction_code_required true). Single use, replaces any
                                   earlier code, TRANSACTION_CODE_TTL_MINUTES (default 60) and
                                   CODE_ATTEMPTS (default 5) wrong tries
+  transfers <email>               the customer's movements, newest first (transfers, deposits)
+  receipt <email> [<field> <value>]...
+                                  show the subscription receipt fields, after setting the pairs
+                                  given (${RECEIPT_FIELDS.join(', ')})
   card <email>                    the customer's card and its three flags
   card <email> new                issue a new usable card (replaces the current one)
   card <email> delete             remove the current card
-  card <email> <flag> <value>     set card_activated (false = blocked by the customer) or
+  card <email> <flag> <value>     set card_activated (false = blocked by the customer),
+                                  is_active (false = removed, true = the removed card back) or
                                   is_blocked (false = not issued yet) to true/false/1/0
   help                            this text
 
@@ -184,7 +205,7 @@ async function code(db: BankDb, io: CommandIo, [email]: string[], settings: Sett
   }
 }
 
-const CARD_FLAGS = ['card_activated', 'is_blocked'] as const;
+const CARD_FLAGS = ['card_activated', 'is_active', 'is_blocked'] as const;
 
 function cardLine(card: CardRow): string {
   const state = card.deleted_at
@@ -214,11 +235,67 @@ function card(db: BankDb, io: CommandIo, [email, action, value]: string[], now: 
     const parsed = value === undefined ? undefined : { true: 1, '1': 1, false: 0, '0': 0 }[value.trim().toLowerCase()];
     if (parsed === undefined) throw new UsageError(`${flag} takes true, false, 1 or 0`);
     const live = findLiveCard(db, account.id);
-    if (!live) throw new UsageError(`${stored} has no live card; issue one with: card ${stored} new`);
-    setCardFlag(db, live.id, flag, parsed as 0 | 1);
+    if (flag === 'is_active' && parsed === 1 && !live) {
+      // A removed card is the current one until a new card replaces it.
+      const removed = findCurrentCard(db, account.id);
+      if (!removed) throw new UsageError(`${stored} has no card; issue one with: card ${stored} new`);
+      restoreCard(db, account.id, removed.id);
+    } else if (!live) {
+      throw new UsageError(`${stored} has no live card; issue one with: card ${stored} new`);
+    } else if (flag === 'is_active') {
+      // Inactive and removed are one state: the card leaves the live slot.
+      if (parsed === 0) removeCard(db, account.id, live.id, now.toISOString());
+    } else {
+      setCardFlag(db, live.id, flag, parsed as 0 | 1);
+    }
   }
   const current = findCurrentCard(db, account.id);
   io.out(current ? `${stored}: ${cardLine(current)}` : `${stored}: no card`);
+}
+
+function transfers(db: BankDb, io: CommandIo, [email]: string[]): void {
+  const { account, email: stored } = accountOf(db, email);
+  const rows = listTransactionsForAccount(db, account.id);
+  if (rows.length === 0) {
+    io.out(`${stored}: no movement.`);
+    return;
+  }
+  const lines = rows.map((tx) => [
+    tx.created_at,
+    `${tx.transaction_type.toLowerCase() === 'dpt' ? '+' : '-'}${formatCents(tx.amount_cents)}`,
+    tx.transaction_status,
+    tx.transaction_type,
+    tx.beneficiary_name,
+    tx.beneficiary_iban,
+    tx.transaction_description,
+  ]);
+  for (const line of table([['DATE', 'AMOUNT', 'STATUS', 'TYPE', 'NAME', 'IBAN', 'DESCRIPTION'], ...lines])) io.out(line);
+}
+
+function receipt(db: BankDb, io: CommandIo, [email, ...pairs]: string[]): void {
+  const { account, email: stored } = accountOf(db, email);
+  if (pairs.length % 2 !== 0) throw new UsageError('usage: receipt <email> [<field> <value>]...');
+  const changes: [AccountField, string | number | null][] = [];
+  for (let i = 0; i < pairs.length; i += 2) {
+    const field = RECEIPT_FIELDS.find((name) => name === pairs[i]);
+    if (!field) throw new UsageError(`unknown receipt field "${pairs[i]}"; one of: ${RECEIPT_FIELDS.join(', ')}`);
+    changes.push([field, parseFieldValue(field, pairs[i + 1]!)]);
+  }
+  for (const [field, value] of changes) updateAccountField(db, account.id, field, value);
+  const json = accountJson(findAccountByClientId(db, account.client_id)!);
+  for (const field of RECEIPT_FIELDS) io.out(`${stored}: ${field} = ${JSON.stringify(json[field])}`);
+}
+
+function registrations(db: BankDb, io: CommandIo): void {
+  const rows = listRegistrations(db);
+  if (rows.length === 0) io.out('No registration.');
+  for (const row of rows) {
+    const state = [row.email_verified_at ? 'e-mail confirmed' : 'e-mail not confirmed', row.is_validated ? 'validated' : 'not validated'];
+    io.out(`${row.created_at}  ${row.email}  ${row.firstname} ${row.lastname}  (${state.join(', ')})`);
+    for (const doc of listDocuments(db, row.client_id)) {
+      io.out(`    ${doc.kind}: ${doc.file_name}, ${doc.content_type}, ${doc.size_bytes} bytes`);
+    }
+  }
 }
 
 function outbox(db: BankDb, io: CommandIo, [email]: string[]): void {
@@ -242,7 +319,7 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
       io.out(HELP);
       return 0;
     }
-    if (!['list', 'set', 'deposit', 'outbox', 'code', 'card'].includes(verb)) {
+    if (!['list', 'set', 'deposit', 'outbox', 'code', 'issue-code', 'transfers', 'receipt', 'card', 'registrations', 'validate'].includes(verb)) {
       throw new UsageError(`unknown command "${verb}"`);
     }
     const settings = settingsFromEnv(io.env ?? process.env);
@@ -254,8 +331,15 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
     if (verb === 'list') list(db, io);
     else if (verb === 'set') set(db, io, rest);
     else if (verb === 'deposit') deposit(db, io, rest, now);
-    else if (verb === 'code') await code(db, io, rest, settings, now);
+    else if (verb === 'code' || verb === 'issue-code') await code(db, io, rest, settings, now);
+    else if (verb === 'transfers') transfers(db, io, rest);
+    else if (verb === 'receipt') receipt(db, io, rest);
     else if (verb === 'card') card(db, io, rest, now);
+    else if (verb === 'registrations') registrations(db, io);
+    else if (verb === 'validate') {
+      if (rest.length !== 1) throw new UsageError('validate takes one e-mail');
+      set(db, io, [rest[0]!, 'isValidated', 'true']);
+    }
     else outbox(db, io, rest);
     return 0;
   } catch (error) {

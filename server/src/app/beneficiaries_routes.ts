@@ -8,16 +8,18 @@ import {
   type BeneficiaryFields,
   type BeneficiaryRow,
 } from '../db/beneficiaries.ts';
-import { isValidIban } from '../seed/iban.ts';
 import { requireCustomer, signedIn } from './auth_guard.ts';
 import type { AppContext } from './context.ts';
 import { ApiError, sendEnvelope } from './envelope.ts';
 import { cleanText } from './fields.ts';
 import { pathId } from './ids.ts';
+import { answerRefusals } from './refusals.ts';
 
 const NOT_FOUND = 'Bénéficiaire introuvable';
 const MAX_PER_ACCOUNT = 200;
-const BIC_PATTERN = /^[A-Z]{4}[A-Z]{2}[A-Z0-9]{2}([A-Z0-9]{3})?$/;
+// The rules the app applies when saving, so what it accepts the bank accepts.
+const NAME_PATTERN = /^[a-zA-ZÀ-ÿ\s-]+$/;
+const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
 
 export function beneficiaryJson(row: BeneficiaryRow): Record<string, unknown> {
   return {
@@ -57,20 +59,30 @@ const bodySchema = {
   },
 } as const;
 
+function cleanName(raw: string, field: string): string {
+  if (!NAME_PATTERN.test(raw)) throw new ApiError(422, NAME_MESSAGE);
+  return cleanText(raw, field, { required: true, max: 100 });
+}
+
 function cleanBeneficiary(body: BeneficiaryBody, accountId: number): BeneficiaryFields {
   // The account comes from the token; a body naming another one is not obeyed silently.
   if (body.client_account_id != null && body.client_account_id !== accountId) throw new ApiError(404, 'Compte introuvable');
-  const bic = body.BIC_code.replace(/\s+/g, '').toUpperCase();
-  if (!BIC_PATTERN.test(bic)) throw new ApiError(422, 'Le BIC doit contenir 8 ou 11 caractères (banque, pays, lieu).');
-  const iban = body.IBAN_code.replace(/\s+/g, '').toUpperCase();
-  if (!isValidIban(iban)) throw new ApiError(422, 'IBAN invalide.');
+  const firstname = cleanName(body.firstname, 'firstname');
+  const lastname = cleanName(body.lastname, 'lastname');
+  if (body.BIC_code.length !== 8 && body.BIC_code.length !== 11) {
+    throw new ApiError(422, 'Le BIC doit contenir 8 ou 11 caractères.');
+  }
+  if (body.IBAN_code.length < 15 || body.IBAN_code.length > 34) {
+    throw new ApiError(422, "L'IBAN doit contenir entre 15 et 34 caractères.");
+  }
   const accountNumber = body.account_number.trim();
   if (!/^\d{0,34}$/.test(accountNumber)) throw new ApiError(422, 'Le numéro de compte doit être numérique.');
   return {
-    firstname: cleanText(body.firstname, 'firstname', { required: true, max: 100 }),
-    lastname: cleanText(body.lastname, 'lastname', { required: true, max: 100 }),
-    bic_code: bic,
-    iban_code: iban,
+    firstname,
+    lastname,
+    bic_code: cleanText(body.BIC_code, 'BIC_code', { required: true }).toUpperCase(),
+    // Stored without the spaces people type in groups of four.
+    iban_code: cleanText(body.IBAN_code, 'IBAN_code', { required: true }).replace(/\s+/g, '').toUpperCase(),
     account_number: accountNumber,
   };
 }
@@ -94,27 +106,30 @@ export async function beneficiariesRoutes(app: FastifyInstance, ctx: AppContext)
   app.post<{ Body: BeneficiaryBody }>(
     '/api/beneficiaries/create',
     { onRequest: guard, schema: bodySchema },
-    async (request, reply) => {
-      const { accountId } = signedIn(request);
-      const fields = cleanBeneficiary(request.body, accountId);
-      if (countBeneficiaries(db, accountId) >= MAX_PER_ACCOUNT) {
-        throw new ApiError(422, `Vous avez atteint le nombre maximal de ${MAX_PER_ACCOUNT} bénéficiaires.`);
-      }
-      const row = insertBeneficiary(db, accountId, fields, new Date(ctx.now()).toISOString());
-      return sendEnvelope(reply, 201, 'Bénéficiaire ajouté avec succès', { data: beneficiaryJson(row) });
-    },
+    async (request, reply) =>
+      answerRefusals(reply, () => {
+        const { accountId } = signedIn(request);
+        // Any "id" in the body is ignored: the bank assigns it.
+        const fields = cleanBeneficiary(request.body, accountId);
+        if (countBeneficiaries(db, accountId) >= MAX_PER_ACCOUNT) {
+          throw new ApiError(422, `Vous avez atteint le nombre maximal de ${MAX_PER_ACCOUNT} bénéficiaires.`);
+        }
+        const row = insertBeneficiary(db, accountId, fields, new Date(ctx.now()).toISOString());
+        return sendEnvelope(reply, 201, 'Bénéficiaire ajouté avec succès', { data: beneficiaryJson(row) });
+      }),
   );
 
   app.put<{ Params: { id: string }; Body: BeneficiaryBody }>(
     '/api/beneficiaries/edit/:id',
     { onRequest: guard, schema: bodySchema },
-    async (request, reply) => {
-      const { accountId } = signedIn(request);
-      const id = ownId(request.params.id);
-      const fields = cleanBeneficiary(request.body, accountId);
-      if (!updateBeneficiary(db, accountId, id, fields)) throw new ApiError(404, NOT_FOUND);
-      return sendEnvelope(reply, 200, 'Bénéficiaire mis à jour avec succès');
-    },
+    async (request, reply) =>
+      answerRefusals(reply, () => {
+        const { accountId } = signedIn(request);
+        const id = ownId(request.params.id);
+        const fields = cleanBeneficiary(request.body, accountId);
+        if (!updateBeneficiary(db, accountId, id, fields)) throw new ApiError(404, NOT_FOUND);
+        return sendEnvelope(reply, 200, 'Bénéficiaire mis à jour avec succès');
+      }),
   );
 
   app.delete<{ Params: { id: string } }>('/api/beneficiaries/delete/:id', { onRequest: guard }, async (request, reply) => {

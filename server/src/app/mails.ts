@@ -4,7 +4,7 @@ export function when(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' à ').slice(0, 18) + ' UTC';
 }
 
-export function resetCodeMail(to: string, code: string, link: string, address: string, requestedAtMs: number): Mail {
+export function resetCodeMail(to: string, code: string, address: string, requestedAtMs: number): Mail {
   return {
     to,
     subject: 'Réinitialisation de votre mot de passe Velmora',
@@ -13,12 +13,10 @@ export function resetCodeMail(to: string, code: string, link: string, address: s
       '',
       `Une réinitialisation du mot de passe de votre compte Velmora a été demandée le ${when(requestedAtMs)} depuis l’adresse ${address}.`,
       '',
-      'Si vous êtes à l’origine de cette demande :',
-      `1. confirmez-la en ouvrant ce lien : ${link}`,
-      `2. saisissez ensuite dans l’application le code : ${code}`,
+      `Pour choisir un nouveau mot de passe, saisissez ce code dans l’application : ${code}`,
       '',
-      'Si vous n’avez rien demandé, n’ouvrez pas le lien : sans confirmation, votre mot de passe ne peut pas être changé.',
-      'Le code et le lien expirent dans quelques minutes.',
+      'Ne communiquez ce code à personne, pas même à un conseiller. Si vous n’avez rien demandé, ignorez ce message.',
+      'Le code expire dans 10 minutes.',
     ].join('\n'),
   };
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
@@ -14,21 +15,53 @@ import { issueEmailCode, issueNoCode, useEmailCode } from './email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
 import { registrationAttemptMail, registrationCodeMail } from './mails.ts';
 import { cleanText, normalEmail } from './fields.ts';
-import { detectType, readMultipartForm, safeFileName, type DetectedType, type FormFile } from './uploads.ts';
+import { detectType, readMultipartForm, type DetectedType, type FormFile } from './uploads.ts';
 
 const TEXT_FIELDS = {
   firstname: { max: 100, required: true },
   lastname: { max: 100, required: true },
   email: { max: 254, required: true },
   password: { max: 1024, required: true },
-  phone: { max: 32, required: false },
-  address: { max: 200, required: false },
-  postal_code: { max: 16, required: false },
-  job: { max: 100, required: false },
-  salary: { max: 32, required: false },
-  country: { max: 100, required: false },
-  country_doc_select: { max: 100, required: false },
+  phone: { max: 32, required: true },
+  address: { max: 200, required: true },
+  postal_code: { max: 16, required: true },
+  job: { max: 100, required: true },
+  salary: { max: 32, required: true },
+  country: { max: 100, required: true },
+  country_doc_select: { max: 100, required: true },
 } as const;
+
+const NAME = /^[a-zA-ZÀ-ÿ\s-]+$/;
+const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
+const COUNTRIES = new Set([
+  'Allemagne', 'Autriche', 'Belgique', 'Chypre', 'Espagne', 'Estonie', 'Finlande', 'France', 'Grèce', 'Irlande',
+  'Italie', 'Lettonie', 'Lituanie', 'Luxembourg', 'Malte', 'Pays-Bas', 'Portugal', 'Slovaquie', 'Slovénie',
+]);
+
+// The same rules and messages as the app's registration steps, so a form that passed there passes here.
+const FIELD_RULES: Partial<Record<TextField, { valid: (v: string) => boolean; message: string }>> = {
+  firstname: { valid: (v) => NAME.test(v), message: NAME_MESSAGE },
+  lastname: { valid: (v) => NAME.test(v), message: NAME_MESSAGE },
+  job: { valid: (v) => NAME.test(v), message: 'Seuls les lettres et espaces sont autorisés pour la profession.' },
+  salary: { valid: (v) => /^\d+(\.\d{1,2})?$/.test(v), message: 'Entrez un salaire valide (ex. 2500.00).' },
+  address: { valid: (v) => v.length >= 5, message: "L'adresse doit contenir au moins 5 caractères." },
+  postal_code: { valid: (v) => /^\d{4,5}$/.test(v), message: 'Le code postal doit contenir 4 ou 5 chiffres.' },
+  phone: { valid: (v) => /^\+\d{1,3}\d{8,12}$/.test(v), message: 'Entrez un numéro de téléphone valide (ex. +33123456789).' },
+  email: { valid: (v) => /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/.test(v), message: 'Adresse e-mail invalide.' },
+  password: {
+    valid: (v) => /^(?=.*[A-Z])(?=.*\d)(?=.*[!@#$%^&*()_+\-=[\]{};:'\\|,.<>/?]).{8,}$/.test(v),
+    message: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.',
+  },
+  country: { valid: (v) => COUNTRIES.has(v), message: 'Pays non pris en charge.' },
+  country_doc_select: { valid: (v) => COUNTRIES.has(v), message: 'Pays non pris en charge.' },
+};
+
+const EXTENSIONS: Record<DetectedType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'application/pdf': 'pdf' };
+
+/** The stored name is ours: the kind, random hex and the extension of what the bytes are. */
+function storedFileName(kind: DocumentKind, type: DetectedType): string {
+  return `${kind}_${crypto.randomBytes(8).toString('hex')}.${EXTENSIONS[type]}`;
+}
 
 type TextField = keyof typeof TEXT_FIELDS;
 
@@ -57,6 +90,8 @@ function textFields(fields: readonly { name: string; value: string }[]): Record<
     // The password is taken as typed; every other text is trimmed.
     result[name] = name === 'password' ? raw : cleanText(raw, name, rule);
     if (name === 'password' && raw === '') throw new ApiError(422, 'Champ obligatoire : password');
+    const check = FIELD_RULES[name];
+    if (check && !check.valid(result[name])) throw new ApiError(422, `${check.message} (${name})`);
   }
   return result;
 }
@@ -72,7 +107,7 @@ function documents(files: readonly FormFile[]): NewDocument[] {
       const expected = kind === 'proofOfResidence' ? 'un PDF, un JPEG ou un PNG' : 'une image JPEG ou PNG';
       throw new ApiError(422, `Le document ${kind} doit être ${expected}`);
     }
-    byKind.set(kind, { kind, fileName: safeFileName(file.fileName, kind), contentType: type, content: file.content });
+    byKind.set(kind, { kind, fileName: storedFileName(kind, type), contentType: type, content: file.content });
   }
   const identity = byKind.has('passport') || (byKind.has('idFront') && byKind.has('idBack'));
   if (!identity) throw new ApiError(422, 'Pièce d’identité manquante : le passeport, ou les deux côtés de la carte d’identité');
@@ -174,8 +209,8 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
         await issueNoCode(ctx);
         ctx.mailer.send(registrationAttemptMail(email));
       } else {
-        const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: request.ip, withLink: false });
-        ctx.mailer.send(registrationCodeMail(email, issued.code));
+        const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: request.ip });
+        ctx.mailer.send(registrationCodeMail(email, issued));
       }
       return sendEnvelope(reply, 201, ACCEPTED);
     });
@@ -190,7 +225,7 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
       if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
       codeLimits.recordCheck(email, request.ip);
 
-      const used = await useEmailCode(ctx, { email, purpose: 'registration', code: request.body.otp, needsConfirmation: false });
+      const used = await useEmailCode(ctx, { email, purpose: 'registration', code: request.body.otp });
       const client = used ? findClientStandingByEmail(db, email) : undefined;
       if (!client) return sendEnvelope(reply, 422, 'Le code est invalide ou expiré.');
       markEmailVerified(db, client.id, new Date(ctx.now()).toISOString());

@@ -1,30 +1,18 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
-import { LINK_TOKEN_PATTERN, newSixDigitCode } from '../auth/codes.ts';
-import { hashToken } from '../auth/tokens.ts';
 import { scryptCostOf } from '../config.ts';
 import { findClientById, findClientStandingByEmail } from '../db/clients.ts';
-import {
-  applyPasswordReset,
-  confirmOneTimeCode,
-  consumeResetGrants,
-  findLiveCodeByConfirmToken,
-  insertResetGrant,
-  liveResetGrantsFrom,
-} from '../db/one_time_codes.ts';
+import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
 import type { AppContext } from './context.ts';
 import { issueEmailCode, issueNoCode, useEmailCode } from './email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
 import { normalEmail } from './fields.ts';
-import { escapeHtml, sendPage } from './html.ts';
-import { passwordChangedMail, registrationCodeMail, resetCodeMail, when } from './mails.ts';
+import { passwordChangedMail, registrationCodeMail, resetCodeMail } from './mails.ts';
 
 const SENT = 'Si un compte correspond à cette adresse, un code de vérification vient de lui être envoyé.';
-const CODE_REFUSED =
-  'Code invalide ou expiré. Ouvrez d’abord le lien de confirmation reçu par e-mail, puis saisissez le code.';
+const CODE_REFUSED = 'Code invalide ou expiré.';
 const NO_GRANT = 'Aucune vérification de code récente depuis cet appareil. Recommencez la réinitialisation.';
-const CONFIRM_PATH = '/api/forgot-password/confirm';
 
 const emailSchema = {
   body: {
@@ -65,24 +53,20 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
     if (wait > 0) return tooMany(reply, wait, 'Trop de demandes de code. Réessayez plus tard.');
     codeLimits.recordRequest(email, request.ip);
 
-    // The app reads back "otp" and compares it with what the customer types, so the body has to
-    // carry the reset code. That is why the code alone unlocks nothing: the link in the mail does.
+    // The code travels by mail only, and every address gets the same answer: nothing here says
+    // whether the e-mail belongs to a customer.
     const standing = findClientStandingByEmail(db, email);
-    let otp: string;
     if (standing?.email_verified_at) {
-      const issued = await issueEmailCode(ctx, { email, purpose: 'password_reset', address: request.ip, withLink: true });
-      const link = `${settings.publicUrl}${CONFIRM_PATH}?token=${issued.linkToken}`;
-      ctx.mailer.send(resetCodeMail(email, issued.code, link, request.ip, ctx.now()));
-      otp = issued.code;
+      const issued = await issueEmailCode(ctx, { email, purpose: 'password_reset', address: request.ip });
+      ctx.mailer.send(resetCodeMail(email, issued, request.ip, ctx.now()));
     } else if (standing) {
-      // The registration page resends its code through this endpoint; that code never travels back.
-      const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: request.ip, withLink: false });
-      ctx.mailer.send(registrationCodeMail(email, issued.code));
-      otp = newSixDigitCode();
+      // The registration page resends its code through this endpoint.
+      const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: request.ip });
+      ctx.mailer.send(registrationCodeMail(email, issued));
     } else {
-      otp = await issueNoCode(ctx);
+      await issueNoCode(ctx);
     }
-    return sendEnvelope(reply, 200, SENT, { otp: Number(otp) });
+    return sendEnvelope(reply, 200, SENT);
   });
 
   app.post<{ Body: { email: string; otp: string } }>(
@@ -94,12 +78,7 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
       codeLimits.recordCheck(email, request.ip);
 
-      const used = await useEmailCode(ctx, {
-        email,
-        purpose: 'password_reset',
-        code: request.body.otp,
-        needsConfirmation: true,
-      });
+      const used = await useEmailCode(ctx, { email, purpose: 'password_reset', code: request.body.otp });
       const client = used ? findClientStandingByEmail(db, email) : undefined;
       if (!client) return sendEnvelope(reply, 422, CODE_REFUSED);
       const nowMs = ctx.now();
@@ -131,59 +110,5 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (client) ctx.mailer.send(passwordChangedMail(client.email, 'reset'));
       return sendEnvelope(reply, 200, 'Mot de passe réinitialisé avec succès');
     },
-  );
-
-  // The confirmation link: a page with a button rather than an effect on GET, so that mail
-  // scanners that open links cannot confirm on the customer's behalf.
-  app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 1024 },
-      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
-
-    const liveCode = (token: unknown) =>
-      typeof token === 'string' && LINK_TOKEN_PATTERN.test(token)
-        ? findLiveCodeByConfirmToken(db, hashToken(token), ctx.now())
-        : undefined;
-    const gone = (reply: FastifyReply) =>
-      sendPage(reply, 410, 'Lien expiré', '<p>Ce lien n’est plus valable. Recommencez la réinitialisation depuis l’application.</p>');
-
-    scope.get(CONFIRM_PATH, async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply) => {
-      const token = request.query.token;
-      const code = liveCode(token);
-      if (!code) return gone(reply);
-      if (code.confirmed_at_ms !== null) return confirmedPage(reply);
-      return sendPage(
-        reply,
-        200,
-        'Confirmer la réinitialisation',
-        `<p>Une réinitialisation du mot de passe de <strong>${escapeHtml(code.email)}</strong> a été demandée le
-${escapeHtml(when(code.created_at_ms))} depuis l’adresse ${escapeHtml(code.requested_from ?? 'inconnue')}.</p>
-<p>Ne confirmez que si vous venez de faire cette demande vous-même dans l’application Velmora.</p>
-<form method="post" action="${CONFIRM_PATH}">
-<input type="hidden" name="token" value="${escapeHtml(String(token))}">
-<button type="submit" style="font-size: 1em; padding: .6em 1.2em">Oui, c’est moi : confirmer</button>
-</form>`,
-      );
-    });
-
-    scope.post(CONFIRM_PATH, async (request: FastifyRequest<{ Body: unknown }>, reply) => {
-      const body = request.body;
-      const token = body && typeof body === 'object' ? (body as Record<string, unknown>).token : undefined;
-      const code = liveCode(token);
-      if (!code) return gone(reply);
-      confirmOneTimeCode(db, code.id, ctx.now());
-      return confirmedPage(reply);
-    });
-  });
-}
-
-function confirmedPage(reply: FastifyReply): FastifyReply {
-  return sendPage(
-    reply,
-    200,
-    'Demande confirmée',
-    '<p>Votre demande est confirmée. Revenez dans l’application et saisissez le code reçu dans le même e-mail.</p>',
   );
 }

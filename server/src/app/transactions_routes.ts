@@ -11,6 +11,7 @@ import { requireCustomer, signedIn } from './auth_guard.ts';
 import type { AppContext } from './context.ts';
 import { ApiError, sendEnvelope } from './envelope.ts';
 import { cleanText } from './fields.ts';
+import { answerRefusals } from './refusals.ts';
 
 export function transactionJson(row: TransactionRow): Record<string, unknown> {
   return {
@@ -86,64 +87,65 @@ export async function transactionsRoutes(app: FastifyInstance, ctx: AppContext):
   app.post<{ Body: TransferBody }>(
     '/api/transac/create-transaction',
     { onRequest: guard, schema: transferSchema },
-    async (request, reply) => {
-      const { accountId, clientId } = signedIn(request);
-      const body = request.body;
-      if (body.client_account_id != null && body.client_account_id !== accountId) {
-        throw new ApiError(404, 'Compte introuvable');
-      }
-      const amountCents = parseCents(body.transaction_amount);
-      if (amountCents === null || amountCents <= 0) {
-        throw new ApiError(422, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.');
-      }
-      const beneficiaryName = cleanText(body.beneficiary_name, 'beneficiary_name', { required: true, max: 200 });
-      const iban = body.beneficiary_iban.replace(/\s+/g, '').toUpperCase();
-      if (!isValidIban(iban)) throw new ApiError(422, 'IBAN du bénéficiaire invalide.');
-      const type = cleanText(body.transaction_type, 'transaction_type', { required: true, max: 64 });
-      if (BANK_TYPES.has(type.toLowerCase())) throw new ApiError(422, 'Champ invalide : transaction_type');
-      const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
-
-      const account = findAccountByClientId(db, clientId);
-      if (!account) throw new ApiError(404, 'Compte introuvable');
-      if (iban === account.iban) throw new ApiError(422, 'Le bénéficiaire ne peut pas être votre propre compte.');
-      const refusal = transferRefusal(account);
-      if (refusal) throw new ApiError(403, refusal);
-
-      let code: { id: number; matches: boolean } | null = null;
-      if (account.transaction_code_required === 1) {
-        const typed = body.transaction_code ?? '';
-        if (!SIX_DIGITS.test(typed)) throw new ApiError(403, 'Code de transaction requis (6 chiffres).');
-        const live = reserveTransactionCodeAttempt(db, accountId, ctx.now(), settings.codeAttempts);
-        if (!live) {
-          await ctx.decoy(typed);
-          throw new ApiError(403, CODE_REFUSED);
+    async (request, reply) =>
+      answerRefusals(reply, async () => {
+        const { accountId, clientId } = signedIn(request);
+        const body = request.body;
+        if (body.client_account_id != null && body.client_account_id !== accountId) {
+          throw new ApiError(404, 'Compte introuvable');
         }
-        code = { id: live.id, matches: await verifyPassword(typed, live.code_hash) };
-      }
+        const amountCents = parseCents(body.transaction_amount);
+        if (amountCents === null || amountCents <= 0) {
+          throw new ApiError(422, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.');
+        }
+        const beneficiaryName = cleanText(body.beneficiary_name, 'beneficiary_name', { required: true, max: 200 });
+        const iban = body.beneficiary_iban.replace(/\s+/g, '').toUpperCase();
+        if (!isValidIban(iban)) throw new ApiError(422, 'IBAN du bénéficiaire invalide.');
+        const type = cleanText(body.transaction_type, 'transaction_type', { required: true, max: 64 });
+        if (BANK_TYPES.has(type.toLowerCase())) throw new ApiError(422, 'Champ invalide : transaction_type');
+        const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
 
-      const result = bookTransfer(db, {
-        accountId,
-        amountCents,
-        movement: {
-          createdAt: new Date(ctx.now()).toISOString(),
-          description,
-          beneficiaryName,
-          beneficiaryIban: iban,
-          type,
-          // Debited at once; the receiving bank settles it later.
-          status: 'pending',
-        },
-        code,
-        nowMs: ctx.now(),
-        refusal: transferRefusal,
-      });
-      if (!result.ok) {
-        if (result.reason === 'no_account') throw new ApiError(404, 'Compte introuvable');
-        if (result.reason === 'refused') throw new ApiError(403, result.message ?? 'Virement refusé.');
-        if (result.reason === 'code') throw new ApiError(403, CODE_REFUSED);
-        throw new ApiError(422, 'Solde insuffisant.');
-      }
-      return sendEnvelope(reply, 201, 'Virement effectué avec succès', { transaction: transactionJson(result.transaction) });
-    },
+        const account = findAccountByClientId(db, clientId);
+        if (!account) throw new ApiError(404, 'Compte introuvable');
+        if (iban === account.iban) throw new ApiError(422, 'Le bénéficiaire ne peut pas être votre propre compte.');
+        const refusal = transferRefusal(account);
+        if (refusal) throw new ApiError(403, refusal);
+
+        let code: { id: number; matches: boolean } | null = null;
+        if (account.transaction_code_required === 1) {
+          const typed = body.transaction_code ?? '';
+          if (!SIX_DIGITS.test(typed)) throw new ApiError(422, 'Code de transaction requis (6 chiffres).');
+          const live = reserveTransactionCodeAttempt(db, accountId, ctx.now(), settings.codeAttempts);
+          if (!live) {
+            await ctx.decoy(typed);
+            throw new ApiError(422, CODE_REFUSED);
+          }
+          code = { id: live.id, matches: await verifyPassword(typed, live.code_hash) };
+        }
+
+        const result = bookTransfer(db, {
+          accountId,
+          amountCents,
+          movement: {
+            createdAt: new Date(ctx.now()).toISOString(),
+            description,
+            beneficiaryName,
+            beneficiaryIban: iban,
+            type,
+            // Debited at once; another bank settles it later, a customer of ours is credited at once.
+            status: 'pending',
+          },
+          code,
+          nowMs: ctx.now(),
+          refusal: transferRefusal,
+        });
+        if (!result.ok) {
+          if (result.reason === 'no_account') throw new ApiError(404, 'Compte introuvable');
+          if (result.reason === 'refused') throw new ApiError(403, result.message ?? 'Virement refusé.');
+          if (result.reason === 'code') throw new ApiError(422, CODE_REFUSED);
+          throw new ApiError(422, 'Solde insuffisant.');
+        }
+        return sendEnvelope(reply, 201, 'Virement effectué avec succès', { transaction: transactionJson(result.transaction) });
+      }),
   );
 }

@@ -17,13 +17,6 @@ export function detectType(content: Buffer): DetectedType | null {
   return null;
 }
 
-/** The last path segment, without control characters, never empty. */
-export function safeFileName(raw: string | undefined, fallback: string): string {
-  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
-  return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
-}
-
 export interface FormField {
   name: string;
   value: string;

@@ -86,6 +86,19 @@ export function removeCard(db: BankDb, accountId: number, id: number, deletedAt:
   );
 }
 
+/** Brings the last removed card back as the live one (the bank's own command); false when another is live. */
+export function restoreCard(db: BankDb, accountId: number, id: number): boolean {
+  return inTransaction(db, () => {
+    if (findLiveCard(db, accountId)) return false;
+    return (
+      stmt(db, 'UPDATE cards SET deleted_at = NULL, is_active = 1 WHERE id = ? AND account_id = ? AND deleted_at IS NOT NULL').run(
+        id,
+        accountId,
+      ).changes === 1
+    );
+  });
+}
+
 export type SteerableCardFlag = 'card_activated' | 'is_blocked';
 
 export function setCardFlag(db: BankDb, cardId: number, flag: SteerableCardFlag, value: 0 | 1): void {

@@ -23,7 +23,6 @@ export interface NewOneTimeCode {
   codeHash: string;
   nowMs: number;
   expiresAtMs: number;
-  confirmTokenHash: string | null;
   requestedFrom: string;
 }
 
@@ -33,10 +32,9 @@ export function insertOneTimeCode(db: BankDb, code: NewOneTimeCode): number {
     retireOneTimeCodes(db, code.email, code.purpose, code.nowMs);
     const result = stmt(
       db,
-      `INSERT INTO one_time_codes (email, purpose, code_hash, created_at_ms, expires_at_ms,
-                                   confirm_token_hash, requested_from)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(code.email, code.purpose, code.codeHash, code.nowMs, code.expiresAtMs, code.confirmTokenHash, code.requestedFrom);
+      `INSERT INTO one_time_codes (email, purpose, code_hash, created_at_ms, expires_at_ms, requested_from)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(code.email, code.purpose, code.codeHash, code.nowMs, code.expiresAtMs, code.requestedFrom);
     return Number(result.lastInsertRowid);
   });
 }
@@ -82,11 +80,6 @@ export function reserveOneTimeCodeAttempt(
   });
 }
 
-export function refundOneTimeCodeAttempt(db: BankDb, id: number): void {
-  stmt(db, 'UPDATE one_time_codes SET attempts = attempts - 1 WHERE id = ? AND attempts > 0').run(id);
-}
-
-/** Single use: true for the one caller that got to use it. */
 export function consumeOneTimeCode(db: BankDb, id: number, nowMs: number): boolean {
   return (
     stmt(
@@ -94,28 +87,6 @@ export function consumeOneTimeCode(db: BankDb, id: number, nowMs: number): boole
       `UPDATE one_time_codes SET consumed_at_ms = ?, verified_at_ms = ?
         WHERE id = ? AND consumed_at_ms IS NULL AND expires_at_ms > ?`,
     ).run(nowMs, nowMs, id, nowMs).changes === 1
-  );
-}
-
-export function findOneTimeCode(db: BankDb, id: number): OneTimeCodeRow | undefined {
-  return stmt(db, 'SELECT * FROM one_time_codes WHERE id = ?').get(id) as OneTimeCodeRow | undefined;
-}
-
-export function findLiveCodeByConfirmToken(db: BankDb, tokenHash: string, nowMs: number): OneTimeCodeRow | undefined {
-  return stmt(
-    db,
-    `SELECT * FROM one_time_codes
-      WHERE confirm_token_hash = ? AND consumed_at_ms IS NULL AND expires_at_ms > ?`,
-  ).get(tokenHash, nowMs) as OneTimeCodeRow | undefined;
-}
-
-export function confirmOneTimeCode(db: BankDb, id: number, nowMs: number): boolean {
-  return (
-    stmt(
-      db,
-      `UPDATE one_time_codes SET confirmed_at_ms = ?
-        WHERE id = ? AND consumed_at_ms IS NULL AND confirmed_at_ms IS NULL AND expires_at_ms > ?`,
-    ).run(nowMs, id, nowMs).changes === 1
   );
 }
 

@@ -71,3 +71,24 @@ export function listDocuments(db: BankDb, clientId: number): DocumentRow[] {
 export function countDocuments(db: BankDb): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM registration_documents').get() as { n: number }).n;
 }
+
+export interface RegistrationRow {
+  client_id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+  created_at: string;
+  email_verified_at: string | null;
+  is_validated: number;
+}
+
+/** Customers who registered with documents, newest first. */
+export function listRegistrations(db: BankDb): RegistrationRow[] {
+  return stmt(
+    db,
+    `SELECT c.id AS client_id, c.email, c.firstname, c.lastname, c.created_at, c.email_verified_at, a.is_validated
+       FROM clients c JOIN accounts a ON a.client_id = c.id
+      WHERE EXISTS (SELECT 1 FROM registration_documents d WHERE d.client_id = c.id)
+      ORDER BY c.id DESC`,
+  ).all() as RegistrationRow[];
+}

@@ -61,13 +61,31 @@ export function bookTransfer(db: BankDb, request: TransferRequest): TransferResu
     if (debited !== 1) throw new Error('balance changed under the write lock');
 
     const m = request.movement;
+    // A customer of this bank is credited in the same transaction, with a deposit of their own.
+    const payee = stmt(db, 'SELECT id FROM accounts WHERE iban = ? AND id != ?').get(m.beneficiaryIban, account.id) as
+      | { id: number }
+      | undefined;
+    const status = payee ? 'completed' : m.status;
+    if (payee) {
+      const sender = stmt(db, "SELECT trim(firstname || ' ' || lastname) AS name FROM clients WHERE id = ?").get(
+        account.client_id,
+      ) as { name: string } | undefined;
+      stmt(db, 'UPDATE accounts SET solde_cents = solde_cents + ? WHERE id = ?').run(request.amountCents, payee.id);
+      stmt(
+        db,
+        `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
+                                   beneficiary_iban, transaction_type, amount_cents, transaction_status,
+                                   transaction_code)
+         VALUES (?, ?, ?, ?, ?, 'dpt', ?, 'completed', NULL)`,
+      ).run(payee.id, m.createdAt, m.description, sender?.name ?? '', account.iban, request.amountCents);
+    }
     const result = stmt(
       db,
       `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
                                  beneficiary_iban, transaction_type, amount_cents, transaction_status,
                                  transaction_code)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-    ).run(account.id, m.createdAt, m.description, m.beneficiaryName, m.beneficiaryIban, m.type, request.amountCents, m.status);
+    ).run(account.id, m.createdAt, m.description, m.beneficiaryName, m.beneficiaryIban, m.type, request.amountCents, status);
     const transaction = stmt(db, 'SELECT * FROM transactions WHERE id = ?').get(
       Number(result.lastInsertRowid),
     ) as TransactionRow;
