@@ -52,9 +52,7 @@ function mockIconFamily(familyName: string) {
   Icon.displayName = familyName;
   return Icon;
 }
-jest.mock('@expo/vector-icons', () =>
-  new Proxy({}, { get: (_t, name: string) => (name === '__esModule' ? true : mockIconFamily(name)) }),
-);
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: mockIconFamily('MaterialIcons') }));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   __esModule: true,
   default: mockIconFamily('MaterialCommunityIcons'),

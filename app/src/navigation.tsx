@@ -5,10 +5,30 @@ import { LogBox } from 'react-native';
 import { Routes } from './const/routes';
 import type { TransactionModel } from './model/transaction_model';
 import { AcceuilMobileScreen } from './pages/acceuil/acceuil_mobile_screen';
+import { EnterOtpScreenMobile } from './pages/authentification/enter_otp_screen_mobile';
 import { LoginScreen } from './pages/authentification/login_screen';
-import { ComingSoonPage } from './pages/coming_soon';
+import { CardMobilePage } from './pages/card/card_mobile_screen';
+import { CreateAccountScreen } from './pages/authentification/register/create_account_screen';
+import { VerifyAccountRegistration } from './pages/authentification/register/verify_account_registration';
+import { ResetPasswordScreen } from './pages/authentification/reset_password_screen';
+import { SendOtpScreen } from './pages/authentification/send_otp_screen';
 import { HomeScreen } from './pages/home/home_screen';
+import { ChangePasswordPage } from './pages/profile/change_password_screen';
+import { EditCustomerPage } from './pages/profile/edit_customer_page';
+import { PrivacyPolitiqueScreen } from './pages/profile/privacy_politique_screen';
+import { ProfileDetailsScreen } from './pages/profile/profile_details_screen';
+import { ProfileMobileScreen } from './pages/profile/profile_mobile_screen';
+import { RibDetailsScreen } from './pages/profile/rib_setails_screen';
+import { LockScreen } from './pages/lock_screen/lock_screen';
+import { SetPinScreen } from './pages/profile/set_pin_screen';
 import { SplashScreen } from './pages/splash/splash_screen';
+import { TransactionDetailPage } from './pages/transaction/widgets/details_transaction';
+import { TransactionMobileScreen } from './pages/transaction/transaction_mobile_screen';
+import { BeneficiariesListScreen } from './pages/transaction/widgets/beneficiaries_list_screen';
+import { ReceiptPage } from './pages/transaction/widgets/receipt_page';
+import { TransactionFormWidget } from './pages/transaction/widgets/transaction_form_widget';
+import { TransactionInstWidget } from './pages/transaction/widgets/transaction_inst_widget';
+import { TransactionPoncWidget } from './pages/transaction/widgets/transaction_ponc_widget';
 import type { RootStackParamList } from './navigation_ref';
 
 export { navigationRef, rootNavigation, type RootStackParamList, type ScreenName } from './navigation_ref';
@@ -19,8 +39,10 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The lock page will wrap the home shell on this route; until then the route shows the shell itself.
-const HomeMobileScreen = HomeScreen;
+// The named route reaches the home shell through the app lock; sign-in pushes HomeScreen itself.
+function HomeMobileScreen() {
+  return <LockScreen child={<HomeScreen />} />;
+}
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -30,6 +52,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [Routes.login]: Routes.login.slice(1),
       [Routes.acceuil]: Routes.acceuil.slice(1),
       [Routes.homeMobile]: Routes.homeMobile.slice(1),
+      [Routes.card]: Routes.card.slice(1),
+      [Routes.profile]: Routes.profile.slice(1),
+      [Routes.profileDetails]: Routes.profileDetails.slice(1),
+      [Routes.ribDetails]: Routes.ribDetails.slice(1),
+      [Routes.changePassword]: Routes.changePassword.slice(1),
+      [Routes.transaction]: Routes.transaction.slice(1),
+      [Routes.sendOtp]: Routes.sendOtp.slice(1),
+      [Routes.enterOtp]: Routes.enterOtp.slice(1),
+      [Routes.restPassword]: Routes.restPassword.slice(1),
+      [Routes.createAccount]: Routes.createAccount.slice(1),
+      [Routes.enterOtpRegister]: Routes.enterOtpRegister.slice(1),
+      ProfileDetailsScreen: 'personal_info',
+      PrivacyPolitiqueScreen: {
+        path: 'privacy_policy',
+        // The router drops a param whose text is "undefined": the document stays out of the address.
+        stringify: { policy: () => 'undefined' },
+      },
       LoginScreen: 'login',
       HomeScreen: 'home',
       CreateAccountScreen: 'register',
@@ -45,6 +84,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         stringify: { transaction: (t: TransactionModel) => String(t?.id ?? '') },
       },
       ReceiptPage: 'receipt',
+      BeneficiariesListScreen: 'beneficiaries',
       EditCustomerPage: 'edit_profile',
       ChangePasswordPage: 'change_password_page',
       SetPinScreen: 'set_pin',
@@ -62,18 +102,32 @@ export function AppNavigator() {
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       {/* Pages of later rounds: each swaps its component in place of the placeholder. */}
-      <Stack.Screen name="CreateAccountScreen" component={ComingSoonPage} />
-      <Stack.Screen name="SendOtpScreen" component={ComingSoonPage} />
-      <Stack.Screen name="CardMobileScreen" component={ComingSoonPage} />
-      <Stack.Screen name="RibDetailsScreen" component={ComingSoonPage} />
-      <Stack.Screen name="TransactionPoncWidget" component={ComingSoonPage} />
-      <Stack.Screen name="TransactionInstWidget" component={ComingSoonPage} />
-      <Stack.Screen name="TransactionFormWidget" component={ComingSoonPage} />
-      <Stack.Screen name="TransactionDetailPage" component={ComingSoonPage} />
-      <Stack.Screen name="ReceiptPage" component={ComingSoonPage} />
-      <Stack.Screen name="EditCustomerPage" component={ComingSoonPage} />
-      <Stack.Screen name="ChangePasswordPage" component={ComingSoonPage} />
-      <Stack.Screen name="SetPinScreen" component={ComingSoonPage} />
+      <Stack.Screen name="CreateAccountScreen" component={CreateAccountScreen} />
+      <Stack.Screen name="SendOtpScreen" component={SendOtpScreen} />
+      <Stack.Screen name="CardMobileScreen" component={CardMobilePage} />
+      <Stack.Screen name="RibDetailsScreen" component={RibDetailsScreen} />
+      <Stack.Screen name="TransactionPoncWidget" component={TransactionPoncWidget} />
+      <Stack.Screen name="TransactionInstWidget" component={TransactionInstWidget} />
+      <Stack.Screen name="TransactionFormWidget" component={TransactionFormWidget} />
+      <Stack.Screen name="TransactionDetailPage" component={TransactionDetailPage} />
+      <Stack.Screen name="ReceiptPage" component={ReceiptPage} />
+      <Stack.Screen name="BeneficiariesListScreen" component={BeneficiariesListScreen} />
+      <Stack.Screen name="EditCustomerPage" component={EditCustomerPage} />
+      <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+      <Stack.Screen name={Routes.card} component={CardMobilePage} />
+      <Stack.Screen name={Routes.profile} component={ProfileMobileScreen} />
+      <Stack.Screen name={Routes.profileDetails} component={ProfileDetailsScreen} />
+      <Stack.Screen name={Routes.ribDetails} component={RibDetailsScreen} />
+      <Stack.Screen name={Routes.changePassword} component={ChangePasswordPage} />
+      <Stack.Screen name={Routes.transaction} component={TransactionMobileScreen} />
+      <Stack.Screen name={Routes.sendOtp} component={SendOtpScreen} />
+      <Stack.Screen name={Routes.enterOtp} component={EnterOtpScreenMobile} />
+      <Stack.Screen name={Routes.restPassword} component={ResetPasswordScreen} />
+      <Stack.Screen name={Routes.createAccount} component={CreateAccountScreen} />
+      <Stack.Screen name={Routes.enterOtpRegister} component={VerifyAccountRegistration} />
+      <Stack.Screen name="ProfileDetailsScreen" component={ProfileDetailsScreen} />
+      <Stack.Screen name="PrivacyPolitiqueScreen" component={PrivacyPolitiqueScreen} />
+      <Stack.Screen name="SetPinScreen" component={SetPinScreen} />
     </Stack.Navigator>
   );
 }

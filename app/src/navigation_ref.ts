@@ -13,6 +13,17 @@ export type RootStackParamList = {
   [Routes.login]: undefined;
   [Routes.acceuil]: undefined;
   [Routes.homeMobile]: undefined;
+  [Routes.card]: undefined;
+  [Routes.profile]: undefined;
+  [Routes.profileDetails]: undefined;
+  [Routes.ribDetails]: undefined;
+  [Routes.changePassword]: undefined;
+  [Routes.transaction]: undefined;
+  [Routes.createAccount]: undefined;
+  [Routes.sendOtp]: undefined;
+  [Routes.enterOtp]: { email: string };
+  [Routes.restPassword]: undefined;
+  [Routes.enterOtpRegister]: { email: string };
   LoginScreen: undefined;
   HomeScreen: undefined;
   CreateAccountScreen: undefined;
@@ -24,9 +35,13 @@ export type RootStackParamList = {
   TransactionFormWidget: undefined;
   TransactionDetailPage: { transaction: TransactionModel };
   ReceiptPage: undefined;
+  BeneficiariesListScreen: undefined;
   EditCustomerPage: undefined;
   ChangePasswordPage: undefined;
   SetPinScreen: undefined;
+  ProfileDetailsScreen: undefined;
+  /** The policy travels as the page's text; a page opened from its address alone has none. */
+  PrivacyPolitiqueScreen: { policy?: string } | undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -2,6 +2,8 @@
 import { ApiConfig } from '../const/api_const';
 import { AccountCubit } from '../cubits/account/account_cubit';
 import { AccountStatus } from '../cubits/account/account_state';
+import { CreditCardCubit } from '../cubits/credit_card/credit_card_cubit';
+import { CreditCardStatus } from '../cubits/credit_card/credit_card_state';
 import { CustomerCubit } from '../cubits/customer/customer_cubit';
 import { CustomerStatus } from '../cubits/customer/customer_state';
 import { FormFieldCubit } from '../cubits/form/form_field_validation_cubit';
@@ -10,6 +12,7 @@ import { TransactionCubit } from '../cubits/transaction/transaction_cubit';
 import { TransactionStatus } from '../cubits/transaction/transaction_state';
 import { AccountRepository } from '../repositories/api_repository/account_repository';
 import { AuthRepository } from '../repositories/api_repository/authentification_repository';
+import { CardRepository } from '../repositories/api_repository/card_repository';
 import { CustomerRepository } from '../repositories/api_repository/customer_repository';
 import { TransactionRepository } from '../repositories/api_repository/transaction_repository';
 import { CountryApiRepository } from '../repositories/country_api_repository/country_api_repository';
@@ -30,23 +33,26 @@ beforeEach(async () => {
   server
     .on('GET', 'me/account', { json: { status_code: 200, account: { isValidated: 1 } } })
     .on('GET', 'me/clients', { json: { status_code: 200, client: { id: 1, firstname: 'Léa', lastname: 'Roux' } } })
-    .on('GET', 'me/transactions', { json: { status_code: 200, transactions: [] } });
+    .on('GET', 'me/transactions', { json: { status_code: 200, transactions: [] } })
+    .on('GET', 'me/card', { json: { status_code: 200, card: { id: 3, date_validity: '2026-01-01', date_expiration: '2030-01-31', card_number: '5355123456789012', cvv: '042', client_account_id: 1, is_blocked: 1, is_active: 1, card_activated: 1 } } });
 });
 
 test('holders and repositories nobody looked up send no request', async () => {
   const root = new Root();
-  for (const ctor of [AuthRepository, CountryApiRepository, AccountRepository, TransactionRepository, CustomerRepository, LoginCubit, FormFieldCubit]) {
+  for (const ctor of [AuthRepository, CountryApiRepository, AccountRepository, CardRepository, TransactionRepository, CustomerRepository, LoginCubit, FormFieldCubit]) {
     expect(root.get(ctor)).toBe(root.get(ctor));
   }
   await settle();
   expect(server.received).toHaveLength(0);
   expect(root.has(AccountCubit)).toBe(false);
+  expect(root.has(CreditCardCubit)).toBe(false);
 });
 
 test.each<[string, (root: Root) => string, string]>([
   ['me/account', (root) => root.get(AccountCubit).state.accountStatus, AccountStatus.loaded],
   ['me/clients', (root) => root.get(CustomerCubit).state.customerStatus, CustomerStatus.loaded],
   ['me/transactions', (root) => root.get(TransactionCubit).state.transactionStatus, TransactionStatus.loaded],
+  ['me/card', (root) => root.get(CreditCardCubit).state.creditCardStatus, CreditCardStatus.loaded],
 ])('the first lookup starts one load of %s; later lookups give the same holder', async (path, statusVia, loaded) => {
   const root = new Root();
   statusVia(root);

@@ -12,6 +12,7 @@ export type TransactionFields = {
   transactionAmount: string;
   transactionStatus?: string;
   transactionCode?: string;
+  transactionDateIsUtc?: boolean;
 };
 
 // Date, then optionally a time (separator "T", "t" or a space) and a zone ("Z" or an offset).
@@ -49,6 +50,11 @@ export function parseDateTime(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/** Whether the text carries a zone designator: such a date is held (and shown) in UTC. */
+export function hasZone(text: string): boolean {
+  return ISO_DATE_TIME.exec(text.trim())?.[8] !== undefined;
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The local date-time as ISO-8601 with milliseconds and no zone suffix. */
@@ -72,6 +78,8 @@ export class TransactionModel extends Equatable {
   readonly transactionAmount: string;
   readonly transactionStatus?: string;
   readonly transactionCode?: string;
+  /** Sent with a zone: held in UTC rather than local time (not part of equality). */
+  readonly transactionDateIsUtc: boolean;
 
   constructor(f: TransactionFields) {
     super();
@@ -85,6 +93,7 @@ export class TransactionModel extends Equatable {
     this.transactionAmount = f.transactionAmount;
     this.transactionStatus = f.transactionStatus;
     this.transactionCode = f.transactionCode;
+    this.transactionDateIsUtc = f.transactionDateIsUtc ?? false;
   }
 
   /** Raises when a required text is missing or not a text, or an id is not an integer. */
@@ -101,6 +110,7 @@ export class TransactionModel extends Equatable {
       transactionAmount: asString(json.transaction_amount, 'transaction_amount'),
       transactionStatus: asOptString(json.transaction_status, 'transaction_status') ?? 'pending',
       transactionCode: asOptString(json.transaction_code, 'transaction_code'),
+      transactionDateIsUtc: typeof createdAt === 'string' && hasZone(createdAt),
     });
   }
 

@@ -49,9 +49,21 @@ export class AuthService {
     }
   }
 
-  /** The code the server sends back, whatever the HTTP status. */
-  static sendOtp(email: string): Promise<number> {
-    return AuthService.postForInt('forgot-password/send-otp', { email }, 'otp');
+  /**
+   * The code when the server discloses it in "otp"; null when it only mails it (a body
+   * "status_code" of 200 then means the request was taken). Anything else raises.
+   */
+  static async sendOtp(email: string): Promise<number | null> {
+    let body: Record<string, unknown>;
+    try {
+      const response = await AuthService.api.post('forgot-password/send-otp', { email });
+      body = asMap(response.data, 'The answer body');
+      if (body.otp !== undefined) return asInt(body.otp, '"otp"');
+    } catch (e) {
+      throw new AppException(errorText(e));
+    }
+    if (body.status_code === 200) return null;
+    throw new AppException(typeof body.message === 'string' ? body.message : 'Le code n\'a pas pu être envoyé');
   }
 
   static verifyOtp(email: string, otp: string): Promise<number> {

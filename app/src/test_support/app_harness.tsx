@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { MyApp } from '../main';
 import { AccountRepository } from '../repositories/api_repository/account_repository';
+import { CardRepository } from '../repositories/api_repository/card_repository';
 import { CustomerRepository } from '../repositories/api_repository/customer_repository';
 import { TransactionRepository } from '../repositories/api_repository/transaction_repository';
 import { navigationRef, type RootStackParamList, type ScreenName } from '../navigation_ref';
@@ -62,7 +63,8 @@ type Json = Record<string, unknown>;
 export function stubBank({
   account = { id: 1, solde: '1250.50', isValidated: 1, conseiller: 'conseil@velmora.test' },
   transactions = [],
-}: { account?: Json | Error; transactions?: Json[] | Error } = {}) {
+  card = new Error('hors ligne'),
+}: { account?: Json | Error; transactions?: Json[] | Error; card?: Json | Error } = {}) {
   const answer = (v: unknown) =>
     v instanceof Error
       ? Promise.resolve({ success: false, message: v.message, data: null })
@@ -72,6 +74,7 @@ export function stubBank({
     transactions: jest
       .spyOn(TransactionRepository.prototype, 'getAllTransactions')
       .mockImplementation(() => answer(transactions)),
+    card: jest.spyOn(CardRepository.prototype, 'getCardDetails').mockImplementation(() => answer(card)),
     customer: jest
       .spyOn(CustomerRepository.prototype, 'getClientDetails')
       .mockResolvedValue({ success: false, message: 'hors ligne', data: null }),

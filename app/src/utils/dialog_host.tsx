@@ -2,6 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Snackbar } from 'react-native-paper';
 
+import { Text } from '../widgets/app_text';
+
 export type DialogKind = 'dialog' | 'sheet';
 
 export type DialogOptions = {
@@ -18,7 +20,16 @@ type Entry = {
   close: (result?: unknown) => void;
 };
 
-type SnackState = { id: number; text: string; duration: number; action?: { label: string; onPress: () => void } };
+type SnackState = {
+  id: number;
+  text: string;
+  duration: number;
+  action?: { label: string; onPress: () => void };
+  color?: string;
+  icon?: ReactNode;
+  /** Drawn in place of the text (a live countdown, own buttons). */
+  content?: ReactNode;
+};
 
 let entries: readonly Entry[] = [];
 let snack: SnackState | null = null;
@@ -71,9 +82,23 @@ export function closeAllDialogs(): void {
 
 export function showSnackBar(
   text: string,
-  options: { duration?: number; action?: { label: string; onPress: () => void } } = {},
+  options: {
+    duration?: number;
+    action?: { label: string; onPress: () => void };
+    color?: string;
+    icon?: ReactNode;
+    content?: ReactNode;
+  } = {},
 ): void {
-  snack = { id: nextId++, text, duration: options.duration ?? 4000, action: options.action };
+  snack = {
+    id: nextId++,
+    text,
+    duration: options.duration ?? 4000,
+    action: options.action,
+    color: options.color,
+    icon: options.icon,
+    content: options.content,
+  };
   changed();
 }
 
@@ -125,10 +150,21 @@ export function DialogHost() {
           onDismiss={hideSnackBar}
           duration={bar.duration}
           action={bar.action}
-          style={styles.snack}
+          style={[styles.snack, bar.color ? { backgroundColor: bar.color } : null]}
           wrapperStyle={styles.snackWrapper}
         >
-          {bar.text}
+          {bar.content ? (
+            bar.content
+          ) : bar.icon ? (
+            <View style={styles.snackRow}>
+              {bar.icon}
+              <Text color="#FFFFFF" size={14} style={styles.snackText}>
+                {bar.text}
+              </Text>
+            </View>
+          ) : (
+            bar.text
+          )}
         </Snackbar>
       ) : null}
     </View>
@@ -145,5 +181,7 @@ const styles = StyleSheet.create({
   sheet: { width: '100%', backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   sheetInner: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   snack: { backgroundColor: '#323232' },
+  snackRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  snackText: { flexShrink: 1 },
   snackWrapper: { zIndex: 10 },
 });

@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,7 +14,10 @@ import { mail } from '../platform/mail';
 import { useRoot } from '../root';
 import { AuthService } from '../services/authentification_service';
 import { ACCENT, PRIMARY } from '../theme';
+import { showAddBeneficiaryDialog, showUndoSnackBar, showUpdateBeneficiaryDialog } from './beneficiary_dialogs';
 import { closeAllDialogs, openDialogCount, showDialog, showSnackBar } from './dialog_host';
+import { SharedPreferencesUtils } from './shared_preferences_utils';
+import { SpendingLimitSheet } from './spending_limit_sheet';
 import { Text } from '../widgets/app_text';
 import { CustomsButtonWidget } from '../widgets/customs_button_widget';
 
@@ -445,10 +449,29 @@ export class Utils {
     });
   }
 
+  /** Pieces of four characters from the left, one space after each, ends trimmed. */
+  static formatCardNumber(text: string): string {
+    return (text.match(/.{1,4}/g) ?? []).map((piece) => `${piece} `).join('').trim();
+  }
+
+  /** The daily spending-limit sheet, kept on the device only; returns at once. */
+  static showSpendingLimitBottomSheet(): void {
+    const limit = SharedPreferencesUtils.getLimit();
+    void showDialog((close) => <SpendingLimitSheet initial={limit} close={() => close()} />, {
+      kind: 'sheet',
+      testID: 'spending-limit-sheet',
+    });
+  }
+
   /** Opens the help dialog with the bank's message and returns at once. */
   static showHelpDialog(message: string): void {
     void showDialog(() => <HelpDialog message={message} />, { testID: 'help-dialog' });
   }
+
+  static showAddBeneficiaryDialog = showAddBeneficiaryDialog;
+  static showUpdateBeneficiaryDialog = showUpdateBeneficiaryDialog;
+  /** The three-second countdown with "Undo"; each press calls `onUndo` again. */
+  static showUndoSnackBar = showUndoSnackBar;
 }
 
 const styles = StyleSheet.create({

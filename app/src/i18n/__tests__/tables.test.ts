@@ -80,7 +80,8 @@ describe('translation tables', () => {
 
   test('fr-FR holds only identifiers, each with French text', () => {
     const table = frFR as Record<string, string>;
-    const identifier = /^[A-Za-z]+(?:[_ ][A-Za-z]+)*$/;
+    // Words joined by "_", "-" or a space: "Card_locked", "card-delete_error", "Spending limits".
+    const identifier = /^[A-Za-z]+(?:[-_ ][A-Za-z]+)*$/;
     for (const [key, value] of Object.entries(table)) {
       expect(translated).toContain(key);
       expect(value).not.toBe(key);

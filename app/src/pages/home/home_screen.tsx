@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -14,19 +15,10 @@ import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { Utils } from '../../utils/utils';
 import { Text } from '../../widgets/app_text';
 import { AcceuilMobileScreen } from '../acceuil/acceuil_mobile_screen';
-import { ComingSoonTab } from '../coming_soon';
+import { CardMobileTab } from '../card/card_mobile_screen';
+import { ProfileMobileScreen } from '../profile/profile_mobile_screen';
+import { TransactionMobileScreen } from '../transaction/transaction_mobile_screen';
 import { HomeDrawerContext } from './home_drawer';
-
-// Tabs of later rounds: each swaps its screen in place of its placeholder.
-function CardMobileScreenPlaceholder() {
-  return <ComingSoonTab title={tr('Ma carte')} />;
-}
-function TransactionMobileScreenPlaceholder() {
-  return <ComingSoonTab title={tr('Transaction')} />;
-}
-function ProfileMobileScreenPlaceholder() {
-  return <ComingSoonTab title={tr('Profil')} />;
-}
 
 const tabImage = (source: number, active: boolean) => (
   <Image
@@ -46,19 +38,19 @@ defineBottomList(() => [
   },
   {
     label: 'Ma carte',
-    screen: CardMobileScreenPlaceholder,
+    screen: CardMobileTab,
     icon: tabImage(require('../../../assets/images/credit-card1.png'), false),
     active_icon: tabImage(require('../../../assets/images/credit-card1.png'), true),
   },
   {
     label: 'Transaction',
-    screen: TransactionMobileScreenPlaceholder,
+    screen: TransactionMobileScreen,
     icon: <MaterialCommunityIcons name="ticket-outline" size={21} color="rgba(0,0,0,0.5)" />,
     active_icon: <MaterialCommunityIcons name="ticket-outline" size={25} color={ACCENT} />,
   },
   {
     label: 'Profil',
-    screen: ProfileMobileScreenPlaceholder,
+    screen: ProfileMobileScreen,
     icon: tabImage(require('../../../assets/images/user1.png'), false),
     active_icon: tabImage(require('../../../assets/images/user1.png'), true),
   },

@@ -118,7 +118,6 @@ describe('AuthService.logout', () => {
 
 describe('code and password calls return the body integer whatever the HTTP status', () => {
   test.each([
-    ['sendOtp', 'forgot-password/send-otp', () => AuthService.sendOtp('a@b.fr'), 'otp', { email: 'a@b.fr' }],
     ['verifyOtp', 'forgot-password/verify-otp', () => AuthService.verifyOtp('a@b.fr', '123456'), 'status_code', { email: 'a@b.fr', otp: '123456' }],
     ['resetPassword', 'forgot-password/reset', () => AuthService.resetPassword('N3w!pass', 'N3w!pass'), 'status_code', { password: 'N3w!pass', password_confirmation: 'N3w!pass' }],
     ['verifyRegisterOtp', 'register/verify-otp', () => AuthService.verifyRegisterOtp('a@b.fr', '654321'), 'status_code', { email: 'a@b.fr', otp: '654321' }],
@@ -130,6 +129,26 @@ describe('code and password calls return the body integer whatever the HTTP stat
     server.on('POST', path, { json: { message: 'no field' } });
     const error = await call().catch((e: unknown) => e);
     expect(String(error)).toBe(`Exception: TypeError: "${key}" is not an integer (got nothing)`);
+  });
+});
+
+describe('AuthService.sendOtp', () => {
+  test.each([
+    ['a disclosed code, whatever the HTTP status', { status: 500, json: { otp: 4711 } }, 4711],
+    ['no code and a body status 200', { json: { status_code: 200, message: 'Envoyé' } }, null],
+  ])('%s', async (_name, answer, expected) => {
+    server.on('POST', 'forgot-password/send-otp', answer);
+    await expect(AuthService.sendOtp('a@b.fr')).resolves.toBe(expected);
+    expect(JSON.parse(server.requests('POST', 'forgot-password/send-otp')[0].body.toString())).toEqual({ email: 'a@b.fr' });
+  });
+
+  test.each([
+    ['a refusal without a code', { status: 429, json: { status_code: 429, message: 'Trop de demandes' } }, 'Exception: Trop de demandes'],
+    ['a code that is not an integer', { json: { status_code: 200, otp: '123456' } }, 'Exception: TypeError: "otp" is not an integer (got a text)'],
+  ])('%s raises', async (_name, answer, text) => {
+    server.on('POST', 'forgot-password/send-otp', answer);
+    const error = await AuthService.sendOtp('a@b.fr').catch((e: unknown) => e);
+    expect(String(error)).toBe(text);
   });
 });
 

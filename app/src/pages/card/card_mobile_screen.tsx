@@ -1,0 +1,107 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Const } from '../../const/const';
+import { AccountCubit } from '../../cubits/account/account_cubit';
+import { CreditCardCubit } from '../../cubits/credit_card/credit_card_cubit';
+import { CreditCardStatus } from '../../cubits/credit_card/credit_card_state';
+import { useCubitListener, useCubitState } from '../../cubits/hooks';
+import { tr } from '../../i18n/translation';
+import { useRoot } from '../../root';
+import { BACKGROUND, PRIMARY } from '../../theme';
+import { Utils } from '../../utils/utils';
+import { Text } from '../../widgets/app_text';
+import { CreditCardWidget } from '../../widgets/credit_card_widget';
+import { openStatusDialog } from '../acceuil/acceuil_mobile_screen';
+import { PageBar } from '../profile/page_bar';
+import { CardOptionWidget } from './widgets/card_option_widget';
+import { CreditCardBlockedWidget, CreditCardCreatedWidget, CreditCardRemovedWidget } from './widgets/credit_card_panels';
+import { OptionTileWidget } from './widgets/option_tile_widget';
+
+function CardArea({ status }: { status: CreditCardStatus }) {
+  switch (status) {
+    case CreditCardStatus.loading:
+      return (
+        <View style={[styles.progress, { height: Const.screenHeight() * 0.25 }]}>
+          <ActivityIndicator color={PRIMARY} size="large" testID="card-area-progress" />
+        </View>
+      );
+    case CreditCardStatus.loaded:
+      return <CreditCardWidget />;
+    case CreditCardStatus.islocked:
+      return <CreditCardBlockedWidget />;
+    case CreditCardStatus.isDelete:
+      return <CreditCardRemovedWidget />;
+    case CreditCardStatus.isNotCreated:
+      return <CreditCardCreatedWidget />;
+    default:
+      return null;
+  }
+}
+
+/** The card tab: the card or its status panel, the card actions and the spending limit. */
+export function CardMobileScreen() {
+  const accountCubit = useRoot(AccountCubit);
+  const cardCubit = useRoot(CreditCardCubit);
+  const { creditCardStatus } = useCubitState(cardCubit);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      accountCubit.getAccountDetails().catch(() => undefined);
+      cardCubit.getCreditCards().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [accountCubit, cardCubit]);
+
+  useCubitListener(accountCubit, openStatusDialog);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.cardArea}>
+        <CardArea status={creditCardStatus} />
+      </View>
+      <Text role="labelMedium" weight="semiBold" color={PRIMARY} style={styles.virtual}>
+        {tr('Virtuelle')}
+      </Text>
+      {creditCardStatus === CreditCardStatus.isNotCreated ? null : <CardOptionWidget />}
+      <OptionTileWidget
+        testID="spending-limit-tile"
+        leadingIcon={<MaterialCommunityIcons name="speedometer" size={24} color={PRIMARY} />}
+        trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={PRIMARY} />}
+        title={tr('Spending limits')}
+        subtitle={tr("Limites d'achat et de retraits quotidients")}
+        onPress={() => Utils.showSpendingLimitBottomSheet()}
+      />
+    </ScrollView>
+  );
+}
+
+/** The card tab as a tab of the home shell. */
+export function CardMobileTab() {
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <CardMobileScreen />
+    </SafeAreaView>
+  );
+}
+
+/** The page pushed by the dashboard's "Ma carte" shortcut. */
+export function CardMobilePage() {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar title={tr('Ma carte')} />
+      <CardMobileScreen />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, gap: 14 },
+  cardArea: { alignItems: 'center' },
+  progress: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  virtual: { alignSelf: 'center', marginTop: 4 },
+});

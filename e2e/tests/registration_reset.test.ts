@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, ensureWebBuild, fillCredentials, launchBrowser, openPhone, startBank, type BankServer, type Phone } from './harness.ts';
+
+let bank: BankServer;
+let browser: Browser;
+const phones: Phone[] = [];
+const mailed: string[] = [];
+
+async function phone(): Promise<Page> {
+  const p = await openPhone(browser, bank.url);
+  phones.push(p);
+  return p.page;
+}
+
+// Small files whose first bytes say what they are, as the server checks.
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 3)]);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
+
+/** The six digits of the newest mail to the address, read with the admin command. */
+function mailedCode(email: string): string {
+  const code = /code[^0-9]{0,40}(\d{6})/.exec(bank.bank('outbox', email))?.[1];
+  assert.ok(code, `no code mailed to ${email}`);
+  mailed.push(code);
+  return code;
+}
+
+async function choose(page: Page, testId: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(testId).click()]);
+  await chooser.setFiles(file);
+}
+
+async function pickFromMenu(page: Page, testId: string, item: string): Promise<void> {
+  const entry = page.getByRole('menuitem', { name: item });
+  // A tap that lands while the step is still being laid out opens nothing; a person taps again.
+  for (let tries = 0; tries < 5 && !(await entry.isVisible()); tries += 1) {
+    await page.getByTestId(testId).click();
+    await entry.waitFor({ timeout: 1500 }).catch(() => undefined);
+  }
+  await entry.click();
+}
+
+const PERSON = {
+  firstname: 'Noémie',
+  lastname: 'Lefort',
+  job: 'Architecte',
+  salary: '3200.50',
+  address: '12 rue des Lilas',
+  postalCode: '69003',
+  phone: '+33612345678',
+};
+
+async function fillStep1(page: Page, values: Record<keyof typeof PERSON, string>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await page.getByTestId(`register-${key}`).fill(value);
+  await pickFromMenu(page, 'register-country', 'France');
+}
+
+before(async () => {
+  ensureWebBuild();
+  bank = await startBank();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
+  await browser?.close();
+  await bank?.stop();
+  const requestLogs = bank.logs.filter((l) => l.startsWith('{'));
+  assert.ok(requestLogs.length > 0);
+  assert.deepEqual(mailed.filter((code) => bank.logs.some((l) => l.includes(code))), [], 'a code reached the server log');
+});
+
+describe('registration', () => {
+  test('four steps with picked files, the mailed code, then sign-in waits for validation', async () => {
+    const page = await phone();
+    const email = 'noemie.lefort@example.org';
+    const password = 'Nouvelle-Cle-42';
+    await page.goto('/');
+    await page.getByText('Inscription', { exact: true }).click();
+    await page.getByText('Créez votre compte Velmora').waitFor();
+
+    await fillStep1(page, PERSON);
+    await page.getByTestId('register-next').click();
+    await page.getByTestId('step-1-done').waitFor();
+
+    await page.getByTestId('register-email').fill(email);
+    await page.getByTestId('register-password').fill(password);
+    await page.getByTestId('register-confirmation').fill(password);
+    await page.getByTestId('register-next').click();
+
+    await page.getByText("Soumettez vos pièces d'identité").waitFor();
+    await pickFromMenu(page, 'register-doc-country', 'Belgique');
+    await pickFromMenu(page, 'register-id-type', 'Passeport');
+    await choose(page, 'upload-passport', { name: 'mon passeport.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByText(/^passport_\d+\.jpg$/).waitFor();
+    await page.getByTestId('register-next').click();
+
+    await page.getByText('Documents complémentaires').waitFor();
+    await page.getByTestId('register-next').click();
+    await page.getByText('Veuillez uploader tous les fichiers requis.').waitFor();
+    await choose(page, 'upload-proof', { name: 'facture.PDF', mimeType: 'application/pdf', buffer: PDF });
+    await page.getByText(/^proof_\d+\.PDF$/).waitFor();
+    await choose(page, 'upload-selfie', { name: 'moi.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+    await page.getByText('Selfie capturé').waitFor();
+    await page.getByTestId('register-next').click();
+
+    await page.getByText('Vérification de votre compte par OTP').waitFor();
+    await page.getByText(`Entrez le code envoyez à l'adresse ${email}`).waitFor();
+    const listed = bank.bank('list');
+    assert.match(listed, new RegExp(email.replace('.', '\\.')));
+
+    await page.getByTestId('register-otp-input').fill(mailedCode(email));
+    await page.getByTestId('register-otp-verify').click();
+    await page.getByText('Compte vérifié avec succès.').waitFor();
+    await page.getByTestId('login-submit').waitFor();
+
+    await fillCredentials(page, email, password);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Validation en Cours').first().waitFor();
+  });
+
+  test('a telephone number without its plus sign keeps step 1 with its message', async () => {
+    const page = await phone();
+    await page.goto('/');
+    await page.getByText('Inscription', { exact: true }).click();
+    await fillStep1(page, { ...PERSON, phone: '0612345678' });
+    await page.getByTestId('register-next').click();
+    await page.getByText('Entrez un numéro de téléphone valide (ex. +33123456789).').waitFor();
+    await page.getByText('Veuillez corriger les erreurs avant de continuer.').waitFor();
+    await page.getByTestId('step-1-current').waitFor();
+  });
+});
+
+describe('forgotten password', () => {
+  test('code by mail, new password, then only the new one signs in', async () => {
+    const page = await phone();
+    const email = 'normal@velmora.example';
+    const fresh = 'Autre-Secret-2027';
+    await page.goto('/');
+    await page.getByText('Connexion', { exact: true }).click();
+    await page.getByText('Mot de passe oublié ?').click();
+    await page.getByTestId('send-otp-email').fill(email);
+    await page.getByTestId('send-otp-submit').click();
+
+    await page.getByText('Vérification OTP').waitFor();
+    await page.getByText('dans 05:00').or(page.getByText('dans 04:59')).first().waitFor();
+    await page.getByTestId('otp-input').fill(mailedCode(email));
+
+    await page.getByText('Entrez le nouveau mot de passe').waitFor();
+    await page.getByTestId('reset-password').fill(fresh);
+    await page.getByTestId('reset-confirmation').fill(fresh + 'x');
+    await page.getByText('Enregistrer', { exact: true }).click();
+    await page.getByText('Les mots de passe ne correspondent pas').waitFor();
+    await page.getByTestId('reset-confirmation').fill(fresh);
+    await page.getByText('Enregistrer', { exact: true }).click();
+    await page.getByText('Mot de passe renitialisé avec succès').waitFor();
+
+    await fillCredentials(page, email, DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Identifiants incorrects').waitFor();
+    await fillCredentials(page, email, fresh);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Connexion reussi').waitFor();
+  });
+});

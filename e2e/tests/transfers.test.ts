@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, openPhone, signIn, startBank, type BankServer, type Phone } from './harness.ts';
+
+let bank: BankServer;
+let browser: Browser;
+const phones: Phone[] = [];
+
+// A valid IBAN of another bank: the transfer stays pending and credits nobody here.
+const IBAN = 'FR7630006000011234567890189';
+
+async function signedIn(email: string): Promise<Page> {
+  const p = await openPhone(browser, bank.url);
+  phones.push(p);
+  await signIn(p.page, email);
+  await p.page.getByTestId('balance').waitFor();
+  return p.page;
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+type Form = 'TransactionInstWidget' | 'TransactionPoncWidget' | 'TransactionFormWidget';
+
+/** From the transfers tab, one of its three forms. */
+async function openForm(page: Page, form: Form): Promise<void> {
+  await openTab(page, 'Transaction');
+  await page.getByText('Effectuer un virement').waitFor();
+  await page.getByTestId(`hub-${form}`).click();
+  await page.getByTestId('transfer-submit').waitFor();
+}
+
+/** Opens the beneficiary drop-down and picks an entry (the first when no name is given). */
+async function pick(page: Page, name?: string): Promise<void> {
+  await page.getByTestId('beneficiary-dropdown').click();
+  await (name ? page.getByRole('menuitem', { name, exact: true }) : page.getByRole('menuitem').first()).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+}
+
+before(async () => {
+  ensureWebBuild();
+  bank = await startBank();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
+  await browser?.close();
+  await bank?.stop();
+});
+
+describe('beneficiaries and a one-off transfer', () => {
+  test('add, see in the list and the forms, edit, delete with undo, then send to it and see it on the dashboard', async () => {
+    const page = await signedIn('normal@velmora.example');
+
+    await openTab(page, 'Transaction');
+    await page.getByRole('button', { name: 'Ajouter un bénéficiaire' }).click();
+    await page.getByTestId('beneficiary-firstname').fill('Zoé');
+    await page.getByTestId('beneficiary-lastname').fill('Lemaire');
+    await page.getByTestId('beneficiary-bic').fill('CMCIFR2A');
+    await page.getByTestId('beneficiary-iban').fill(IBAN);
+    await page.getByTestId('beneficiary-save').click();
+    await page.getByText('Bénéficiaire ajouté avec succès.').waitFor();
+
+    await page.getByRole('button', { name: 'Gérer les bénéficiaires' }).click();
+    await page.getByText('Zoé Lemaire').waitFor();
+    await page.getByText(`IBAN: ${IBAN}`).first().waitFor();
+    await back(page);
+
+    await page.getByTestId('hub-TransactionPoncWidget').click();
+    await pick(page, 'Zoé Lemaire');
+    assert.equal(await page.getByTestId('iban-field').inputValue(), IBAN);
+    await back(page);
+
+    // Edit: the list shows the new name from its next load.
+    await page.getByRole('button', { name: 'Gérer les bénéficiaires' }).click();
+    await page.getByRole('button', { name: 'Modifier Zoé Lemaire' }).click();
+    await page.getByTestId('beneficiary-lastname').fill('Lemaire-Roy');
+    await page.getByTestId('beneficiary-account-number').fill('00012345678');
+    await page.getByTestId('beneficiary-save').click();
+    await page.getByTestId('update-beneficiary-dialog').waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByRole('button', { name: 'Gérer les bénéficiaires' }).click();
+    await page.getByText('Zoé Lemaire-Roy').waitFor();
+
+    // Delete: the countdown and "remove_to"; the card stays until the next load.
+    await page.getByRole('button', { name: 'Supprimer Zoé Lemaire-Roy' }).click();
+    await page.getByText('remove_to').waitFor();
+    const seconds = page.getByTestId('undo-seconds');
+    assert.match(await seconds.innerText(), /^[32]$/);
+    await page.getByText('Action effectuée').waitFor();
+    await page.getByText('1', { exact: true }).and(seconds).waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByText('Zoé Lemaire-Roy').waitFor();
+    await seconds.waitFor({ state: 'detached', timeout: 5000 });
+    // Back on the server as a new row, and listed again after a fresh load.
+    await back(page);
+    await page.getByRole('button', { name: 'Gérer les bénéficiaires' }).click();
+    await page.getByText('Zoé Lemaire-Roy').waitFor();
+    assert.equal(await page.getByTestId('beneficiary-card').filter({ hasText: 'Zoé Lemaire-Roy' }).count(), 1);
+    await back(page);
+
+    // A one-off transfer to it.
+    await page.getByTestId('hub-TransactionPoncWidget').click();
+    await pick(page, 'Zoé Lemaire-Roy');
+    await page.getByTestId('amount-field').fill('25,50');
+    await page.getByTestId('description-field').fill('Cadeau anniversaire');
+    await page.getByTestId('transfer-submit').click();
+    await page.getByText('Virement effectué avec succès').waitFor();
+    const receipt = page.getByTestId('transaction-receipt');
+    await receipt.getByText('25.50 €').waitFor();
+    await receipt.getByText('Zoé Lemaire-Roy').waitFor();
+    await receipt.getByText('Transaction', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await back(page);
+    await back(page);
+    await openTab(page, 'Acceuil');
+    await page.getByText('12425.25 EUR').waitFor();
+    const card = page.getByTestId('transaction-card').first();
+    await card.getByText('-25.50€').waitFor();
+    await card.getByText('Cadeau anniversaire').waitFor();
+    assert.match(bank.bank('transfers', 'normal@velmora.example'), /-25\.50\s+pending\s+Virement Ponctuel\s+Zoé Lemaire-Roy/);
+
+    // Its card opens the same receipt.
+    await card.click();
+    await page.getByTestId('transaction-receipt').getByText('Cadeau anniversaire').waitFor();
+  });
+});
+
+describe('a transfer with the transaction code', () => {
+  test("the bank's code sends it; a wrong code is refused with \"Virement échoué\"", async () => {
+    const page = await signedIn('code@velmora.example');
+    const code = /: (\d{6})$/m.exec(bank.bank('issue-code', 'code@velmora.example'))?.[1];
+    assert.ok(code);
+
+    await openForm(page, 'TransactionInstWidget');
+    // With the demo beneficiaries the selector is a drop-down; a typed IBAN goes with the chosen name.
+    await pick(page);
+    await page.getByTestId('iban-field').fill(IBAN);
+    await page.getByTestId('amount-field').fill('40');
+    await page.getByTestId('description-field').fill('Loyer');
+    await page.getByTestId('transfer-submit').click();
+    await page.getByText('Veuillez entrer le code de transaction à 6 chiffres fourni par le service client.').waitFor();
+    await page.getByTestId('transaction-code').fill(code);
+    await page.getByText('Virement effectué avec succès').waitFor();
+    await page.getByTestId('transaction-receipt').getByText('40.00 €').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await back(page);
+
+    // A wrong code is refused by the bank and the form keeps what was typed.
+    await page.getByTestId('transfer-submit').click();
+    await page.getByTestId('transaction-code').fill(code === '000000' ? '111111' : '000000');
+    await page.getByText('Virement échoué').waitFor();
+    assert.equal(await page.getByTestId('amount-field').inputValue(), '40');
+    assert.match(bank.bank('list'), /code@velmora\.example\s+\d+\s+5280\.40/);
+  });
+});
+
+describe('accounts that may not send', () => {
+  test('the message account gets the help dialog with its message', async () => {
+    const page = await signedIn('message@velmora.example');
+    await openForm(page, 'TransactionFormWidget');
+    await page.getByTestId('transfer-submit').click();
+    await page.getByText("Besoin d'aide ?").waitFor();
+    await page.getByText(/^Vos virements sont suspendus le temps de vérifier votre justificatif de domicile\./).waitFor();
+    // Nothing was sent.
+    assert.doesNotMatch(bank.bank('transfers', 'message@velmora.example'), /Virement International/);
+  });
+
+  test('the receipt account gets "Action requise" and the receipt as the bank set it', async () => {
+    bank.bank('receipt', 'recu@velmora.example', 'montant_annuel', '150', 'montant_service', '49.90', 'total_montant', '250.00');
+    const page = await signedIn('recu@velmora.example');
+    await openForm(page, 'TransactionPoncWidget');
+    await page.getByTestId('transfer-submit').click();
+    await page.getByText('Action requise').waitFor();
+    await page.getByRole('button', { name: 'Activation du compte' }).click();
+    const receipt = page.getByTestId('subscription-receipt');
+    await receipt.getByText('REC-2026-000147').waitFor();
+    for (const amount of ['150.0', '49.9', '250.0']) await receipt.getByText(amount, { exact: true }).waitFor();
+    await receipt.getByText('Marc Lambert').waitFor();
+  });
+});
