@@ -64,7 +64,7 @@ describe('beneficiaries and a one-off transfer', () => {
     await page.getByRole('button', { name: 'Ajouter un bénéficiaire' }).click();
     await page.getByTestId('beneficiary-firstname').fill('Zoé');
     await page.getByTestId('beneficiary-lastname').fill('Lemaire');
-    await page.getByTestId('beneficiary-bic').fill('CMCIFR2A');
+    await page.getByTestId('beneficiary-bic').fill('BQESFR2A');
     await page.getByTestId('beneficiary-iban').fill(IBAN);
     await page.getByTestId('beneficiary-save').click();
     await page.getByText('Bénéficiaire ajouté avec succès.').waitFor();

@@ -12,7 +12,7 @@ function beneficiary(changes: Record<string, unknown> = {}): Record<string, unkn
     id: null,
     firstname: 'Zoé',
     lastname: 'Dubois-Renard',
-    BIC_code: 'CMCIFR2A',
+    BIC_code: 'BQESFR2A',
     IBAN_code: 'FR76 3000 6000 0112 3456 7890 189',
     account_number: '',
     client_account_id: null,
@@ -60,12 +60,12 @@ describe('beneficiaries', () => {
     assert.equal(typeof created.body.message, 'string');
     assertBeneficiaryShape(created.body.data, accountId);
     assert.equal(created.body.data.IBAN_code, 'FR7630006000011234567890189');
-    assert.equal(created.body.data.BIC_code, 'CMCIFR2A');
+    assert.equal(created.body.data.BIC_code, 'BQESFR2A');
     const id = created.body.data.id as number;
 
     const edited = await call(app, 'PUT', `/api/beneficiaries/edit/${id}`, {
       token,
-      body: beneficiary({ firstname: 'Zoé-Anne', account_number: '00012345678', BIC_code: 'cmcifr2axxx' }),
+      body: beneficiary({ firstname: 'Zoé-Anne', account_number: '00012345678', BIC_code: 'bqesfr2axxx' }),
     });
     assert.equal(edited.status, 200);
     // The app's edit counts only a body status of 200 as success.
@@ -75,7 +75,7 @@ describe('beneficiaries', () => {
     const after = listed.find((b: { id: number }) => b.id === id);
     assert.deepEqual(
       [after.firstname, after.account_number, after.BIC_code],
-      ['Zoé-Anne', '00012345678', 'CMCIFR2AXXX'],
+      ['Zoé-Anne', '00012345678', 'BQESFR2AXXX'],
     );
 
     const deleted = await call(app, 'DELETE', `/api/beneficiaries/delete/${id}`, {
@@ -96,8 +96,8 @@ describe('beneficiaries', () => {
   });
 
   const refusals: [string, Record<string, unknown>, number][] = [
-    ['BIC of 7 characters', { BIC_code: 'CMCIFR2' }, 422],
-    ['BIC of 9 characters', { BIC_code: 'CMCIFR2AX' }, 422],
+    ['BIC of 7 characters', { BIC_code: 'BQESFR2' }, 422],
+    ['BIC of 9 characters', { BIC_code: 'BQESFR2AX' }, 422],
     ['IBAN of 35 characters', { IBAN_code: 'FR76'.padEnd(35, '1') }, 422],
     ['digit in a first name', { firstname: 'Zoé2' }, 422],
     ['IBAN of 14 characters', { IBAN_code: 'FR763000600001' }, 422],

@@ -78,12 +78,12 @@ export function demoTransactions(customer: DemoCustomer, index: number, ownIban:
 
 // Counterparts of the demo history, so that the transfer forms offer familiar names.
 const BENEFICIARY_POOL: readonly [firstname: string, lastname: string, bic: string][] = [
-  ['Léa', 'Petit', 'AGRIFRPPXXX'],
-  ['Nicolas', 'Garnier', 'CCBPFRPPXXX'],
-  ['Lucas', 'Martin', 'SOGEFRPPXXX'],
-  ['Inès', 'Bernard', 'CMCIFRPP'],
-  ['Hugo', 'Lambert', 'BNPAFRPPXXX'],
-  ['Manon', 'Rousseau', 'PSSTFRPPXXX'],
+  ['Léa', 'Petit', 'BQNOFRPPXXX'],
+  ['Nicolas', 'Garnier', 'BQCEFRPPXXX'],
+  ['Lucas', 'Martin', 'BQSUFRPPXXX'],
+  ['Inès', 'Bernard', 'BQESFRPP'],
+  ['Hugo', 'Lambert', 'BQALFRPPXXX'],
+  ['Manon', 'Rousseau', 'BQOUFRPPXXX'],
 ];
 
 export function demoBeneficiaries(index: number): BeneficiaryFields[] {

@@ -19,7 +19,7 @@ const row = (id: number, firstname: string, extra: Json = {}) => ({
   id,
   firstname,
   lastname: 'Martin',
-  BIC_code: 'AGRIFRPP',
+  BIC_code: 'BQNOFRPP',
   IBAN_code: 'FR7630006000011234567890189',
   account_number: '',
   client_account_id: 7,
@@ -49,7 +49,7 @@ function fill(values: Record<string, string>) {
 const valid = {
   'beneficiary-firstname': 'Élise',
   'beneficiary-lastname': 'Dupont-Roy',
-  'beneficiary-bic': 'AGRIFRPP',
+  'beneficiary-bic': 'BQNOFRPP',
   'beneficiary-iban': 'FR7630006000011234567890189',
 };
 
@@ -144,7 +144,7 @@ describe('add dialog', () => {
       id: null,
       firstname: 'Élise',
       lastname: 'Dupont-Roy',
-      BIC_code: 'AGRIFRPP',
+      BIC_code: 'BQNOFRPP',
       IBAN_code: 'FR7630006000011234567890189',
       account_number: '',
       client_account_id: 7,
@@ -154,8 +154,8 @@ describe('add dialog', () => {
   });
 
   test.each([
-    ['a BIC of 7', { 'beneficiary-bic': 'AGRIFRP' }],
-    ['a BIC of 9', { 'beneficiary-bic': 'AGRIFRPPX' }],
+    ['a BIC of 7', { 'beneficiary-bic': 'BQNOFRP' }],
+    ['a BIC of 9', { 'beneficiary-bic': 'BQNOFRPPX' }],
     ['an IBAN of 14', { 'beneficiary-iban': 'FR763000600001' }],
     ['a digit in a name', { 'beneficiary-firstname': 'Jean2' }],
   ])('%s sends nothing and shows no message under the field', async (_, wrong) => {
@@ -172,7 +172,7 @@ describe('add dialog', () => {
   test('a BIC of 11 is accepted', async () => {
     const add = await openAdd();
     add.mockResolvedValue({ status_code: 201, message: 'ok' });
-    fill({ ...valid, 'beneficiary-bic': 'AGRIFRPPXXX' });
+    fill({ ...valid, 'beneficiary-bic': 'BQNOFRPPXXX' });
     await act(async () => {
       fireEvent.press(screen.getByTestId('beneficiary-save'));
     });

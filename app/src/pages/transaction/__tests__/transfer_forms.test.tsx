@@ -18,7 +18,7 @@ const beneficiary = (id: number, firstname: string, iban: string) => ({
   id,
   firstname,
   lastname: 'Martin',
-  BIC_code: 'AGRIFRPP',
+  BIC_code: 'BQNOFRPP',
   IBAN_code: iban,
   account_number: '',
   client_account_id: 7,
