@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens off the main path are required when first opened */
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LogBox } from 'react-native';
@@ -5,30 +6,13 @@ import { LogBox } from 'react-native';
 import { Routes } from './const/routes';
 import type { TransactionModel } from './model/transaction_model';
 import { AcceuilMobileScreen } from './pages/acceuil/acceuil_mobile_screen';
-import { EnterOtpScreenMobile } from './pages/authentification/enter_otp_screen_mobile';
 import { LoginScreen } from './pages/authentification/login_screen';
 import { CardMobilePage } from './pages/card/card_mobile_screen';
-import { CreateAccountScreen } from './pages/authentification/register/create_account_screen';
-import { VerifyAccountRegistration } from './pages/authentification/register/verify_account_registration';
-import { ResetPasswordScreen } from './pages/authentification/reset_password_screen';
-import { SendOtpScreen } from './pages/authentification/send_otp_screen';
 import { HomeScreen } from './pages/home/home_screen';
-import { ChangePasswordPage } from './pages/profile/change_password_screen';
-import { EditCustomerPage } from './pages/profile/edit_customer_page';
-import { PrivacyPolitiqueScreen } from './pages/profile/privacy_politique_screen';
-import { ProfileDetailsScreen } from './pages/profile/profile_details_screen';
 import { ProfileMobileScreen } from './pages/profile/profile_mobile_screen';
-import { RibDetailsScreen } from './pages/profile/rib_setails_screen';
 import { LockScreen } from './pages/lock_screen/lock_screen';
-import { SetPinScreen } from './pages/profile/set_pin_screen';
 import { SplashScreen } from './pages/splash/splash_screen';
-import { TransactionDetailPage } from './pages/transaction/widgets/details_transaction';
 import { TransactionMobileScreen } from './pages/transaction/transaction_mobile_screen';
-import { BeneficiariesListScreen } from './pages/transaction/widgets/beneficiaries_list_screen';
-import { ReceiptPage } from './pages/transaction/widgets/receipt_page';
-import { TransactionFormWidget } from './pages/transaction/widgets/transaction_form_widget';
-import { TransactionInstWidget } from './pages/transaction/widgets/transaction_inst_widget';
-import { TransactionPoncWidget } from './pages/transaction/widgets/transaction_ponc_widget';
 import type { RootStackParamList } from './navigation_ref';
 
 export { navigationRef, rootNavigation, type RootStackParamList, type ScreenName } from './navigation_ref';
@@ -95,6 +79,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+      {/* Screens off the sign-in-to-dashboard path load their modules when first opened. */}
       <Stack.Screen name={Routes.splash} component={SplashScreen} />
       <Stack.Screen name={Routes.login} component={LoginScreen} />
       <Stack.Screen name={Routes.acceuil} component={AcceuilMobileScreen} />
@@ -102,32 +87,32 @@ export function AppNavigator() {
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       {/* Pages of later rounds: each swaps its component in place of the placeholder. */}
-      <Stack.Screen name="CreateAccountScreen" component={CreateAccountScreen} />
-      <Stack.Screen name="SendOtpScreen" component={SendOtpScreen} />
+      <Stack.Screen name="CreateAccountScreen" getComponent={() => require('./pages/authentification/register/create_account_screen').CreateAccountScreen} />
+      <Stack.Screen name="SendOtpScreen" getComponent={() => require('./pages/authentification/send_otp_screen').SendOtpScreen} />
       <Stack.Screen name="CardMobileScreen" component={CardMobilePage} />
-      <Stack.Screen name="RibDetailsScreen" component={RibDetailsScreen} />
-      <Stack.Screen name="TransactionPoncWidget" component={TransactionPoncWidget} />
-      <Stack.Screen name="TransactionInstWidget" component={TransactionInstWidget} />
-      <Stack.Screen name="TransactionFormWidget" component={TransactionFormWidget} />
-      <Stack.Screen name="TransactionDetailPage" component={TransactionDetailPage} />
-      <Stack.Screen name="ReceiptPage" component={ReceiptPage} />
-      <Stack.Screen name="BeneficiariesListScreen" component={BeneficiariesListScreen} />
-      <Stack.Screen name="EditCustomerPage" component={EditCustomerPage} />
-      <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+      <Stack.Screen name="RibDetailsScreen" getComponent={() => require('./pages/profile/rib_setails_screen').RibDetailsScreen} />
+      <Stack.Screen name="TransactionPoncWidget" getComponent={() => require('./pages/transaction/widgets/transaction_ponc_widget').TransactionPoncWidget} />
+      <Stack.Screen name="TransactionInstWidget" getComponent={() => require('./pages/transaction/widgets/transaction_inst_widget').TransactionInstWidget} />
+      <Stack.Screen name="TransactionFormWidget" getComponent={() => require('./pages/transaction/widgets/transaction_form_widget').TransactionFormWidget} />
+      <Stack.Screen name="TransactionDetailPage" getComponent={() => require('./pages/transaction/widgets/details_transaction').TransactionDetailPage} />
+      <Stack.Screen name="ReceiptPage" getComponent={() => require('./pages/transaction/widgets/receipt_page').ReceiptPage} />
+      <Stack.Screen name="BeneficiariesListScreen" getComponent={() => require('./pages/transaction/widgets/beneficiaries_list_screen').BeneficiariesListScreen} />
+      <Stack.Screen name="EditCustomerPage" getComponent={() => require('./pages/profile/edit_customer_page').EditCustomerPage} />
+      <Stack.Screen name="ChangePasswordPage" getComponent={() => require('./pages/profile/change_password_screen').ChangePasswordPage} />
       <Stack.Screen name={Routes.card} component={CardMobilePage} />
       <Stack.Screen name={Routes.profile} component={ProfileMobileScreen} />
-      <Stack.Screen name={Routes.profileDetails} component={ProfileDetailsScreen} />
-      <Stack.Screen name={Routes.ribDetails} component={RibDetailsScreen} />
-      <Stack.Screen name={Routes.changePassword} component={ChangePasswordPage} />
+      <Stack.Screen name={Routes.profileDetails} getComponent={() => require('./pages/profile/profile_details_screen').ProfileDetailsScreen} />
+      <Stack.Screen name={Routes.ribDetails} getComponent={() => require('./pages/profile/rib_setails_screen').RibDetailsScreen} />
+      <Stack.Screen name={Routes.changePassword} getComponent={() => require('./pages/profile/change_password_screen').ChangePasswordPage} />
       <Stack.Screen name={Routes.transaction} component={TransactionMobileScreen} />
-      <Stack.Screen name={Routes.sendOtp} component={SendOtpScreen} />
-      <Stack.Screen name={Routes.enterOtp} component={EnterOtpScreenMobile} />
-      <Stack.Screen name={Routes.restPassword} component={ResetPasswordScreen} />
-      <Stack.Screen name={Routes.createAccount} component={CreateAccountScreen} />
-      <Stack.Screen name={Routes.enterOtpRegister} component={VerifyAccountRegistration} />
-      <Stack.Screen name="ProfileDetailsScreen" component={ProfileDetailsScreen} />
-      <Stack.Screen name="PrivacyPolitiqueScreen" component={PrivacyPolitiqueScreen} />
-      <Stack.Screen name="SetPinScreen" component={SetPinScreen} />
+      <Stack.Screen name={Routes.sendOtp} getComponent={() => require('./pages/authentification/send_otp_screen').SendOtpScreen} />
+      <Stack.Screen name={Routes.enterOtp} getComponent={() => require('./pages/authentification/enter_otp_screen_mobile').EnterOtpScreenMobile} />
+      <Stack.Screen name={Routes.restPassword} getComponent={() => require('./pages/authentification/reset_password_screen').ResetPasswordScreen} />
+      <Stack.Screen name={Routes.createAccount} getComponent={() => require('./pages/authentification/register/create_account_screen').CreateAccountScreen} />
+      <Stack.Screen name={Routes.enterOtpRegister} getComponent={() => require('./pages/authentification/register/verify_account_registration').VerifyAccountRegistration} />
+      <Stack.Screen name="ProfileDetailsScreen" getComponent={() => require('./pages/profile/profile_details_screen').ProfileDetailsScreen} />
+      <Stack.Screen name="PrivacyPolitiqueScreen" getComponent={() => require('./pages/profile/privacy_politique_screen').PrivacyPolitiqueScreen} />
+      <Stack.Screen name="SetPinScreen" getComponent={() => require('./pages/profile/set_pin_screen').SetPinScreen} />
     </Stack.Navigator>
   );
 }

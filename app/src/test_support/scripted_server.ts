@@ -7,8 +7,12 @@ import * as SecureStore from 'expo-secure-store';
 import { Prefs } from '../utils/preferences';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 
-/** A scripted answer: a JSON body, or a raw text body (HTML, nothing) with its own content type. */
-export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string };
+/**
+ * A scripted answer: a JSON body, or a raw text body (HTML, nothing) with its own content type.
+ * `fault`: "hang" takes the request and never answers (the client's time-out ends it); "drop" sends
+ * the head and the first half of the body, then destroys the socket.
+ */
+export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string; fault?: 'hang' | 'drop' };
 
 export type Received = {
   method: string;
@@ -76,11 +80,15 @@ export class ScriptedServer {
       : typeof script === 'function'
         ? script(received)
         : script;
+    if (reply.fault === 'hang') return;
     const text = reply.text ?? JSON.stringify(reply.json ?? null);
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html'),
+      ...(reply.fault === 'drop' ? { 'content-length': Buffer.byteLength(text) } : {}),
     });
-    res.end(text);
+    // The cut comes once the half is flushed, so the client has the head and part of the body.
+    if (reply.fault === 'drop') res.write(text.slice(0, text.length >> 1), () => res.socket?.destroy());
+    else res.end(text);
   }
 }
 

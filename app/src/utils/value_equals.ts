@@ -1,5 +1,7 @@
 /** Structural equality used by every state record: records with `equals`, lists, dates, plain maps. */
 export function valueEquals(a: unknown, b: unknown): boolean {
+  // Numbers by value: -0 equals 0 (an amount read from "-0" and written back reads as 0); NaN equals NaN.
+  if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b));
   if (Object.is(a, b)) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   const eq = (a as { equals?: unknown }).equals;

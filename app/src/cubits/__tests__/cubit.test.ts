@@ -21,6 +21,17 @@ describe('Cubit', () => {
     expect(seen.map((p) => [p.x, p.tags.length])).toEqual([[1, 2], [2, 2]]);
   });
 
+  test.each([
+    [0, -0],
+    [NaN, NaN],
+  ])('%d and %d count as the same state', (a, b) => {
+    const cubit = new Cubit(new Point(a, []));
+    const listener = jest.fn();
+    cubit.subscribe(listener);
+    cubit.emit(new Point(b, []));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   test('after close nothing is emitted or heard', () => {
     const cubit = new Cubit(0);
     const listener = jest.fn();

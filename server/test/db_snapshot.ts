@@ -1,0 +1,13 @@
+import type { BankDb } from '../src/db/connection.ts';
+
+/** Every row of every table, in a stable order, for before/after comparisons. */
+export function snapshotDb(db: BankDb): Record<string, unknown[]> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  const dump: Record<string, unknown[]> = {};
+  for (const { name } of tables) {
+    dump[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
+  }
+  return dump;
+}
