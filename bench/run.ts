@@ -1,8 +1,12 @@
 // `npm run bench`: every figure against a baseline built and measured in this same run.
 // Prints one table; exits 0 whatever the goals say, non-zero only when something could not be measured.
-import { accountBench } from './server/account_bench.ts';
+import { accountBench, transactionsBench } from './server/account_bench.ts';
 import { dashboardBench } from './dashboard/dashboard_bench.ts';
 import { renderTable, type Row } from './lib/stats.ts';
+import { bundleBench } from './web/bundle_bench.ts';
+import { coldLoadBench } from './web/coldload_bench.ts';
+import { memoryBench } from './web/memory_bench.ts';
+import { crashSafetyBench } from './crash/crash_safety.ts';
 
 function intEnv(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name];
@@ -26,11 +30,33 @@ async function main(): Promise<number> {
     log(`server: ${runs} alternated runs of ${seconds} s each side, 100 connections`);
     rows.push(...(await accountBench({ runs, seconds, log })));
   }
+  if (only === '' || only === 'transactions') {
+    log(`transactions: ${runs} alternated runs of ${seconds} s each side, 100 connections`);
+    rows.push(...(await transactionsBench({ runs, seconds, log })));
+  }
   if (only === '' || only === 'dashboard') {
     log(`dashboard: ${runs} alternated rounds`);
     const r = await dashboardBench({ runs, log });
     rows.push(...r.rows);
     if (r.failure) failures.push(`app dashboard not measured: ${r.failure}`);
+  }
+  if (only === '' || only === 'bundle') {
+    log('bundle: gzip and brotli of the web scripts, one build each');
+    rows.push(...bundleBench({ log }));
+  }
+  if (only === '' || only === 'coldload') {
+    log(`cold load: ${runs} alternated runs, CPU slowed 4x`);
+    rows.push(...(await coldLoadBench({ runs, log })));
+  }
+  if (only === '' || only === 'memory') {
+    log(`memory: ${runs} runs, each a fresh context`);
+    rows.push(...(await memoryBench({ runs, log })));
+  }
+  if (only === '' || only === 'crash') {
+    log('crash safety: transfers at full speed, SIGKILL at a random moment, restart on the same file');
+    const r = await crashSafetyBench({ log });
+    rows.push(...r.rows);
+    if (r.failure) failures.push(`crash safety not measured: ${r.failure}`);
   }
 
   console.log('');

@@ -29,7 +29,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROME_PATH');
 }
 
-function exportWeb(cwd: string, args: string[], log: (s: string) => void): void {
+export function exportWeb(cwd: string, args: string[], log: (s: string) => void): void {
   const started = Date.now();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
   if (r.status !== 0) throw new Error(`expo export in ${cwd} failed:\n${r.stdout}\n${r.stderr}`);
@@ -48,7 +48,7 @@ function newest(path: string): number {
 }
 
 /** Missing, or older than the app's sources (the same rule as the start script). */
-function appBuildStale(appDist: string): boolean {
+export function appBuildStale(appDist: string): boolean {
   const index = join(appDist, 'index.html');
   if (!existsSync(index)) return true;
   const app = join(repo, 'app');
@@ -126,7 +126,7 @@ async function measure(browser: Browser, url: string, reach: (page: Page) => Pro
   }
 }
 
-async function openAppDashboard(page: Page, email: string, password: string): Promise<void> {
+export async function openAppDashboard(page: Page, email: string, password: string): Promise<void> {
   const t = { timeout: 30_000 };
   await page.getByRole('button', { name: 'Connexion', exact: true }).or(page.getByText('Connexion', { exact: true })).first().click(t);
   await page.getByLabel('Email', { exact: true }).first().fill(email, t);

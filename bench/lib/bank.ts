@@ -17,7 +17,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type Child = { url: string; logs: string[]; stop(): Promise<void> };
+export type Child = { url: string; logs: string[]; stop(): Promise<void>; process: ChildProcess };
 
 /** Waits until `probe` answers true; the child's own exit or the deadline ends the wait. */
 async function waitReady(child: ChildProcess, logs: string[], probe: () => Promise<boolean>, what: string): Promise<void> {
@@ -70,7 +70,7 @@ export async function startBank(dbPath: string, webDir: string): Promise<Child> 
   });
   const url = `http://127.0.0.1:${port}`;
   await waitReady(child, logs, async () => (await fetch(`${url}/api/me/account`)).status === 401, 'bank server');
-  return { url, logs, stop: stopper(child) };
+  return { url, logs, stop: stopper(child), process: child };
 }
 
 /** A bare Fastify route that answers `body` at `path`, in its own process like the real server. */
@@ -83,7 +83,7 @@ export async function startBare(path: string, body: unknown): Promise<Child> {
   });
   const url = `http://127.0.0.1:${port}`;
   await waitReady(child, logs, async () => (await fetch(`${url}${path}`)).status === 200, 'bare server');
-  return { url, logs, stop: stopper(child) };
+  return { url, logs, stop: stopper(child), process: child };
 }
 
 export async function login(url: string, email: string, password: string): Promise<string> {

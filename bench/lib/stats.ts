@@ -9,7 +9,9 @@ export type Goal =
   | { kind: 'ratio<='; value: number }
   | { kind: 'ratio>='; value: number }
   | { kind: 'ratio~'; tolerance: number } // |ratio - 1| < tolerance
-  | { kind: 'sum=0' }; // both columns are counts summed over the runs; ours must be 0
+  | { kind: 'sum=0'; text?: string } // both columns are counts summed over the runs; ours must be 0
+  | { kind: 'ours<='; value: number } // an absolute bound on our median, in the row's unit
+  | { kind: 'none' }; // reported for context only
 
 export type Row = {
   name: string;
@@ -46,7 +48,11 @@ function goalText(g: Goal): string {
     case 'ratio~':
       return `1 ± ${g.tolerance * 100}%`;
     case 'sum=0':
-      return 'ours = 0';
+      return g.text ?? 'ours = 0';
+    case 'ours<=':
+      return `ours ≤ ${g.value}`;
+    case 'none':
+      return '—';
   }
 }
 
@@ -56,6 +62,11 @@ export function judge(row: Row): { ratio: number; pass: boolean | null } {
     return { ratio: NaN, pass: row.ours.reduce((a, b) => a + b, 0) === 0 };
   }
   const ratio = median(row.ours) / median(row.baseline);
+  if (row.goal.kind === 'none') return { ratio, pass: null };
+  if (row.goal.kind === 'ours<=') {
+    const m = median(row.ours);
+    return { ratio, pass: Number.isFinite(m) ? m <= row.goal.value : null };
+  }
   if (!Number.isFinite(ratio)) return { ratio, pass: null };
   const g = row.goal;
   const pass = g.kind === 'ratio<=' ? ratio <= g.value : g.kind === 'ratio>=' ? ratio >= g.value : Math.abs(ratio - 1) < g.tolerance;
@@ -74,7 +85,7 @@ export function renderTable(rows: Row[]): string {
       counts ? sumCell(r.ours) : cell(r.ours, r.unit),
       counts ? '—' : fmt(ratio),
       goalText(r.goal),
-      pass === null ? 'n/a' : pass ? 'pass' : 'MISS',
+      r.goal.kind === 'none' ? '—' : pass === null ? 'n/a' : pass ? 'pass' : 'MISS',
     ];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));

@@ -1,4 +1,4 @@
-// GET /api/me/account of the reference server against a bare Fastify route with the same body.
+// GET routes of the reference server against a bare Fastify route answering the same body.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,15 +7,14 @@ import autocannon from 'autocannon';
 
 import { login, repo, startBank, startBare } from '../lib/bank.ts';
 import { demoLogin } from '../lib/demo.ts';
-import type { Row } from '../lib/stats.ts';
+import { setTransactionCount } from '../lib/seed.ts';
+import type { Goal, Row } from '../lib/stats.ts';
 
 type Sample = { rps: number; p99: number; bad: number };
 
-const PATH = '/api/me/account';
-
-async function load(url: string, token: string | null, seconds: number): Promise<Sample> {
+async function load(url: string, path: string, token: string | null, seconds: number): Promise<Sample> {
   const result = await autocannon({
-    url: `${url}${PATH}`,
+    url: `${url}${path}`,
     connections: 100,
     pipelining: 1,
     duration: seconds,
@@ -28,42 +27,66 @@ async function load(url: string, token: string | null, seconds: number): Promise
   };
 }
 
-export async function accountBench(opts: { runs: number; seconds: number; log: (s: string) => void }): Promise<Row[]> {
+type BenchOpts = { runs: number; seconds: number; log: (s: string) => void };
+
+/** One GET route, signed in as the plain demo customer; `prepare` may reshape the data first. */
+async function routeBench(
+  path: string,
+  opts: BenchOpts,
+  goals: { rps: Goal; p99?: Goal; note?: string },
+  prepare?: (dbPath: string, email: string) => void,
+): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-server-'));
   const stops: (() => Promise<void>)[] = [];
   try {
-    const bank = await startBank(join(dir, 'bank.sqlite'), join(repo, 'app', 'dist'));
+    const dbPath = join(dir, 'bank.sqlite');
+    const bank = await startBank(dbPath, join(repo, 'app', 'dist'));
     stops.push(bank.stop);
     const { email, password } = demoLogin();
+    prepare?.(dbPath, email);
     const token = await login(bank.url, email, password);
-    const res = await fetch(`${bank.url}${PATH}`, { headers: { authorization: `Bearer ${token}` } });
-    if (res.status !== 200) throw new Error(`GET ${PATH} answered HTTP ${res.status}`);
+    const res = await fetch(`${bank.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    if (res.status !== 200) throw new Error(`GET ${path} answered HTTP ${res.status}`);
     const body: unknown = await res.json();
-    const bare = await startBare(PATH, body);
+    const bare = await startBare(path, body);
     stops.push(bare.stop);
 
     // Warm both (JIT, SQLite page cache) outside the measured runs.
-    await load(bare.url, null, 1);
-    await load(bank.url, token, 1);
+    await load(bare.url, path, null, 1);
+    await load(bank.url, path, token, 1);
 
     const a: Sample[] = [];
     const b: Sample[] = [];
     for (let i = 0; i < opts.runs; i += 1) {
-      a.push(await load(bare.url, null, opts.seconds));
-      b.push(await load(bank.url, token, opts.seconds));
+      a.push(await load(bare.url, path, null, opts.seconds));
+      b.push(await load(bank.url, path, token, opts.seconds));
       opts.log(
-        `  server run ${i + 1}/${opts.runs}: bare ${Math.round(a[i]!.rps)} rps p99 ${a[i]!.p99} ms; ` +
+        `  ${path} run ${i + 1}/${opts.runs}: bare ${Math.round(a[i]!.rps)} rps p99 ${a[i]!.p99} ms; ` +
           `server ${Math.round(b[i]!.rps)} rps p99 ${b[i]!.p99} ms; bad ${a[i]!.bad}/${b[i]!.bad}`,
       );
     }
-    const bareName = 'bare Fastify';
+    const bareName = goals.note ? `${goals.note}, vs bare Fastify` : 'vs bare Fastify';
+    const p99: Row[] = goals.p99 ? [{ name: `GET ${path} p99 latency`, unit: 'ms', baseline: a.map((s) => s.p99), ours: b.map((s) => s.p99), goal: goals.p99, note: bareName }] : [];
     return [
-      { name: `GET ${PATH} requests/s`, unit: 'req/s', baseline: a.map((s) => s.rps), ours: b.map((s) => s.rps), goal: { kind: 'ratio>=', value: 0.6 }, note: `vs ${bareName}` },
-      { name: `GET ${PATH} p99 latency`, unit: 'ms', baseline: a.map((s) => s.p99), ours: b.map((s) => s.p99), goal: { kind: 'ratio<=', value: 2 }, note: `vs ${bareName}` },
-      { name: `GET ${PATH} errors + non-2xx`, unit: 'responses', baseline: a.map((s) => s.bad), ours: b.map((s) => s.bad), goal: { kind: 'sum=0' } },
+      { name: `GET ${path} requests/s`, unit: 'req/s', baseline: a.map((s) => s.rps), ours: b.map((s) => s.rps), goal: goals.rps, note: bareName },
+      ...p99,
+      { name: `GET ${path} errors + non-2xx`, unit: 'responses', baseline: a.map((s) => s.bad), ours: b.map((s) => s.bad), goal: { kind: 'sum=0' } },
     ];
   } finally {
     for (const stop of stops.reverse()) await stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export function accountBench(opts: BenchOpts): Promise<Row[]> {
+  return routeBench('/api/me/account', opts, { rps: { kind: 'ratio>=', value: 0.6 }, p99: { kind: 'ratio<=', value: 2 } });
+}
+
+export const TRANSACTIONS_ROWS = 50;
+
+/** The history route with a fixed number of rows, seeded as the dashboard bench seeds them. */
+export function transactionsBench(opts: BenchOpts): Promise<Row[]> {
+  return routeBench('/api/me/transactions', opts, { rps: { kind: 'ratio>=', value: 0.3 }, note: `${TRANSACTIONS_ROWS} rows` }, (dbPath, email) =>
+    setTransactionCount(dbPath, email, TRANSACTIONS_ROWS, new Date(Date.now() - 60_000)),
+  );
 }

@@ -1,0 +1,116 @@
+// JS heap of the app's dashboard with many transactions, once the list has been scrolled to its end
+// and again after round trips to another tab: what the trips leave behind.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { startBank } from '../lib/bank.ts';
+import { demoLogin } from '../lib/demo.ts';
+import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
+import type { Row } from '../lib/stats.ts';
+import { openAppDashboard } from '../dashboard/dashboard_bench.ts';
+import { appDist } from './builds.ts';
+import { launchChromium } from './coldload_bench.ts';
+
+const ROWS = 10_000;
+const TRIPS = 5;
+// The oldest row's beneficiary (the seed numbers rows from the newest, 1-based).
+const LAST_ROW_MARKER = `Bénéficiaire ${String(ROWS).padStart(5, '0')}`;
+
+type Sample = { afterScrollMB: number; afterTripsMB: number };
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize / 2 ** 20;
+}
+
+/** Scrolls the first card's scrolling ancestor down until the oldest row is on screen (bounded). */
+async function scrollToEnd(page: Page, label: string): Promise<void> {
+  const step = `(() => {
+    let el = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && (d.textContent || '').includes(${JSON.stringify(FIRST_ROW_MARKER)}))
+      || window.__benchList;
+    while (el && el !== document.documentElement) {
+      const oy = getComputedStyle(el).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight) break;
+      el = el.parentElement;
+    }
+    if (!el || el === document.documentElement) return 'no list';
+    window.__benchList = el;
+    el.scrollTop = el.scrollHeight;
+    return 'ok';
+  })()`;
+  const last = page.getByText(LAST_ROW_MARKER, { exact: false }).first();
+  for (let i = 0; i < 400; i += 1) {
+    const r = (await page.evaluate(step)) as string;
+    if (r !== 'ok') throw new Error(`${label}: ${r}`);
+    await new Promise((res) => setTimeout(res, 100));
+    if (await last.isVisible()) return;
+  }
+  throw new Error(`${label}: the oldest row never came on screen`);
+}
+
+async function run(browser: Browser, url: string, email: string, password: string, label: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await openAppDashboard(page, email, password);
+    const first = page.getByText(FIRST_ROW_MARKER, { exact: false }).first();
+    await first.waitFor({ state: 'visible', timeout: 60_000 });
+    await scrollToEnd(page, label);
+    const afterScrollMB = await heapMB(cdp);
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    for (let i = 0; i < TRIPS; i += 1) {
+      await tab('Ma carte').click({ timeout: 30_000 });
+      await page.waitForFunction(`document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Ma carte'`, undefined, { timeout: 30_000 });
+      await first.waitFor({ state: 'detached', timeout: 30_000 });
+      await tab('Acceuil').click({ timeout: 30_000 });
+      await first.waitFor({ state: 'visible', timeout: 60_000 });
+    }
+    const afterTripsMB = await heapMB(cdp);
+    return { afterScrollMB, afterTripsMB };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function memoryBench(opts: { runs: number; log: (s: string) => void }): Promise<Row[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-mem-'));
+  const stops: (() => Promise<void>)[] = [];
+  let browser: Browser | undefined;
+  const samples: Sample[] = [];
+  try {
+    const dbPath = join(dir, 'bank.sqlite');
+    const server = await startBank(dbPath, appDist(opts.log));
+    stops.push(server.stop);
+    const { email, password } = demoLogin();
+    setTransactionCount(dbPath, email, ROWS, new Date(Date.now() - 60_000));
+    browser = await launchChromium();
+    await run(browser, `${server.url}/`, email, password, 'memory-warmup');
+    for (let i = 0; i < opts.runs; i += 1) {
+      const s = await run(browser, `${server.url}/`, email, password, `memory-${i + 1}`);
+      samples.push(s);
+      opts.log(`  memory run ${i + 1}/${opts.runs}: ${s.afterScrollMB.toFixed(2)} MB after scrolling, ${s.afterTripsMB.toFixed(2)} MB after ${TRIPS} trips`);
+    }
+  } finally {
+    await browser?.close();
+    for (const stop of stops.reverse()) await stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return [
+    {
+      name: `app JS heap after ${TRIPS} tab round trips`,
+      unit: 'MB',
+      baseline: samples.map((s) => s.afterScrollMB),
+      ours: samples.map((s) => s.afterTripsMB),
+      goal: { kind: 'ratio<=', value: 1.1 },
+      note: `${ROWS} rows, forced GC; baseline column = same page after scrolling to the end`,
+    },
+  ];
+}
