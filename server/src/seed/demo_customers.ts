@@ -118,7 +118,7 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   {
     email: 'code@velmora.example',
     card: 'locked',
-    shows: 'transfers ask for the transaction code (npm run bank -- code <email>), card blocked',
+    shows: 'transfers ask for the transaction code (npm run bank -- issue-code <email>), card blocked',
     firstname: 'Émilie',
     lastname: 'Roux',
     phone: '+33656891234',
