@@ -1,7 +1,7 @@
 // Shared set-up of the browser journeys: the exported web app, the reference server on a
 // temporary database, and Chromium at phone size.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,9 +21,24 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROME_PATH');
 }
 
-/** Builds the web app once when no build is there (CI builds it before the tests). */
+function newest(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
+    max = Math.max(max, newest(join(path, name)));
+  }
+  return max;
+}
+
+/** Builds the web app when there is none or its sources are newer; a given E2E_WEB_DIR is used as is. */
 export function ensureWebBuild(): void {
-  if (existsSync(join(webDir, 'index.html'))) return;
+  const index = join(webDir, 'index.html');
+  if (process.env.E2E_WEB_DIR) return;
+  const app = join(repo, 'app');
+  const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => join(app, p)).filter((p) => existsSync(p));
+  if (existsSync(index) && Math.max(...sources.map(newest)) <= statSync(index).mtimeMs) return;
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: join(repo, 'app'),
     stdio: 'inherit',
