@@ -1,31 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, openPhone, signIn, startBank, type BankServer, type Phone } from './harness.ts';
+import { journeySuite, signIn } from './harness.ts';
 
-let bank: BankServer;
-let browser: Browser;
-const phones: Phone[] = [];
+const j = journeySuite();
 
-async function phone(): Promise<Phone> {
-  const p = await openPhone(browser, bank.url);
-  phones.push(p);
-  return p;
-}
-
-before(async () => {
-  ensureWebBuild();
-  bank = await startBank();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-  await browser?.close();
-  await bank?.stop();
-});
+const phone = j.phone;
 
 const PIN = '0427';
 

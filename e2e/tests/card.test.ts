@@ -1,51 +1,33 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, ensureWebBuild, launchBrowser, openPhone, signIn, startBank, type BankServer, type Phone } from './harness.ts';
+import { DEMO_PASSWORD, journeySuite, signIn } from './harness.ts';
 
 // The journeys run in fr-FR: identifier keys show the French text of this table.
 const fr = JSON.parse(
   readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'assets', 'translation', 'fr-FR.json'), 'utf8'),
 ) as Record<string, string>;
 
-let bank: BankServer;
-let browser: Browser;
-const phones: Phone[] = [];
+const j = journeySuite();
 
-async function phone(): Promise<Phone> {
-  const p = await openPhone(browser, bank.url);
-  phones.push(p);
-  return p;
-}
-
-before(async () => {
-  ensureWebBuild();
-  bank = await startBank();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-  await browser?.close();
-  await bank?.stop();
-});
+const phone = j.phone;
 
 type Card = { id: number; card_number: string; cvv: string; date_expiration: string };
 
 /** The card as the server holds it, read the way the app reads it. */
 async function serverCard(email: string): Promise<Card> {
-  const login = await fetch(`${bank.url}/api/account/login`, {
+  const login = await fetch(`${j.bank.url}/api/account/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: DEMO_PASSWORD }),
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  const answer = await fetch(`${bank.url}/api/me/card`, { headers: { authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${j.bank.url}/api/me/card`, { headers: { authorization: `Bearer ${token}` } });
   return ((await answer.json()) as { card: Card }).card;
 }
 
@@ -109,7 +91,7 @@ describe('card tab', () => {
   });
 
   test('a card the bank has not activated shows "Carte non active" and no action', async () => {
-    bank.bank('card', 'code@velmora.example', 'is_blocked', 'false');
+    j.bank.bank('card', 'code@velmora.example', 'is_blocked', 'false');
     const { page } = await phone();
     await openCardTab(page, 'code@velmora.example');
     await page.getByText('Carte non active', { exact: true }).waitFor();

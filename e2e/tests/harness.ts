@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -187,4 +190,32 @@ export async function textColor(locator: import('playwright-core').Locator): Pro
   const css = await locator.evaluate((el) => getComputedStyle(el).color);
   const [r, g, b] = css.match(/\d+/g)!.map(Number);
   return [r, g, b];
+}
+
+export type JourneySuite = { bank: BankServer; browser: Browser; phone(locale?: string): Promise<Phone> };
+
+/**
+ * One reference server and one browser for a test file, started before its journeys and stopped
+ * after them; every phone opened through it must end without an uncaught page error.
+ */
+export function journeySuite(): JourneySuite {
+  const phones: Phone[] = [];
+  const suite = {
+    async phone(locale?: string) {
+      const p = await openPhone(suite.browser, suite.bank.url, locale);
+      phones.push(p);
+      return p;
+    },
+  } as JourneySuite;
+  before(async () => {
+    ensureWebBuild();
+    suite.bank = await startBank();
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
+    await suite.browser?.close();
+    await suite.bank?.stop();
+  });
+  return suite;
 }

@@ -1,45 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  ensureWebBuild,
-  fillCredentials,
-  launchBrowser,
-  openPhone,
-  recordOpenedUrls,
-  signIn,
-  startBank,
-  type BankServer,
-  textColor,
-  type Phone,
-} from './harness.ts';
+import { DEMO_PASSWORD, fillCredentials, journeySuite, type Phone, recordOpenedUrls, signIn, textColor } from './harness.ts';
 
-let bank: BankServer;
-let browser: Browser;
-const phones: Phone[] = [];
+const j = journeySuite();
 
 async function phone(): Promise<Phone> {
-  const p = await openPhone(browser, bank.url);
+  const p = await j.phone();
   // The copy buttons write to the system clipboard, which the test reads back.
-  await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bank.url });
-  phones.push(p);
+  await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.bank.url });
   return p;
 }
 
-before(async () => {
-  ensureWebBuild();
-  bank = await startBank();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-  await browser?.close();
-  await bank?.stop();
-  const requestLogs = bank.logs.filter((l) => l.startsWith('{'));
+after(() => {
+  const requestLogs = j.bank.logs.filter((l) => l.startsWith('{'));
   assert.ok(!requestLogs.some((l) => l.includes(DEMO_PASSWORD) || l.includes(NEW_PASSWORD)), 'a password reached the server log');
 });
 
@@ -56,13 +32,13 @@ const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.re
 
 /** The bank's own view of the account, through its API. */
 async function accountOf(email: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${bank.url}/api/account/login`, {
+  const login = await fetch(`${j.bank.url}/api/account/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: DEMO_PASSWORD }),
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  const me = await fetch(`${bank.url}/api/me/account`, { headers: { authorization: `Bearer ${token}` } });
+  const me = await fetch(`${j.bank.url}/api/me/account`, { headers: { authorization: `Bearer ${token}` } });
   return ((await me.json()) as { account: Record<string, unknown> }).account;
 }
 

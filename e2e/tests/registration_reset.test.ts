@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, ensureWebBuild, fillCredentials, launchBrowser, openPhone, startBank, type BankServer, type Phone } from './harness.ts';
+import { DEMO_PASSWORD, fillCredentials, journeySuite } from './harness.ts';
 
-let bank: BankServer;
-let browser: Browser;
-const phones: Phone[] = [];
+const j = journeySuite();
 const mailed: string[] = [];
 
 async function phone(): Promise<Page> {
-  const p = await openPhone(browser, bank.url);
-  phones.push(p);
+  const p = await j.phone();
   return p.page;
 }
 
@@ -23,7 +20,7 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 
 
 /** The six digits of the newest mail to the address, read with the admin command. */
 function mailedCode(email: string): string {
-  const code = /code[^0-9]{0,40}(\d{6})/.exec(bank.bank('outbox', email))?.[1];
+  const code = /code[^0-9]{0,40}(\d{6})/.exec(j.bank.bank('outbox', email))?.[1];
   assert.ok(code, `no code mailed to ${email}`);
   mailed.push(code);
   return code;
@@ -59,19 +56,10 @@ async function fillStep1(page: Page, values: Record<keyof typeof PERSON, string>
   await pickFromMenu(page, 'register-country', 'France');
 }
 
-before(async () => {
-  ensureWebBuild();
-  bank = await startBank();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-  await browser?.close();
-  await bank?.stop();
-  const requestLogs = bank.logs.filter((l) => l.startsWith('{'));
+after(() => {
+  const requestLogs = j.bank.logs.filter((l) => l.startsWith('{'));
   assert.ok(requestLogs.length > 0);
-  assert.deepEqual(mailed.filter((code) => bank.logs.some((l) => l.includes(code))), [], 'a code reached the server log');
+  assert.deepEqual(mailed.filter((code) => j.bank.logs.some((l) => l.includes(code))), [], 'a code reached the server log');
 });
 
 describe('registration', () => {
@@ -110,7 +98,7 @@ describe('registration', () => {
 
     await page.getByText('Vérification de votre compte par OTP').waitFor();
     await page.getByText(`Entrez le code envoyez à l'adresse ${email}`).waitFor();
-    const listed = bank.bank('list');
+    const listed = j.bank.bank('list');
     assert.match(listed, new RegExp(email.replace('.', '\\.')));
 
     await page.getByTestId('register-otp-input').fill(mailedCode(email));

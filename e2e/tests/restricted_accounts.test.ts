@@ -1,34 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journeySuite, recordOpenedUrls, signIn } from './harness.ts';
 
-import {
-  ensureWebBuild,
-  launchBrowser,
-  openPhone,
-  recordOpenedUrls,
-  signIn,
-  startBank,
-  type BankServer,
-  type Phone,
-} from './harness.ts';
-
-let bank: BankServer;
-let browser: Browser;
-const phones: Phone[] = [];
-
-before(async () => {
-  ensureWebBuild();
-  bank = await startBank();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-  await browser?.close();
-  await bank?.stop();
-});
+const j = journeySuite();
 
 const cases = [
   { email: 'bloque@velmora.example', title: 'Compte Temporairement Bloqué', mail: 'Support Email', signOut: 'Deconectez-vous' },
@@ -39,8 +14,7 @@ const cases = [
 describe('restricted accounts', () => {
   for (const c of cases) {
     test(`${c.email} gets "${c.title}", writes to the adviser and signs out`, async () => {
-      const p = await openPhone(browser, bank.url);
-      phones.push(p);
+      const p = await j.phone();
       const opened = await recordOpenedUrls(p.page);
       await signIn(p.page, c.email);
       await p.page.getByText(c.title).waitFor();

@@ -1,44 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { DEMO_PASSWORD, fillCredentials, journeySuite, signIn, swipeLeft, textColor } from './harness.ts';
 
-import {
-  DEMO_PASSWORD,
-  ensureWebBuild,
-  fillCredentials,
-  launchBrowser,
-  openPhone,
-  signIn,
-  startBank,
-  swipeLeft,
-  textColor,
-  type BankServer,
-  type Phone,
-} from './harness.ts';
+const j = journeySuite();
 
-let bank: BankServer;
-let browser: Browser;
-const phones: Phone[] = [];
+const phone = j.phone;
 
-async function phone(locale?: string): Promise<Phone> {
-  const p = await openPhone(browser, bank.url, locale);
-  phones.push(p);
-  return p;
-}
-
-before(async () => {
-  ensureWebBuild();
-  bank = await startBank();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-  await browser?.close();
-  await bank?.stop();
+after(() => {
   // The start banner prints the demo password on purpose; request logs never carry one.
-  const requestLogs = bank.logs.filter((l) => l.startsWith('{'));
+  const requestLogs = j.bank.logs.filter((l) => l.startsWith('{'));
   assert.ok(requestLogs.length > 0);
   assert.ok(!requestLogs.some((l) => l.includes(DEMO_PASSWORD)), 'a password reached the server log');
 });

@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, openPhone, signIn, startBank, type BankServer, type Phone } from './harness.ts';
+import { journeySuite, signIn } from './harness.ts';
 
-let bank: BankServer;
-let browser: Browser;
-const phones: Phone[] = [];
+const j = journeySuite();
 
 // A valid IBAN of another bank: the transfer stays pending and credits nobody here.
 const IBAN = 'FR7630006000011234567890189';
 
 async function signedIn(email: string): Promise<Page> {
-  const p = await openPhone(browser, bank.url);
-  phones.push(p);
+  const p = await j.phone();
   await signIn(p.page, email);
   await p.page.getByTestId('balance').waitFor();
   return p.page;
@@ -43,18 +40,6 @@ async function pick(page: Page, name?: string): Promise<void> {
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Retour' }).last().click();
 }
-
-before(async () => {
-  ensureWebBuild();
-  bank = await startBank();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-  await browser?.close();
-  await bank?.stop();
-});
 
 describe('beneficiaries and a one-off transfer', () => {
   test('add, see in the list and the forms, edit, delete with undo, then send to it and see it on the dashboard', async () => {
@@ -127,7 +112,7 @@ describe('beneficiaries and a one-off transfer', () => {
     const card = page.getByTestId('transaction-card').first();
     await card.getByText('-25.50€').waitFor();
     await card.getByText('Cadeau anniversaire').waitFor();
-    assert.match(bank.bank('transfers', 'normal@velmora.example'), /-25\.50\s+pending\s+Virement Ponctuel\s+Zoé Lemaire-Roy/);
+    assert.match(j.bank.bank('transfers', 'normal@velmora.example'), /-25\.50\s+pending\s+Virement Ponctuel\s+Zoé Lemaire-Roy/);
 
     // Its card opens the same receipt.
     await card.click();
@@ -138,7 +123,7 @@ describe('beneficiaries and a one-off transfer', () => {
 describe('a transfer with the transaction code', () => {
   test("the bank's code sends it; a wrong code is refused with \"Virement échoué\"", async () => {
     const page = await signedIn('code@velmora.example');
-    const code = /: (\d{6})$/m.exec(bank.bank('issue-code', 'code@velmora.example'))?.[1];
+    const code = /: (\d{6})$/m.exec(j.bank.bank('issue-code', 'code@velmora.example'))?.[1];
     assert.ok(code);
 
     await openForm(page, 'TransactionInstWidget');
@@ -160,7 +145,7 @@ describe('a transfer with the transaction code', () => {
     await page.getByTestId('transaction-code').fill(code === '000000' ? '111111' : '000000');
     await page.getByText('Virement échoué').waitFor();
     assert.equal(await page.getByTestId('amount-field').inputValue(), '40');
-    assert.match(bank.bank('list'), /code@velmora\.example\s+\d+\s+5280\.40/);
+    assert.match(j.bank.bank('list'), /code@velmora\.example\s+\d+\s+5280\.40/);
   });
 });
 
@@ -172,11 +157,11 @@ describe('accounts that may not send', () => {
     await page.getByText("Besoin d'aide ?").waitFor();
     await page.getByText(/^Vos virements sont suspendus le temps de vérifier votre justificatif de domicile\./).waitFor();
     // Nothing was sent.
-    assert.doesNotMatch(bank.bank('transfers', 'message@velmora.example'), /Virement International/);
+    assert.doesNotMatch(j.bank.bank('transfers', 'message@velmora.example'), /Virement International/);
   });
 
   test('the receipt account gets "Action requise" and the receipt as the bank set it', async () => {
-    bank.bank('receipt', 'recu@velmora.example', 'montant_annuel', '150', 'montant_service', '49.90', 'total_montant', '250.00');
+    j.bank.bank('receipt', 'recu@velmora.example', 'montant_annuel', '150', 'montant_service', '49.90', 'total_montant', '250.00');
     const page = await signedIn('recu@velmora.example');
     await openForm(page, 'TransactionPoncWidget');
     await page.getByTestId('transfer-submit').click();
