@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { ApiConfig } from '../const/api_const';
 import { AccountCubit } from '../cubits/account/account_cubit';
 import { AccountStatus } from '../cubits/account/account_state';
 import { CreditCardCubit } from '../cubits/credit_card/credit_card_cubit';
@@ -18,18 +17,11 @@ import { TransactionRepository } from '../repositories/api_repository/transactio
 import { CountryApiRepository } from '../repositories/country_api_repository/country_api_repository';
 import { Root } from '../root';
 import '../root_registry';
-import { freshPreferences, ScriptedServer, settle, until } from '../test_support/scripted_server';
+import { scriptedServerSuite, settle, until } from '../test_support/scripted_server';
 
-let server: ScriptedServer;
+const server = scriptedServerSuite();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
+beforeEach(() => {
   server
     .on('GET', 'me/account', { json: { status_code: 200, account: { isValidated: 1 } } })
     .on('GET', 'me/clients', { json: { status_code: 200, client: { id: 1, firstname: 'Léa', lastname: 'Roux' } } })

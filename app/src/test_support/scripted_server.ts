@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { ApiConfig } from '../const/api_const';
 import { Prefs } from '../utils/preferences';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 
@@ -24,27 +25,30 @@ export type Received = {
 
 type Script = Reply | ((request: Received) => Reply);
 
-/** A real HTTP server on 127.0.0.1 answering what the test scripted, recording every request. */
+/**
+ * A real HTTP server on 127.0.0.1 answering what the test scripted, recording every request.
+ * It can be scripted before it listens; only `baseUrl` needs `listen()` to have run.
+ */
 export class ScriptedServer {
   readonly received: Received[] = [];
   private readonly scripts = new Map<string, Script>();
+  private readonly server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => this.answer(req, Buffer.concat(chunks), res));
+  });
+  private url: string | undefined;
 
-  private constructor(
-    private readonly server: http.Server,
-    readonly baseUrl: string,
-  ) {}
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.url = `http://127.0.0.1:${port}/api/`;
+  }
 
-  static async start(): Promise<ScriptedServer> {
-    let self: ScriptedServer | undefined;
-    const server = http.createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => self?.answer(req, Buffer.concat(chunks), res));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    self = new ScriptedServer(server, `http://127.0.0.1:${port}/api/`);
-    return self;
+  get baseUrl(): string {
+    // Read before listen() it would be a URL nothing answers on; say so instead.
+    if (this.url === undefined) throw new Error('the scripted server is not listening yet');
+    return this.url;
   }
 
   on(method: string, path: string, script: Script): this {
@@ -107,6 +111,27 @@ export async function freshPreferences(): Promise<void> {
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   Prefs.resetForTests();
   await SharedPreferencesUtils.init();
+}
+
+/**
+ * The set-up of a test file that talks to a scripted server: one server for the whole file, as
+ * the API's base URL; before each test no scripts, no requests seen and fresh preferences, then,
+ * with `token`, a signed-in session holding it. The base URL is set once: a test that points the
+ * API elsewhere puts it back.
+ */
+export function scriptedServerSuite(options: { token?: string } = {}): ScriptedServer {
+  const server = new ScriptedServer();
+  beforeAll(async () => {
+    await server.listen();
+    ApiConfig.baseUrl = server.baseUrl;
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    await freshPreferences();
+    if (options.token !== undefined) await SharedPreferencesUtils.setString('auth_token', options.token);
+  });
+  return server;
 }
 
 /** Lets the pending network and storage continuations run. */

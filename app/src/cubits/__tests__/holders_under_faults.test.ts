@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiConfig, CONNECT_TIMEOUT_MS } from '../../const/api_const';
+import { CONNECT_TIMEOUT_MS } from '../../const/api_const';
 import { BeneficiaryModel } from '../../model/beneficiary_model';
 import { CustomerModel } from '../../model/customer_model';
 import { TransactionModel } from '../../model/transaction_model';
@@ -13,7 +13,7 @@ import { BeneficiaryService } from '../../services/beneficiary_service';
 import { CreditCardService } from '../../services/credit_card_service';
 import { CustomerService } from '../../services/customer_service';
 import { TransactionService } from '../../services/transaction_service';
-import { freshPreferences, ScriptedServer, settle, until, type Reply } from '../../test_support/scripted_server';
+import { scriptedServerSuite, settle, until, type Reply } from '../../test_support/scripted_server';
 import { watchUnhandledRejections, withOnlyWatch, type RejectionWatch } from '../../test_support/unhandled_rejections';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { AccountCubit } from '../account/account_cubit';
@@ -354,21 +354,16 @@ const ops: Op[] = [
 
 // ---- The runs -----------------------------------------------------------------------------------
 
-let server: ScriptedServer;
 let watch: RejectionWatch;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
+// Watching starts before the shared set-up, so a rejection left by it is heard too.
+beforeEach(() => {
   watch = watchUnhandledRejections();
   jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
-  server.reset();
+});
+const server = scriptedServerSuite({ token: 'tok-1' });
+beforeEach(async () => {
   for (const [method, path, body] of GOOD) server.on(method, path, { json: body });
-  await freshPreferences();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-1');
   await SharedPreferencesUtils.setInt('user_id', 3);
 });
 afterEach(async () => {

@@ -1,21 +1,8 @@
 /** @jest-environment node */
-import { ApiConfig } from '../../const/api_const';
-import { freshPreferences, refusedBaseUrl, ScriptedServer } from '../../test_support/scripted_server';
-import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
+import { refusedBaseUrl, scriptedServerSuite } from '../../test_support/scripted_server';
 import { AccountService } from '../account_service';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-9');
-});
+const server = scriptedServerSuite({ token: 'tok-9' });
 
 const NETWORK = 'Erreur réseau\u00a0: ';
 

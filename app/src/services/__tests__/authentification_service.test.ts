@@ -1,22 +1,11 @@
 /** @jest-environment node */
-import { ApiConfig } from '../../const/api_const';
 import { ClientRegistrationModel, type FileSource } from '../../model/client_registration_model';
 import { AuthRepository } from '../../repositories/api_repository/authentification_repository';
-import { freshPreferences, refusedBaseUrl, ScriptedServer } from '../../test_support/scripted_server';
+import { refusedBaseUrl, scriptedServerSuite } from '../../test_support/scripted_server';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { AuthService } from '../authentification_service';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-});
+const server = scriptedServerSuite();
 
 const signedIn = (status_code: number) => ({
   status_code,

@@ -1,22 +1,11 @@
 /** @jest-environment node */
-import { ApiConfig } from '../../../const/api_const';
 import { AccountModel } from '../../../model/account_model';
 import { AccountRepository } from '../../../repositories/api_repository/account_repository';
-import { freshPreferences, ScriptedServer } from '../../../test_support/scripted_server';
+import { scriptedServerSuite } from '../../../test_support/scripted_server';
 import { AccountCubit } from '../account_cubit';
 import { AccountState, AccountStatus } from '../account_state';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-});
+const server = scriptedServerSuite();
 
 const answerAccount = (account: unknown) =>
   server.on('GET', 'me/account', { json: { status_code: 200, message: 'ok', account } });

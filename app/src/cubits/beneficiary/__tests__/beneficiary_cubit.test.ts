@@ -3,23 +3,12 @@ import { ApiConfig } from '../../../const/api_const';
 import { BeneficiaryModel } from '../../../model/beneficiary_model';
 import { BeneficiaryRepository } from '../../../repositories/api_repository/beneficiary_repository';
 import { BeneficiaryService } from '../../../services/beneficiary_service';
-import { freshPreferences, refusedBaseUrl, ScriptedServer, type Reply } from '../../../test_support/scripted_server';
+import { refusedBaseUrl, scriptedServerSuite, type Reply } from '../../../test_support/scripted_server';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { BeneficiaryCubit } from '../beneficiary_cubit';
 import { BeneficiaryStatus, type BeneficiaryState } from '../beneficiary_state';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-b');
-});
+const server = scriptedServerSuite({ token: 'tok-b' });
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -1,25 +1,13 @@
 /** @jest-environment node */
-import { ApiConfig } from '../../../const/api_const';
 import { CreditCardModel } from '../../../model/credit_card_model';
 import { CardRepository } from '../../../repositories/api_repository/card_repository';
 import { CreditCardService } from '../../../services/credit_card_service';
-import { freshPreferences, refusedBaseUrl, ScriptedServer } from '../../../test_support/scripted_server';
+import { refusedBaseUrl, scriptedServerSuite } from '../../../test_support/scripted_server';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { CreditCardCubit } from '../credit_card_cubit';
 import { CreditCardStatus } from '../credit_card_state';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-7');
-});
+const server = scriptedServerSuite({ token: 'tok-7' });
 
 const cardJson = (flags: Record<string, unknown> = {}) => ({
   id: 12,

@@ -1,25 +1,13 @@
 /** @jest-environment node */
-import { ApiConfig } from '../../../const/api_const';
 import { CustomerModel } from '../../../model/customer_model';
 import { CustomerRepository } from '../../../repositories/api_repository/customer_repository';
 import { CustomerService } from '../../../services/customer_service';
-import { freshPreferences, refusedBaseUrl, ScriptedServer, type Reply } from '../../../test_support/scripted_server';
+import { refusedBaseUrl, scriptedServerSuite, type Reply } from '../../../test_support/scripted_server';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { CustomerCubit } from '../customer_cubit';
 import { CustomerStatus } from '../customer_state';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-c');
-});
+const server = scriptedServerSuite({ token: 'tok-c' });
 
 const client = {
   id: 5, firstname: 'Léa', lastname: 'Roux', email: 'lea@b.fr', phone: '+33612345678', address: '1 rue A',

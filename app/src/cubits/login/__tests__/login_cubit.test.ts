@@ -1,20 +1,9 @@
 /** @jest-environment node */
-import { ApiConfig } from '../../../const/api_const';
-import { freshPreferences, ScriptedServer, type Reply } from '../../../test_support/scripted_server';
+import { scriptedServerSuite, type Reply } from '../../../test_support/scripted_server';
 import { LoginCubit } from '../login_cubit';
 import { LoginState, LoginStatus } from '../login_state';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-});
+const server = scriptedServerSuite();
 
 const complete = (status_code: number, message: unknown = 'Connexion réussie') => ({
   json: { status_code, message, access_token: 'tok', user: { id: 1, account: { id: 2 } } },

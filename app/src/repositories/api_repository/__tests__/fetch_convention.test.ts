@@ -1,29 +1,17 @@
 /** @jest-environment node */
 import type { AxiosInstance } from 'axios';
 
-import { ApiConfig } from '../../../const/api_const';
 import { AccountService } from '../../../services/account_service';
 import { CustomerService } from '../../../services/customer_service';
 import { TransactionService } from '../../../services/transaction_service';
-import { freshPreferences, refusedBaseUrl, ScriptedServer, type Reply } from '../../../test_support/scripted_server';
+import { refusedBaseUrl, scriptedServerSuite, type Reply } from '../../../test_support/scripted_server';
 import type { ResultMap } from '../../../utils/json';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { AccountRepository } from '../account_repository';
 import { CustomerRepository } from '../customer_repository';
 import { TransactionRepository } from '../transaction_repository';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-r');
-});
+const server = scriptedServerSuite({ token: 'tok-r' });
 
 type Read = { path: string; bodyKey: string; payload: unknown; api: () => AxiosInstance; read: () => Promise<ResultMap> };
 
