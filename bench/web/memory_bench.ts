@@ -44,13 +44,18 @@ async function scrollToEnd(page: Page, label: string): Promise<void> {
     return 'ok';
   })()`;
   const last = page.getByText(LAST_ROW_MARKER, { exact: false }).first();
-  for (let i = 0; i < 400; i += 1) {
-    const r = (await page.evaluate(step)) as string;
-    if (r !== 'ok') throw new Error(`${label}: ${r}`);
-    await new Promise((res) => setTimeout(res, 100));
-    if (await last.isVisible()) return;
+  try {
+    for (let i = 0; i < 400; i += 1) {
+      const r = (await page.evaluate(step)) as string;
+      if (r !== 'ok') throw new Error(`${label}: ${r}`);
+      await new Promise((res) => setTimeout(res, 100));
+      if (await last.isVisible()) return;
+    }
+    throw new Error(`${label}: the oldest row never came on screen`);
+  } finally {
+    // Held past the scroll, the element would keep the unmounted list alive and count as the app's.
+    await page.evaluate('delete window.__benchList');
   }
-  throw new Error(`${label}: the oldest row never came on screen`);
 }
 
 async function run(browser: Browser, url: string, email: string, password: string, label: string): Promise<Sample> {
@@ -70,8 +75,12 @@ async function run(browser: Browser, url: string, email: string, password: strin
       await tab('Ma carte').click({ timeout: 30_000 });
       await page.waitForFunction(`document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Ma carte'`, undefined, { timeout: 30_000 });
       await first.waitFor({ state: 'detached', timeout: 30_000 });
+      // The held list shows before the reload ends: wait for the reload, so no response is mid-read.
+      const reloaded = page.waitForResponse((r) => r.url().includes('/api/me/transactions'), { timeout: 60_000 });
       await tab('Acceuil').click({ timeout: 30_000 });
       await first.waitFor({ state: 'visible', timeout: 60_000 });
+      await (await reloaded).finished();
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200)))');
     }
     const afterTripsMB = await heapMB(cdp);
     return { afterScrollMB, afterTripsMB };

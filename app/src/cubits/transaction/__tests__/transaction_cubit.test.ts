@@ -1,25 +1,13 @@
 /** @jest-environment node */
-import { ApiConfig } from '../../../const/api_const';
-import { TransactionModel } from '../../../model/transaction_model';
+import { localIsoString, TransactionModel } from '../../../model/transaction_model';
 import { TransactionRepository } from '../../../repositories/api_repository/transaction_repository';
 import { TransactionService } from '../../../services/transaction_service';
-import { freshPreferences, refusedBaseUrl, ScriptedServer, type Reply } from '../../../test_support/scripted_server';
+import { refusedBaseUrl, scriptedServerSuite, type Reply } from '../../../test_support/scripted_server';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { TransactionCubit } from '../transaction_cubit';
 import { TransactionState, TransactionStatus } from '../transaction_state';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-t');
-});
+const server = scriptedServerSuite({ token: 'tok-t' });
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -75,6 +63,29 @@ describe('TransactionCubit.getAllTransactions', () => {
     server.on('GET', 'me/transactions', list([]));
     await cubit.getAllTransactions();
     expect([cubit.state.transactionStatus, cubit.state.transactions]).toEqual([TransactionStatus.loaded, []]);
+  });
+
+  test('a reload keeps the held objects of unchanged rows, so one copy of the history stays alive', async () => {
+    const cubit = await loadedWith([row(2), row(1)]);
+    const first = cubit.state.transactions;
+    await cubit.getAllTransactions();
+    expect(cubit.state.transactionStatus).toBe(TransactionStatus.loaded);
+    expect(cubit.state.transactions).toBe(first);
+
+    server.on('GET', 'me/transactions', list([row(3), row(2, { transaction_amount: '30.00' }), row(1), row(7, { id: undefined })]));
+    await cubit.getAllTransactions();
+    const [added, changed, kept, noId] = cubit.state.transactions;
+    expect([added.id, changed.transactionAmount, noId.id]).toEqual([3, '30.00', undefined]);
+    expect(changed).not.toBe(first[0]);
+    expect(kept).toBe(first[1]);
+
+    // A zone that comes or goes changes how the date is shown, though the instant is equal.
+    const sameInstantLocal = localIsoString(new Date('2024-03-05T10:00:00.000Z'));
+    server.on('GET', 'me/transactions', list([row(1, { created_at: sameInstantLocal })]));
+    await cubit.getAllTransactions();
+    expect(cubit.state.transactions[0].equals(kept)).toBe(true);
+    expect(cubit.state.transactions[0]).not.toBe(kept);
+    expect(cubit.state.transactions[0].transactionDateIsUtc).toBe(false);
   });
 
   test.each<[string, Reply, RegExp]>([
