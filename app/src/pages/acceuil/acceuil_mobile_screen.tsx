@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
+import { Image, type ImageRef } from 'expo-image';
 import { useEffect, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Const } from '../../const/const';
@@ -28,6 +28,20 @@ const GREEN = '#2E7D32';
 const RED = '#D32F2F';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ERROR_PICTURE = require('../../../assets/images/anim.gif') as number;
+// The web fetches a picture when it is first drawn: by then the network may be what failed, and the
+// balance would be an empty box. Held in memory from the first opening of the dashboard on.
+let loadedErrorPicture: ImageRef | undefined;
+function preloadErrorPicture(): void {
+  if (Platform.OS !== 'web' || loadedErrorPicture) return;
+  Image.loadAsync(ERROR_PICTURE).then(
+    (ref) => {
+      loadedErrorPicture = ref;
+    },
+    () => undefined,
+  );
+}
 
 /** Opens the dialog that a restricted account calls for. */
 export function openStatusDialog(state: AccountState): void {
@@ -71,7 +85,7 @@ function Balance({ state }: { state: AccountState }) {
       return (
         <Image
           testID="balance-error"
-          source={require('../../../assets/images/anim.gif')}
+          source={loadedErrorPicture ?? ERROR_PICTURE}
           style={styles.errorGif}
           tintColor={PRIMARY}
           contentFit="contain"
@@ -130,6 +144,7 @@ export function AcceuilMobileScreen() {
   const transactions = useCubitState(transactionCubit);
 
   useEffect(() => {
+    preloadErrorPicture();
     const timer = setTimeout(() => {
       accountCubit.getAccountDetails().catch(() => undefined);
       transactionCubit.getAllTransactions().catch(() => undefined);

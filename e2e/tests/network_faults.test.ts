@@ -1,0 +1,333 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { DEMO_PASSWORD, fillCredentials, journeySuite, signIn, type Phone } from './harness.ts';
+
+const j = journeySuite();
+
+const EMAIL = 'normal@velmora.example';
+const CRASH_TEXT = 'Une erreur est survenue';
+
+/** A way the network lets a request down, and how it comes back. */
+type Fault = {
+  name: string;
+  cut(p: Phone, urls: string[]): Promise<void>;
+  restore(p: Phone, urls: string[]): Promise<void>;
+};
+
+const offline: Fault = {
+  name: 'the network is cut',
+  cut: ({ context }) => context.setOffline(true),
+  restore: ({ context }) => context.setOffline(false),
+};
+
+function routed(name: string, handle: (route: Route) => Promise<void>): Fault {
+  return {
+    name,
+    async cut({ page }, urls) {
+      for (const url of urls) await page.route(url, handle);
+    },
+    async restore({ page }, urls) {
+      for (const url of urls) await page.unroute(url, handle);
+    },
+  };
+}
+
+const aborted = (code: 'failed' | 'connectionreset') => routed(`the request is aborted (${code})`, (route) => route.abort(code));
+
+/** Holds matching requests until `release` is called, then lets them through unchanged. */
+function gate(page: Page, url: string) {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const passed: Promise<void>[] = [];
+  const handle = (route: Route) => {
+    const through = opened.then(() => route.continue());
+    passed.push(through);
+    return through;
+  };
+  return {
+    install: () => page.route(url, handle),
+    held: () => passed.length,
+    async release() {
+      open();
+      await Promise.all(passed);
+      await page.unroute(url, handle);
+    },
+  };
+}
+
+/** The screen still draws its own texts (no white page, no crash fallback). */
+async function assertScreenShows(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
+  const body = await page.evaluate(() => document.body.innerText.trim());
+  assert.ok(body.length > 0, 'the page went blank');
+  assert.ok(!body.includes(CRASH_TEXT), 'the app fell back to its crash screen');
+}
+
+/** The alert banner has slid into view with this text (it is in the page, off screen, while it slides). */
+async function assertBanner(page: Page, text: string): Promise<void> {
+  const banner = page.getByText(text, { exact: true }).first();
+  const viewport = page.viewportSize()!;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const box = await banner.boundingBox();
+    if (box && box.height > 0 && box.y >= 0 && box.y + box.height <= viewport.height) return;
+    assert.ok(Date.now() < deadline, `the banner "${text}" never came into view: ${JSON.stringify(box)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Whether the error picture's image has actually loaded (an image that fails to load leaves an empty box). */
+async function errorPictureDrawn(page: Page): Promise<boolean> {
+  return page
+    .waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid=balance-error] img');
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** The balance the server holds for a customer, as the dashboard prints it. */
+function serverBalance(email: string): string {
+  const line = j.bank.bank('list').split('\n').find((l) => l.includes(email));
+  const balance = line && /\s(\d+\.\d{2})(\s|$)/.exec(line)?.[1];
+  assert.ok(balance, `no balance for ${email} in: ${line}`);
+  return balance;
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+async function signedIn(): Promise<Phone> {
+  const p = await j.phone();
+  await signIn(p.page, EMAIL);
+  await p.page.getByTestId('balance').waitFor();
+  return p;
+}
+
+async function openLoginScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Connexion', { exact: true }).click();
+  await page.getByText('Bienvenue').waitFor();
+}
+
+async function assertFieldsKept(page: Page): Promise<void> {
+  assert.equal(await page.getByTestId('login-email').inputValue(), EMAIL);
+  assert.equal(await page.getByTestId('login-password').inputValue(), DEMO_PASSWORD);
+}
+
+const LOGIN = '**/api/account/login';
+
+describe('signing in while the network fails', () => {
+  const malformed = (name: string, body: string) =>
+    routed(name, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+
+  const faults: Fault[] = [
+    offline,
+    aborted('failed'),
+    aborted('connectionreset'),
+    malformed('the answer is cut short', '{"status_code": 200, "access_token": "ab'),
+    malformed('the answer lacks the token', '{"status_code": 200, "message": "ok"}'),
+  ];
+
+  for (const fault of faults) {
+    test(`${fault.name}: "Identifiants incorrects", the fields stay, and the next try once it is over signs in`, async () => {
+      const p = await j.phone();
+      const { page } = p;
+      await openLoginScreen(page);
+      await fillCredentials(page, EMAIL, DEMO_PASSWORD);
+
+      await fault.cut(p, [LOGIN]);
+      await page.getByTestId('login-submit').click();
+      await assertBanner(page, 'Identifiants incorrects');
+      await assertScreenShows(page, 'Bienvenue', 'Se connecter');
+      await assertFieldsKept(page);
+      // The button is usable again, not stuck on its progress ring.
+      assert.equal(await page.getByTestId('login-progress').count(), 0);
+
+      await fault.restore(p, [LOGIN]);
+      await page.getByTestId('login-submit').click();
+      await page.getByText('Solde du Compte').waitFor();
+      await page.getByTestId('balance').waitFor();
+    });
+  }
+
+  test('a slow answer shows the progress ring in the button, then signs in', async () => {
+    const { page } = await j.phone();
+    const slow = gate(page, LOGIN);
+    await slow.install();
+    await openLoginScreen(page);
+    await fillCredentials(page, EMAIL, DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+
+    await page.getByTestId('login-submit').getByTestId('login-progress').waitFor();
+    assert.equal(slow.held(), 1);
+    await assertScreenShows(page, 'Bienvenue');
+    await assertFieldsKept(page);
+
+    await slow.release();
+    await page.getByText('Solde du Compte').waitFor();
+    await page.getByTestId('balance').waitFor();
+  });
+});
+
+describe('the dashboard while the network fails', () => {
+  const READS = ['**/api/me/account', '**/api/me/transactions'];
+
+  for (const fault of [offline, aborted('failed')]) {
+    test(`${fault.name}: the error picture replaces the balance, the list held stays usable, and both come back`, async () => {
+      const p = await signedIn();
+      const { page } = p;
+      const balance = `${serverBalance(EMAIL)} EUR`;
+      await page.getByText(balance).waitFor();
+      const cards = page.getByTestId('transaction-card');
+      await cards.first().waitFor();
+      const before = await cards.allInnerTexts();
+      assert.ok(before.length > 0);
+      // Visit the other tab once while online so nothing it draws needs fetching later.
+      await openTab(page, 'Profil');
+      await page.getByTestId('profile-firstname').waitFor();
+      await openTab(page, 'Acceuil');
+      await page.getByTestId('balance').waitFor();
+
+      await fault.cut(p, READS);
+      await openTab(page, 'Profil');
+      await assertScreenShows(page, 'Informations personnelles');
+      await openTab(page, 'Acceuil');
+      await page.getByTestId('balance-error').waitFor();
+      await assertScreenShows(page, 'Solde du Compte', 'Mes Transactions');
+      assert.equal(await page.getByTestId('balance').count(), 0, 'the balance is still shown');
+      assert.equal(await page.getByText(balance).count(), 0);
+      await page.getByTestId('transactions-progress').waitFor({ state: 'detached' });
+      assert.deepEqual(await cards.allInnerTexts(), before, 'the list held was not kept');
+      // Checked at the end so that the rest of the journey still runs when it fails.
+      const pictureDrawn = await errorPictureDrawn(page);
+
+      // The list still opens a transaction, and the shortcuts still answer.
+      await cards.first().click();
+      await page.getByTestId('transaction-receipt').waitFor();
+      await page.getByRole('button', { name: 'Retour' }).last().click();
+      await page.getByTestId('balance-error').waitFor();
+      await page.getByRole('button', { name: 'Transfert' }).click();
+      const drawer = page.getByTestId('drawer-name');
+      await drawer.waitFor();
+      await page.getByText('Virement Ponctuel').waitFor();
+      // A tap beside the drawer closes it.
+      await page.mouse.click(370, 400);
+      await page.waitForFunction(() => (document.querySelector('[data-testid=drawer-name]')?.getBoundingClientRect().right ?? 0) <= 0);
+
+      await fault.restore(p, READS);
+      await openTab(page, 'Profil');
+      await page.getByTestId('profile-firstname').waitFor();
+      await openTab(page, 'Acceuil');
+      await page.getByText(balance).waitFor();
+      assert.equal(await page.getByTestId('balance-error').count(), 0);
+      assert.deepEqual(await cards.allInnerTexts(), before);
+      assert.ok(pictureDrawn, 'the error picture left an empty box where the balance was');
+    });
+  }
+});
+
+describe('a one-off transfer while the network fails', () => {
+  // A valid IBAN of another bank: the transfer stays pending and credits nobody here.
+  const IBAN = 'FR7630006000011234567890189';
+  const CREATE = '**/api/transac/create-transaction';
+
+  async function openOneOffForm(page: Page): Promise<void> {
+    await openTab(page, 'Transaction');
+    await page.getByText('Effectuer un virement').waitFor();
+    await page.getByTestId('hub-TransactionPoncWidget').click();
+    await page.getByTestId('transfer-submit').waitFor();
+  }
+
+  async function fillForm(page: Page, amount: string, description: string): Promise<void> {
+    await page.getByTestId('beneficiary-dropdown').click();
+    await page.getByRole('menuitem').first().click();
+    await page.getByTestId('iban-field').fill(IBAN);
+    await page.getByTestId('amount-field').fill(amount);
+    await page.getByTestId('description-field').fill(description);
+  }
+
+  async function assertFormKept(page: Page, amount: string, description: string): Promise<void> {
+    assert.equal(await page.getByTestId('iban-field').inputValue(), IBAN);
+    assert.equal(await page.getByTestId('amount-field').inputValue(), amount);
+    assert.equal(await page.getByTestId('description-field').inputValue(), description);
+  }
+
+  /** Success dialog and receipt, then back to the dashboard, which shows the lowered balance. */
+  async function assertSent(page: Page, amount: string, description: string, balanceBefore: string): Promise<void> {
+    await page.getByTestId('success-dialog').waitFor();
+    await page.getByText('Virement effectué avec succès').waitFor();
+    await page.getByTestId('transaction-receipt').getByText(`${Number(amount).toFixed(2)} €`).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await openTab(page, 'Acceuil');
+    const expected = (Math.round(Number(balanceBefore) * 100) - Math.round(Number(amount) * 100)) / 100;
+    await page.getByText(`${expected.toFixed(2)} EUR`).waitFor();
+    const sent = j.bank.bank('transfers', EMAIL).split('\n').filter((l) => l.includes(`-${Number(amount).toFixed(2)}`));
+    assert.equal(sent.length, 1, `the transfer was recorded once: ${sent.join(' | ')}`);
+    await page.getByTestId('transaction-card').filter({ hasText: description }).first().waitFor();
+  }
+
+  // Distinct amounts keep the journeys apart in the customer's history.
+  const cases = [
+    { fault: offline, amount: '11.11' },
+    { fault: aborted('failed'), amount: '12.12' },
+    { fault: aborted('connectionreset'), amount: '13.13' },
+  ];
+
+  for (const { fault, amount } of cases) {
+    test(`${fault.name}: "Virement échoué", the form keeps its fields, and sending again succeeds`, async () => {
+      const p = await signedIn();
+      const { page } = p;
+      const balanceBefore = serverBalance(EMAIL);
+      const description = `Panne ${amount}`;
+      await openOneOffForm(page);
+      await fillForm(page, amount, description);
+
+      await fault.cut(p, [CREATE]);
+      await page.getByTestId('transfer-submit').click();
+      await assertBanner(page, 'Virement échoué');
+      await assertScreenShows(page, 'Transaction Ponctuelle', 'Valider Transaction');
+      await assertFormKept(page, amount, description);
+      assert.equal(serverBalance(EMAIL), balanceBefore, 'money left while the request failed');
+
+      await fault.restore(p, [CREATE]);
+      await page.getByTestId('transfer-submit').click();
+      await assertSent(page, amount, description, balanceBefore);
+    });
+  }
+
+  test('a slow answer shows the progress ring, sends once and ends in success', async () => {
+    const { page } = await signedIn();
+    const balanceBefore = serverBalance(EMAIL);
+    const amount = '14.14';
+    const description = 'Virement lent';
+    await openOneOffForm(page);
+    await fillForm(page, amount, description);
+
+    const slow = gate(page, CREATE);
+    await slow.install();
+    await page.getByTestId('transfer-submit').click();
+    await page.getByTestId('transfer-progress').waitFor();
+    // A second press while it is in flight must not send it twice.
+    await page.getByTestId('transfer-submit').click();
+    await assertScreenShows(page, 'Transaction Ponctuelle');
+    await assertFormKept(page, amount, description);
+
+    await slow.release();
+    await assertSent(page, amount, description, balanceBefore);
+    assert.equal(slow.held(), 1);
+  });
+});
