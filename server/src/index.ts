@@ -1,4 +1,5 @@
 import { settingsFromEnv, SettingsError } from './config.ts';
+import { findClientByEmail } from './db/clients.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { formatDemoLogins } from './seed/demo_customers.ts';
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
   console.log(`\nVelmora reference bank on http://localhost:${port}`);
   console.log(`Database: ${settings.dbPath}${seeded ? ' (new, demo customers added)' : ''}`);
-  console.log(formatDemoLogins());
+  console.log(formatDemoLogins((email) => findClientByEmail(db, email) !== undefined));
 }
 
 main().catch((error: unknown) => {

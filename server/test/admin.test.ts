@@ -7,6 +7,7 @@ import { SERVER_DIR } from '../src/config.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
 import { listTransactionsForAccount } from '../src/db/transactions.ts';
 import { createMailer } from '../src/mail/outbox.ts';
+import { DEMO_LOGINS, formatDemoLogins } from '../src/seed/demo_customers.ts';
 import { addMissingDemoExtras } from '../src/seed/seed.ts';
 import { call, signIn, startBank, tempDir, type TestBank } from './helpers.ts';
 
@@ -256,5 +257,16 @@ describe('bank transfer verbs', () => {
       assert.equal(refused.code, 2, bad.join(' '));
     }
     assert.equal((await account(b)).num_recu, 'R-7');
+  });
+});
+
+describe('start banner', () => {
+  test('lists the demo logins the database holds, and only those', () => {
+    const shown = (present: (email: string) => boolean) => formatDemoLogins(present).split('\n');
+    assert.equal(shown(() => true).length, DEMO_LOGINS.length + 1);
+    const one = shown((email) => email === EMAIL);
+    assert.equal(one.length, 2);
+    assert.match(one[1] ?? '', /normal@velmora\.example/);
+    assert.deepEqual(shown(() => false), ['No demo customers in this database.']);
   });
 });

@@ -166,6 +166,33 @@ describe('tokens', () => {
     assert.equal(expired.body.status_code, 401);
   });
 
+  test('a sign-in purges expired and revoked tokens through indexes, and keeps the live ones', async (t) => {
+    const { app, db, clock } = await startBank(t, { tokenTtlMinutes: 30 });
+    const purges = new Set<string>();
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      if (/^\s*DELETE FROM tokens/i.test(sql)) purges.add(sql);
+      return prepare(sql);
+    }) as typeof db.prepare;
+    const expired = await signIn(app, 'normal@velmora.example');
+    clock.ms += 20 * 60_000;
+    const live = await signIn(app, 'bloque@velmora.example');
+    const revoked = await signIn(app, 'attente@velmora.example');
+    await call(app, 'POST', '/api/account/logout', { token: revoked.token });
+    clock.ms += 10 * 60_000;
+    const fresh = await signIn(app, 'code@velmora.example');
+    const left = (db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]).map((r) => r.token_hash);
+    assert.deepEqual(left.sort(), [live.token, fresh.token].map(hashToken).sort());
+    assert.notEqual(expired.token, live.token);
+    // A scan here would cost every sign-in a pass over every session.
+    assert.ok(purges.size > 0);
+    for (const sql of purges) {
+      const params = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 0);
+      const plan = (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
+      assert.doesNotMatch(plan, /\bSCAN tokens\b/, `${sql}: ${plan}`);
+    }
+  });
+
   test('the sign-in check that reads the account finds the same row, and only for a live token', async (t) => {
     const { app, db, clock } = await startBank(t, { tokenTtlMinutes: 30 });
     for (const { email } of DEMO_CUSTOMERS) {

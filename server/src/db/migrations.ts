@@ -182,6 +182,15 @@ const migrations: Migration[] = [
       CREATE INDEX transaction_codes_account ON transaction_codes(account_id);
     `,
   },
+  {
+    version: 4,
+    name: 'token expiry and revocation indexes',
+    sql: `
+      -- Every sign-in purges dead tokens; without these it scans every live session.
+      CREATE INDEX tokens_expiry ON tokens(expires_at_ms);
+      CREATE INDEX tokens_revoked ON tokens(revoked_at_ms) WHERE revoked_at_ms IS NOT NULL;
+    `,
+  },
 ];
 
 export function migrate(db: BankDb): number {

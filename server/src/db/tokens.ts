@@ -30,8 +30,10 @@ export function revokeToken(db: BankDb, tokenId: number, nowMs: number): void {
   stmt(db, 'UPDATE tokens SET revoked_at_ms = ? WHERE id = ? AND revoked_at_ms IS NULL').run(nowMs, tokenId);
 }
 
+/** Two statements, because SQLite answers the OR of both conditions with a scan of the whole table. */
 export function deleteDeadTokens(db: BankDb, nowMs: number): void {
-  stmt(db, 'DELETE FROM tokens WHERE expires_at_ms <= ? OR revoked_at_ms IS NOT NULL').run(nowMs);
+  stmt(db, 'DELETE FROM tokens WHERE expires_at_ms <= ?').run(nowMs);
+  stmt(db, 'DELETE FROM tokens WHERE revoked_at_ms IS NOT NULL').run();
 }
 
 export function countLiveTokensForClient(db: BankDb, clientId: number, nowMs: number): number {

@@ -195,10 +195,13 @@ export const DEMO_LOGINS: readonly DemoLogin[] = DEMO_CUSTOMERS.map(({ email, sh
   shows,
 }));
 
-export function formatDemoLogins(): string {
-  const width = Math.max(...DEMO_LOGINS.map((login) => login.email.length));
+/** The banner lines for the demo customers the database holds; none when it holds none of them. */
+export function formatDemoLogins(present: (email: string) => boolean = () => true): string {
+  const logins = DEMO_LOGINS.filter((login) => present(login.email));
+  if (logins.length === 0) return 'No demo customers in this database.';
+  const width = Math.max(...logins.map((login) => login.email.length));
   return [
     `Demo logins (password for all: ${DEMO_PASSWORD})`,
-    ...DEMO_LOGINS.map((login) => `  ${login.email.padEnd(width)}  ${login.shows}`),
+    ...logins.map((login) => `  ${login.email.padEnd(width)}  ${login.shows}`),
   ].join('\n');
 }
