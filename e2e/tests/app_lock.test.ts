@@ -10,6 +10,7 @@ const j = journeySuite();
 const phone = j.phone;
 
 const PIN = '0427';
+j.secret(PIN);
 
 /** From the home shell, opens the PIN set-up page through the profile's security sheet. */
 async function openPinSetUpFromShell(page: Page): Promise<void> {

@@ -192,30 +192,85 @@ export async function textColor(locator: import('playwright-core').Locator): Pro
   return [r, g, b];
 }
 
-export type JourneySuite = { bank: BankServer; browser: Browser; phone(locale?: string): Promise<Phone> };
+export type JourneySuite = {
+  bank: BankServer;
+  browser: Browser;
+  phone(locale?: string): Promise<Phone>;
+  /** Values that must never show in a request log line of the server or the console of a page. */
+  secret(...values: string[]): void;
+};
+
+const CODE_VERBS = new Set(['outbox', 'issue-code', 'code']);
+
+/** Whether `text` holds `secret`; an all-digit secret only as a number of its own, not inside one. */
+function holds(text: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return text.includes(secret);
+  return new RegExp(`(?<![\\d.])${secret}(?!\\d)`).test(text);
+}
 
 /**
  * One reference server and one browser for a test file, started before its journeys and stopped
- * after them; every phone opened through it must end without an uncaught page error.
+ * after them; every phone opened through it must end without an uncaught page error. The demo
+ * password, every token a sign-in answers and every code the admin command shows are secrets; a
+ * journey adds its own (new passwords, PINs) with `secret`.
  */
 export function journeySuite(): JourneySuite {
   const phones: Phone[] = [];
+  const secrets = new Set<string>([DEMO_PASSWORD]);
+  const consoleLines: string[] = [];
+  const reads: Promise<void>[] = [];
   const suite = {
     async phone(locale?: string) {
       const p = await openPhone(suite.browser, suite.bank.url, locale);
+      p.page.on('console', (m) => consoleLines.push(m.text()));
+      p.page.on('response', (r) => {
+        if (!r.url().includes('/api/account/login')) return;
+        reads.push(
+          r.json().then(
+            (body: { access_token?: unknown }) => {
+              if (typeof body?.access_token === 'string' && body.access_token) secrets.add(body.access_token);
+            },
+            () => undefined,
+          ),
+        );
+      });
       phones.push(p);
       return p;
+    },
+    secret(...values: string[]) {
+      for (const v of values) secrets.add(v);
     },
   } as JourneySuite;
   before(async () => {
     ensureWebBuild();
-    suite.bank = await startBank();
+    const bank = await startBank();
+    const run = bank.bank;
+    bank.bank = (...args: string[]) => {
+      const out = run(...args);
+      if (CODE_VERBS.has(args[0] ?? '')) for (const code of out.match(/(?<!\d)\d{6}(?!\d)/g) ?? []) secrets.add(code);
+      return out;
+    };
+    suite.bank = bank;
     suite.browser = await launchBrowser();
   });
   after(async () => {
-    for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
-    await suite.browser?.close();
-    await suite.bank?.stop();
+    try {
+      for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
+      await Promise.all(reads);
+      const lines = suite.bank?.logs ?? [];
+      // The start banner prints the demo logins on purpose: for their password, the request lines count.
+      const requestLines = lines.filter((l) => l.startsWith('{'));
+      if (phones.length > 0) assert.ok(requestLines.length > 0, 'no request log line was captured');
+      for (const s of secrets) {
+        const checked = s === DEMO_PASSWORD ? requestLines : lines;
+        assert.ok(!checked.some((l) => holds(l, s)), `a secret reached the server log: ${s.slice(0, 3)}…`);
+        assert.ok(!consoleLines.some((l) => holds(l, s)), `a secret reached the page console: ${s.slice(0, 3)}…`);
+      }
+    } finally {
+      // A failed check must still stop the browser and the server, or the run never ends.
+      await suite.browser?.close();
+      await suite.bank?.stop();
+    }
   });
   return suite;
 }

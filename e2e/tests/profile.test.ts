@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -14,12 +14,8 @@ async function phone(): Promise<Phone> {
   return p;
 }
 
-after(() => {
-  const requestLogs = j.bank.logs.filter((l) => l.startsWith('{'));
-  assert.ok(!requestLogs.some((l) => l.includes(DEMO_PASSWORD) || l.includes(NEW_PASSWORD)), 'a password reached the server log');
-});
-
 const NEW_PASSWORD = 'Nouveau-Secret-2027';
+j.secret(NEW_PASSWORD);
 
 async function openProfileTab(page: Page, email: string): Promise<void> {
   await signIn(page, email);

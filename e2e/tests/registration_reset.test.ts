@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, fillCredentials, journeySuite } from './harness.ts';
 
 const j = journeySuite();
-const mailed: string[] = [];
 
 async function phone(): Promise<Page> {
   const p = await j.phone();
@@ -22,7 +21,6 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 
 function mailedCode(email: string): string {
   const code = /code[^0-9]{0,40}(\d{6})/.exec(j.bank.bank('outbox', email))?.[1];
   assert.ok(code, `no code mailed to ${email}`);
-  mailed.push(code);
   return code;
 }
 
@@ -56,17 +54,12 @@ async function fillStep1(page: Page, values: Record<keyof typeof PERSON, string>
   await pickFromMenu(page, 'register-country', 'France');
 }
 
-after(() => {
-  const requestLogs = j.bank.logs.filter((l) => l.startsWith('{'));
-  assert.ok(requestLogs.length > 0);
-  assert.deepEqual(mailed.filter((code) => j.bank.logs.some((l) => l.includes(code))), [], 'a code reached the server log');
-});
-
 describe('registration', () => {
   test('four steps with picked files, the mailed code, then sign-in waits for validation', async () => {
     const page = await phone();
     const email = 'noemie.lefort@example.org';
     const password = 'Nouvelle-Cle-42';
+    j.secret(password);
     await page.goto('/');
     await page.getByText('Inscription', { exact: true }).click();
     await page.getByText('Créez votre compte Velmora').waitFor();
@@ -128,6 +121,7 @@ describe('forgotten password', () => {
     const page = await phone();
     const email = 'normal@velmora.example';
     const fresh = 'Autre-Secret-2027';
+    j.secret(fresh);
     await page.goto('/');
     await page.getByText('Connexion', { exact: true }).click();
     await page.getByText('Mot de passe oublié ?').click();
