@@ -7,6 +7,7 @@ import { bundleBench } from './web/bundle_bench.ts';
 import { coldLoadBench } from './web/coldload_bench.ts';
 import { memoryBench } from './web/memory_bench.ts';
 import { crashSafetyBench } from './crash/crash_safety.ts';
+import { loadBench } from './load/load_bench.ts';
 
 function intEnv(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name];
@@ -17,6 +18,7 @@ function intEnv(name: string, fallback: number, min: number, max: number): numbe
 
 const runs = intEnv('BENCH_RUNS', 7, 1, 50);
 const seconds = intEnv('BENCH_SERVER_SECONDS', 5, 1, 30);
+const loadSeconds = intEnv('BENCH_LOAD_SECONDS', 60, 5, 600);
 const only = process.env.BENCH_ONLY ?? '';
 const log = (s: string) => console.error(s);
 
@@ -57,6 +59,12 @@ async function main(): Promise<number> {
     const r = await crashSafetyBench({ log });
     rows.push(...r.rows);
     if (r.failure) failures.push(`crash safety not measured: ${r.failure}`);
+  }
+  if (only === '' || only === 'load') {
+    log(`load: 1,000 customers, 200 connections, ${loadSeconds} s of sign-ins, reads and transfers, one run`);
+    const r = await loadBench({ log, seconds: loadSeconds });
+    rows.push(...r.rows);
+    if (r.failure) failures.push(`load not measured: ${r.failure}`);
   }
 
   console.log('');

@@ -1,0 +1,187 @@
+// The bank's books after a load run, read with the server stopped: every acknowledged transfer
+// is there once, and every balance follows from its start and what moved.
+import Database from 'better-sqlite3';
+
+/** What the load customers looked like before the run. */
+export interface Opening {
+  accountIds: number[];
+  ibans: string[];
+  startCents: number[];
+  /** Every account's balance summed, this bank's only accounts being the load customers'. */
+  totalCents: number;
+  /** Transactions with a greater id were written during the run. */
+  sinceId: number;
+  outsideIban: string;
+}
+
+/** Transfers as the client saw them; `to` is a customer index, or -1 for the outside IBAN. */
+export interface Ledger {
+  ackId: number[];
+  ackFrom: number[];
+  ackTo: number[];
+  ackCents: number[];
+  /** Sent but never answered (transport error, 5xx): each may or may not have been booked. */
+  unknownFrom: number[];
+  unknownTo: number[];
+}
+
+export interface BooksReport {
+  /** Acknowledged but missing or not as sent, plus payee credits missing. */
+  lost: number;
+  /** Ids acknowledged twice, outgoing rows or credits beyond what was acknowledged. */
+  duplicated: number;
+  /** Accounts whose final balance disagrees with the rows or with the answers, or is negative. */
+  accountsOff: number;
+  negative: number;
+  /** Accounts not held to the answers because an unanswered transfer touched them. */
+  uncertain: number;
+  /** |balances + money that left − opening balances|, cents. */
+  moneyOffCents: number;
+  movedCents: number;
+  details: string[];
+}
+
+type Db = InstanceType<typeof Database>;
+
+export function checkBooks(dbPath: string, opening: Opening, ledger: Ledger): BooksReport {
+  const db: Db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return check(db, opening, ledger);
+  } finally {
+    db.close();
+  }
+}
+
+function check(db: Db, o: Opening, l: Ledger): BooksReport {
+  const n = o.accountIds.length;
+  const indexOfAccount = new Map<number, number>();
+  o.accountIds.forEach((id, i) => indexOfAccount.set(id, i));
+  const details: string[] = [];
+  const note = (s: string) => {
+    if (details.length < 10) details.push(s);
+  };
+
+  let lost = 0;
+  let duplicated = 0;
+  let movedCents = 0;
+  let ackedInBank = 0;
+  const seen = new Set<number>();
+  const byId = db.prepare('SELECT account_id, amount_cents, beneficiary_iban, transaction_type FROM transactions WHERE id = ?');
+  for (let k = 0; k < l.ackId.length; k++) {
+    const id = l.ackId[k]!;
+    const from = l.ackFrom[k]!;
+    const to = l.ackTo[k]!;
+    const cents = l.ackCents[k]!;
+    movedCents += cents;
+    if (seen.has(id)) {
+      duplicated++;
+      note(`transaction ${id} acknowledged twice`);
+      continue;
+    }
+    seen.add(id);
+    if (to >= 0) ackedInBank++;
+    const row = byId.get(id) as { account_id: number; amount_cents: number; beneficiary_iban: string; transaction_type: string } | undefined;
+    const iban = to >= 0 ? o.ibans[to]! : o.outsideIban;
+    if (!row || row.account_id !== o.accountIds[from] || row.amount_cents !== cents || row.beneficiary_iban !== iban || row.transaction_type === 'dpt') {
+      lost++;
+      note(row ? `transaction ${id} is not the transfer acknowledged: ${JSON.stringify(row)}` : `transaction ${id} acknowledged but absent`);
+    }
+  }
+
+  // Rows the run wrote: a customer's transfer debits (its own type), a credit to a customer of ours is 'dpt'.
+  const written = db
+    .prepare(
+      `SELECT account_id, transaction_type = 'dpt' AS credit, COUNT(*) AS rows, SUM(amount_cents) AS cents
+         FROM transactions WHERE id > ? GROUP BY account_id, credit`,
+    )
+    .all(o.sinceId) as { account_id: number; credit: number; rows: number; cents: number }[];
+  const creditRows = new Float64Array(n);
+  const creditCents = new Float64Array(n);
+  const debitCents = new Float64Array(n);
+  let debitRowsAll = 0;
+  let creditRowsAll = 0;
+  for (const w of written) {
+    const i = indexOfAccount.get(w.account_id);
+    if (i === undefined) {
+      duplicated += w.rows;
+      note(`${w.rows} rows written to account ${w.account_id}, not a load customer`);
+      continue;
+    }
+    if (w.credit) {
+      creditRows[i] = w.rows;
+      creditCents[i] = w.cents;
+      creditRowsAll += w.rows;
+    } else {
+      debitCents[i] = w.cents;
+      debitRowsAll += w.rows;
+    }
+  }
+  // An unanswered transfer may have been booked: it excuses one row, never more.
+  const unknown = l.unknownFrom.length;
+  const unknownInBank = l.unknownTo.filter((t) => t >= 0).length;
+  const extraDebits = debitRowsAll - seen.size - unknown;
+  if (extraDebits > 0) {
+    duplicated += extraDebits;
+    note(`${debitRowsAll} outgoing rows written for ${seen.size} transfers acknowledged (${unknown} unanswered)`);
+  }
+  const extraCredits = creditRowsAll - ackedInBank - unknownInBank;
+  if (extraCredits > 0) {
+    duplicated += extraCredits;
+    note(`${creditRowsAll} credits written for ${ackedInBank} in-bank transfers acknowledged (${unknownInBank} unanswered)`);
+  }
+  if (creditRowsAll < ackedInBank) {
+    lost += ackedInBank - creditRowsAll;
+    note(`${ackedInBank} in-bank transfers acknowledged, ${creditRowsAll} credits written`);
+  }
+
+  // The answers' view of each balance; accounts an unanswered transfer touched cannot be held to it.
+  const expected = Float64Array.from(o.startCents);
+  for (let k = 0; k < l.ackId.length; k++) {
+    const cents = l.ackCents[k]!;
+    const from = l.ackFrom[k]!;
+    const to = l.ackTo[k]!;
+    expected[from] = expected[from]! - cents;
+    if (to >= 0) expected[to] = expected[to]! + cents;
+  }
+  const uncertainSet = new Set<number>();
+  for (let k = 0; k < unknown; k++) {
+    uncertainSet.add(l.unknownFrom[k]!);
+    if (l.unknownTo[k]! >= 0) uncertainSet.add(l.unknownTo[k]!);
+  }
+  // Held against the client's own counts too: a credit booked to the wrong payee shows here.
+  const ackedCredits = new Float64Array(n);
+  for (const to of l.ackTo) if (to >= 0) ackedCredits[to] = ackedCredits[to]! + 1;
+
+  const finals = db.prepare('SELECT id, solde_cents FROM accounts').all() as { id: number; solde_cents: number }[];
+  const final = new Float64Array(n).fill(NaN);
+  let totalFinal = 0;
+  for (const a of finals) {
+    totalFinal += a.solde_cents;
+    const i = indexOfAccount.get(a.id);
+    if (i !== undefined) final[i] = a.solde_cents;
+  }
+  let accountsOff = 0;
+  let negative = 0;
+  for (let i = 0; i < n; i++) {
+    const f = final[i]!;
+    const fromRows = o.startCents[i]! + creditCents[i]! - debitCents[i]!;
+    const certain = !uncertainSet.has(i);
+    const off =
+      !Number.isFinite(f) || f !== fromRows || f < 0 || (certain && (f !== expected[i] || creditRows[i] !== ackedCredits[i]));
+    if (f < 0) negative++;
+    if (off) {
+      accountsOff++;
+      note(`account ${o.accountIds[i]}: final ${f}, from its rows ${fromRows}, from the answers ${certain ? expected[i] : 'uncertain'}`);
+    }
+  }
+
+  const left = (
+    db
+      .prepare("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM transactions WHERE id > ? AND beneficiary_iban = ? AND transaction_type != 'dpt'")
+      .get(o.sinceId, o.outsideIban) as { s: number }
+  ).s;
+  const moneyOffCents = Math.abs(totalFinal + left - o.totalCents);
+  if (moneyOffCents) note(`balances ${totalFinal} + left the bank ${left} ≠ opening ${o.totalCents}`);
+
+  return { lost, duplicated, accountsOff, negative, uncertain: uncertainSet.size, moneyOffCents, movedCents, details };
+}
