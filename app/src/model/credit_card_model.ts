@@ -1,6 +1,6 @@
 import { asInt, asString, type JsonMap } from '../utils/json';
 import { Equatable } from '../utils/value_equals';
-import { hasZone, localIsoString, parseDateTime } from './transaction_model';
+import { localIsoString, readDateTime } from './transaction_model';
 
 /** A date sent with a zone is held in UTC, one without in local time; the month shown follows that. */
 export type CardDateTime = { readonly instant: Date; readonly isUtc: boolean };
@@ -22,9 +22,9 @@ const flag = (v: unknown): boolean => v === 1 || v === true;
 
 function dateTime(v: unknown, key: string): CardDateTime {
   const text = asString(v, key);
-  const instant = parseDateTime(text);
-  if (!instant) throw new TypeError(`${key} is not an ISO-8601 date: "${text}"`);
-  return { instant, isUtc: hasZone(text) };
+  const read = readDateTime(text);
+  if (!read) throw new TypeError(`${key} is not an ISO-8601 date: "${text}"`);
+  return { instant: read.instant, isUtc: read.zoned };
 }
 
 const isoText = (d: CardDateTime): string => (d.isUtc ? d.instant.toISOString() : localIsoString(d.instant));

@@ -22,32 +22,42 @@ const ISO_DATE_TIME =
 /**
  * Lenient ISO-8601 reading: a date alone, a time without seconds, any fraction length, basic or
  * extended form; without a zone it is a local time. Out-of-range parts roll over into the next
- * larger one. What does not match gives no date.
+ * larger one. What does not match gives nothing; `zoned` tells whether the text carried a zone.
  */
-export function parseDateTime(text: string): Date | undefined {
+export function readDateTime(text: string): { instant: Date; zoned: boolean } | undefined {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  const year = Number(y);
+  const parts = [Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.slice(0, 3).padEnd(3, '0'))] as const;
   let date: Date;
   if (zone === undefined) {
     date = new Date(0);
-    date.setFullYear(parts[0], parts[1], parts[2]);
-    date.setHours(parts[3], parts[4], parts[5], parts[6]);
+    date.setFullYear(year, parts[0], parts[1]);
+    date.setHours(parts[2], parts[3], parts[4], parts[5]);
   } else {
-    const utc = new Date(0);
-    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
-    utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
     let offsetMinutes = 0;
     if (zone !== 'z' && zone !== 'Z') {
       const digits = zone.replace(':', '');
       const sign = digits.startsWith('-') ? -1 : 1;
       offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
     }
-    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+    let utcMs: number;
+    if (year >= 0 && year <= 99) {
+      // Date.UTC would read these years as 1900 to 1999.
+      const utc = new Date(0);
+      utc.setUTCFullYear(year, parts[0], parts[1]);
+      utcMs = utc.setUTCHours(parts[2], parts[3], parts[4], parts[5]);
+    } else {
+      utcMs = Date.UTC(year, ...parts);
+    }
+    date = new Date(utcMs - offsetMinutes * 60_000);
   }
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return Number.isNaN(date.getTime()) ? undefined : { instant: date, zoned: zone !== undefined };
+}
+
+export function parseDateTime(text: string): Date | undefined {
+  return readDateTime(text)?.instant;
 }
 
 /** Whether the text carries a zone designator: such a date is held (and shown) in UTC. */
@@ -98,10 +108,10 @@ export class TransactionModel extends Equatable {
 
   /** Raises when a required text is missing or not a text, or an id is not an integer. */
   static fromJson(json: JsonMap): TransactionModel {
-    const createdAt = json.created_at;
+    const createdAt = typeof json.created_at === 'string' ? readDateTime(json.created_at) : undefined;
     return new TransactionModel({
       id: asOptInt(json.id, 'id'),
-      transactionDate: typeof createdAt === 'string' ? parseDateTime(createdAt) : undefined,
+      transactionDate: createdAt?.instant,
       transactionDescription: asString(json.transaction_description, 'transaction_description'),
       beneficiaryName: asString(json.beneficiary_name, 'beneficiary_name'),
       beneficiaryIban: asString(json.beneficiary_iban, 'beneficiary_iban'),
@@ -110,7 +120,7 @@ export class TransactionModel extends Equatable {
       transactionAmount: asString(json.transaction_amount, 'transaction_amount'),
       transactionStatus: asOptString(json.transaction_status, 'transaction_status') ?? 'pending',
       transactionCode: asOptString(json.transaction_code, 'transaction_code'),
-      transactionDateIsUtc: typeof createdAt === 'string' && hasZone(createdAt),
+      transactionDateIsUtc: createdAt?.zoned ?? false,
     });
   }
 
