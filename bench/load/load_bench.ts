@@ -10,8 +10,9 @@ import { defaultSettings, scryptCostOf } from '../../server/src/config.ts';
 import { insertAccount } from '../../server/src/db/accounts.ts';
 import { insertClient } from '../../server/src/db/clients.ts';
 import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
+import { newAccount } from '../../server/src/app/registration_routes.ts';
 import { frenchIban } from '../../server/src/seed/iban.ts';
-import { BANK_BIC, BANK_CODE, BRANCH_CODE } from '../../server/src/seed/seed.ts';
+import { BANK_CODE, BRANCH_CODE } from '../../server/src/seed/seed.ts';
 import { startBank, type Child } from '../lib/bank.ts';
 import type { Row } from '../lib/stats.ts';
 import { checkBooks, type BooksReport, type Ledger, type Opening } from './books.ts';
@@ -103,13 +104,14 @@ async function seedCustomers(dbPath: string): Promise<Opening> {
     const ibans: string[] = [];
     inTransaction(db, () => {
       for (let i = 0; i < CUSTOMERS; i++) {
+        const lastname = `Charge ${String(i).padStart(4, '0')}`;
         const clientId = insertClient(
           db,
           {
             email: emailOf(i),
             password_hash: hash,
             firstname: 'Client',
-            lastname: `Charge ${String(i).padStart(4, '0')}`,
+            lastname,
             phone: '',
             address: '',
             postal_code: '',
@@ -126,29 +128,8 @@ async function seedCustomers(dbPath: string): Promise<Opening> {
           insertAccount(
             db,
             clientId,
-            {
-              solde_cents: START_CENTS,
-              iban,
-              bic: BANK_BIC,
-              // 0 is the usable state of every flag but "validated".
-              account_activated: 0,
-              account_blocked: 0,
-              transaction_code_required: 0,
-              transaction_on_message: 0,
-              transaction_message: null,
-              motif_rib: '',
-              is_validated: 1,
-              conseiller: null,
-              show_recu: 0,
-              motif_recu: '',
-              iban_recu: '',
-              bic_recu: '',
-              beneficiary_recu: '',
-              num_recu: '',
-              montant_annuel_cents: 0,
-              montant_service_cents: 0,
-              total_montant_cents: 0,
-            },
+            // A registered customer's account, validated: every other flag leaves it usable.
+            { ...newAccount(clientId, lastname), solde_cents: START_CENTS, iban, is_validated: 1 },
             createdAt,
           ),
         );

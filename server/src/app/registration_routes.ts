@@ -118,7 +118,7 @@ function documents(files: readonly FormFile[]): NewDocument[] {
 }
 
 /** A new account waits for the bank's validation; its number follows from the customer id. */
-function newAccount(clientId: number, lastname: string): NewAccount {
+export function newAccount(clientId: number, lastname: string): NewAccount {
   return {
     solde_cents: 0,
     iban: frenchIban(BANK_CODE, BRANCH_CODE, '2' + String(clientId).padStart(10, '0')),
