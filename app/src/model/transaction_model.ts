@@ -19,12 +19,33 @@ export type TransactionFields = {
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
+// "-" at 4 and 7, "T" at 10, ":" at 13 and 16, "." at 19; digits elsewhere before the final "Z".
+const CANONICAL_SEPARATORS: Record<number, number> = { 4: 45, 7: 45, 10: 84, 13: 58, 16: 58, 19: 46 };
+
+/**
+ * The form the bank writes its dates in (as `toISOString` gives them), read natively: a long
+ * history is read several times faster. Any other form, or a part out of range, is left to the
+ * pattern below, which rolls it over.
+ */
+function canonicalUtcMs(text: string): number | undefined {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90) return undefined;
+  for (let i = 0; i < 23; i += 1) {
+    const c = text.charCodeAt(i);
+    const separator = CANONICAL_SEPARATORS[i];
+    if (separator !== undefined ? c !== separator : c < 48 || c > 57) return undefined;
+  }
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
 /**
  * Lenient ISO-8601 reading: a date alone, a time without seconds, any fraction length, basic or
  * extended form; without a zone it is a local time. Out-of-range parts roll over into the next
  * larger one. What does not match gives nothing; `zoned` tells whether the text carried a zone.
  */
 export function readDateTime(text: string): { instant: Date; zoned: boolean } | undefined {
+  const canonical = canonicalUtcMs(text);
+  if (canonical !== undefined) return { instant: new Date(canonical), zoned: true };
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;

@@ -6,7 +6,7 @@ import { AccountModel } from '../account_model';
 import { BeneficiaryModel } from '../beneficiary_model';
 import { CreditCardModel, expiryText, type CardDateTime } from '../credit_card_model';
 import { CustomerModel } from '../customer_model';
-import { hasZone, localIsoString, parseDateTime, TransactionModel } from '../transaction_model';
+import { hasZone, localIsoString, parseDateTime, readDateTime, TransactionModel } from '../transaction_model';
 
 const RUNS = { numRuns: 200 };
 
@@ -344,6 +344,20 @@ describe('the date reader', () => {
         expect(parseDateTime(d.toISOString())?.getTime()).toBe(d.getTime());
         const local = parseDateTime(localIsoString(d));
         expect(local && localIsoString(local)).toBe(localIsoString(d));
+      }),
+      RUNS,
+    );
+  });
+
+  test('the bank form, in range or not, reads as the same text with "+00:00" for "Z"', () => {
+    const part = (max: number, width: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(width, '0'));
+    const canonicalShaped = fc
+      .tuple(part(9999, 4), part(99, 2), part(99, 2), part(99, 2), part(99, 2), part(99, 2), part(999, 3))
+      .map(([y, mo, d, h, mi, s, ms]) => `${y}-${mo}-${d}T${h}:${mi}:${s}.${ms}Z`);
+    fc.assert(
+      fc.property(fc.oneof(canonicalShaped, someDate.map((d) => d.toISOString())), (text) => {
+        expect(readDateTime(text)?.zoned ?? true).toBe(true);
+        expect(parseDateTime(text)?.getTime()).toBe(parseDateTime(text.replace('Z', '+00:00'))?.getTime());
       }),
       RUNS,
     );
