@@ -4,12 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DEMO_PASSWORD } from '../../server/src/seed/demo_customers.ts';
 import { login, startBank, type Child } from '../lib/bank.ts';
 import type { Row } from '../lib/stats.ts';
 
 const SENDER = 'normal@velmora.example';
 const PAYEE = 'recu@velmora.example';
-const PASSWORD = 'Velmora2026!';
 // Not an account of this bank: such a transfer leaves the bank.
 const OUTSIDE_IBAN = 'DE89370400440532013000';
 const CLIENTS = 6;
@@ -116,8 +116,8 @@ export async function crashSafetyBench({ log }: { log: (s: string) => void }): P
   let refused = 0;
   try {
     server = await startBank(dbPath, webDir);
-    const token = await login(server.url, SENDER, PASSWORD);
-    await login(server.url, PAYEE, PASSWORD);
+    const token = await login(server.url, SENDER, DEMO_PASSWORD);
+    await login(server.url, PAYEE, DEMO_PASSWORD);
     const db = new Database(dbPath, { readonly: true });
     const senderIban = ibanOf(db, SENDER);
     const payeeIban = ibanOf(db, PAYEE);

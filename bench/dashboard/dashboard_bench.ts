@@ -1,16 +1,17 @@
 // The app's dashboard with many transactions against a bare list page of the same rows, both
 // served by the reference server from one database, in throttled headless Chromium.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { login, repo, startBank, type Child } from '../lib/bank.ts';
+import { launchChromium, PHONE } from '../lib/browser.ts';
 import { demoLogin } from '../lib/demo.ts';
 import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
+import { appDist as appBuild, exportWeb } from '../web/builds.ts';
 
 const ROWS = 10_000;
 const FEW_ROWS = 1_000;
@@ -19,42 +20,6 @@ const PROBE = readFileSync(join(repo, 'bench', 'dashboard', 'probe.js'), 'utf8')
 const outDir = join(repo, 'bench', 'out');
 
 type Sample = { firstCardMs: number; docNodes: number; listNodes: number; heapMB: number; requests: number };
-
-export function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
-
-export function exportWeb(cwd: string, args: string[], log: (s: string) => void): void {
-  const started = Date.now();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
-  if (r.status !== 0) throw new Error(`expo export in ${cwd} failed:\n${r.stdout}\n${r.stderr}`);
-  log(`  built ${cwd.slice(repo.length + 1)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-function newest(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
-    max = Math.max(max, newest(join(path, name)));
-  }
-  return max;
-}
-
-/** Missing, or older than the app's sources (the same rule as the start script). */
-export function appBuildStale(appDist: string): boolean {
-  const index = join(appDist, 'index.html');
-  if (!existsSync(index)) return true;
-  const app = join(repo, 'app');
-  const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => join(app, p)).filter((p) => existsSync(p));
-  return Math.max(...sources.map(newest)) > statSync(index).mtimeMs;
-}
 
 async function sleep(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
@@ -73,13 +38,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function measure(browser: Browser, url: string, reach: (page: Page) => Promise<void>, label: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
   const errors: string[] = [];
   try {
     const page = await context.newPage();
@@ -138,9 +97,7 @@ export type DashboardResult = { rows: Row[]; failure: string | null };
 
 export async function dashboardBench(opts: { runs: number; log: (s: string) => void }): Promise<DashboardResult> {
   const { log } = opts;
-  // BENCH_APP_DIST measures a build made elsewhere, as it is.
-  const appDist = process.env.BENCH_APP_DIST || join(repo, 'app', 'dist');
-  if (!process.env.BENCH_APP_DIST && appBuildStale(appDist)) exportWeb(join(repo, 'app'), ['--clear'], log);
+  const appDist = appBuild(log);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-dash-'));
   const baseDist = join(dir, 'baseline-dist');
   exportWeb(join(repo, 'bench', 'baseline'), ['--output-dir', baseDist], log);
@@ -164,11 +121,7 @@ export async function dashboardBench(opts: { runs: number; log: (s: string) => v
     const token = await login(baseServer.url, email, password);
     const baseUrl = `${baseServer.url}/?token=${encodeURIComponent(token)}`;
 
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     const runApp = (label: string) => measure(browser!, `${appServer.url}/`, (page) => openAppDashboard(page, email, password), label);
     const runBase = (label: string) => measure(browser!, baseUrl, async () => undefined, label);
 

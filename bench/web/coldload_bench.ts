@@ -4,11 +4,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { repo, startBank } from '../lib/bank.ts';
 import type { Row } from '../lib/stats.ts';
-import { findChromium } from '../dashboard/dashboard_bench.ts';
+import { launchChromium, PHONE } from '../lib/browser.ts';
 import { appDist, blankBuild } from './builds.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -45,16 +45,8 @@ function cls(shifts: { at: number; value: number }[]): number {
   return best;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
-
 async function coldLoad(browser: Browser, url: string, selector: string, quiet: boolean, label: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
   try {
     await context.addInitScript({ content: `window.__benchSelector = ${JSON.stringify(selector)};\n${PROBE}` });
     const page = await context.newPage();

@@ -12,7 +12,7 @@ import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 import { openAppDashboard } from '../dashboard/dashboard_bench.ts';
 import { appDist } from './builds.ts';
-import { launchChromium } from './coldload_bench.ts';
+import { launchChromium, PHONE } from '../lib/browser.ts';
 
 const ROWS = 10_000;
 const TRIPS = 5;
@@ -59,7 +59,7 @@ async function scrollToEnd(page: Page, label: string): Promise<void> {
 }
 
 async function run(browser: Browser, url: string, email: string, password: string, label: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, journeySuite, signIn } from './harness.ts';
+import { journeySuite, signIn } from './harness.ts';
 
 // The journeys run in fr-FR: identifier keys show the French text of this table.
 const fr = JSON.parse(
@@ -21,14 +21,7 @@ type Card = { id: number; card_number: string; cvv: string; date_expiration: str
 
 /** The card as the server holds it, read the way the app reads it. */
 async function serverCard(email: string): Promise<Card> {
-  const login = await fetch(`${j.bank.url}/api/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const answer = await fetch(`${j.bank.url}/api/me/card`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { card: Card }).card;
+  return (await j.read(email, '/api/me/card')).card as Card;
 }
 
 const grouped = (number: string) => number.match(/.{1,4}/g)!.join(' ');

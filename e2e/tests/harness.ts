@@ -1,8 +1,7 @@
 // Shared set-up of the browser journeys: the exported web app, the reference server on a
 // temporary database, and Chromium at phone size.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,54 +9,25 @@ import { fileURLToPath } from 'node:url';
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+// The benches start the same server, browser and phone; their helpers serve both.
+import { freePort, login } from '../../bench/lib/bank.ts';
+import { launchChromium, PHONE } from '../../bench/lib/browser.ts';
+import { appBuildStale } from '../../bench/web/builds.ts';
+import { DEMO_PASSWORD } from '../../server/src/seed/demo_customers.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const webDir = process.env.E2E_WEB_DIR ?? join(repo, 'app', 'dist');
-
-export function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
-
-function newest(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
-    max = Math.max(max, newest(join(path, name)));
-  }
-  return max;
-}
+const webDir = process.env.E2E_WEB_DIR ?? join(repo, 'app', 'dist');
 
 /** Builds the web app when there is none or its sources are newer; a given E2E_WEB_DIR is used as is. */
-export function ensureWebBuild(): void {
-  const index = join(webDir, 'index.html');
-  if (process.env.E2E_WEB_DIR) return;
-  const app = join(repo, 'app');
-  const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => join(app, p)).filter((p) => existsSync(p));
-  if (existsSync(index) && Math.max(...sources.map(newest)) <= statSync(index).mtimeMs) return;
+function ensureWebBuild(): void {
+  if (process.env.E2E_WEB_DIR || !appBuildStale(webDir)) return;
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: join(repo, 'app'),
     stdio: 'inherit',
   });
   if (r.status !== 0) throw new Error('web build failed');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 export type BankServer = { url: string; dbPath: string; logs: string[]; stop(): Promise<void>; bank(...args: string[]): string };
@@ -120,33 +90,18 @@ export async function startBank(env: Record<string, string> = {}): Promise<BankS
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
-
 export type Phone = { context: BrowserContext; page: Page; errors: string[] };
 
 /** A fresh phone-sized browser context; `errors` collects uncaught page errors. */
-export async function openPhone(browser: Browser, baseURL: string, locale = 'fr-FR'): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    baseURL,
-  });
+async function openPhone(browser: Browser, baseURL: string, locale = 'fr-FR'): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, locale, baseURL });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, errors };
 }
 
-export const DEMO_PASSWORD = 'Velmora2026!';
+export { DEMO_PASSWORD };
 
 /** Records what the page hands to the mail launcher instead of opening a window. */
 export async function recordOpenedUrls(page: Page): Promise<() => Promise<string[]>> {
@@ -198,6 +153,8 @@ export type JourneySuite = {
   phone(locale?: string): Promise<Phone>;
   /** Values that must never show in a request log line of the server or the console of a page. */
   secret(...values: string[]): void;
+  /** The JSON body of a GET of the API, as a demo customer signed in with the demo password. */
+  read(email: string, path: string): Promise<Record<string, unknown>>;
 };
 
 const CODE_VERBS = new Set(['outbox', 'issue-code', 'code']);
@@ -240,6 +197,12 @@ export function journeySuite(): JourneySuite {
     secret(...values: string[]) {
       for (const v of values) secrets.add(v);
     },
+    async read(email: string, path: string) {
+      const token = await login(suite.bank.url, email, DEMO_PASSWORD);
+      secrets.add(token);
+      const answer = await fetch(`${suite.bank.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+      return (await answer.json()) as Record<string, unknown>;
+    },
   } as JourneySuite;
   before(async () => {
     ensureWebBuild();
@@ -251,7 +214,7 @@ export function journeySuite(): JourneySuite {
       return out;
     };
     suite.bank = bank;
-    suite.browser = await launchBrowser();
+    suite.browser = await launchChromium();
   });
   after(async () => {
     try {

@@ -28,14 +28,7 @@ const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.re
 
 /** The bank's own view of the account, through its API. */
 async function accountOf(email: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${j.bank.url}/api/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const me = await fetch(`${j.bank.url}/api/me/account`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await me.json()) as { account: Record<string, unknown> }).account;
+  return (await j.read(email, '/api/me/account')).account as Record<string, unknown>;
 }
 
 describe('profile', () => {
