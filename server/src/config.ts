@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ScryptCost } from './auth/password.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -142,6 +143,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   };
 }
 
-export function scryptCostOf(settings: Pick<Settings, 'scryptN' | 'scryptR' | 'scryptP'>): { N: number; r: number; p: number } {
+export function scryptCostOf(settings: Pick<Settings, 'scryptN' | 'scryptR' | 'scryptP'>): ScryptCost {
   return { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP };
 }

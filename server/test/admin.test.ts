@@ -7,9 +7,9 @@ import { SERVER_DIR } from '../src/config.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
 import { listTransactionsForAccount } from '../src/db/transactions.ts';
 import { createMailer } from '../src/mail/outbox.ts';
-import { DEMO_LOGINS, formatDemoLogins } from '../src/seed/demo_customers.ts';
+import { DEMO_CUSTOMERS, formatDemoLogins } from '../src/seed/demo_customers.ts';
 import { addMissingDemoExtras } from '../src/seed/seed.ts';
-import { call, signIn, startBank, tempDir, type TestBank } from './helpers.ts';
+import { call, signIn, startBank, tempDir, transfer, type TestBank } from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
 
@@ -54,6 +54,7 @@ describe('bank set', () => {
   const refusals: [string, string[]][] = [
     ['unknown field', ['set', EMAIL, 'password', 'x']],
     ['boolean as a word', ['set', EMAIL, 'account_blocked', 'yes']],
+    ['a name the object prototype holds', ['set', EMAIL, 'account_blocked', 'constructor']],
     ['three decimals', ['set', EMAIL, 'solde', '1.234']],
     ['negative fee', ['set', EMAIL, 'montant_service', '-5']],
     ['null for a plain text', ['set', EMAIL, 'iban', '']],
@@ -225,18 +226,7 @@ describe('bank transfer verbs', () => {
     assert.equal(issued.code, 0, issued.err);
     const code = /: (\d{6})$/m.exec(issued.out)?.[1];
     assert.ok(code, issued.out);
-    const body = {
-      id: null,
-      transaction_date: null,
-      transaction_description: 'Facture',
-      beneficiary_name: 'Léa Petit',
-      beneficiary_iban: 'FR7630006000011234567890189',
-      client_account_id: null,
-      transaction_type: 'Virement Ponctuel',
-      transaction_amount: '12.34',
-      transaction_status: 'pending',
-      transaction_code: code,
-    };
+    const body = transfer({ transaction_description: 'Facture', transaction_amount: '12.34', transaction_code: code });
     assert.equal((await call(b.app, 'POST', '/api/transac/create-transaction', { token, body })).status, 201);
     const listed = await bank(b, 'transfers', 'code@velmora.example');
     assert.equal(listed.code, 0, listed.err);
@@ -263,7 +253,7 @@ describe('bank transfer verbs', () => {
 describe('start banner', () => {
   test('lists the demo logins the database holds, and only those', () => {
     const shown = (present: (email: string) => boolean) => formatDemoLogins(present).split('\n');
-    assert.equal(shown(() => true).length, DEMO_LOGINS.length + 1);
+    assert.equal(shown(() => true).length, DEMO_CUSTOMERS.length + 1);
     const one = shown((email) => email === EMAIL);
     assert.equal(one.length, 2);
     assert.match(one[1] ?? '', /normal@velmora\.example/);

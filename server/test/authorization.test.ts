@@ -4,7 +4,7 @@ import { findCurrentCard } from '../src/db/cards.ts';
 import { listBeneficiaries } from '../src/db/beneficiaries.ts';
 import { defaultSettings } from '../src/config.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, signIn, startBank, type TestBank } from './helpers.ts';
+import { call, signIn, startBank, transfer, type TestBank } from './helpers.ts';
 import { snapshotDb } from './db_snapshot.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -24,11 +24,6 @@ const profile = (id: number) => ({
   address: '2 impasse des Cerisiers', postal_code: '74000', job: 'Urbaniste', salary: '4100.50', country: 'France',
   country_doc_select: 'France',
 });
-const transfer = {
-  id: null, transaction_date: null, transaction_description: 'Loyer', beneficiary_name: 'Léa Petit',
-  beneficiary_iban: 'FR7630006000011234567890189', client_account_id: null, transaction_type: 'Virement Ponctuel',
-  transaction_amount: '10.00', transaction_status: 'pending', transaction_code: null,
-};
 
 // Endpoints that name one of the owner's objects in the path.
 const BY_ID: { name: string; method: Method; url: (o: Owner) => string; body?: (o: Owner) => unknown }[] = [
@@ -49,7 +44,7 @@ const AUTHORIZED: { name: string; method: Method; url: (o: Owner) => string; bod
   { name: 'me/clients', method: 'GET', url: () => '/api/me/clients' },
   { name: 'client/change-password', method: 'POST', url: () => '/api/client/change-password', body: () => ({ current_password: DEMO_PASSWORD, new_password: 'Autre-Mot-2027!', new_password_confirmation: 'Autre-Mot-2027!' }) },
   { name: 'me/transactions', method: 'GET', url: () => '/api/me/transactions' },
-  { name: 'transac/create-transaction', method: 'POST', url: () => '/api/transac/create-transaction', body: () => transfer },
+  { name: 'transac/create-transaction', method: 'POST', url: () => '/api/transac/create-transaction', body: () => transfer() },
   { name: 'me/beneficiaries', method: 'GET', url: () => '/api/me/beneficiaries' },
   { name: 'beneficiaries/create', method: 'POST', url: () => '/api/beneficiaries/create', body: () => beneficiary() },
   { name: 'me/card', method: 'GET', url: () => '/api/me/card' },

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { findCurrentCard } from '../src/db/cards.ts';
 import { listBeneficiaries } from '../src/db/beneficiaries.ts';
-import { call, JPEG, multipart, PDF, PNG, signIn, startBank, type FilePart } from './helpers.ts';
+import { call, JPEG, multipart, PDF, PNG, signIn, startBank, transfer, type FilePart } from './helpers.ts';
 import { snapshotDb } from './db_snapshot.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -60,11 +60,7 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: '/api/me/transactions', signedIn: true },
   {
     method: 'POST', path: '/api/transac/create-transaction', signedIn: true,
-    body: () => ({
-      id: null, transaction_date: null, transaction_description: 'Loyer', beneficiary_name: 'Léa Petit', beneficiary_iban: IBAN,
-      client_account_id: null, transaction_type: 'Virement Ponctuel', transaction_amount: '999999999.00', transaction_status: 'pending',
-      transaction_code: null,
-    }),
+    body: () => transfer({ beneficiary_iban: IBAN, transaction_amount: '999999999.00' }),
   },
   { method: 'POST', path: '/api/forgot-password/send-otp', body: () => ({ email: 'personne@velmora.example' }) },
   { method: 'POST', path: '/api/forgot-password/verify-otp', body: () => ({ email: 'normal@velmora.example', otp: '000000' }) },

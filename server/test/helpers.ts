@@ -1,9 +1,11 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { runBankCommand } from '../src/admin/bank_command.ts';
 import { openDatabase, type BankDb } from '../src/db/connection.ts';
 import { seedIfEmpty } from '../src/seed/seed.ts';
 import { buildServer, type BuildOptions } from '../src/server.ts';
@@ -172,4 +174,37 @@ export function logCapture(): { stream: Writable; lines: string[] } {
     },
   });
   return { stream, lines };
+}
+
+/** What customer service hands out: the admin command's code. */
+export async function issueCode(bank: TestBank, email: string): Promise<string> {
+  const out: string[] = [];
+  const code = await runBankCommand(['code', email], {
+    db: bank.db,
+    out: (line) => out.push(line),
+    err: (line) => out.push(line),
+    env: { SCRYPT_N: String(TEST_COST.N), SCRYPT_R: String(TEST_COST.r), SCRYPT_P: String(TEST_COST.p) },
+    now: () => new Date(bank.clock.ms),
+  });
+  assert.equal(code, 0, out.join('\n'));
+  const value = /: (\d{6})$/m.exec(out.join('\n'))?.[1];
+  assert.ok(value, out.join('\n'));
+  return value;
+}
+
+/** The body the app's transfer form sends: all ten keys of the record. */
+export function transfer(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: null,
+    transaction_date: null,
+    transaction_description: 'Loyer',
+    beneficiary_name: 'Léa Petit',
+    beneficiary_iban: 'FR7630006000011234567890189',
+    client_account_id: null,
+    transaction_type: 'Virement Ponctuel',
+    transaction_amount: '10.00',
+    transaction_status: 'pending',
+    transaction_code: null,
+    ...changes,
+  };
 }

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { countTokens } from '../src/db/tokens.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { runBankCommand } from '../src/admin/bank_command.ts';
-import { call, JPEG, logCapture, mailedCode, multipart, PDF, signIn, startBank, TEST_COST } from './helpers.ts';
+import { call, issueCode, JPEG, logCapture, mailedCode, multipart, PDF, signIn, startBank, transfer } from './helpers.ts';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
@@ -91,13 +89,7 @@ describe('bad requests', () => {
 
 describe('logging', () => {
   test('one line per request, and no password, token or query ever reaches the log', async (t) => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(...String(chunk).split('\n').filter(Boolean));
-        done();
-      },
-    });
+    const { stream: logStream, lines } = logCapture();
     const { app } = await startBank(t, { logLevel: 'info', logStream });
 
     const wrong = 'Mauvais-Secret-42!';
@@ -186,21 +178,10 @@ describe('logging of codes and passwords', () => {
       token: session.token,
       body: { current_password: DEMO_PASSWORD, new_password: changed, new_password_confirmation: changed },
     });
-    const out: string[] = [];
-    await runBankCommand(['code', 'code@velmora.example'], {
-      db,
-      out: (line) => out.push(line),
-      err: (line) => out.push(line),
-      env: { SCRYPT_N: String(TEST_COST.N), SCRYPT_P: String(TEST_COST.p) },
-    });
-    const transactionCode = /: (\d{6})$/m.exec(out.join('\n'))![1]!;
+    const transactionCode = await issueCode(bank, 'code@velmora.example');
     const sent = await call(app, 'POST', '/api/transac/create-transaction', {
       token: session.token,
-      body: {
-        id: null, transaction_date: null, transaction_description: 'x', beneficiary_name: 'Léa Petit',
-        beneficiary_iban: 'FR7630006000011234567890189', client_account_id: null, transaction_type: 'Virement Ponctuel',
-        transaction_amount: '10.00', transaction_status: 'pending', transaction_code: transactionCode,
-      },
+      body: transfer({ transaction_description: 'x', transaction_code: transactionCode }),
     });
     assert.equal(sent.status, 201);
     secrets.push(changed, DEMO_PASSWORD, transactionCode, session.token);

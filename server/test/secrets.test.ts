@@ -1,30 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { runBankCommand } from '../src/admin/bank_command.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, JPEG, logCapture, login, mailedCode, multipart, PDF, startBank, TEST_COST, type TestBank } from './helpers.ts';
+import { call, issueCode, JPEG, logCapture, login, mailedCode, multipart, PDF, startBank, transfer } from './helpers.ts';
 
-const IBAN = 'FR7630006000011234567890189';
-const transfer = (code: string | null) => ({
-  id: null, transaction_date: null, transaction_description: 'Loyer', beneficiary_name: 'Léa Petit', beneficiary_iban: IBAN,
-  client_account_id: null, transaction_type: 'Virement Ponctuel', transaction_amount: '12.34', transaction_status: 'pending',
-  transaction_code: code,
-});
-
-async function issueTransactionCode(bank: TestBank, email: string): Promise<string> {
-  const out: string[] = [];
-  await runBankCommand(['code', email], {
-    db: bank.db,
-    out: (line) => out.push(line),
-    err: (line) => out.push(line),
-    env: { SCRYPT_N: String(TEST_COST.N), SCRYPT_R: String(TEST_COST.r), SCRYPT_P: String(TEST_COST.p) },
-    now: () => new Date(bank.clock.ms),
-  });
-  const code = /: (\d{6})$/m.exec(out.join('\n'))?.[1];
-  assert.ok(code, out.join('\n'));
-  return code;
-}
+const withCode = (code: string) => transfer({ transaction_amount: '12.34', transaction_code: code });
 
 /** Signs in, keeping the token as a secret; answers the token. */
 async function signedIn(app: FastifyInstance, email: string, password: string, secrets: Set<string>): Promise<string> {
@@ -55,11 +35,11 @@ describe('secrets never reach the log', () => {
     const coded = await signedIn(app, 'code@velmora.example', DEMO_PASSWORD, secrets);
     const wrongCode = '918273';
     secrets.add(wrongCode);
-    const refused = await call(app, 'POST', '/api/transac/create-transaction', { token: coded, body: transfer(wrongCode) });
+    const refused = await call(app, 'POST', '/api/transac/create-transaction', { token: coded, body: withCode(wrongCode) });
     assert.notEqual(refused.body.status_code, 201, refused.text);
-    const transactionCode = await issueTransactionCode(bank, 'code@velmora.example');
+    const transactionCode = await issueCode(bank, 'code@velmora.example');
     secrets.add(transactionCode);
-    const sent = await call(app, 'POST', '/api/transac/create-transaction', { token: coded, body: transfer(transactionCode) });
+    const sent = await call(app, 'POST', '/api/transac/create-transaction', { token: coded, body: withCode(transactionCode) });
     assert.equal(sent.status, 201, sent.text);
 
     // A password change, a wrong current password first, then the new one in use.
@@ -111,9 +91,9 @@ describe('secrets never reach the log', () => {
 
     // A fault while a request carries secrets: the error line must not dump the request.
     db.exec('ALTER TABLE transactions RENAME TO transactions_gone');
-    const faultCode = await issueTransactionCode(bank, 'code@velmora.example');
+    const faultCode = await issueCode(bank, 'code@velmora.example');
     secrets.add(faultCode);
-    const fault = await call(app, 'POST', '/api/transac/create-transaction', { token: coded, body: transfer(faultCode) });
+    const fault = await call(app, 'POST', '/api/transac/create-transaction', { token: coded, body: withCode(faultCode) });
     assert.equal(fault.status, 500, fault.text);
     db.exec('ALTER TABLE transactions_gone RENAME TO transactions');
 

@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { runBankCommand } from '../src/admin/bank_command.ts';
 import { listTransactionsForAccount } from '../src/db/transactions.ts';
-import { balanceOf, call, countRows, signIn, startBank, TEST_COST, type TestBank } from './helpers.ts';
+import {
+  balanceOf,
+  call,
+  countRows,
+  issueCode,
+  signIn,
+  startBank,
+  transfer as anyTransfer,
+  type TestBank,
+} from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
 const CODED = 'code@velmora.example';
@@ -22,22 +30,15 @@ const TX_TYPES: Record<string, string> = {
   transaction_code: 'object',
 };
 
-/** The body the app's forms send: all ten keys of the record. */
-function transfer(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: null,
+/** This file's usual transfer, dated; each test changes what it checks. */
+const transfer = (changes: Record<string, unknown> = {}) =>
+  anyTransfer({
     transaction_date: '2026-11-03T10:15:30.123',
     transaction_description: 'Loyer novembre',
-    beneficiary_name: 'Léa Petit',
     beneficiary_iban: TO_IBAN,
-    client_account_id: null,
-    transaction_type: 'Virement Ponctuel',
     transaction_amount: '250.40',
-    transaction_status: 'pending',
-    transaction_code: null,
     ...changes,
-  };
-}
+  });
 
 const send = (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
   call(app, 'POST', '/api/transac/create-transaction', { token, body });
@@ -47,22 +48,6 @@ async function sent(app: FastifyInstance, token: string, body: Record<string, un
   const answer = await send(app, token, body);
   if (answer.body.status_code === 422) assert.equal(answer.status, 200, answer.text);
   return answer.body.status_code as number;
-}
-
-/** What customer service hands out: the admin command's code. */
-async function issueCode(bank: TestBank, email = CODED): Promise<string> {
-  const out: string[] = [];
-  const code = await runBankCommand(['code', email], {
-    db: bank.db,
-    out: (line) => out.push(line),
-    err: (line) => out.push(line),
-    env: { SCRYPT_N: String(TEST_COST.N), SCRYPT_R: String(TEST_COST.r), SCRYPT_P: String(TEST_COST.p) },
-    now: () => new Date(bank.clock.ms),
-  });
-  assert.equal(code, 0, out.join('\n'));
-  const value = /: (\d{6})$/m.exec(out.join('\n'))?.[1];
-  assert.ok(value, out.join('\n'));
-  return value;
 }
 
 describe('transac/create-transaction', () => {
@@ -198,7 +183,7 @@ describe('transaction code', () => {
     const balance = balanceOf(bank.db, CODED);
 
     assert.equal((await sent(bank.app, token, transfer())), 422, 'no code');
-    const code = await issueCode(bank);
+    const code = await issueCode(bank, CODED);
     const wrong = code === '999999' ? '999998' : '999999';
     assert.equal((await sent(bank.app, token, transfer({ transaction_code: wrong }))), 422);
     assert.equal((await sent(bank.app, token, transfer({ transaction_code: '12345' }))), 422);
@@ -222,14 +207,14 @@ describe('transaction code', () => {
           }
         },
       ],
-      ['replaced', async (bank) => void (await issueCode(bank))],
+      ['replaced', async (bank) => void (await issueCode(bank, CODED))],
     ];
     for (const [name, spoil] of cases) {
       await t.test(name, async (t) => {
         const bank = await startBank(t, { codeAttempts: 3, transactionCodeTtlMinutes: 60 });
         const { token } = await signIn(bank.app, CODED);
         const balance = balanceOf(bank.db, CODED);
-        const code = await issueCode(bank);
+        const code = await issueCode(bank, CODED);
         await spoil(bank, code, token);
         assert.equal((await sent(bank.app, token, transfer({ transaction_code: code }))), 422);
         assert.equal(balanceOf(bank.db, CODED), balance);
@@ -240,7 +225,7 @@ describe('transaction code', () => {
   test('a right code refused for the balance stays usable and keeps its tries', async (t) => {
     const bank = await startBank(t, { codeAttempts: 2 });
     const { token } = await signIn(bank.app, CODED);
-    const code = await issueCode(bank);
+    const code = await issueCode(bank, CODED);
     for (let i = 0; i < 3; i += 1) {
       assert.equal((await sent(bank.app, token, transfer({ transaction_code: code, transaction_amount: '999999.00' }))), 422);
     }
@@ -251,7 +236,7 @@ describe('transaction code', () => {
     const bank = await startBank(t);
     const { token } = await signIn(bank.app, CODED);
     const balance = balanceOf(bank.db, CODED);
-    const code = await issueCode(bank);
+    const code = await issueCode(bank, CODED);
     const outcomes = await Promise.all(Array.from({ length: 6 }, () => sent(bank.app, token, transfer({ transaction_code: code }))));
     assert.deepEqual(outcomes.sort(), [201, 422, 422, 422, 422, 422]);
     assert.equal(balanceOf(bank.db, CODED), balance - 25040);

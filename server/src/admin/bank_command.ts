@@ -89,12 +89,19 @@ function fieldsOfKind(kind: string): string[] {
 
 const MAX_TEXT = 2000;
 
+// A Map, so that "constructor" and the like are not read as a flag.
+const FLAG_VALUES = new Map<string, 0 | 1>([['true', 1], ['1', 1], ['false', 0], ['0', 0]]);
+
+function parseFlag(raw: string): 0 | 1 | undefined {
+  return FLAG_VALUES.get(raw.trim().toLowerCase());
+}
+
 /** The value in its stored form, or a UsageError saying what was expected. */
 export function parseFieldValue(field: AccountField, raw: string): string | number | null {
   const { kind } = ACCOUNT_FIELDS[field];
   switch (kind) {
     case 'boolean': {
-      const value = { true: 1, '1': 1, false: 0, '0': 0 }[raw.trim().toLowerCase()];
+      const value = parseFlag(raw);
       if (value === undefined) throw new UsageError(`${field} takes true, false, 1 or 0, not "${raw}"`);
       return value;
     }
@@ -232,7 +239,7 @@ function card(db: BankDb, io: CommandIo, [email, action, value]: string[], now: 
   } else if (action !== undefined) {
     const flag = CARD_FLAGS.find((name) => name === action);
     if (!flag) throw new UsageError(`unknown card action "${action}"; one of: new, delete, ${CARD_FLAGS.join(', ')}`);
-    const parsed = value === undefined ? undefined : { true: 1, '1': 1, false: 0, '0': 0 }[value.trim().toLowerCase()];
+    const parsed = value === undefined ? undefined : parseFlag(value);
     if (parsed === undefined) throw new UsageError(`${flag} takes true, false, 1 or 0`);
     const live = findLiveCard(db, account.id);
     if (flag === 'is_active' && parsed === 1 && !live) {
@@ -246,7 +253,7 @@ function card(db: BankDb, io: CommandIo, [email, action, value]: string[], now: 
       // Inactive and removed are one state: the card leaves the live slot.
       if (parsed === 0) removeCard(db, account.id, live.id, now.toISOString());
     } else {
-      setCardFlag(db, live.id, flag, parsed as 0 | 1);
+      setCardFlag(db, live.id, flag, parsed);
     }
   }
   const current = findCurrentCard(db, account.id);
@@ -325,7 +332,7 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
     const settings = settingsFromEnv(io.env ?? process.env);
     if (!db) {
       db = openDatabase(settings.dbPath);
-      await seedIfEmpty(db, { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP });
+      await seedIfEmpty(db, scryptCostOf(settings));
     }
     const now = io.now?.() ?? new Date();
     if (verb === 'list') list(db, io);

@@ -11,15 +11,12 @@ import {
 import { requireCustomer, signedIn } from './auth_guard.ts';
 import type { AppContext } from './context.ts';
 import { ApiError, sendEnvelope } from './envelope.ts';
-import { cleanText } from './fields.ts';
+import { cleanText, NAME_MESSAGE, NAME_PATTERN } from './fields.ts';
 import { pathId } from './ids.ts';
 import { answerRefusals } from './refusals.ts';
 
 const NOT_FOUND = 'Bénéficiaire introuvable';
 const MAX_PER_ACCOUNT = 200;
-// The rules the app applies when saving, so what it accepts the bank accepts.
-const NAME_PATTERN = /^[a-zA-ZÀ-ÿ\s-]+$/;
-const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
 
 export function beneficiaryJson(row: BeneficiaryRow): Record<string, unknown> {
   return {

@@ -8,7 +8,20 @@ import {
   type CodePurpose,
   type OneTimeCodeRow,
 } from '../db/one_time_codes.ts';
+import { findClientStandingByEmail, type ClientStanding } from '../db/clients.ts';
 import type { AppContext } from './context.ts';
+
+/** The body of both code checks: the address and the six digits typed. */
+export const codeCheckSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'otp'],
+    properties: {
+      email: { type: 'string', maxLength: 320 },
+      otp: { type: 'string', pattern: '^[0-9]{6}$' },
+    },
+  },
+} as const;
 
 /** Codes are hashed like passwords: a leaked table does not give six digits away in a loop. */
 export async function issueEmailCode(
@@ -34,7 +47,7 @@ export async function issueNoCode(ctx: AppContext): Promise<void> {
 }
 
 /** Uses the newest live code when the typed one matches; a wrong code costs one of its attempts. */
-export async function useEmailCode(
+async function useEmailCode(
   ctx: AppContext,
   { email, purpose, code }: { email: string; purpose: CodePurpose; code: string },
 ): Promise<OneTimeCodeRow | null> {
@@ -45,4 +58,13 @@ export async function useEmailCode(
   }
   if (!(await verifyPassword(code, live.code_hash))) return null;
   return consumeOneTimeCode(ctx.db, live.id, ctx.now()) ? live : null;
+}
+
+/** The customer whose code this was, once it is used; undefined for any refusal. */
+export async function clientForEmailCode(
+  ctx: AppContext,
+  check: { email: string; purpose: CodePurpose; code: string },
+): Promise<ClientStanding | undefined> {
+  const used = await useEmailCode(ctx, check);
+  return used ? findClientStandingByEmail(ctx.db, check.email) : undefined;
 }

@@ -3,6 +3,9 @@ import { ApiError } from './envelope.ts';
 // Same rule as the app's own e-mail field.
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 export const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+// The app's rule for a person's name, with its message.
+export const NAME_PATTERN = /^[a-zA-ZÀ-ÿ\s-]+$/;
+export const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
 
 /** Trimmed and lowered, as stored; a 422 for anything that is not an address. */
 export function normalEmail(raw: string): string {

@@ -5,16 +5,16 @@ import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
 import { scryptCostOf } from '../config.ts';
 import type { NewAccount } from '../db/accounts.ts';
-import { findClientStandingByEmail, markEmailVerified } from '../db/clients.ts';
+import { markEmailVerified } from '../db/clients.ts';
 import { registerCustomer, type DocumentKind, type NewDocument } from '../db/registrations.ts';
 import { DEMO_ADVISER } from '../seed/demo_customers.ts';
 import { frenchIban } from '../seed/iban.ts';
 import { BANK_BIC, BANK_CODE, BRANCH_CODE } from '../seed/seed.ts';
 import type { AppContext } from './context.ts';
-import { issueEmailCode, issueNoCode, useEmailCode } from './email_codes.ts';
+import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from './email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
 import { registrationAttemptMail, registrationCodeMail } from './mails.ts';
-import { cleanText, normalEmail } from './fields.ts';
+import { cleanText, EMAIL_PATTERN, NAME_MESSAGE, NAME_PATTERN, normalEmail } from './fields.ts';
 import { detectType, readMultipartForm, type DetectedType, type FormFile } from './uploads.ts';
 
 const TEXT_FIELDS = {
@@ -31,8 +31,6 @@ const TEXT_FIELDS = {
   country_doc_select: { max: 100, required: true },
 } as const;
 
-const NAME = /^[a-zA-ZÀ-ÿ\s-]+$/;
-const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
 const COUNTRIES = new Set([
   'Allemagne', 'Autriche', 'Belgique', 'Chypre', 'Espagne', 'Estonie', 'Finlande', 'France', 'Grèce', 'Irlande',
   'Italie', 'Lettonie', 'Lituanie', 'Luxembourg', 'Malte', 'Pays-Bas', 'Portugal', 'Slovaquie', 'Slovénie',
@@ -40,14 +38,14 @@ const COUNTRIES = new Set([
 
 // The same rules and messages as the app's registration steps, so a form that passed there passes here.
 const FIELD_RULES: Partial<Record<TextField, { valid: (v: string) => boolean; message: string }>> = {
-  firstname: { valid: (v) => NAME.test(v), message: NAME_MESSAGE },
-  lastname: { valid: (v) => NAME.test(v), message: NAME_MESSAGE },
-  job: { valid: (v) => NAME.test(v), message: 'Seuls les lettres et espaces sont autorisés pour la profession.' },
+  firstname: { valid: (v) => NAME_PATTERN.test(v), message: NAME_MESSAGE },
+  lastname: { valid: (v) => NAME_PATTERN.test(v), message: NAME_MESSAGE },
+  job: { valid: (v) => NAME_PATTERN.test(v), message: 'Seuls les lettres et espaces sont autorisés pour la profession.' },
   salary: { valid: (v) => /^\d+(\.\d{1,2})?$/.test(v), message: 'Entrez un salaire valide (ex. 2500.00).' },
   address: { valid: (v) => v.length >= 5, message: "L'adresse doit contenir au moins 5 caractères." },
   postal_code: { valid: (v) => /^\d{4,5}$/.test(v), message: 'Le code postal doit contenir 4 ou 5 chiffres.' },
   phone: { valid: (v) => /^\+\d{1,3}\d{8,12}$/.test(v), message: 'Entrez un numéro de téléphone valide (ex. +33123456789).' },
-  email: { valid: (v) => /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/.test(v), message: 'Adresse e-mail invalide.' },
+  email: { valid: (v) => EMAIL_PATTERN.test(v), message: 'Adresse e-mail invalide.' },
   password: {
     valid: (v) => /^(?=.*[A-Z])(?=.*\d)(?=.*[!@#$%^&*()_+\-=[\]{};:'\\|,.<>/?]).{8,}$/.test(v),
     message: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.',
@@ -143,17 +141,6 @@ export function newAccount(clientId: number, lastname: string): NewAccount {
   };
 }
 
-const verifySchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'otp'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      otp: { type: 'string', pattern: '^[0-9]{6}$' },
-    },
-  },
-} as const;
-
 export async function registrationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, settings, codeLimits } = ctx;
 
@@ -218,15 +205,14 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.post<{ Body: { email: string; otp: string } }>(
     '/api/register/verify-otp',
-    { schema: verifySchema },
+    { schema: codeCheckSchema },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
       const wait = codeLimits.checkWait(email, request.ip);
       if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
       codeLimits.recordCheck(email, request.ip);
 
-      const used = await useEmailCode(ctx, { email, purpose: 'registration', code: request.body.otp });
-      const client = used ? findClientStandingByEmail(db, email) : undefined;
+      const client = await clientForEmailCode(ctx, { email, purpose: 'registration', code: request.body.otp });
       if (!client) return sendEnvelope(reply, 422, 'Le code est invalide ou expiré.');
       markEmailVerified(db, client.id, new Date(ctx.now()).toISOString());
       return sendEnvelope(reply, 200, 'Compte vérifié avec succès');

@@ -5,7 +5,7 @@ import { scryptCostOf } from '../config.ts';
 import { findClientById, findClientStandingByEmail } from '../db/clients.ts';
 import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
 import type { AppContext } from './context.ts';
-import { issueEmailCode, issueNoCode, useEmailCode } from './email_codes.ts';
+import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from './email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
 import { normalEmail } from './fields.ts';
 import { passwordChangedMail, registrationCodeMail, resetCodeMail } from './mails.ts';
@@ -19,17 +19,6 @@ const emailSchema = {
     type: 'object',
     required: ['email'],
     properties: { email: { type: 'string', maxLength: 320 } },
-  },
-} as const;
-
-const checkSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'otp'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      otp: { type: 'string', pattern: '^[0-9]{6}$' },
-    },
   },
 } as const;
 
@@ -71,15 +60,14 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post<{ Body: { email: string; otp: string } }>(
     '/api/forgot-password/verify-otp',
-    { schema: checkSchema },
+    { schema: codeCheckSchema },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
       const wait = codeLimits.checkWait(email, request.ip);
       if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
       codeLimits.recordCheck(email, request.ip);
 
-      const used = await useEmailCode(ctx, { email, purpose: 'password_reset', code: request.body.otp });
-      const client = used ? findClientStandingByEmail(db, email) : undefined;
+      const client = await clientForEmailCode(ctx, { email, purpose: 'password_reset', code: request.body.otp });
       if (!client) return sendEnvelope(reply, 422, CODE_REFUSED);
       const nowMs = ctx.now();
       insertResetGrant(db, client.id, request.ip, nowMs, nowMs + settings.resetGrantMinutes * 60_000);

@@ -16,7 +16,7 @@ export function hashToken(token: string): string {
   return sha256Hex(token);
 }
 
-export function looksLikeAccessToken(value: string): boolean {
+function looksLikeAccessToken(value: string): boolean {
   return TOKEN_PATTERN.test(value);
 }
 

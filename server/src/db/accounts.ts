@@ -1,5 +1,6 @@
 import { inTransaction, rawStmt, stmt, type BankDb } from './connection.ts';
 import { ACTIVE_TOKEN_WHERE } from './tokens.ts';
+import { insertTransaction } from './transactions.ts';
 
 export interface AccountRow {
   id: number;
@@ -184,23 +185,15 @@ export function bookMovement(db: BankDb, accountId: number, deltaCents: number, 
       accountId,
     ).changes;
     if (changed !== 1) throw new Error(`no account ${accountId}`);
-    const result = stmt(
-      db,
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
-                                 beneficiary_iban, transaction_type, amount_cents, transaction_status,
-                                 transaction_code)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      accountId,
-      movement.createdAt,
-      movement.description,
-      movement.beneficiaryName,
-      movement.beneficiaryIban,
-      movement.type,
-      movement.amountCents,
-      movement.status,
-      movement.code,
-    );
-    return Number(result.lastInsertRowid);
+    return insertTransaction(db, accountId, {
+      created_at: movement.createdAt,
+      transaction_description: movement.description,
+      beneficiary_name: movement.beneficiaryName,
+      beneficiary_iban: movement.beneficiaryIban,
+      transaction_type: movement.type,
+      amount_cents: movement.amountCents,
+      transaction_status: movement.status,
+      transaction_code: movement.code,
+    });
   });
 }

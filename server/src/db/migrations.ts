@@ -214,7 +214,3 @@ export function migrate(db: BankDb): number {
   }
   return count;
 }
-
-export function latestMigrationVersion(): number {
-  return migrations[migrations.length - 1]?.version ?? 0;
-}

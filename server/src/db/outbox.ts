@@ -19,10 +19,6 @@ export function insertOutboxMail(db: BankDb, to: string, subject: string, body: 
   return Number(result.lastInsertRowid);
 }
 
-export function markOutboxMailSent(db: BankDb, id: number, sentAt: string): void {
-  stmt(db, 'UPDATE outbox SET sent_at = ? WHERE id = ?').run(sentAt, id);
-}
-
 /** Newest first; all mails, or those to one address. */
 export function listOutbox(db: BankDb, to?: string): OutboxRow[] {
   if (to === undefined) return stmt(db, 'SELECT * FROM outbox ORDER BY id DESC').all() as OutboxRow[];

@@ -68,10 +68,6 @@ export function listDocuments(db: BankDb, clientId: number): DocumentRow[] {
   ).all(clientId) as DocumentRow[];
 }
 
-export function countDocuments(db: BankDb): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM registration_documents').get() as { n: number }).n;
-}
-
 export interface RegistrationRow {
   client_id: number;
   email: string;

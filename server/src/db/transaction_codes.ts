@@ -52,7 +52,3 @@ export function reserveTransactionCodeAttempt(
     return live;
   });
 }
-
-export function findTransactionCode(db: BankDb, id: number): TransactionCodeRow | undefined {
-  return stmt(db, 'SELECT * FROM transaction_codes WHERE id = ?').get(id) as TransactionCodeRow | undefined;
-}

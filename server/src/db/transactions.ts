@@ -15,8 +15,8 @@ export interface TransactionRow {
 
 export type NewTransaction = Omit<TransactionRow, 'id' | 'account_id'>;
 
-/** History only: the balance is not touched (see bookMovement for money that moves). */
-export function insertHistoricalTransaction(db: BankDb, accountId: number, tx: NewTransaction): number {
+/** Writes the row only: moving the balance with it is the caller's job, in the same SQL transaction. */
+export function insertTransaction(db: BankDb, accountId: number, tx: NewTransaction): number {
   const result = stmt(
     db,
     `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,

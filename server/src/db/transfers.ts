@@ -1,6 +1,6 @@
 import type { AccountRow, NewMovement } from './accounts.ts';
 import { inImmediateTransaction, stmt, type BankDb } from './connection.ts';
-import type { TransactionRow } from './transactions.ts';
+import { insertTransaction, type TransactionRow } from './transactions.ts';
 
 export interface TransferRequest {
   accountId: number;
@@ -71,24 +71,28 @@ export function bookTransfer(db: BankDb, request: TransferRequest): TransferResu
         account.client_id,
       ) as { name: string } | undefined;
       stmt(db, 'UPDATE accounts SET solde_cents = solde_cents + ? WHERE id = ?').run(request.amountCents, payee.id);
-      stmt(
-        db,
-        `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
-                                   beneficiary_iban, transaction_type, amount_cents, transaction_status,
-                                   transaction_code)
-         VALUES (?, ?, ?, ?, ?, 'dpt', ?, 'completed', NULL)`,
-      ).run(payee.id, m.createdAt, m.description, sender?.name ?? '', account.iban, request.amountCents);
+      insertTransaction(db, payee.id, {
+        created_at: m.createdAt,
+        transaction_description: m.description,
+        beneficiary_name: sender?.name ?? '',
+        beneficiary_iban: account.iban,
+        transaction_type: 'dpt',
+        amount_cents: request.amountCents,
+        transaction_status: 'completed',
+        transaction_code: null,
+      });
     }
-    const result = stmt(
-      db,
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
-                                 beneficiary_iban, transaction_type, amount_cents, transaction_status,
-                                 transaction_code)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-    ).run(account.id, m.createdAt, m.description, m.beneficiaryName, m.beneficiaryIban, m.type, request.amountCents, status);
-    const transaction = stmt(db, 'SELECT * FROM transactions WHERE id = ?').get(
-      Number(result.lastInsertRowid),
-    ) as TransactionRow;
+    const id = insertTransaction(db, account.id, {
+      created_at: m.createdAt,
+      transaction_description: m.description,
+      beneficiary_name: m.beneficiaryName,
+      beneficiary_iban: m.beneficiaryIban,
+      transaction_type: m.type,
+      amount_cents: request.amountCents,
+      transaction_status: status,
+      transaction_code: null,
+    });
+    const transaction = stmt(db, 'SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow;
     return { ok: true, transaction };
   });
 }

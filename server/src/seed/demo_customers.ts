@@ -183,21 +183,9 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
 ];
 
-export interface DemoLogin {
-  email: string;
-  password: string;
-  shows: string;
-}
-
-export const DEMO_LOGINS: readonly DemoLogin[] = DEMO_CUSTOMERS.map(({ email, shows }) => ({
-  email,
-  password: DEMO_PASSWORD,
-  shows,
-}));
-
 /** The banner lines for the demo customers the database holds; none when it holds none of them. */
 export function formatDemoLogins(present: (email: string) => boolean = () => true): string {
-  const logins = DEMO_LOGINS.filter((login) => present(login.email));
+  const logins = DEMO_CUSTOMERS.filter((login) => present(login.email));
   if (logins.length === 0) return 'No demo customers in this database.';
   const width = Math.max(...logins.map((login) => login.email.length));
   return [

@@ -1,8 +1,8 @@
 import type { BankDb } from '../db/connection.ts';
-import { inTransaction } from '../db/connection.ts';
+import { inTransaction, stmt } from '../db/connection.ts';
 import { countClients, insertClient } from '../db/clients.ts';
 import { insertAccount, type NewAccount } from '../db/accounts.ts';
-import { insertHistoricalTransaction, type NewTransaction } from '../db/transactions.ts';
+import { insertTransaction, type NewTransaction } from '../db/transactions.ts';
 import { insertBeneficiary, type BeneficiaryFields } from '../db/beneficiaries.ts';
 import { createCard, removeCard, type NewCard } from '../db/cards.ts';
 import { luhnCheckDigit } from '../app/card_numbers.ts';
@@ -163,14 +163,13 @@ export function addMissingDemoExtras(db: BankDb, now: Date = new Date()): number
   return inTransaction(db, () => {
     let added = 0;
     DEMO_CUSTOMERS.forEach((customer, index) => {
-      const row = db
-        .prepare(
-          `SELECT c.created_at, a.id AS account_id,
-                  (SELECT COUNT(*) FROM cards WHERE account_id = a.id) AS cards,
-                  (SELECT COUNT(*) FROM beneficiaries WHERE account_id = a.id) AS beneficiaries
-             FROM clients c JOIN accounts a ON a.client_id = c.id WHERE c.email = ?`,
-        )
-        .get(customer.email) as { created_at: string; account_id: number; cards: number; beneficiaries: number } | undefined;
+      const row = stmt(
+        db,
+        `SELECT c.created_at, a.id AS account_id,
+                (SELECT COUNT(*) FROM cards WHERE account_id = a.id) AS cards,
+                (SELECT COUNT(*) FROM beneficiaries WHERE account_id = a.id) AS beneficiaries
+           FROM clients c JOIN accounts a ON a.client_id = c.id WHERE c.email = ?`,
+      ).get(customer.email) as { created_at: string; account_id: number; cards: number; beneficiaries: number } | undefined;
       if (!row || row.created_at >= migration.applied_at || row.cards > 0 || row.beneficiaries > 0) return;
       addDemoExtras(db, customer, index, row.account_id, now.toISOString(), now);
       added += 1;
@@ -211,7 +210,7 @@ export async function seedIfEmpty(db: BankDb, cost: ScryptCost, now: Date = new 
       );
       const iban = frenchIban(BANK_CODE, BRANCH_CODE, customer.accountNumber);
       const accountId = insertAccount(db, clientId, demoAccount(customer, iban), createdAt);
-      for (const tx of demoTransactions(customer, index, iban, now)) insertHistoricalTransaction(db, accountId, tx);
+      for (const tx of demoTransactions(customer, index, iban, now)) insertTransaction(db, accountId, tx);
       addDemoExtras(db, customer, index, accountId, createdAt, now);
     });
     return true;
