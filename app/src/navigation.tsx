@@ -86,7 +86,7 @@ export function AppNavigator() {
       <Stack.Screen name={Routes.homeMobile} component={HomeMobileScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
-      {/* Pages of later rounds: each swaps its component in place of the placeholder. */}
+      {/* Screens that pages open by their page name rather than by a route path. */}
       <Stack.Screen name="CreateAccountScreen" getComponent={() => require('./pages/authentification/register/create_account_screen').CreateAccountScreen} />
       <Stack.Screen name="SendOtpScreen" getComponent={() => require('./pages/authentification/send_otp_screen').SendOtpScreen} />
       <Stack.Screen name="CardMobileScreen" component={CardMobilePage} />

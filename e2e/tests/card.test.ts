@@ -103,9 +103,14 @@ describe('card tab', () => {
     assert.equal(await value.textContent(), '€500');
 
     const slider = page.getByTestId('limit-slider');
-    const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
-    await page.waitForFunction(() => document.querySelector('[data-testid=limit-value]')?.textContent === '€5000');
+    // A tap that lands while the sheet is still sliding in moves nothing; a person taps again.
+    const atMax = () => page.waitForFunction(() => document.querySelector('[data-testid=limit-value]')?.textContent === '€5000', undefined, { timeout: 3000 });
+    for (let tries = 1; ; tries += 1) {
+      const box = (await slider.boundingBox())!;
+      await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+      if (await atMax().then(() => true, () => false)) break;
+      assert.ok(tries < 3, `far right shows ${await value.textContent()}`);
+    }
     await page.getByText('Confirmer', { exact: true }).click();
     await page.getByText('Limite mise à jour : $5000', { exact: true }).waitFor();
     assert.equal(await page.getByText('Définir une limite de dépenses').count(), 0, 'the sheet closed');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type DependencyList } from 'react';
 
 import type { Cubit } from './cubit';
 
@@ -16,4 +16,21 @@ export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => voi
     latest.current = listener;
   });
   useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+}
+
+/**
+ * Starts a screen's loads a tick after it mounts, so the listeners it subscribes in later effects hear
+ * the first emit, and a mount undone at once starts nothing. A failed load shows in the cubit's state,
+ * so its rejection is dropped. `run` starts the loads in order and returns them.
+ */
+export function useLoadAfterMount(run: () => Promise<unknown> | readonly Promise<unknown>[], deps: DependencyList): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const started = run();
+      for (const load of Array.isArray(started) ? started : [started]) load.catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+    // The caller names what `run` reads, as it would for an effect of its own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
 }

@@ -1,4 +1,4 @@
-import { asInt, asOptString, type JsonMap } from '../utils/json';
+import { asFlag, asOptInt, asOptString, type JsonMap } from '../utils/json';
 import { Equatable } from '../utils/value_equals';
 
 export type AccountFields = {
@@ -51,9 +51,6 @@ const DEFAULT_ACCOUNT: AccountFields = {
   total_montant: 0,
 };
 
-// Only the integer 1 and true count; "1", 0 and anything else are false.
-const flag = (v: unknown): boolean => v === 1 || v === true;
-
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** Decimal parse of the value's text form; what does not parse (a comma, nothing) is 0. */
@@ -67,8 +64,6 @@ function textForm(v: unknown): string {
   if (v !== null && typeof v === 'object') return JSON.stringify(v);
   return String(v);
 }
-
-const orDefault = <T>(v: T | null | undefined, fallback: T): T => (v === null || v === undefined ? fallback : v);
 
 export class AccountModel extends Equatable {
   readonly id: number;
@@ -128,22 +123,22 @@ export class AccountModel extends Equatable {
   /** Never raises: any value of the wrong type gives the whole default account. */
   static fromMap(map: JsonMap): AccountModel {
     try {
-      const text = (key: string, fallback: string) => orDefault(asOptString(map[key], key), fallback);
+      const text = (key: string, fallback: string) => asOptString(map[key], key) ?? fallback;
       return new AccountModel({
-        id: map.id == null ? 0 : asInt(map.id, 'id'),
+        id: asOptInt(map.id, 'id') ?? 0,
         solde: map.solde == null ? '0' : textForm(map.solde),
         iban: text('iban', ''),
         bic: text('bic', ''),
-        account_activated: flag(map.account_activated),
-        account_blocked: flag(map.account_blocked),
-        transaction_code_required: flag(map.transaction_code_required),
-        transaction_on_message: flag(map.transaction_on_message),
+        account_activated: asFlag(map.account_activated),
+        account_blocked: asFlag(map.account_blocked),
+        transaction_code_required: asFlag(map.transaction_code_required),
+        transaction_on_message: asFlag(map.transaction_on_message),
         transaction_message: asOptString(map.transaction_message, 'transaction_message'),
-        client_id: map.client_id == null ? 0 : asInt(map.client_id, 'client_id'),
+        client_id: asOptInt(map.client_id, 'client_id') ?? 0,
         motif_rib: text('motif_rib', ''),
-        isValidated: flag(map.isValidated),
+        isValidated: asFlag(map.isValidated),
         conseiller: text('conseiller', ''),
-        show_recu: flag(map.show_recu),
+        show_recu: asFlag(map.show_recu),
         motif_recu: text('motif_recu', 'MOTIF_DEFAULT'),
         iban_recu: text('iban_recu', 'IBAN_DEFAULT'),
         bic_recu: text('bic_recu', 'BIC_DEFAULT'),

@@ -10,12 +10,6 @@ export interface FileSource {
   read(path: string, fileName: string, contentType: string): Promise<Blob | NativeFilePart>;
 }
 
-/** Trusts the path (the wizard checks that each file exists before it adds it) and lets the platform read it. */
-export const uriFileSource: FileSource = {
-  exists: async () => true,
-  read: async (uri, name, type) => ({ uri, name, type }),
-};
-
 export type RegistrationFields = {
   firstname?: string;
   lastname?: string;
@@ -94,7 +88,7 @@ export class ClientRegistrationModel {
   }
 
   /** Text parts first, then one part "documents[name]" per file that still exists. */
-  async toFormData(files: FileSource = uriFileSource): Promise<FormData> {
+  async toFormData(files: FileSource): Promise<FormData> {
     const form = new FormData();
     for (const [key, value] of Object.entries(this.toJson())) {
       if (value !== null) form.append(key, value);

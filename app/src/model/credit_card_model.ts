@@ -1,4 +1,4 @@
-import { asInt, asString, type JsonMap } from '../utils/json';
+import { asFlag, asInt, asString, type JsonMap } from '../utils/json';
 import { Equatable } from '../utils/value_equals';
 import { localIsoString, readDateTime } from './transaction_model';
 
@@ -16,9 +16,6 @@ export type CreditCardFields = {
   isActive: boolean;
   isBlocked: boolean;
 };
-
-// Only the integer 1 and true count; "1", 0 and anything else are false.
-const flag = (v: unknown): boolean => v === 1 || v === true;
 
 function dateTime(v: unknown, key: string): CardDateTime {
   const text = asString(v, key);
@@ -68,10 +65,10 @@ export class CreditCardModel extends Equatable {
       dateExpiration: dateTime(json.date_expiration, 'date_expiration'),
       cardNumber: asString(json.card_number, 'card_number'),
       cvv: asString(json.cvv, 'cvv'),
-      cardActivated: flag(json.card_activated),
+      cardActivated: asFlag(json.card_activated),
       clientAccountId: asInt(json.client_account_id, 'client_account_id'),
-      isActive: flag(json.is_active),
-      isBlocked: flag(json.is_blocked),
+      isActive: asFlag(json.is_active),
+      isBlocked: asFlag(json.is_blocked),
     });
   }
 

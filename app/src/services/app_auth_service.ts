@@ -1,8 +1,6 @@
 import { tr } from '../i18n/translation';
 import { biometrics } from '../platform/biometrics';
-import type { Biometrics } from '../platform/biometrics.types';
 import { secureStorage } from '../platform/secure_storage';
-import type { SecureStorage } from '../platform/secure_storage.types';
 import { AppException } from '../utils/errors';
 
 const PIN_KEY = 'app_pin';
@@ -13,23 +11,10 @@ const SECURITY_KEY = 'security_enabled';
  * on. Every question answers false when the storage or the biometric check fails.
  */
 export class AppAuthService {
-  private static _storage?: SecureStorage;
-  private static _localAuth?: Biometrics;
-
-  private static get storage(): SecureStorage {
-    AppAuthService._storage ??= secureStorage;
-    return AppAuthService._storage;
-  }
-
-  private static get localAuth(): Biometrics {
-    AppAuthService._localAuth ??= biometrics;
-    return AppAuthService._localAuth;
-  }
-
   /** An empty stored text still counts as a PIN. */
   static async hasAppPin(): Promise<boolean> {
     try {
-      return (await AppAuthService.storage.read(PIN_KEY)) !== null;
+      return (await secureStorage.read(PIN_KEY)) !== null;
     } catch {
       return false;
     }
@@ -37,7 +22,7 @@ export class AppAuthService {
 
   static async isSecurityEnabled(): Promise<boolean> {
     try {
-      return (await AppAuthService.storage.read(SECURITY_KEY)) === 'true';
+      return (await secureStorage.read(SECURITY_KEY)) === 'true';
     } catch {
       return false;
     }
@@ -46,7 +31,7 @@ export class AppAuthService {
   /** Stores the PIN as typed and switches the lock on; only a failed PIN write is passed on. */
   static async setAppPin(pin: string): Promise<void> {
     try {
-      await AppAuthService.storage.write(PIN_KEY, pin);
+      await secureStorage.write(PIN_KEY, pin);
     } catch {
       throw new AppException('Erreur enregistrement PIN');
     }
@@ -55,7 +40,7 @@ export class AppAuthService {
 
   static async enableSecurity(): Promise<void> {
     try {
-      await AppAuthService.storage.write(SECURITY_KEY, 'true');
+      await secureStorage.write(SECURITY_KEY, 'true');
     } catch {
       // The PIN is stored all the same; the lock simply stays off.
     }
@@ -64,7 +49,7 @@ export class AppAuthService {
   /** Exact text comparison: leading zeros count, nothing is trimmed. */
   static async verifyAppPin(pin: string): Promise<boolean> {
     try {
-      const stored = await AppAuthService.storage.read(PIN_KEY);
+      const stored = await secureStorage.read(PIN_KEY);
       return stored !== null && stored === pin;
     } catch {
       return false;
@@ -73,8 +58,8 @@ export class AppAuthService {
 
   static async isBiometricAvailable(): Promise<boolean> {
     try {
-      const canCheck = await AppAuthService.localAuth.canCheckBiometrics();
-      const enrolled = await AppAuthService.localAuth.enrolledBiometrics();
+      const canCheck = await biometrics.canCheckBiometrics();
+      const enrolled = await biometrics.enrolledBiometrics();
       return canCheck && enrolled.length > 0;
     } catch {
       return false;
@@ -83,7 +68,7 @@ export class AppAuthService {
 
   static async authenticateWithSystem(): Promise<boolean> {
     try {
-      return await AppAuthService.localAuth.authenticate({
+      return await biometrics.authenticate({
         reason: tr("Veuillez vous authentifier pour accéder à l'application"),
         biometricOnly: false,
         sensitiveTransaction: true,

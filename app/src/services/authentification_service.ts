@@ -83,7 +83,7 @@ export class AuthService {
   }
 
   /** Never raises: {"status_code": HTTP status, "data": body}, or 500 with the failure text. */
-  static async submitRegistration(model: ClientRegistrationModel, files?: FileSource): Promise<ResultMap> {
+  static async submitRegistration(model: ClientRegistrationModel, files: FileSource): Promise<ResultMap> {
     try {
       const form = await model.toFormData(files);
       const response = await AuthService.api.post('account/create', form, {

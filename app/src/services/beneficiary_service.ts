@@ -2,9 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '../const/api_const';
 import type { BeneficiaryModel } from '../model/beneficiary_model';
-import { AppException } from '../utils/errors';
-import { asInt, asList, asMap, type ResultMap } from '../utils/json';
-import { fetchRead, isOk, setClientAuthorization } from './call_conventions';
+import { asInt, asList, type ResultMap } from '../utils/json';
+import { authorizedWrite, fetchRead } from './call_conventions';
 
 export class BeneficiaryService {
   private static _api?: AxiosInstance;
@@ -25,11 +24,12 @@ export class BeneficiaryService {
 
   /** Connection failures pass through to the caller. */
   static async addBeneficiaire(model: BeneficiaryModel): Promise<ResultMap> {
-    const api = BeneficiaryService.api;
-    setClientAuthorization(api);
-    const response = await api.post('beneficiaries/create', model.toJson());
-    if (!isOk(response.status)) throw new AppException("Echec lors de l'ajout d'un document");
-    const body = asMap(response.data, 'The answer body');
+    const body = await authorizedWrite(BeneficiaryService.api, {
+      method: 'post',
+      path: 'beneficiaries/create',
+      body: model.toJson(),
+      failure: "Echec lors de l'ajout d'un document",
+    });
     return {
       status_code: body.status_code,
       message: body.message ?? 'Document ajouté avec succès',
@@ -38,20 +38,22 @@ export class BeneficiaryService {
   }
 
   static async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<ResultMap> {
-    const api = BeneficiaryService.api;
-    setClientAuthorization(api);
-    const response = await api.put(`beneficiaries/edit/${id}`, model.toJson());
-    if (!isOk(response.status)) throw new AppException("Echec lors de la mise à jour d'un document");
-    const body = asMap(response.data, 'The answer body');
+    const body = await authorizedWrite(BeneficiaryService.api, {
+      method: 'put',
+      path: `beneficiaries/edit/${id}`,
+      body: model.toJson(),
+      failure: "Echec lors de la mise à jour d'un document",
+    });
     return { status_code: body.status_code, message: body.message };
   }
 
   /** The body's integer "status_code"; the caller counts a code beginning with "2" as done. */
   static async deleteBeneficiaire(id: number): Promise<number> {
-    const api = BeneficiaryService.api;
-    setClientAuthorization(api);
-    const response = await api.delete(`beneficiaries/delete/${id}`);
-    if (!isOk(response.status)) throw new AppException('Echec lors de la suppression du bénéficiaire');
-    return asInt(asMap(response.data, 'The answer body').status_code, 'The answer\'s "status_code"');
+    const body = await authorizedWrite(BeneficiaryService.api, {
+      method: 'delete',
+      path: `beneficiaries/delete/${id}`,
+      failure: 'Echec lors de la suppression du bénéficiaire',
+    });
+    return asInt(body.status_code, 'The answer\'s "status_code"');
   }
 }

@@ -39,6 +39,21 @@ export async function fetchRead(api: AxiosInstance, read: FetchRead): Promise<Re
   }
 }
 
+type AuthorizedWrite =
+  | { method: 'post' | 'put'; path: string; body?: unknown; failure: string }
+  | { method: 'delete'; path: string; body?: never; failure: string };
+
+/** Service side of the authorized writes; transport failures reach the caller unchanged. */
+export async function authorizedWrite(api: AxiosInstance, write: AuthorizedWrite): Promise<JsonMap> {
+  setClientAuthorization(api);
+  const response =
+    write.method === 'delete' || write.body === undefined
+      ? await api[write.method](write.path)
+      : await api[write.method](write.path, write.body);
+  if (!isOk(response.status)) throw new AppException(write.failure);
+  return asMap(response.data, 'The answer body');
+}
+
 export const FETCH_FAILURE = 'Erreur lors de la récupération du compte : ';
 
 /** Repository side of the same reads; never raises. */

@@ -1,9 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '../const/api_const';
-import { AppException } from '../utils/errors';
-import { asMap, type ResultMap } from '../utils/json';
-import { fetchRead, isOk, setClientAuthorization } from './call_conventions';
+import type { ResultMap } from '../utils/json';
+import { authorizedWrite, fetchRead } from './call_conventions';
 
 const UPDATE_FAILED = "Echec lors de la mise à jour d'un document";
 
@@ -34,13 +33,8 @@ export class CreditCardService {
     return CreditCardService.write('delete', `cards/delete/${cardId}`);
   }
 
-  /** Transport failures reach the caller unchanged. */
   private static async write(method: 'post' | 'delete', path: string): Promise<ResultMap> {
-    const api = CreditCardService.api;
-    setClientAuthorization(api);
-    const response = method === 'post' ? await api.post(path) : await api.delete(path);
-    if (!isOk(response.status)) throw new AppException(UPDATE_FAILED);
-    const body = asMap(response.data, 'The answer body');
+    const body = await authorizedWrite(CreditCardService.api, { method, path, failure: UPDATE_FAILED });
     return { status_code: body.status_code, message: body.message };
   }
 }

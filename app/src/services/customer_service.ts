@@ -5,7 +5,7 @@ import type { CustomerModel } from '../model/customer_model';
 import { AppException, errorText } from '../utils/errors';
 import { asMap, asString, type ResultMap } from '../utils/json';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { fetchRead, isOk, setClientAuthorization } from './call_conventions';
+import { authorizedWrite, fetchRead, setClientAuthorization } from './call_conventions';
 
 export class CustomerService {
   private static _api?: AxiosInstance;
@@ -46,11 +46,12 @@ export class CustomerService {
   }
 
   static async updateCustomer(id: number, customer: CustomerModel): Promise<ResultMap> {
-    const api = CustomerService.api;
-    setClientAuthorization(api);
-    const response = await api.put(`clients/edit/${id}`, customer.toJson());
-    if (!isOk(response.status)) throw new AppException("Echec lors de la mise à jour d'un document");
-    const body = asMap(response.data, 'The answer body');
+    const body = await authorizedWrite(CustomerService.api, {
+      method: 'put',
+      path: `clients/edit/${id}`,
+      body: customer.toJson(),
+      failure: "Echec lors de la mise à jour d'un document",
+    });
     return { status_code: body.status_code, message: body.message };
   }
 }

@@ -2,9 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '../const/api_const';
 import type { TransactionModel } from '../model/transaction_model';
-import { AppException } from '../utils/errors';
-import { asList, asMap, type ResultMap } from '../utils/json';
-import { fetchRead, isOk, setClientAuthorization } from './call_conventions';
+import { asList, type ResultMap } from '../utils/json';
+import { authorizedWrite, fetchRead } from './call_conventions';
 
 export class TransactionService {
   private static _api?: AxiosInstance;
@@ -25,11 +24,12 @@ export class TransactionService {
 
   /** Connection failures pass through to the repository. */
   static async addTransaction(model: TransactionModel): Promise<ResultMap> {
-    const api = TransactionService.api;
-    setClientAuthorization(api);
-    const response = await api.post('transac/create-transaction', model.toJson());
-    if (!isOk(response.status)) throw new AppException("Echec lors de l'ajout d'un document");
-    const body = asMap(response.data, 'The answer body');
+    const body = await authorizedWrite(TransactionService.api, {
+      method: 'post',
+      path: 'transac/create-transaction',
+      body: model.toJson(),
+      failure: "Echec lors de l'ajout d'un document",
+    });
     return {
       status_code: body.status_code,
       message: body.message ?? 'Document ajouté avec succès',

@@ -20,9 +20,6 @@ import { SharedPreferencesUtils } from './shared_preferences_utils';
 
 const UNDO_MS = 3000;
 
-/** No key of the dialog's own validation state holds a message (typing included). */
-const noErrors = (cubit: FormFieldCubit) => Object.values(cubit.state).every((message) => !message);
-
 function DialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -61,6 +58,27 @@ function SaveButton({ label, cubit, onTap }: { label: string; cubit: Beneficiary
 
 type Field = { label: string; key: string; icon: string; controller: TextController; testID: string };
 
+type Controllers = Record<'firstname' | 'lastname' | 'bic' | 'iban' | 'accountNumber', TextController>;
+
+/** Validates each value under its rule key; any message held, typing's included, blocks the save. */
+function validateAll(form: FormFieldCubit, values: Readonly<Record<string, string>>): boolean {
+  for (const [key, value] of Object.entries(values)) form.validateField(key, value);
+  return form.isFormValid(Object.keys(form.state));
+}
+
+/** The typed values, owned by the signed-in client. */
+async function typedBeneficiary(c: Controllers): Promise<BeneficiaryModel> {
+  const userId = await SharedPreferencesUtils.getInt('user_id');
+  return new BeneficiaryModel({
+    firstname: c.firstname.text,
+    lastname: c.lastname.text,
+    bicCode: c.bic.text,
+    ibanCode: c.iban.text,
+    accountNumber: c.accountNumber.text,
+    clientAccountId: userId,
+  });
+}
+
 function Fields({ fields }: { fields: Field[] }) {
   return (
     <>
@@ -82,7 +100,7 @@ function Fields({ fields }: { fields: Field[] }) {
 function AddBeneficiaryDialog({ close }: { close: () => void }) {
   const cubit = currentRoot().get(BeneficiaryCubit);
   const [form] = useState(() => new FormFieldCubit());
-  const [c] = useState(() => ({
+  const [c] = useState<Controllers>(() => ({
     firstname: new TextController(),
     lastname: new TextController(),
     bic: new TextController(),
@@ -103,37 +121,25 @@ function AddBeneficiaryDialog({ close }: { close: () => void }) {
     }
   });
 
+  const fields: Field[] = [
+    { label: 'Prénom', key: 'Prénom', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: 'Nom', key: 'Nom', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+  ];
+
   const save = async () => {
-    form.validateField('firstname', c.firstname.text);
-    form.validateField('lastname', c.lastname.text);
-    form.validateField('bicCode', c.bic.text);
-    form.validateField('ibanCode', c.iban.text);
-    if (!noErrors(form)) return;
-    const userId = await SharedPreferencesUtils.getInt('user_id');
+    const values = { firstname: c.firstname.text, lastname: c.lastname.text, bicCode: c.bic.text, ibanCode: c.iban.text };
+    if (!validateAll(form, values)) return;
+    const model = await typedBeneficiary(c);
     saving.current = true;
-    await cubit.addBeneficiary(
-      new BeneficiaryModel({
-        firstname: c.firstname.text,
-        lastname: c.lastname.text,
-        bicCode: c.bic.text,
-        ibanCode: c.iban.text,
-        accountNumber: c.accountNumber.text,
-        clientAccountId: userId,
-      }),
-    );
+    await cubit.addBeneficiary(model);
   };
 
   return (
     <FormFieldProvider cubit={form}>
       <DialogFrame title={tr('Ajouter un Bénéficiaire')} onClose={close}>
-        <Fields
-          fields={[
-            { label: 'Prénom', key: 'Prénom', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-            { label: 'Nom', key: 'Nom', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-            { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-            { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
-          ]}
-        />
+        <Fields fields={fields} />
         <SaveButton label={tr('Enregistrer')} cubit={cubit} onTap={() => void save().catch(() => undefined)} />
       </DialogFrame>
     </FormFieldProvider>
@@ -143,7 +149,7 @@ function AddBeneficiaryDialog({ close }: { close: () => void }) {
 function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: BeneficiaryModel; close: () => void }) {
   const cubit = currentRoot().get(BeneficiaryCubit);
   const [form] = useState(() => new FormFieldCubit());
-  const [c] = useState(() => ({
+  const [c] = useState<Controllers>(() => ({
     firstname: new TextController(beneficiary.firstname),
     lastname: new TextController(beneficiary.lastname),
     bic: new TextController(beneficiary.bicCode),
@@ -160,22 +166,30 @@ function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: Benefici
     }
   });
 
+  const fields: Field[] = [
+    { label: 'Prénom', key: tr('Prénom'), icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: 'Nom', key: tr('Nom'), icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    {
+      label: tr('Numéro de Compte'),
+      key: tr('Numéro de Compte'),
+      icon: 'numeric',
+      controller: c.accountNumber,
+      testID: 'beneficiary-account-number',
+    },
+  ];
+
   const save = async () => {
-    form.validateField('firstname', c.firstname.text);
-    form.validateField('lastname', c.lastname.text);
-    form.validateField('bicCode', c.bic.text);
-    form.validateField('ibanCode', c.iban.text);
-    form.validateField('accountNumber', c.accountNumber.text);
-    if (!noErrors(form)) return;
-    const userId = await SharedPreferencesUtils.getInt('user_id');
-    const edited = new BeneficiaryModel({
+    const values = {
       firstname: c.firstname.text,
       lastname: c.lastname.text,
       bicCode: c.bic.text,
       ibanCode: c.iban.text,
       accountNumber: c.accountNumber.text,
-      clientAccountId: userId,
-    });
+    };
+    if (!validateAll(form, values)) return;
+    const edited = await typedBeneficiary(c);
     // The outcome is not waited for: the dialog closes at once.
     cubit.updateBeneficiary(beneficiary.id ?? 0, edited).catch(() => undefined);
     close();
@@ -184,21 +198,7 @@ function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: Benefici
   return (
     <FormFieldProvider cubit={form}>
       <DialogFrame title={tr('Modifier le Bénéficiaire')} onClose={close}>
-        <Fields
-          fields={[
-            { label: 'Prénom', key: tr('Prénom'), icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-            { label: 'Nom', key: tr('Nom'), icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-            { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-            { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
-            {
-              label: tr('Numéro de Compte'),
-              key: tr('Numéro de Compte'),
-              icon: 'numeric',
-              controller: c.accountNumber,
-              testID: 'beneficiary-account-number',
-            },
-          ]}
-        />
+        <Fields fields={fields} />
         <SaveButton label={tr('Mettre à jour')} cubit={cubit} onTap={() => void save().catch(() => undefined)} />
       </DialogFrame>
     </FormFieldProvider>

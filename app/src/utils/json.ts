@@ -49,6 +49,9 @@ export function asOptInt(v: unknown, what?: string): number | undefined {
   return v === null || v === undefined ? undefined : asInt(v, what);
 }
 
+/** Only the integer 1 and true count; "1", 0 and anything else are false. */
+export const asFlag = (v: unknown): boolean => v === 1 || v === true;
+
 /** Reads `key` of a body that must be a JSON object. */
 export function field(body: unknown, key: string): unknown {
   return asMap(body, 'The answer body')[key];

@@ -53,4 +53,19 @@ export class SharedPreferencesUtils {
   static getlastnameCaissier(): string | undefined {
     return SharedPreferencesUtils.prefs.getString('lastname');
   }
+
+  /** Both names for display: a name absent, unreadable or read before `init` shows as empty. */
+  static readCaissierNames(): { firstname: string; lastname: string } {
+    const read = (get: () => string | undefined): string => {
+      try {
+        return get() ?? '';
+      } catch {
+        return '';
+      }
+    };
+    return {
+      firstname: read(() => SharedPreferencesUtils.getfirstnameCaissier()),
+      lastname: read(() => SharedPreferencesUtils.getlastnameCaissier()),
+    };
+  }
 }

@@ -30,17 +30,17 @@ type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The adviser contact of the status dialogs and the receipt page: a mail to the held account's
- * adviser, or the "Conseil_to" banner when no account or no adviser is held.
+ * The adviser contact of the status dialogs, the receipt page and the profile's support row: a mail
+ * to the held account's adviser, or the "Conseil_to" banner when no account or no adviser is held.
  */
-export async function contactAdviser(accountCubit: AccountCubit): Promise<void> {
+export async function contactAdviser(accountCubit: AccountCubit, subject = 'Object'): Promise<void> {
   const account = accountCubit.state.accounts;
   const address = account?.conseiller;
   if (account === undefined || account === null || address === undefined || address === null) {
     alertBanner.show('info', 'Conseil_to');
     return;
   }
-  const uri = mail.uri(address, 'Object');
+  const uri = mail.uri(address, subject);
   try {
     if (await mail.canOpen(uri)) await mail.open(uri);
   } catch {

@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Const } from '../const/const';
-import { CreditCardCubit } from '../cubits/credit_card/credit_card_cubit';
-import { CreditCardStatus } from '../cubits/credit_card/credit_card_state';
-import { useCubitState } from '../cubits/hooks';
 import { expiryText, type CreditCardModel } from '../model/credit_card_model';
 import { gradientBackground } from '../platform/gradient';
-import { useRoot } from '../root';
 import { PRIMARY } from '../theme';
 import { Utils } from '../utils/utils';
 import { Text } from './app_text';
@@ -36,7 +32,8 @@ function Chip() {
   );
 }
 
-function CardFace({ card }: { card: CreditCardModel }) {
+/** The card face as the card holder last read it. */
+export function CreditCardWidget({ card }: { card: CreditCardModel }) {
   return (
     <CardSurface testID="card-face">
       <View style={styles.topRow}>
@@ -74,25 +71,6 @@ function CardFace({ card }: { card: CreditCardModel }) {
       </View>
     </CardSurface>
   );
-}
-
-/** The card face as the card holder last read it. */
-export function CreditCardWidget() {
-  const { creditCardStatus, selectedCard } = useCubitState(useRoot(CreditCardCubit));
-  switch (creditCardStatus) {
-    case CreditCardStatus.loading:
-      return <ActivityIndicator color={PRIMARY} testID="card-progress" />;
-    case CreditCardStatus.loaded:
-      return selectedCard ? <CardFace card={selectedCard} /> : null;
-    case CreditCardStatus.error:
-      return (
-        <Text role="labelSmall" color="#757575">
-          Erreur de chargement des cartes
-        </Text>
-      );
-    default:
-      return null;
-  }
 }
 
 const styles = StyleSheet.create({

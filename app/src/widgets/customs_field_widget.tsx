@@ -55,6 +55,21 @@ export function useFormHandle(): FormHandle {
 /** An icon placed at the start or end of a field. */
 export const FieldIcon = TextInput.Icon;
 
+/**
+ * The show/hide toggle of a password field. Called, not rendered as a component: the field lays out
+ * an end icon only when the element it is given is a `FieldIcon` itself.
+ */
+export function passwordVisibilityIcon({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+  return (
+    <FieldIcon
+      icon={shown ? 'eye' : 'eye-off'}
+      onPress={onToggle}
+      forceTextInputFocus={false}
+      accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+    />
+  );
+}
+
 export type CustomsFieldWidgetProps = {
   controller: TextController;
   fieldName: string;

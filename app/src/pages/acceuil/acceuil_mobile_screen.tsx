@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Const } from '../../const/const';
 import { AccountCubit } from '../../cubits/account/account_cubit';
 import { AccountStatus, type AccountState } from '../../cubits/account/account_state';
-import { useCubitListener, useCubitState } from '../../cubits/hooks';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '../../cubits/hooks';
 import { TransactionCubit } from '../../cubits/transaction/transaction_cubit';
 import { TransactionStatus } from '../../cubits/transaction/transaction_state';
 import { tr } from '../../i18n/translation';
@@ -19,8 +19,7 @@ import { alertBanner } from '../../platform/alert_banner';
 import { formatDate } from '../../platform/date_format';
 import { useRoot } from '../../root';
 import { BACKGROUND, PRIMARY } from '../../theme';
-import { showAccountPending } from '../../utils/utilis_scrath';
-import { Utils } from '../../utils/utils';
+import { openStatusDialog } from '../../utils/account_status_dialogs';
 import { Text } from '../../widgets/app_text';
 import { useHomeDrawer } from '../home/home_drawer';
 
@@ -41,23 +40,6 @@ function preloadErrorPicture(): void {
     },
     () => undefined,
   );
-}
-
-/** Opens the dialog that a restricted account calls for. */
-export function openStatusDialog(state: AccountState): void {
-  switch (state.accountStatus) {
-    case AccountStatus.desactivated:
-      Utils.showAccountDeactivatedDialog();
-      break;
-    case AccountStatus.blocked:
-      Utils.showBlockedAccountModal();
-      break;
-    case AccountStatus.notValidated:
-      showAccountPending();
-      break;
-    default:
-      break;
-  }
 }
 
 function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string; onPress: () => void }) {
@@ -145,12 +127,8 @@ export function AcceuilMobileScreen() {
 
   useEffect(() => {
     preloadErrorPicture();
-    const timer = setTimeout(() => {
-      accountCubit.getAccountDetails().catch(() => undefined);
-      transactionCubit.getAllTransactions().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [accountCubit, transactionCubit]);
+  }, []);
+  useLoadAfterMount(() => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()], [accountCubit, transactionCubit]);
 
   useCubitListener(accountCubit, openStatusDialog);
 

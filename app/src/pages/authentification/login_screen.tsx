@@ -15,7 +15,7 @@ import { BACKGROUND, PRIMARY } from '../../theme';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { Text } from '../../widgets/app_text';
 import { CustomsButtonWidget, OutlinedButtonWidget } from '../../widgets/customs_button_widget';
-import { CustomsFieldWidget, FieldIcon } from '../../widgets/customs_field_widget';
+import { CustomsFieldWidget, FieldIcon, passwordVisibilityIcon } from '../../widgets/customs_field_widget';
 import { TextController, useNotifierValue, ValueNotifier } from '../../widgets/text_controller';
 
 // Program-wide sign-in values: they keep what was typed across openings of the screen.
@@ -23,6 +23,10 @@ export const emailController = new TextController();
 export const passwordController = new TextController();
 export const rememberMe = new ValueNotifier(false);
 export const passwordVisible = new ValueNotifier(false);
+
+function togglePasswordVisible(): void {
+  passwordVisible.value = !passwordVisible.value;
+}
 
 /** Fills the fields from the remembered sign-in, only when "rememberMe" is stored as true. */
 export function _loadSavedCredentials(): void {
@@ -126,16 +130,7 @@ export function LoginScreen() {
             label={tr('Mot de passe')}
             keyboardType="default"
             obscureText={!visible}
-            suffixIcon={
-              <FieldIcon
-                icon={visible ? 'eye' : 'eye-off'}
-                onPress={() => {
-                  passwordVisible.value = !passwordVisible.value;
-                }}
-                forceTextInputFocus={false}
-                accessibilityLabel={visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-              />
-            }
+            suffixIcon={passwordVisibilityIcon({ shown: visible, onToggle: togglePasswordVisible })}
           />
         </View>
 

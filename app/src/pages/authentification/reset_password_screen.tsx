@@ -12,7 +12,7 @@ import { showSnackBar } from '../../utils/dialog_host';
 import { errorText } from '../../utils/errors';
 import { Text } from '../../widgets/app_text';
 import { CustomsButtonWidget } from '../../widgets/customs_button_widget';
-import { CustomsFieldWidget, FieldIcon, Form, useFormHandle } from '../../widgets/customs_field_widget';
+import { CustomsFieldWidget, Form, passwordVisibilityIcon, useFormHandle } from '../../widgets/customs_field_widget';
 import { TextController } from '../../widgets/text_controller';
 
 export function _validatePassword(value: string): string | undefined {
@@ -67,15 +67,6 @@ export function ResetPasswordScreen() {
     }
   };
 
-  const eye = (hidden: boolean, toggle: () => void) => (
-    <FieldIcon
-      icon={hidden ? 'eye-off' : 'eye'}
-      onPress={toggle}
-      forceTextInputFocus={false}
-      accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-    />
-  );
-
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -92,7 +83,7 @@ export function ResetPasswordScreen() {
               obscureText={hidePassword}
               onChanged={() => undefined}
               validator={_validatePassword}
-              suffixIcon={eye(hidePassword, () => setHidePassword((h) => !h))}
+              suffixIcon={passwordVisibilityIcon({ shown: !hidePassword, onToggle: () => setHidePassword((h) => !h) })}
             />
             <CustomsFieldWidget
               testID="reset-confirmation"
@@ -102,7 +93,7 @@ export function ResetPasswordScreen() {
               obscureText={hideConfirmation}
               onChanged={() => undefined}
               validator={(v) => _validateConfirmPassword(v, password.text)}
-              suffixIcon={eye(hideConfirmation, () => setHideConfirmation((h) => !h))}
+              suffixIcon={passwordVisibilityIcon({ shown: !hideConfirmation, onToggle: () => setHideConfirmation((h) => !h) })}
             />
           </View>
         </Form>

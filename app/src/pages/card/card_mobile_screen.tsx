@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,20 +7,21 @@ import { Const } from '../../const/const';
 import { AccountCubit } from '../../cubits/account/account_cubit';
 import { CreditCardCubit } from '../../cubits/credit_card/credit_card_cubit';
 import { CreditCardStatus } from '../../cubits/credit_card/credit_card_state';
-import { useCubitListener, useCubitState } from '../../cubits/hooks';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '../../cubits/hooks';
 import { tr } from '../../i18n/translation';
+import type { CreditCardModel } from '../../model/credit_card_model';
 import { useRoot } from '../../root';
 import { BACKGROUND, PRIMARY } from '../../theme';
+import { openStatusDialog } from '../../utils/account_status_dialogs';
 import { Utils } from '../../utils/utils';
 import { Text } from '../../widgets/app_text';
 import { CreditCardWidget } from '../../widgets/credit_card_widget';
-import { openStatusDialog } from '../acceuil/acceuil_mobile_screen';
 import { PageBar } from '../profile/page_bar';
 import { CardOptionWidget } from './widgets/card_option_widget';
 import { CreditCardBlockedWidget, CreditCardCreatedWidget, CreditCardRemovedWidget } from './widgets/credit_card_panels';
 import { OptionTileWidget } from './widgets/option_tile_widget';
 
-function CardArea({ status }: { status: CreditCardStatus }) {
+function CardArea({ status, card }: { status: CreditCardStatus; card: CreditCardModel | undefined }) {
   switch (status) {
     case CreditCardStatus.loading:
       return (
@@ -30,7 +30,7 @@ function CardArea({ status }: { status: CreditCardStatus }) {
         </View>
       );
     case CreditCardStatus.loaded:
-      return <CreditCardWidget />;
+      return card ? <CreditCardWidget card={card} /> : null;
     case CreditCardStatus.islocked:
       return <CreditCardBlockedWidget />;
     case CreditCardStatus.isDelete:
@@ -46,22 +46,16 @@ function CardArea({ status }: { status: CreditCardStatus }) {
 export function CardMobileScreen() {
   const accountCubit = useRoot(AccountCubit);
   const cardCubit = useRoot(CreditCardCubit);
-  const { creditCardStatus } = useCubitState(cardCubit);
+  const { creditCardStatus, selectedCard } = useCubitState(cardCubit);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      accountCubit.getAccountDetails().catch(() => undefined);
-      cardCubit.getCreditCards().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [accountCubit, cardCubit]);
+  useLoadAfterMount(() => [accountCubit.getAccountDetails(), cardCubit.getCreditCards()], [accountCubit, cardCubit]);
 
   useCubitListener(accountCubit, openStatusDialog);
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.cardArea}>
-        <CardArea status={creditCardStatus} />
+        <CardArea status={creditCardStatus} card={selectedCard} />
       </View>
       <Text role="labelMedium" weight="semiBold" color={PRIMARY} style={styles.virtual}>
         {tr('Virtuelle')}

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useMemo, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Const, defineBottomList } from '../../const/const';
 import { CustomerCubit } from '../../cubits/customer/customer_cubit';
+import { useLoadAfterMount } from '../../cubits/hooks';
 import { tr } from '../../i18n/translation';
 import { useAppNavigation } from '../../navigation_ref';
 import { useRoot } from '../../root';
@@ -56,14 +57,6 @@ defineBottomList(() => [
   },
 ]);
 
-function readName(read: () => string | undefined): string {
-  try {
-    return read() ?? '';
-  } catch {
-    return '';
-  }
-}
-
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type FormScreen = 'TransactionPoncWidget' | 'TransactionInstWidget' | 'TransactionFormWidget';
 
@@ -86,8 +79,7 @@ function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: s
 }
 
 function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => void }) {
-  const firstname = readName(() => SharedPreferencesUtils.getfirstnameCaissier());
-  const lastname = readName(() => SharedPreferencesUtils.getlastnameCaissier());
+  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
   const initials = Utils.getInitials(firstname) + Utils.getInitials(lastname);
   return (
     <View style={styles.drawer}>
@@ -131,12 +123,7 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      customerCubit.getCustomerDetails().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [customerCubit]);
+  useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
 
   const drawer = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
   const tabs = Const.bottomList;

@@ -19,7 +19,6 @@ const PIN_LENGTH = 4;
  */
 export function LockScreen({ child }: { child: ReactNode }) {
   const [unlocked, setUnlocked] = useState(false);
-  const [hasPin, setHasPin] = useState(false);
   const [lockShown, setLockShown] = useState(false);
   const [pin, setPin] = useState('');
 
@@ -30,7 +29,6 @@ export function LockScreen({ child }: { child: ReactNode }) {
         return;
       }
       const stored = await AppAuthService.hasAppPin();
-      setHasPin(stored);
       setLockShown(stored);
       if (stored) return;
       // The lock is on but no PIN can be read: the system's own prompt is the way in.
@@ -47,7 +45,6 @@ export function LockScreen({ child }: { child: ReactNode }) {
       if (!stored || !enabled) return;
       setPin('');
       setUnlocked(false);
-      setHasPin(true);
       setLockShown(true);
     };
 
@@ -84,20 +81,16 @@ export function LockScreen({ child }: { child: ReactNode }) {
         <Text role="labelLarge" size={22} weight="bold" align="center" accessibilityRole="header">
           {tr('Authentification requise')}
         </Text>
-        {hasPin ? (
-          <>
-            <Text role="labelMedium" size={16} weight="bold" align="center" style={styles.prompt}>
-              {tr('Entrez votre code PIN')}
-            </Text>
-            <PinCodeInput
-              value={pin}
-              onChangeText={onPinChange}
-              accessibilityLabel={tr('Entrez votre code PIN')}
-              autoFocus
-              testID="lock-pin"
-            />
-          </>
-        ) : null}
+        <Text role="labelMedium" size={16} weight="bold" align="center" style={styles.prompt}>
+          {tr('Entrez votre code PIN')}
+        </Text>
+        <PinCodeInput
+          value={pin}
+          onChangeText={onPinChange}
+          accessibilityLabel={tr('Entrez votre code PIN')}
+          autoFocus
+          testID="lock-pin"
+        />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -14,7 +14,7 @@ import { showSnackBar } from '../../utils/dialog_host';
 import { errorText } from '../../utils/errors';
 import { Text } from '../../widgets/app_text';
 import { CustomsButtonWidget } from '../../widgets/customs_button_widget';
-import { CustomsFieldWidget, FieldIcon, Form, FormFieldProvider, useFormHandle } from '../../widgets/customs_field_widget';
+import { CustomsFieldWidget, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '../../widgets/customs_field_widget';
 import { TextController } from '../../widgets/text_controller';
 import { _validateConfirmPassword, _validatePassword } from '../authentification/reset_password_screen';
 import { PageBar } from './page_bar';
@@ -93,14 +93,10 @@ export function ChangePasswordPage() {
       obscureText={!visible[input]}
       validator={validator}
       onChanged={() => undefined}
-      suffixIcon={
-        <FieldIcon
-          icon={visible[input] ? 'eye' : 'eye-off'}
-          onPress={() => setVisible((v) => ({ ...v, [input]: !v[input] }))}
-          forceTextInputFocus={false}
-          accessibilityLabel={visible[input] ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-        />
-      }
+      suffixIcon={passwordVisibilityIcon({
+        shown: visible[input],
+        onToggle: () => setVisible((v) => ({ ...v, [input]: !v[input] })),
+      })}
     />
   );
 

@@ -1,18 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BACKGROUND } from '../../theme';
 
-/** The top bar of the pages pushed from the profile: back action and title. */
-export function PageBar({ title, background = BACKGROUND }: { title: string; background?: string }) {
+type PageBarProps = {
+  /** Without one the bar holds the back action alone. */
+  title?: string;
+  background?: string;
+  centered?: boolean;
+};
+
+/** The top bar of a pushed page: back action and title. */
+export function PageBar({ title, background = BACKGROUND, centered = false }: PageBarProps) {
   const navigation = useNavigation();
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>
       {navigation.canGoBack() ? (
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {title !== undefined ? (
+        <Appbar.Content title={title} titleStyle={styles.title} style={centered ? styles.centeredContent : undefined} />
+      ) : null}
+      {/* Keeps the title centred against the back arrow. */}
+      {centered ? <View style={styles.spacer} /> : null}
     </Appbar.Header>
   );
 }
@@ -20,4 +31,6 @@ export function PageBar({ title, background = BACKGROUND }: { title: string; bac
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
   title: { fontFamily: 'Montserrat_600SemiBold', fontSize: 18 },
+  centeredContent: { alignItems: 'center' },
+  spacer: { width: 48 },
 });

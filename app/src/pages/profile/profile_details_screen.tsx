@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomerCubit } from '../../cubits/customer/customer_cubit';
 import { CustomerStatus } from '../../cubits/customer/customer_state';
-import { useCubitState } from '../../cubits/hooks';
+import { useCubitState, useLoadAfterMount } from '../../cubits/hooks';
 import { tr } from '../../i18n/translation';
 import type { CustomerModel } from '../../model/customer_model';
 import { clipboard } from '../../platform/clipboard';
@@ -84,12 +83,7 @@ export function ProfileDetailsScreen() {
   const customerCubit = useRoot(CustomerCubit);
   const state = useCubitState(customerCubit);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      customerCubit.getCustomerDetails().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [customerCubit]);
+  useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
 
   const customer = state.selectedCustomer;
   let body;

@@ -1,22 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '../../cubits/account/account_cubit';
-import { AccountStatus, type AccountState } from '../../cubits/account/account_state';
-import { useCubitListener, useCubitState } from '../../cubits/hooks';
+import { AccountStatus } from '../../cubits/account/account_state';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '../../cubits/hooks';
 import { tr } from '../../i18n/translation';
 import { useAppNavigation } from '../../navigation_ref';
 import { alertBanner } from '../../platform/alert_banner';
-import { mail } from '../../platform/mail';
 import { useRoot } from '../../root';
 import { AuthService } from '../../services/authentification_service';
 import { BACKGROUND, PRIMARY } from '../../theme';
+import { openStatusDialog } from '../../utils/account_status_dialogs';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
-import { Utils } from '../../utils/utils';
+import { contactAdviser, Utils } from '../../utils/utils';
 import { Text } from '../../widgets/app_text';
-import { openStatusDialog } from '../acceuil/acceuil_mobile_screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -46,25 +45,6 @@ function badgeText(label: string): string {
     default:
       return tr('verified');
   }
-}
-
-function readName(read: () => string | undefined): string {
-  try {
-    return read() ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** Support mail to the adviser of the held account; "Conseil_to" when none is known. */
-async function mailAdviser(state: AccountState): Promise<void> {
-  const address = state.accounts?.conseiller;
-  if (state.accounts === undefined || state.accounts === null || address === undefined || address === null) {
-    alertBanner.show('info', 'Conseil_to');
-    return;
-  }
-  const uri = mail.uri(address, 'Support_Request');
-  if (await mail.canOpen(uri)) await mail.open(uri);
 }
 
 function MenuRow({
@@ -105,17 +85,11 @@ export function ProfileMobileScreen() {
   const accountCubit = useRoot(AccountCubit);
   const account = useCubitState(accountCubit);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      accountCubit.getAccountDetails().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [accountCubit]);
+  useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
 
   useCubitListener(accountCubit, openStatusDialog);
 
-  const firstname = readName(() => SharedPreferencesUtils.getfirstnameCaissier());
-  const lastname = readName(() => SharedPreferencesUtils.getlastnameCaissier());
+  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
   const badge = accountBadge(account.accountStatus);
 
   const openPolicy = async () => {
@@ -160,7 +134,7 @@ export function ProfileMobileScreen() {
             icon="support-agent"
             title={tr('Support')}
             onPress={() => {
-              mailAdviser(accountCubit.state).catch(() => undefined);
+              contactAdviser(accountCubit, 'Support_Request').catch(() => undefined);
             }}
           />
           <MenuRow icon="security" title={tr('Parametre de secutite')} onPress={() => Utils.showBottomNavigation()} />

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '../../cubits/account/account_cubit';
 import { AccountStatus } from '../../cubits/account/account_state';
-import { useCubitState } from '../../cubits/hooks';
+import { useCubitState, useLoadAfterMount } from '../../cubits/hooks';
 import { tr } from '../../i18n/translation';
 import { clipboard } from '../../platform/clipboard';
 import { useRoot } from '../../root';
@@ -25,17 +25,10 @@ const GREEN = '#2E7D32';
 const PAGE = '#F6F6F6';
 const DURATION = 800;
 
-function readName(read: () => string | undefined): string {
-  try {
-    return read() ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** "Titulaire du compte": the stored names, an absent one counting as empty. */
 export function holderName(): string {
-  return `${readName(() => SharedPreferencesUtils.getfirstnameCaissier())} ${readName(() => SharedPreferencesUtils.getlastnameCaissier())}`;
+  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
+  return `${firstname} ${lastname}`;
 }
 
 async function _copyToClipboard(label: string, value: string): Promise<void> {
@@ -118,16 +111,14 @@ export function RibDetailsScreen() {
     transform: [{ translateY: (1 - _slideAnimation.value) * _offset.value }],
   }));
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      accountCubit.getAccountDetails().catch(() => undefined);
-    }, 0);
-    return () => {
-      clearTimeout(timer);
+  useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
+  useEffect(
+    () => () => {
       cancelAnimation(_fadeAnimation);
       cancelAnimation(_slideAnimation);
-    };
-  }, [accountCubit, _fadeAnimation, _slideAnimation]);
+    },
+    [_fadeAnimation, _slideAnimation],
+  );
 
   const account = state.accounts;
   const showContent =

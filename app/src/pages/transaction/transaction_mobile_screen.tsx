@@ -1,20 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Const } from '../../const/const';
 import { AccountCubit } from '../../cubits/account/account_cubit';
 import { BeneficiaryCubit } from '../../cubits/beneficiary/beneficiary_cubit';
-import { useCubitListener } from '../../cubits/hooks';
+import { useCubitListener, useLoadAfterMount } from '../../cubits/hooks';
 import { tr } from '../../i18n/translation';
 import { useAppNavigation } from '../../navigation_ref';
 import { useRoot } from '../../root';
 import { ACCENT, BACKGROUND, PRIMARY } from '../../theme';
+import { openStatusDialog } from '../../utils/account_status_dialogs';
 import { Utils } from '../../utils/utils';
 import { Text } from '../../widgets/app_text';
-import { openStatusDialog } from '../acceuil/acceuil_mobile_screen';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -72,13 +72,7 @@ export function TransactionMobileScreen() {
   const accountCubit = useRoot(AccountCubit);
   const beneficiaryCubit = useRoot(BeneficiaryCubit);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      accountCubit.getAccountDetails().catch(() => undefined);
-      beneficiaryCubit.getAllBeneficiaries().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [accountCubit, beneficiaryCubit]);
+  useLoadAfterMount(() => [accountCubit.getAccountDetails(), beneficiaryCubit.getAllBeneficiaries()], [accountCubit, beneficiaryCubit]);
 
   useCubitListener(accountCubit, openStatusDialog);
 

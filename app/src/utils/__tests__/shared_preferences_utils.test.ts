@@ -56,6 +56,13 @@ describe('SharedPreferencesUtils', () => {
     expect(SharedPreferencesUtils.getlastnameCaissier()).toBe('Martin');
   });
 
+  test('readCaissierNames shows a name absent or stored as another type as empty, the other untouched', async () => {
+    expect(SharedPreferencesUtils.readCaissierNames()).toEqual({ firstname: '', lastname: '' });
+    await SharedPreferencesUtils.prefs.setInt('firstname', 3);
+    await SharedPreferencesUtils.setString('lastname', 'Martin');
+    expect(SharedPreferencesUtils.readCaissierNames()).toEqual({ firstname: '', lastname: 'Martin' });
+  });
+
   test('clearing removes every key, credentials included, and keeps the PIN', async () => {
     await SecureStore.setItemAsync('app_pin', '1234');
     await SharedPreferencesUtils.setString('auth_token', 'tok');

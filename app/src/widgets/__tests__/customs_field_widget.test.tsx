@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { FormFieldCubit } from '../../cubits/form/form_field_validation_cubit';
 import '../../root_registry';
 import { Root, RootProvider } from '../../root';
 import { Text } from '../app_text';
-import { CustomsFieldWidget, Form, FormFieldProvider, useFormHandle } from '../customs_field_widget';
+import { CustomsFieldWidget, FieldIcon, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '../customs_field_widget';
 import { LabelValueWidget } from '../label_value_widget';
 import { TextController } from '../text_controller';
 
@@ -86,6 +86,35 @@ describe('CustomsFieldWidget', () => {
     act(() => fireEvent.press(screen.getByText('Valider')));
     expect(results).toEqual([false]);
     expect(screen.getByText('Montant invalide')).toBeTruthy();
+  });
+});
+
+describe('passwordVisibilityIcon', () => {
+  test('is a field icon itself, so the field lays it out as its end icon', () => {
+    expect(passwordVisibilityIcon({ shown: false, onToggle: () => undefined }).type).toBe(FieldIcon);
+  });
+
+  test('each press shows or hides the text, the label naming what the next press does', () => {
+    function Field() {
+      const [shown, setShown] = useState(false);
+      return (
+        <CustomsFieldWidget
+          testID="pw"
+          controller={new TextController()}
+          fieldName="password"
+          label="Mot de passe"
+          obscureText={!shown}
+          suffixIcon={passwordVisibilityIcon({ shown, onToggle: () => setShown((s) => !s) })}
+        />
+      );
+    }
+    mount(<Field />);
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Afficher le mot de passe')).toBeTruthy();
   });
 });
 

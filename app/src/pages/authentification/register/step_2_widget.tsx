@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { tr } from '../../../i18n/translation';
 import { showSnackBar } from '../../../utils/dialog_host';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
-import { CustomsFieldWidget, FieldIcon, useFormFieldCubit } from '../../../widgets/customs_field_widget';
+import { CustomsFieldWidget, passwordVisibilityIcon, useFormFieldCubit } from '../../../widgets/customs_field_widget';
 import { TextController } from '../../../widgets/text_controller';
 import type { StepProps } from './step_handle';
 
@@ -47,14 +47,6 @@ export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?
   const emailLabel = tr('Email');
   const passwordLabel = tr('Mot de passe');
   const confirmationLabel = tr('Confirmer votre mot de passe');
-  const eye = (shown: boolean, toggle: () => void) => (
-    <FieldIcon
-      icon={shown ? 'eye' : 'eye-off'}
-      onPress={toggle}
-      forceTextInputFocus={false}
-      accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-    />
-  );
 
   return (
     <View style={styles.fields}>
@@ -65,7 +57,7 @@ export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?
         fieldName={passwordLabel}
         label={passwordLabel}
         obscureText={!showPassword}
-        suffixIcon={eye(showPassword, () => setShowPassword((s) => !s))}
+        suffixIcon={passwordVisibilityIcon({ shown: showPassword, onToggle: () => setShowPassword((s) => !s) })}
       />
       <CustomsFieldWidget
         testID="register-confirmation"
@@ -74,7 +66,7 @@ export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?
         label={confirmationLabel}
         keyboardType="email-address"
         obscureText={!showConfirmation}
-        suffixIcon={eye(showConfirmation, () => setShowConfirmation((s) => !s))}
+        suffixIcon={passwordVisibilityIcon({ shown: showConfirmation, onToggle: () => setShowConfirmation((s) => !s) })}
       />
     </View>
   );

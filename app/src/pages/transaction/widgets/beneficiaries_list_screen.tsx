@@ -1,22 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BeneficiaryCubit } from '../../../cubits/beneficiary/beneficiary_cubit';
 import { BeneficiaryStatus } from '../../../cubits/beneficiary/beneficiary_state';
-import { useCubitState } from '../../../cubits/hooks';
+import { useCubitState, useLoadAfterMount } from '../../../cubits/hooks';
 import { tr } from '../../../i18n/translation';
 import type { BeneficiaryModel } from '../../../model/beneficiary_model';
-import { useAppNavigation } from '../../../navigation_ref';
 import { alertBanner } from '../../../platform/alert_banner';
 import { useRoot } from '../../../root';
 import { BeneficiaryService } from '../../../services/beneficiary_service';
 import { BACKGROUND, PRIMARY } from '../../../theme';
 import { Utils } from '../../../utils/utils';
 import { Text } from '../../../widgets/app_text';
+import { PageBar } from '../../profile/page_bar';
 
 /** Re-creates a deleted beneficiary as it was loaded; the server gives it a new id. */
 async function undoDelete(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
@@ -80,16 +78,10 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
 
 /** The saved beneficiaries, each with edit and delete; a deletion can be undone for three seconds. */
 export function BeneficiariesListScreen() {
-  const navigation = useAppNavigation();
   const cubit = useRoot(BeneficiaryCubit);
   const state = useCubitState(cubit);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      cubit.getAllBeneficiaries().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [cubit]);
+  useLoadAfterMount(() => cubit.getAllBeneficiaries(), [cubit]);
 
   let body;
   if (state.beneficiaryStatus === BeneficiaryStatus.loading) {
@@ -119,10 +111,7 @@ export function BeneficiariesListScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" /> : null}
-        <Appbar.Content title={tr('Listes des bénéficiaires')} titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <PageBar title={tr('Listes des bénéficiaires')} />
       <View style={styles.flex}>{body}</View>
     </SafeAreaView>
   );
@@ -131,8 +120,6 @@ export function BeneficiariesListScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   flex: { flex: 1 },
-  bar: { backgroundColor: BACKGROUND, elevation: 0 },
-  barTitle: { fontFamily: 'Montserrat_600SemiBold', fontSize: 18 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
   card: {

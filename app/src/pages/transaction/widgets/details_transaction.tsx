@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TransactionModel } from '../../../model/transaction_model';
-import { useAppNavigation, type RootStackParamList } from '../../../navigation_ref';
+import type { RootStackParamList } from '../../../navigation_ref';
 import { formatDate } from '../../../platform/date_format';
 import { BACKGROUND, PRIMARY } from '../../../theme';
 import { Text } from '../../../widgets/app_text';
+import { PageBar } from '../../profile/page_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -85,16 +85,10 @@ function _buildDetailRow(caption: string, value: string) {
 
 /** One transaction as a receipt. */
 export function TransactionDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionDetailPage'>) {
-  const navigation = useAppNavigation();
   const transaction = route.params?.transaction;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" /> : null}
-        <Appbar.Content title="Reçu de transaction" titleStyle={styles.barTitle} style={styles.barContent} />
-        {/* Keeps the title centred against the back arrow. */}
-        <View style={styles.barSpacer} />
-      </Appbar.Header>
+      <PageBar title="Reçu de transaction" centered />
       {transaction ? (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.card} testID="transaction-receipt">
@@ -139,10 +133,6 @@ export function TransactionDetailPage({ route }: NativeStackScreenProps<RootStac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   flex: { flex: 1 },
-  bar: { backgroundColor: BACKGROUND, elevation: 0 },
-  barContent: { alignItems: 'center' },
-  barTitle: { fontFamily: 'Montserrat_600SemiBold', fontSize: 18 },
-  barSpacer: { width: 48 },
   scroll: { padding: 16, paddingBottom: 32 },
   center: { alignSelf: 'center' },
   card: {

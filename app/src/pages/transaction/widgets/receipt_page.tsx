@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '../../../cubits/account/account_cubit';
@@ -9,7 +8,6 @@ import { CustomerCubit } from '../../../cubits/customer/customer_cubit';
 import { useCubitState } from '../../../cubits/hooks';
 import { tr } from '../../../i18n/translation';
 import type { AccountModel } from '../../../model/account_model';
-import { useAppNavigation } from '../../../navigation_ref';
 import { formatDate } from '../../../platform/date_format';
 import { useRoot } from '../../../root';
 import { BACKGROUND, PRIMARY } from '../../../theme';
@@ -17,19 +15,11 @@ import { useContactAdviser } from '../../../utils/utils';
 import { Text } from '../../../widgets/app_text';
 import { CustomsButtonWidget } from '../../../widgets/customs_button_widget';
 import { LabelValueWidget } from '../../../widgets/label_value_widget';
+import { PageBar } from '../../profile/page_bar';
 
 /** The shortest decimal that reads back as the same number, with at least one decimal: 150 → 150.0. */
 export function amountText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-function Bar() {
-  const navigation = useAppNavigation();
-  return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" /> : null}
-    </Appbar.Header>
-  );
 }
 
 function Row({ label, amount, strong = false, header = false }: { label: string; amount: string; strong?: boolean; header?: boolean }) {
@@ -147,7 +137,7 @@ export function ReceiptPage() {
   }
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <Bar />
+      <PageBar />
       {body}
     </SafeAreaView>
   );
@@ -156,7 +146,6 @@ export function ReceiptPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   flex: { flex: 1 },
-  bar: { backgroundColor: BACKGROUND, elevation: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   scroll: { padding: 16, paddingBottom: 32 },
   card: {

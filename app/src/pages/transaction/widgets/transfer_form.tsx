@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Const } from '../../../const/const';
@@ -10,15 +10,16 @@ import { AccountCubit } from '../../../cubits/account/account_cubit';
 import { AccountStatus } from '../../../cubits/account/account_state';
 import { BeneficiaryCubit } from '../../../cubits/beneficiary/beneficiary_cubit';
 import { BeneficiaryStatus } from '../../../cubits/beneficiary/beneficiary_state';
-import { useCubitListener, useCubitState } from '../../../cubits/hooks';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '../../../cubits/hooks';
 import { TransactionCubit } from '../../../cubits/transaction/transaction_cubit';
 import { TransactionStatus, type TransactionState } from '../../../cubits/transaction/transaction_state';
 import { tr } from '../../../i18n/translation';
 import { TransactionModel } from '../../../model/transaction_model';
-import { rootNavigation, useAppNavigation } from '../../../navigation_ref';
+import { rootNavigation } from '../../../navigation_ref';
 import { alertBanner } from '../../../platform/alert_banner';
 import { useRoot } from '../../../root';
 import { BACKGROUND, PRIMARY } from '../../../theme';
+import { openStatusDialog } from '../../../utils/account_status_dialogs';
 import { showDialog } from '../../../utils/dialog_host';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { Utils } from '../../../utils/utils';
@@ -26,7 +27,7 @@ import { Text } from '../../../widgets/app_text';
 import { CustomsButtonWidget } from '../../../widgets/customs_button_widget';
 import { CustomsFieldWidget, FieldIcon } from '../../../widgets/customs_field_widget';
 import { TextController } from '../../../widgets/text_controller';
-import { openStatusDialog } from '../../acceuil/acceuil_mobile_screen';
+import { PageBar } from '../../profile/page_bar';
 
 export type TransferKind = {
   /** The form's title, translated. */
@@ -93,7 +94,6 @@ export function askTransactionCode(): Promise<string | undefined> {
 
 /** One of the three transfer screens; they differ only by `kind`. */
 export function TransferForm({ kind }: { kind: TransferKind }) {
-  const navigation = useAppNavigation();
   const accountCubit = useRoot(AccountCubit);
   const beneficiaryCubit = useRoot(BeneficiaryCubit);
   const transactionCubit = useRoot(TransactionCubit);
@@ -110,12 +110,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   const [selectedBeneficiary, setSelectedBeneficiary] = useState<string | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      accountCubit.getAccountDetails().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [accountCubit]);
+  useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
 
   useCubitListener(accountCubit, openStatusDialog);
   useCubitListener(transactionCubit, (state: TransactionState) => {
@@ -250,17 +245,9 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     );
   }
 
-  const showButton =
-    account.accountStatus === AccountStatus.loaded ||
-    account.accountStatus === AccountStatus.onCode ||
-    account.accountStatus === AccountStatus.onMessage ||
-    account.accountStatus === AccountStatus.onRecu;
-
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" /> : null}
-      </Appbar.Header>
+      <PageBar />
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text role="labelLarge" weight="bold" color={PRIMARY}>
@@ -301,7 +288,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
             />
           </View>
           <View style={styles.action}>
-            {showButton ? (
+            {press !== undefined ? (
               <CustomsButtonWidget
                 onTap={press}
                 testID="transfer-submit"
@@ -327,7 +314,6 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   flex: { flex: 1 },
-  bar: { backgroundColor: BACKGROUND, elevation: 0 },
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
   title: { marginBottom: 16 },
   fields: { gap: 14 },
