@@ -1,6 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;
 type Factory<T> = (root: Root) => T;
 

@@ -142,7 +142,6 @@ const isFinal = (status: string) => status !== 'initial' && status !== 'loading'
 /** A holder's load at creation (the root starts it and does not wait), then the same load again. */
 function loads<C>(
   // As the root takes it: any constructor of C.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   ctor: abstract new (...args: any[]) => C,
   load: (cubit: C) => Promise<void>,
   status: (cubit: C) => string,
