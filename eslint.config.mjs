@@ -20,6 +20,8 @@ export default defineConfig([
   {
     files: ['app/**/*.{ts,tsx,js}'],
     plugins: { 'react-native': fixupPluginRules(reactNative), 'react-native-a11y': fixupPluginRules(reactNativeA11y) },
+    // The `@/` and `@assets/` aliases come from the app's tsconfig.
+    settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' }, node: true } },
     rules: {
       // The package index pulls every icon family's glyph map into the bundle.
       'no-restricted-imports': ['error', { paths: [{ name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/MaterialIcons'." }] }],

@@ -1,4 +1,4 @@
-import type { FileSource } from '../model/client_registration_model';
+import type { FileSource } from '@/features/auth/registration/registration_model';
 
 /** A file the customer chose or photographed, before it is copied into the documents directory. */
 export type PickedFile = {

@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { MyApp } from '../main';
-import { AccountRepository } from '../repositories/api_repository/account_repository';
-import { CardRepository } from '../repositories/api_repository/card_repository';
-import { CustomerRepository } from '../repositories/api_repository/customer_repository';
-import { TransactionRepository } from '../repositories/api_repository/transaction_repository';
-import { navigationRef, type RootStackParamList, type ScreenName } from '../navigation_ref';
-import { Root, setCurrentRoot } from '../root';
-import { closeAllDialogs, hideSnackBar } from '../utils/dialog_host';
-import { Prefs } from '../utils/preferences';
-import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { MyApp } from '@/app/main';
+import { AccountRepository } from '@/features/account/account_repository';
+import { CardRepository } from '@/features/card/card_repository';
+import { CustomerRepository } from '@/features/profile/customer_repository';
+import { TransactionRepository } from '@/features/transactions/transaction_repository';
+import { navigationRef, type RootStackParamList, type ScreenName } from '@/app/navigation_ref';
+import { Root, setCurrentRoot } from '@/app/root';
+import { closeAllDialogs, hideSnackBar } from '@/ui/dialog_host';
+import { Prefs } from '@/storage/preference_store';
+import { SharedPreferencesUtils } from '@/storage/preferences';
 
 /** A new run: the preference store reopened and a fresh root. */
 export async function newRun(): Promise<Root> {

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { ApiConfig } from '../const/api_const';
-import { Prefs } from '../utils/preferences';
-import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { ApiConfig } from '@/api/api_config';
+import { Prefs } from '@/storage/preference_store';
+import { SharedPreferencesUtils } from '@/storage/preferences';
 
 /**
  * A scripted answer: a JSON body, or a raw text body (HTML, nothing) with its own content type.

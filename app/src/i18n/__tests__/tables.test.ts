@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
-import enUS from '../../../assets/translation/en-US.json';
-import frFR from '../../../assets/translation/fr-FR.json';
-import { Const } from '../../const/const';
-import { FormFieldCubit } from '../../cubits/form/form_field_validation_cubit';
-import '../../pages/home/home_screen';
+import enUS from '@assets/translation/en-US.json';
+import frFR from '@assets/translation/fr-FR.json';
+import { Const } from '@/ui/screen_size';
+import { FormFieldCubit } from '@/ui/form_field_cubit';
+import '@/features/home/home_screen';
 
 const SRC = join(__dirname, '..', '..');
 

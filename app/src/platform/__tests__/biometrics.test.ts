@@ -1,9 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-// eslint-disable-next-line import/no-duplicates
 import { biometrics } from '../biometrics';
-// The lint resolver prefers the .web file for both names; they are two modules.
-// eslint-disable-next-line import/no-duplicates
 import { biometrics as webBiometrics } from '../biometrics.web';
 
 jest.mock('expo-local-authentication', () => ({

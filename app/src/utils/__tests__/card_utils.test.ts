@@ -1,4 +1,4 @@
-import { LIMIT_MAX, LIMIT_MIN, LIMIT_STEP, snapToLimitStep } from '../spending_limit_sheet';
+import { LIMIT_MAX, LIMIT_MIN, LIMIT_STEP, snapToLimitStep } from '@/features/card/spending_limit_sheet';
 import { Utils } from '../utils';
 
 describe('Utils.formatCardNumber', () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AccountCubit } from '../../cubits/account/account_cubit';
-import { flush, renderApp, resetOverlays, routeNames, stubBank } from '../../test_support/app_harness';
-import { alertBanner } from '../../platform/alert_banner';
-import { mail } from '../../platform/mail';
-import { AuthService } from '../../services/authentification_service';
-import { openDialogCount } from '../dialog_host';
-import { showAccountPending } from '../utilis_scrath';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import { alertBanner } from '@/platform/alert_banner';
+import { mail } from '@/platform/mail';
+import { AuthService } from '@/features/auth/auth_service';
+import { openDialogCount } from '@/ui/dialog_host';
+import { showAccountPending } from '@/features/account/account_pending_dialog';
 import { Utils } from '../utils';
 
 afterEach(() => {
@@ -209,7 +209,7 @@ describe('Utils.showLogoutConfirmationDialog', () => {
     await renderApp();
     fireEvent.press(screen.getByText('Connexion'));
     act(() => {
-      const { navigationRef } = jest.requireActual('../../navigation_ref');
+      const { navigationRef } = jest.requireActual('@/app/navigation_ref');
       navigationRef.dispatch({ type: 'REPLACE', payload: { name: 'HomeScreen' } });
     });
     await flush();

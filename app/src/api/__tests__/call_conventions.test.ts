@@ -1,0 +1,80 @@
+/** @jest-environment node */
+import type { AxiosInstance } from 'axios';
+
+import { AccountService } from '@/features/account/account_service';
+import { CustomerService } from '@/features/profile/customer_service';
+import { TransactionService } from '@/features/transactions/transaction_service';
+import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
+import type { ResultMap } from '../json';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { AccountRepository } from '@/features/account/account_repository';
+import { CustomerRepository } from '@/features/profile/customer_repository';
+import { TransactionRepository } from '@/features/transactions/transaction_repository';
+
+const server = scriptedServerSuite({ token: 'tok-r' });
+
+type Read = { path: string; bodyKey: string; payload: unknown; api: () => AxiosInstance; read: () => Promise<ResultMap> };
+
+const reads: [string, Read][] = [
+  ['account', { path: 'me/account', bodyKey: 'account', payload: { id: 3, solde: '10' }, api: () => AccountService.api, read: () => new AccountRepository().getAccountDetails() }],
+  ['transactions', { path: 'me/transactions', bodyKey: 'transactions', payload: [{ id: 1 }], api: () => TransactionService.api, read: () => new TransactionRepository().getAllTransactions() }],
+  ['customer', { path: 'me/clients', bodyKey: 'client', payload: { id: 5, firstname: 'Léa', lastname: 'Roux' }, api: () => CustomerService.api, read: () => new CustomerRepository().getClientDetails() }],
+];
+
+const FAIL = 'Erreur lors de la récupération du compte : Exception: Erreur réseau: ';
+
+describe.each(reads)('the %s read', (_name, r) => {
+  const answer = (reply: Reply) => server.on('GET', r.path, reply);
+
+  test.each([200, 201])('body status %i gives 200 with the payload, bearer token sent per request', async (code) => {
+    answer({ status: code, json: { status_code: code, message: 'ok', [r.bodyKey]: r.payload } });
+    await expect(r.read()).resolves.toEqual({ status_code: 200, data: r.payload });
+    expect(server.requests('GET', r.path)[0].headers.authorization).toBe('Bearer tok-r');
+    expect(r.api().defaults.headers.common['Authorization']).toBeUndefined();
+  });
+
+  test('HTTP 200 with a body status of 404 gives 400 and no data', async () => {
+    answer({ json: { status_code: 404, message: 'introuvable', [r.bodyKey]: r.payload } });
+    await expect(r.read()).resolves.toEqual({ status_code: 400, data: null });
+  });
+
+  test.each<[string, Reply, string | RegExp]>([
+    ['HTTP 401', { status: 401, json: { status_code: 401, message: 'Unauthenticated' } }, `${FAIL}Exception: Erreur 401`],
+    ['an HTML body', { text: '<html>maintenance</html>' }, new RegExp(`^${FAIL}TypeError: The answer body is not a JSON object \\(got a text\\)$`)],
+    ['a text body status', { json: { status_code: '200', [r.bodyKey]: r.payload } }, /^Erreur lors de la récupération du compte : TypeError: The answer's "status_code" is not an integer/],
+  ])('%s gives the failure map', async (_signal, reply, message) => {
+    answer(reply);
+    const result = await r.read();
+    expect(result).toEqual({ success: false, message: expect.stringMatching(message), data: null });
+  });
+
+  test('no connection gives the failure map with the client error', async () => {
+    const api = r.api();
+    const base = api.defaults.baseURL;
+    api.defaults.baseURL = await refusedBaseUrl();
+    try {
+      expect(await r.read()).toEqual({
+        success: false,
+        message: expect.stringMatching(new RegExp(`^${FAIL}.*ECONNREFUSED`)),
+        data: null,
+      });
+    } finally {
+      api.defaults.baseURL = base;
+    }
+  });
+});
+
+test('the token is read at call time, not cached', async () => {
+  server.on('GET', 'me/account', { json: { status_code: 200, account: {} } });
+  await new AccountRepository().getAccountDetails();
+  await SharedPreferencesUtils.setString('auth_token', 'tok-new');
+  await new AccountRepository().getAccountDetails();
+  expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer tok-r', 'Bearer tok-new']);
+});
+
+test('a transaction read whose "transactions" is not a list fails', async () => {
+  server.on('GET', 'me/transactions', { json: { status_code: 200, transactions: { id: 1 } } });
+  expect((await new TransactionRepository().getAllTransactions()).message).toBe(
+    `${FAIL}TypeError: "transactions" is not a list (got an object)`,
+  );
+});

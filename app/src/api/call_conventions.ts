@@ -1,0 +1,68 @@
+import type { AxiosInstance } from 'axios';
+
+import { AppException, errorText } from '@/core/errors';
+import { asInt, asMap, type JsonMap, type ResultMap } from './json';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+
+/** "Bearer " + the token stored at the moment of the call (never cached). */
+export function bearer(): string {
+  return `Bearer ${SharedPreferencesUtils.getString('auth_token') ?? ''}`;
+}
+
+/** The "client" placement: the header stays on every later request of this client. */
+export function setClientAuthorization(api: AxiosInstance): void {
+  api.defaults.headers.common['Authorization'] = bearer();
+}
+
+export const isOk = (status: unknown): boolean => status === 200 || status === 201;
+
+type FetchRead = {
+  path: string;
+  /** Where the body carries the payload. */
+  bodyKey: string;
+  /** Where the result map carries it (the customer read renames "client" to "clients"). */
+  resultKey?: string;
+  /** Checks (and may act on) the payload; a throw is a failed read. */
+  payload?: (value: unknown) => unknown;
+};
+
+/** Service side of the authorized GET reads of "me/..." paths. */
+export async function fetchRead(api: AxiosInstance, read: FetchRead): Promise<ResultMap> {
+  try {
+    const response = await api.get(read.path, { headers: { Authorization: bearer() } });
+    if (!isOk(response.status)) throw new AppException(`Erreur ${response.status}`);
+    const body: JsonMap = asMap(response.data, 'The answer body');
+    const payload = read.payload ? read.payload(body[read.bodyKey]) : body[read.bodyKey];
+    return { status_code: body.status_code, message: body.message, [read.resultKey ?? read.bodyKey]: payload };
+  } catch (e) {
+    throw new AppException(`Erreur réseau: ${errorText(e)}`);
+  }
+}
+
+type AuthorizedWrite =
+  | { method: 'post' | 'put'; path: string; body?: unknown; failure: string }
+  | { method: 'delete'; path: string; body?: never; failure: string };
+
+/** Service side of the authorized writes; transport failures reach the caller unchanged. */
+export async function authorizedWrite(api: AxiosInstance, write: AuthorizedWrite): Promise<JsonMap> {
+  setClientAuthorization(api);
+  const response =
+    write.method === 'delete' || write.body === undefined
+      ? await api[write.method](write.path)
+      : await api[write.method](write.path, write.body);
+  if (!isOk(response.status)) throw new AppException(write.failure);
+  return asMap(response.data, 'The answer body');
+}
+
+export const FETCH_FAILURE = 'Erreur lors de la récupération du compte : ';
+
+/** Repository side of the same reads; never raises. */
+export async function fetchResult(call: () => Promise<ResultMap>, payloadKey: string): Promise<ResultMap> {
+  try {
+    const result = await call();
+    const status = asInt(result.status_code, 'The answer\'s "status_code"');
+    return isOk(status) ? { status_code: 200, data: result[payloadKey] ?? null } : { status_code: 400, data: null };
+  } catch (e) {
+    return { success: false, message: FETCH_FAILURE + errorText(e), data: null };
+  }
+}

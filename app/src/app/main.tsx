@@ -1,0 +1,96 @@
+import { Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold } from '@expo-google-fonts/montserrat';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { ErrorBoundary } from './error_boundary';
+import { initTranslation } from '@/i18n/translation';
+import { AppNavigator, linking, navigationRef } from './navigation';
+import { PrivacyGuard } from '@/platform/privacy_guard';
+import { Root, RootProvider, setCurrentRoot } from './root';
+import './root_registry';
+import { BACKGROUND, theme } from '@/ui/theme';
+import { DialogHost } from '@/ui/dialog_host';
+import { bannerConfig } from '@/ui/banner';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+
+export const APP_TITLE = 'VELMORA BANK';
+
+/** Translation layer, then the preference store, then the root; each finished before the next. */
+export async function startSequence(): Promise<Root> {
+  await initTranslation();
+  await SharedPreferencesUtils.init();
+  // The typeface is not a start step of its own; loading it here avoids a flash of another font.
+  await Font.loadAsync({ Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold }).catch(
+    () => undefined,
+  );
+  const root = new Root();
+  setCurrentRoot(root);
+  return root;
+}
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: theme.colors.primary,
+    background: BACKGROUND,
+    card: BACKGROUND,
+    text: '#000000',
+    border: '#E0E0E0',
+    notification: theme.colors.primary,
+  },
+  fonts: {
+    regular: { fontFamily: 'Montserrat_400Regular', fontWeight: '400' as const },
+    medium: { fontFamily: 'Montserrat_500Medium', fontWeight: '500' as const },
+    bold: { fontFamily: 'Montserrat_700Bold', fontWeight: '700' as const },
+    heavy: { fontFamily: 'Montserrat_700Bold', fontWeight: '700' as const },
+  },
+};
+
+export function MyApp({ root }: { root: Root }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <RootProvider root={root}>
+            <PrivacyGuard>
+              <ErrorBoundary>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <AppNavigator />
+                </NavigationContainer>
+                <DialogHost />
+              </ErrorBoundary>
+            </PrivacyGuard>
+            <Toast config={bannerConfig} />
+          </RootProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function Bootstrap() {
+  const [root, setRoot] = useState<Root | null>(null);
+  useEffect(() => {
+    startSequence().then(setRoot, () => setRoot(new Root()));
+  }, []);
+  return root ? <MyApp root={root} /> : <View style={[styles.fill, { backgroundColor: BACKGROUND }]} />;
+}
+
+/** The entry: registering the component is the toolkit binding; the rest runs in order at mount. */
+export function main(): void {
+  registerRootComponent(Bootstrap);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

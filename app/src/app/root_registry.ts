@@ -1,0 +1,60 @@
+// How the root makes each repository and application-wide state holder (see `provide`).
+import { AccountCubit } from '@/features/account/account_cubit';
+import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
+import { CreditCardCubit } from '@/features/card/card_cubit';
+import { CustomerCubit } from '@/features/profile/customer_cubit';
+import { FormFieldCubit } from '@/ui/form_field_cubit';
+import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
+import { VerifyOtpCubit } from '@/features/auth/otp/otp_verification_cubit';
+import { LoginCubit } from '@/features/auth/login/login_cubit';
+import { TransactionCubit } from '@/features/transactions/transaction_cubit';
+import { AccountRepository } from '@/features/account/account_repository';
+import { AuthRepository } from '@/features/auth/auth_repository';
+import { CardRepository } from '@/features/card/card_repository';
+import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
+import { CustomerRepository } from '@/features/profile/customer_repository';
+import { TransactionRepository } from '@/features/transactions/transaction_repository';
+import { CountryApiRepository } from '@/features/auth/registration/country_repository';
+import { provide } from './root';
+
+provide(AuthRepository, () => new AuthRepository());
+provide(CountryApiRepository, () => new CountryApiRepository());
+provide(AccountRepository, () => new AccountRepository());
+provide(CardRepository, () => new CardRepository());
+provide(TransactionRepository, () => new TransactionRepository());
+provide(BeneficiaryRepository, () => new BeneficiaryRepository());
+provide(CustomerRepository, () => new CustomerRepository());
+
+provide(LoginCubit, () => new LoginCubit());
+provide(FormFieldCubit, () => new FormFieldCubit());
+provide(InitailiazeOtpCubit, () => new InitailiazeOtpCubit());
+provide(VerifyOtpCubit, () => new VerifyOtpCubit());
+provide(OtpTimerCubit, () => new OtpTimerCubit());
+
+// The loads started here are not awaited; each operation ends in a state and never rejects.
+provide(AccountCubit, (root) => {
+  const cubit = new AccountCubit(root.get(AccountRepository));
+  void cubit.getAccountDetails();
+  return cubit;
+});
+provide(CustomerCubit, (root) => {
+  const cubit = new CustomerCubit(root.get(CustomerRepository));
+  void cubit.getCustomerDetails();
+  return cubit;
+});
+provide(CreditCardCubit, (root) => {
+  const cubit = new CreditCardCubit(root.get(CardRepository));
+  void cubit.getCreditCards();
+  return cubit;
+});
+provide(TransactionCubit, (root) => {
+  const cubit = new TransactionCubit(root.get(TransactionRepository));
+  void cubit.getAllTransactions();
+  return cubit;
+});
+provide(BeneficiaryCubit, (root) => {
+  const cubit = new BeneficiaryCubit(root.get(BeneficiaryRepository));
+  void cubit.getAllBeneficiaries();
+  return cubit;
+});

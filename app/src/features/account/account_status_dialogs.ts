@@ -1,0 +1,20 @@
+import { AccountStatus, type AccountState } from './account_state';
+import { showAccountPending } from './account_pending_dialog';
+import { Utils } from '@/utils/utils';
+
+/** Opens the dialog that a restricted account calls for. */
+export function openStatusDialog(state: AccountState): void {
+  switch (state.accountStatus) {
+    case AccountStatus.desactivated:
+      Utils.showAccountDeactivatedDialog();
+      break;
+    case AccountStatus.blocked:
+      Utils.showBlockedAccountModal();
+      break;
+    case AccountStatus.notValidated:
+      showAccountPending();
+      break;
+    default:
+      break;
+  }
+}

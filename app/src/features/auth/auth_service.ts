@@ -1,0 +1,118 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiConfig } from '@/api/api_config';
+import type { ClientRegistrationModel, FileSource } from '@/features/auth/registration/registration_model';
+import { AppException, errorText } from '@/core/errors';
+import { asInt, asMap, asString, field, type ResultMap } from '@/api/json';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { bearer, isOk } from '@/api/call_conventions';
+
+export class AuthService {
+  private static _api?: AxiosInstance;
+
+  static get api(): AxiosInstance {
+    AuthService._api ??= ApiConfig.api();
+    return AuthService._api;
+  }
+
+  /** Signs in; on a body "status_code" of 200 or 204 stores the token and both identifiers. */
+  static async login(email: string, password: string): Promise<ResultMap> {
+    try {
+      const response = await AuthService.api.post('account/login', { email, password });
+      const body = asMap(response.data, 'The answer body');
+      const status = body.status_code;
+      if (status !== 200 && status !== 204) return { status_code: status, message: body.message };
+      const token = asString(body.access_token, '"access_token"');
+      const user = asMap(body.user, '"user"');
+      const accountId = asInt(asMap(user.account, '"user"."account"').id, '"user"."account"."id"');
+      const userId = asInt(user.id, '"user"."id"');
+      await SharedPreferencesUtils.setString('auth_token', token);
+      await SharedPreferencesUtils.setInt('user_id', accountId);
+      await SharedPreferencesUtils.setInt('account_user_id', userId);
+      return { status_code: status, access_token: token, message: body.message };
+    } catch (e) {
+      throw new AppException(`Erreur lors de la connexion: ${errorText(e)}`);
+    }
+  }
+
+  /** 400 without a stored token (nothing sent); otherwise the body's "status_code". Removes nothing. */
+  static async logout(): Promise<number> {
+    try {
+      const token = SharedPreferencesUtils.getString('auth_token');
+      if (!token) return 400;
+      const response = await AuthService.api.post('account/logout', undefined, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return asInt(field(response.data, 'status_code'), '"status_code"');
+    } catch (e) {
+      throw new AppException(`Erreur lors de la déconnexion : ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * The code when the server discloses it in "otp"; null when it only mails it (a body
+   * "status_code" of 200 then means the request was taken). Anything else raises.
+   */
+  static async sendOtp(email: string): Promise<number | null> {
+    let body: Record<string, unknown>;
+    try {
+      const response = await AuthService.api.post('forgot-password/send-otp', { email });
+      body = asMap(response.data, 'The answer body');
+      if (body.otp !== undefined) return asInt(body.otp, '"otp"');
+    } catch (e) {
+      throw new AppException(errorText(e));
+    }
+    if (body.status_code === 200) return null;
+    throw new AppException(typeof body.message === 'string' ? body.message : 'Le code n\'a pas pu être envoyé');
+  }
+
+  static verifyOtp(email: string, otp: string): Promise<number> {
+    return AuthService.postForInt('forgot-password/verify-otp', { email, otp }, 'status_code');
+  }
+
+  static resetPassword(password: string, passwordConfirmation: string): Promise<number> {
+    return AuthService.postForInt(
+      'forgot-password/reset',
+      { password, password_confirmation: passwordConfirmation },
+      'status_code',
+    );
+  }
+
+  static verifyRegisterOtp(email: string, otp: string): Promise<number> {
+    return AuthService.postForInt('register/verify-otp', { email, otp }, 'status_code');
+  }
+
+  /** Never raises: {"status_code": HTTP status, "data": body}, or 500 with the failure text. */
+  static async submitRegistration(model: ClientRegistrationModel, files: FileSource): Promise<ResultMap> {
+    try {
+      const form = await model.toFormData(files);
+      const response = await AuthService.api.post('account/create', form, {
+        headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
+      });
+      return { status_code: response.status, data: response.data };
+    } catch (e) {
+      return { status_code: 500, data: `Erreur lors de la soumission: ${errorText(e)}` };
+    }
+  }
+
+  static async getPrivacyPolicy(): Promise<ResultMap> {
+    try {
+      const response = await AuthService.api.get('velmora/privacy-policy', { headers: { Authorization: bearer() } });
+      const body = asMap(response.data, 'The answer body');
+      return isOk(response.status)
+        ? { status_code: body.status_code, message: body.message, data: body.data }
+        : { status_code: body.status_code, message: body.message };
+    } catch (e) {
+      throw new AppException(errorText(e));
+    }
+  }
+
+  private static async postForInt(path: string, payload: object, key: string): Promise<number> {
+    try {
+      const response = await AuthService.api.post(path, payload);
+      return asInt(field(response.data, key), `"${key}"`);
+    } catch (e) {
+      throw new AppException(errorText(e));
+    }
+  }
+}

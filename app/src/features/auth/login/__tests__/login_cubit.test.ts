@@ -1,0 +1,43 @@
+/** @jest-environment node */
+import { scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
+import { LoginCubit } from '../login_cubit';
+import { LoginState, LoginStatus } from '../login_state';
+
+const server = scriptedServerSuite();
+
+const complete = (status_code: number, message: unknown = 'Connexion réussie') => ({
+  json: { status_code, message, access_token: 'tok', user: { id: 1, account: { id: 2 } } },
+});
+
+describe('LoginCubit.login', () => {
+  test.each<[string, Reply, LoginStatus, string]>([
+    ['body status 200', complete(200), LoginStatus.loaded, 'Connexion réussie'],
+    ['body status 204', complete(204, 'Compte désactivé'), LoginStatus.isdesactivated, 'Compte désactivé'],
+    ['a refusal', { status: 401, json: { status_code: 401, message: 'Identifiants invalides' } }, LoginStatus.error, 'Identifiants invalides'],
+    ['204 without a token', { json: { status_code: 204, message: 'x' } }, LoginStatus.error, 'Exception: Erreur lors de la connexion'],
+    ['an HTML body', { status: 502, text: '<html/>' }, LoginStatus.error, 'Exception: Erreur lors de la connexion'],
+    ['a message that is not a text', complete(200, 12), LoginStatus.error, 'TypeError: The message is not a text (got an integer)'],
+  ])('%s', async (_name, reply, status, message) => {
+    server.on('POST', 'account/login', reply);
+    const cubit = new LoginCubit();
+    const seen: LoginState[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    await cubit.login('a@b.fr', 'Secret1!');
+    expect(seen).toEqual([new LoginState(LoginStatus.loading, ''), new LoginState(status, message)]);
+  });
+
+  test('each call goes through loading again and sends its own request', async () => {
+    server.on('POST', 'account/login', complete(200));
+    const cubit = new LoginCubit();
+    await Promise.all([cubit.login('a@b.fr', 'x'), cubit.login('a@b.fr', 'x')]);
+    await cubit.login('a@b.fr', 'x');
+    expect(server.requests('POST', 'account/login')).toHaveLength(3);
+    expect(cubit.state.status).toBe(LoginStatus.loaded);
+  });
+});
+
+test('LoginState.copyWith keeps the message when none is given', () => {
+  expect(new LoginState(LoginStatus.error, 'm').copyWith({ status: LoginStatus.loading })).toEqual(
+    new LoginState(LoginStatus.loading, 'm'),
+  );
+});

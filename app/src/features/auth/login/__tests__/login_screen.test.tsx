@@ -1,0 +1,168 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Prefs } from '@/storage/preference_store';
+import { AuthRepository } from '@/features/auth/auth_repository';
+import { clearDevice, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { emailController, passwordController, passwordVisible, rememberMe } from '../login_screen';
+
+async function storePrefs(values: { email?: string; password?: string; rememberMe?: boolean }) {
+  Prefs.resetForTests();
+  await SharedPreferencesUtils.init();
+  const prefs = SharedPreferencesUtils.prefs;
+  if (values.email !== undefined) await prefs.setString('email', values.email);
+  if (values.password !== undefined) await prefs.setString('password', values.password);
+  if (values.rememberMe !== undefined) await prefs.setBool('rememberMe', values.rememberMe);
+}
+
+const fieldText = (testID: string) => screen.getByTestId(testID).props.value;
+
+async function openLogin() {
+  stubBank();
+  return renderApp('LoginScreen');
+}
+
+function answerLogin(status_code: number) {
+  return jest.spyOn(AuthRepository, 'login').mockResolvedValue({ status_code, message: 'serveur' });
+}
+
+beforeEach(async () => {
+  await clearDevice();
+  emailController.text = '';
+  passwordController.text = '';
+  rememberMe.value = false;
+  passwordVisible.value = false;
+});
+
+afterEach(() => {
+  resetOverlays();
+  jest.restoreAllMocks();
+});
+
+describe('LoginScreen opening', () => {
+  test('a remembered sign-in fills both fields and ticks the box', async () => {
+    await storePrefs({ email: 'ana@velmora.test', password: 'S3cret!pw', rememberMe: true });
+    await openLogin();
+    expect(fieldText('login-email')).toBe('ana@velmora.test');
+    expect(fieldText('login-password')).toBe('S3cret!pw');
+    expect(screen.getByTestId('login-remember').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test.each([
+    ['stored as false', false],
+    ['absent', undefined],
+  ])('with "rememberMe" %s the fields keep what was typed before', async (_label, remember) => {
+    await storePrefs({ email: 'stored@velmora.test', password: 'Stored!pw1', rememberMe: remember });
+    emailController.text = 'typed@velmora.test';
+    await openLogin();
+    expect(fieldText('login-email')).toBe('typed@velmora.test');
+    expect(fieldText('login-password')).toBe('');
+    expect(screen.getByTestId('login-remember').props.accessibilityState).toMatchObject({ checked: false });
+  });
+});
+
+describe('LoginScreen fields', () => {
+  test('typing validates through the root validation holder and shows its message', async () => {
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ana@velmora.f');
+    expect(screen.getByText('Adresse e-mail invalide.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-email'), '');
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ana@velmora.fr');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+  });
+
+  test('the eye button shows and hides the password', async () => {
+    await openLogin();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  test('a refusal shows "Identifiants incorrects" and keeps the user on the screen', async () => {
+    const login = answerLogin(401);
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ana@velmora.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Identifiants incorrects')).toBeTruthy();
+    expect(login).toHaveBeenCalledWith('ana@velmora.test', 'wrong');
+    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(fieldText('login-email')).toBe('ana@velmora.test');
+  });
+
+  test('a failing call is reported the same way', async () => {
+    jest.spyOn(AuthRepository, 'login').mockRejectedValue(new Error('réseau'));
+    await openLogin();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Identifiants incorrects')).toBeTruthy();
+  });
+
+  test('while the call runs the button shows only a progress ring', async () => {
+    let finish: (v: Record<string, unknown>) => void = () => undefined;
+    jest.spyOn(AuthRepository, 'login').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await openLogin();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(screen.queryByText('Se connecter')).toBeNull();
+    finish({ status_code: 401, message: 'non' });
+    await waitFor(() => expect(screen.getByText('Se connecter')).toBeTruthy());
+  });
+
+  test.each([200, 204])('status %i replaces the whole stack by the home shell', async (status) => {
+    answerLogin(status);
+    await openLogin();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Connexion reussi')).toBeTruthy();
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  test('ticked box: e-mail and password are remembered for the next run', async () => {
+    answerLogin(200);
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ana@velmora.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'S3cret!pw');
+    fireEvent.press(screen.getByTestId('login-remember'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(SharedPreferencesUtils.prefs.getBool('rememberMe')).toBe(true));
+    Prefs.resetForTests();
+    const prefs = await Prefs.getInstance();
+    expect(prefs.getString('email')).toBe('ana@velmora.test');
+    expect(prefs.getString('password')).toBe('S3cret!pw');
+    expect(prefs.getBool('rememberMe')).toBe(true);
+  });
+
+  test('unticked box: an earlier remembered sign-in is forgotten', async () => {
+    await storePrefs({ email: 'old@velmora.test', password: 'Old!pass1', rememberMe: true });
+    answerLogin(200);
+    await openLogin();
+    fireEvent.press(screen.getByTestId('login-remember'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(SharedPreferencesUtils.prefs.getBool('rememberMe')).toBe(false));
+    Prefs.resetForTests();
+    const prefs = await Prefs.getInstance();
+    expect(prefs.getString('email')).toBeUndefined();
+    expect(prefs.getString('password')).toBeUndefined();
+    expect(prefs.getBool('rememberMe')).toBe(false);
+  });
+});
+
+describe('LoginScreen links', () => {
+  test('"Mot de passe oublié ?" leaves only the forgotten-password page', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByText('Connexion'));
+    fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+    expect(routeNames()).toEqual(['SendOtpScreen']);
+  });
+
+  test('"S\'inscrire" replaces the sign-in page by the registration', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByText('Connexion'));
+    fireEvent.press(screen.getByText("S'inscrire"));
+    expect(routeNames()).toEqual(['/', 'CreateAccountScreen']);
+  });
+});

@@ -1,0 +1,211 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
+import { LoginCubit } from './login_cubit';
+import { LoginStatus } from './login_state';
+import { tr } from '@/i18n/translation';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { useRoot } from '@/app/root';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget, OutlinedButtonWidget } from '@/ui/button';
+import { CustomsFieldWidget, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
+import { TextController, useNotifierValue, ValueNotifier } from '@/ui/text_controller';
+
+// Program-wide sign-in values: they keep what was typed across openings of the screen.
+export const emailController = new TextController();
+export const passwordController = new TextController();
+export const rememberMe = new ValueNotifier(false);
+export const passwordVisible = new ValueNotifier(false);
+
+function togglePasswordVisible(): void {
+  passwordVisible.value = !passwordVisible.value;
+}
+
+/** Fills the fields from the remembered sign-in, only when "rememberMe" is stored as true. */
+export function _loadSavedCredentials(): void {
+  let email: string | undefined;
+  let password: string | undefined;
+  let remember: boolean | undefined;
+  try {
+    const prefs = SharedPreferencesUtils.prefs;
+    email = prefs.getString('email');
+    password = prefs.getString('password');
+    remember = prefs.getBool('rememberMe');
+  } catch {
+    // An unreadable entry leaves the fields as they are.
+    return;
+  }
+  if (remember !== true) return;
+  emailController.text = email ?? '';
+  passwordController.text = password ?? '';
+  rememberMe.value = true;
+}
+
+export async function _saveCredentials(): Promise<void> {
+  const prefs = SharedPreferencesUtils.prefs;
+  if (rememberMe.value) {
+    await prefs.setString('email', emailController.text);
+    await prefs.setString('password', passwordController.text);
+    await prefs.setBool('rememberMe', true);
+  } else {
+    await prefs.remove('email');
+    await prefs.remove('password');
+    await prefs.setBool('rememberMe', false);
+  }
+}
+
+export function LoginScreen() {
+  const navigation = useAppNavigation();
+  const loginCubit = useRoot(LoginCubit);
+  const state = useCubitState(loginCubit);
+  const remember = useNotifierValue(rememberMe);
+  const visible = useNotifierValue(passwordVisible);
+
+  // Runs once, before the fields first draw, like the screen object's creation.
+  useState(() => {
+    _loadSavedCredentials();
+    return true;
+  });
+
+  useCubitListener(loginCubit, (next) => {
+    switch (next.status) {
+      case LoginStatus.loaded:
+      case LoginStatus.isdesactivated:
+        navigation.reset({ index: 0, routes: [{ name: 'HomeScreen' }] });
+        alertBanner.show('info', 'Connexion reussi');
+        // A failed write after the move is not reported.
+        _saveCredentials().catch(() => undefined);
+        break;
+      case LoginStatus.error:
+        alertBanner.show('error', 'Identifiants incorrects');
+        break;
+      default:
+        break;
+    }
+  });
+
+  const signIn = () => {
+    loginCubit.login(emailController.text, passwordController.text).catch(() => undefined);
+  };
+
+  const loading = state.status === LoginStatus.loading;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text role="labelLarge" weight="bold" size={26}>
+          {tr('Bienvenue')}
+        </Text>
+        <Text role="labelSmall" color="#6B6B6B" style={styles.subtitle}>
+          {tr('Connectez vous pour continuer')}
+        </Text>
+
+        <Image
+          source={require('@assets/logo/app_icon.png')}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          accessibilityLabel="Velmora"
+        />
+
+        <View style={styles.fields}>
+          <CustomsFieldWidget
+            testID="login-email"
+            controller={emailController}
+            fieldName="email"
+            label="Email"
+            keyboardType="email-address"
+            suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}
+          />
+          <CustomsFieldWidget
+            testID="login-password"
+            controller={passwordController}
+            fieldName="password"
+            label={tr('Mot de passe')}
+            keyboardType="default"
+            obscureText={!visible}
+            suffixIcon={passwordVisibilityIcon({ shown: visible, onToggle: togglePasswordVisible })}
+          />
+        </View>
+
+        <View style={styles.row}>
+          <View style={styles.remember}>
+            <Checkbox.Android
+              testID="login-remember"
+              status={remember ? 'checked' : 'unchecked'}
+              color={PRIMARY}
+              onPress={() => {
+                rememberMe.value = !rememberMe.value;
+              }}
+            />
+            <Text role="labelSmall">{tr('Se souvenir de moi')}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => navigation.reset({ index: 0, routes: [{ name: 'SendOtpScreen' }] })}
+          >
+            <Text role="labelSmall" weight="semiBold" color={PRIMARY}>
+              {tr('Mot de passe oublié ?')}
+            </Text>
+          </Pressable>
+        </View>
+
+        <CustomsButtonWidget
+          testID="login-submit"
+          onTap={signIn}
+          accessibilityLabel={tr('Se connecter')}
+          child={
+            loading ? (
+              <ActivityIndicator size="small" color="#FFFFFF" testID="login-progress" />
+            ) : (
+              <View style={styles.buttonContent}>
+                <MaterialIcons name="login" size={20} color="#FFFFFF" />
+                <Text role="labelSmall" size={16} weight="semiBold" color="#FFFFFF">
+                  {tr('Se connecter')}
+                </Text>
+              </View>
+            )
+          }
+        />
+
+        <View style={styles.divider} />
+
+        <OutlinedButtonWidget
+          onTap={() => navigation.replace('CreateAccountScreen')}
+          child={
+            <Text role="labelSmall" size={16} weight="semiBold" color={PRIMARY}>
+              {tr("S'inscrire")}
+            </Text>
+          }
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+    maxWidth: 520,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  subtitle: { marginTop: 6 },
+  logo: { width: 152, height: 152, alignSelf: 'center', marginVertical: 28 },
+  fields: { gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 14 },
+  remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6', marginVertical: 22 },
+});

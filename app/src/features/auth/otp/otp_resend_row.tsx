@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { PRIMARY } from '@/ui/theme';
+import { Text } from '@/ui/text';
+
+/** "Renvoyer " with the countdown; pressable only once the countdown reads "00:00". */
+export function OtpResendRow({
+  countdown,
+  onResend,
+  resendLabel,
+  countdownLabel,
+}: {
+  countdown: string;
+  onResend: () => void;
+  resendLabel: string;
+  countdownLabel: string;
+}) {
+  const enabled = countdown === '00:00';
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onResend}
+        hitSlop={8}
+        testID="otp-resend"
+      >
+        <Text weight="semiBold" size={15} color={enabled ? PRIMARY : '#000000'}>
+          {resendLabel}
+        </Text>
+      </Pressable>
+      <Text weight="bold" size={15} testID="otp-countdown">
+        {countdownLabel}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+});

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '@/app/routes';
+import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
+import { alertBanner } from '@/platform/alert_banner';
+import { AuthService } from '@/features/auth/auth_service';
+import { clearDevice, flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
+import { _validateConfirmPassword, _validatePassword } from '../new_password_screen';
+
+let banner: jest.SpyInstance;
+
+beforeEach(async () => {
+  await clearDevice();
+  banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  resetOverlays();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function requestCode(disclosed: number | null) {
+  const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(disclosed);
+  const app = await renderApp('SendOtpScreen');
+  fireEvent.changeText(screen.getByTestId('send-otp-email'), 'ana@velmora.test');
+  fireEvent.press(screen.getByTestId('send-otp-submit'));
+  await screen.findByText('Vérification OTP');
+  return { ...app, sendOtp };
+}
+
+async function typeCode(code: string) {
+  fireEvent.changeText(screen.getByTestId('otp-input'), code);
+  await flush();
+}
+
+describe('code request and code screen', () => {
+  test('the request starts the countdown and opens the code screen for the typed address', async () => {
+    const { root, sendOtp } = await requestCode(null);
+    expect(sendOtp).toHaveBeenCalledWith('ana@velmora.test');
+    expect(root.get(OtpTimerCubit).state).toBe('05:00');
+    expect(screen.getByText("Entrez le code envoyez à l'adresse ana@velmora.test")).toBeTruthy();
+    expect(routeNames()).toEqual(['SendOtpScreen', Routes.enterOtp]);
+    root.get(OtpTimerCubit).close();
+  });
+
+  test('a failed request stays on the screen and shows no message', async () => {
+    jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new Error('Request failed'));
+    const { root } = await renderApp('SendOtpScreen');
+    fireEvent.press(screen.getByTestId('send-otp-submit'));
+    await flush();
+    expect(routeNames()).toEqual(['SendOtpScreen']);
+    expect(root.get(InitailiazeOtpCubit).state.errorMessage).toBe('Error: Request failed');
+    expect(banner).not.toHaveBeenCalled();
+    expect(root.get(OtpTimerCubit).state).toBe('00:00');
+  });
+
+  test.each([
+    ['the server alone decides when the code was not disclosed', null, 200, '654321', Routes.restPassword, undefined],
+    ['a disclosed code equal to the typed one', 654321, 200, '654321', Routes.restPassword, undefined],
+    ['a disclosed code that differs (an earlier code after a resend)', 111111, 200, '654321', Routes.enterOtp, 'Code incorrect'],
+    ['a refusal by the server', null, 422, '654321', Routes.enterOtp, 'reset_no_loaded'],
+  ])('%s', async (_name, disclosed, status, typed, route, message) => {
+    const { root } = await requestCode(disclosed);
+    const verify = jest.spyOn(AuthService, 'verifyOtp').mockResolvedValue(status);
+    await typeCode(typed.slice(0, 5));
+    expect(verify).not.toHaveBeenCalled();
+    await typeCode(typed);
+    expect(verify).toHaveBeenCalledWith('ana@velmora.test', typed);
+    await waitFor(() => expect(routeNames().at(-1)).toBe(route));
+    if (route === Routes.restPassword) expect(routeNames()).toEqual([Routes.restPassword]);
+    if (message) expect(banner).toHaveBeenCalledWith('info', message);
+    else expect(banner).not.toHaveBeenCalled();
+    root.get(OtpTimerCubit).close();
+  });
+
+  test('once the countdown ends the input is disabled and "Renvoyer " asks again and restarts at 05:00', async () => {
+    const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(null);
+    const { root } = await renderApp('SendOtpScreen');
+    // The ticker starts with the press, under the fake clock.
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('send-otp-submit'));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    const input = () => screen.getByTestId('otp-input');
+    expect(input().props.editable).toBe(true);
+    expect(screen.getByTestId('otp-resend').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => {
+      jest.advanceTimersByTime(300_000);
+    });
+    expect(screen.getByText('dans 00:00')).toBeTruthy();
+    expect(input().props.editable).toBe(false);
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    expect(sendOtp).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('dans 05:00')).toBeTruthy();
+    expect(input().props.editable).toBe(true);
+    root.get(OtpTimerCubit).close();
+  });
+});
+
+describe('new password', () => {
+  test.each([
+    ['', 'Veuillez entrer un mot de passe'],
+    ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères'],
+    ['Abc12!xy', undefined],
+  ])('password %j', (value, message) => {
+    expect(_validatePassword(value)).toBe(message);
+  });
+
+  test.each([
+    ['', 'Abc12!xy', 'Veuillez confirmer le mot de passe'],
+    ['Abc12!xy ', 'Abc12!xy', 'Les mots de passe ne correspondent pas'],
+    ['Abc12!xy', 'Abc12!xy', undefined],
+  ])('confirmation %j of %j', (value, password, message) => {
+    expect(_validateConfirmPassword(value, password)).toBe(message);
+  });
+
+  async function fillAndSave(password: string, confirmation: string) {
+    fireEvent.changeText(screen.getByTestId('reset-password'), password);
+    fireEvent.changeText(screen.getByTestId('reset-confirmation'), confirmation);
+    fireEvent.press(screen.getByTestId('reset-submit'));
+  }
+
+  test('a mismatch is shown under the field and sends nothing', async () => {
+    const reset = jest.spyOn(AuthService, 'resetPassword').mockResolvedValue(200);
+    await renderApp(Routes.restPassword);
+    await fillAndSave('Nouveau-77', 'Nouveau-78');
+    expect(await screen.findByText('Les mots de passe ne correspondent pas')).toBeTruthy();
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  test('two quick presses send one request; success goes to the only sign-in page', async () => {
+    let answer: (status: number) => void = () => undefined;
+    const reset = jest
+      .spyOn(AuthService, 'resetPassword')
+      .mockReturnValue(new Promise<number>((resolve) => (answer = resolve)));
+    await renderApp(Routes.restPassword);
+    await fillAndSave('Nouveau-77', 'Nouveau-77');
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(screen.getByTestId('reset-progress')).toBeTruthy();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset).toHaveBeenCalledWith('Nouveau-77', 'Nouveau-77');
+    await act(async () => answer(200));
+    await waitFor(() => expect(routeNames()).toEqual([Routes.login]));
+    expect(banner).toHaveBeenCalledWith('info', 'Mot de passe renitialisé avec succès');
+  });
+
+  test.each([
+    ['a refusal', () => Promise.resolve(403), 'banner', 'Erreur survenue'],
+    ['a failed call', () => Promise.reject(new Error('Network Error')), 'snack', 'Erreur réseau\u00a0: Error: Network Error'],
+  ])('%s keeps the page and the typed passwords', async (_name, answer, where, text) => {
+    jest.spyOn(AuthService, 'resetPassword').mockImplementation(answer);
+    await renderApp(Routes.restPassword);
+    await fillAndSave('Nouveau-77', 'Nouveau-77');
+    await flush();
+    if (where === 'banner') expect(banner).toHaveBeenCalledWith('info', text);
+    else expect(screen.getByText(text)).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.restPassword]);
+    expect(screen.getByTestId('reset-password').props.value).toBe('Nouveau-77');
+    expect(screen.queryByTestId('reset-progress')).toBeNull();
+  });
+});

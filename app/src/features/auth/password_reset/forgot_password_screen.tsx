@@ -1,0 +1,116 @@
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
+
+import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
+import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { InitializeAppStatus } from '@/features/auth/otp/otp_request_state';
+import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
+import { Routes } from '@/app/routes';
+import { tr } from '@/i18n/translation';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { useRoot } from '@/app/root';
+import { BACKGROUND } from '@/ui/theme';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { CustomsFieldWidget, FieldIcon, Form, useFormHandle } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+
+/** A failure text that is a JSON object, else nothing. */
+function decoded(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function SendOtpScreen() {
+  const navigation = useAppNavigation();
+  const otpCubit = useRoot(InitailiazeOtpCubit);
+  const timer = useRoot(OtpTimerCubit);
+  const state = useCubitState(otpCubit);
+  const form = useFormHandle();
+  const [email] = useState(() => new TextController());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useCubitListener(otpCubit, (next) => {
+    if (next.errorMessage === '') return;
+    form.validate();
+    const message = decoded(next.errorMessage)?.message;
+    if (typeof message === 'string' && message !== '') alertBanner.show('info', message);
+  });
+
+  const emailValidator = (): string | undefined => {
+    const entry = decoded(otpCubit.state.errorMessage)?.email;
+    return typeof entry === 'string' && entry !== '' ? entry : undefined;
+  };
+
+  const loading = state.status === InitializeAppStatus.loading;
+
+  const send = async () => {
+    if (loading) return;
+    const typed = email.text;
+    await otpCubit.sendOtp(typed);
+    if (!mounted.current || otpCubit.state.status !== InitializeAppStatus.loaded) return;
+    timer.startCountdown();
+    navigation.push(Routes.enterOtp, { email: typed });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text role="labelLarge" weight="bold" size={28} align="center">
+          Velmora !
+        </Text>
+        <Text size={15} color="#555555" align="center" style={styles.instruction}>
+          Entrez  votre mail et votre mot de passe pour recevoir un code de vérification
+        </Text>
+        <Form handle={form}>
+          <CustomsFieldWidget
+            testID="send-otp-email"
+            controller={email}
+            fieldName="Email"
+            label="Email"
+            keyboardType="default"
+            validator={emailValidator}
+            suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}
+          />
+        </Form>
+        <View style={styles.button}>
+          <CustomsButtonWidget
+            testID="send-otp-submit"
+            accessibilityLabel={tr('Recevoir le code OTP')}
+            onTap={() => {
+              send().catch(() => undefined);
+            }}
+            child={
+              loading ? (
+                <ActivityIndicator size="small" color="#FFFFFF" testID="send-otp-progress" />
+              ) : (
+                <Text size={16} weight="semiBold" color="#FFFFFF">
+                  {tr('Recevoir le code OTP')}
+                </Text>
+              )
+            }
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  instruction: { marginTop: 12, marginBottom: 28, lineHeight: 22 },
+  button: { marginTop: 24 },
+});

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/app/routes';
+import { tr } from '@/i18n/translation';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { AuthService } from '@/features/auth/auth_service';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { showSnackBar } from '@/ui/dialog_host';
+import { errorText } from '@/core/errors';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { CustomsFieldWidget, Form, passwordVisibilityIcon, useFormHandle } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+
+export function _validatePassword(value: string): string | undefined {
+  if (value === '') return 'Veuillez entrer un mot de passe';
+  if (value.length < 8) return 'Le mot de passe doit contenir au moins 8 caractères';
+  return undefined;
+}
+
+export function _validateConfirmPassword(value: string, password: string): string | undefined {
+  if (value === '') return 'Veuillez confirmer le mot de passe';
+  if (value !== password) return 'Les mots de passe ne correspondent pas';
+  return undefined;
+}
+
+export function ResetPasswordScreen() {
+  const navigation = useAppNavigation();
+  const form = useFormHandle();
+  const [password] = useState(() => new TextController());
+  const [confirmation] = useState(() => new TextController());
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [hidePassword, setHidePassword] = useState(true);
+  const [hideConfirmation, setHideConfirmation] = useState(true);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _handleChangePassword = async () => {
+    if (busyRef.current) return;
+    if (!form.validate()) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const status = await AuthService.resetPassword(password.text, confirmation.text);
+      if (status === 200 || status === 201) {
+        if (mounted.current) {
+          alertBanner.show('info', tr('Mot de passe renitialisé avec succès'));
+          navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+        }
+      } else {
+        alertBanner.show('info', tr('Erreur survenue'));
+      }
+    } catch (e) {
+      showSnackBar(`Erreur réseau\u00a0: ${errorText(e)}`);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text size={22} weight="bold" style={styles.title}>
+          Entrez le nouveau mot de passe
+        </Text>
+        <Form handle={form}>
+          <View style={styles.fields}>
+            <CustomsFieldWidget
+              testID="reset-password"
+              controller={password}
+              fieldName="reset_password"
+              label={tr('Nouveau mot de passe')}
+              obscureText={hidePassword}
+              onChanged={() => undefined}
+              validator={_validatePassword}
+              suffixIcon={passwordVisibilityIcon({ shown: !hidePassword, onToggle: () => setHidePassword((h) => !h) })}
+            />
+            <CustomsFieldWidget
+              testID="reset-confirmation"
+              controller={confirmation}
+              fieldName="reset_confirmation"
+              label={tr('Confirmer le nouveau mot de passe')}
+              obscureText={hideConfirmation}
+              onChanged={() => undefined}
+              validator={(v) => _validateConfirmPassword(v, password.text)}
+              suffixIcon={passwordVisibilityIcon({ shown: !hideConfirmation, onToggle: () => setHideConfirmation((h) => !h) })}
+            />
+          </View>
+        </Form>
+        <View style={styles.button}>
+          <CustomsButtonWidget
+            testID="reset-submit"
+            accessibilityLabel="Enregistrer"
+            color={busy ? '#E0E0E0' : PRIMARY}
+            onTap={busy ? undefined : () => void _handleChangePassword()}
+            child={
+              busy ? (
+                <ActivityIndicator size="small" color={PRIMARY} testID="reset-progress" />
+              ) : (
+                <Text size={16} weight="semiBold" color="#FFFFFF">
+                  Enregistrer
+                </Text>
+              )
+            }
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  title: { marginBottom: 24 },
+  fields: { gap: 14 },
+  button: { marginTop: 28 },
+});

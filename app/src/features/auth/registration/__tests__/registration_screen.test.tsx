@@ -1,0 +1,349 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Routes } from '@/app/routes';
+import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
+import type { ClientRegistrationModel, FileSource } from '../registration_model';
+import { alertBanner } from '@/platform/alert_banner';
+import { camera } from '@/platform/camera';
+import { documents } from '@/platform/documents';
+import { filePicker } from '@/platform/file_picker';
+import { AuthService } from '@/features/auth/auth_service';
+import { clearDevice, flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+
+// The documents directory as a set of paths; pickers hand over named files.
+const mockStored = new Map<string, string>();
+jest.mock('@/platform/documents', () => ({
+  documents: {
+    directory: () => '/docs',
+    copy: jest.fn(async (from: { name: string }, path: string) => void mockStored.set(path, from.name)),
+    exists: jest.fn(async (path: string) => mockStored.has(path)),
+    read: jest.fn(async (path: string, _name: string, type: string) => new Blob([`bytes of ${path}`], { type })),
+  },
+}));
+jest.mock('@/platform/file_picker', () => ({ filePicker: { pick: jest.fn() } }));
+jest.mock('@/platform/camera', () => ({ camera: { takePicture: jest.fn() } }));
+
+const picked = (name: string) => ({ uri: `file:///picked/${name}`, name });
+const pick = filePicker.pick as jest.Mock;
+const takePicture = camera.takePicture as jest.Mock;
+
+let banner: jest.SpyInstance;
+
+beforeEach(async () => {
+  await clearDevice();
+  mockStored.clear();
+  pick.mockReset();
+  takePicture.mockReset();
+  banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  resetOverlays();
+  jest.restoreAllMocks();
+});
+
+const PERSON: Record<string, string> = {
+  firstname: 'Noémie',
+  lastname: 'Le Fort',
+  job: 'Architecte',
+  salary: '3200.50',
+  address: '12 rue des Lilas',
+  postalCode: '69003',
+  phone: '+33612345678',
+};
+
+const next = () => fireEvent.press(screen.getByTestId('register-next'));
+
+async function choose(testID: string, item: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  const sheet = await screen.findByTestId(`${testID}-sheet`);
+  fireEvent.press(within(sheet).getByLabelText(item));
+  await flush();
+}
+
+async function fillStep1(values: Record<string, string> = PERSON, country: string | null = 'France') {
+  for (const [key, value] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(`register-${key}`), value);
+  if (country) await choose('register-country', country);
+}
+
+async function passStep1() {
+  await fillStep1();
+  next();
+  await screen.findByTestId('register-email');
+}
+
+async function passStep2(email = 'noemie@example.org', password = 'Nouvelle-Cle-42') {
+  fireEvent.changeText(screen.getByTestId('register-email'), email);
+  fireEvent.changeText(screen.getByTestId('register-password'), password);
+  fireEvent.changeText(screen.getByTestId('register-confirmation'), password);
+  next();
+  await screen.findByText("Soumettez vos pièces d'identité");
+}
+
+const FIX = 'Veuillez corriger les erreurs avant de continuer.';
+
+describe('step 1', () => {
+  test.each([
+    ['firstname', 'Noémie2', 'Seuls les lettres et espaces sont autorisés.'],
+    ['salary', '3200,50', 'Entrez un salaire valide (ex. 2500.00).'],
+    ['phone', '0612345678', 'Entrez un numéro de téléphone valide (ex. +33123456789).'],
+    ['postalCode', '690', 'Le code postal doit contenir 4 ou 5 chiffres.'],
+  ])('%s %j is refused while typing and keeps the step', async (key, value, message) => {
+    await renderApp('CreateAccountScreen');
+    await fillStep1({ ...PERSON, [key]: value });
+    expect(screen.getByText(message)).toBeTruthy();
+    next();
+    expect(await screen.findByText(FIX)).toBeTruthy();
+    expect(screen.getByTestId('step-1-current')).toBeTruthy();
+    expect(SharedPreferencesUtils.prefs.getString('step1_firstname')).toBeUndefined();
+  });
+
+  test.each([['3200'], ['3200.5'], ['3200.50']])('salary %s passes', async (salary) => {
+    await renderApp('CreateAccountScreen');
+    await fillStep1({ ...PERSON, salary });
+    next();
+    await screen.findByTestId('register-email');
+    expect(SharedPreferencesUtils.prefs.getString('salary')).toBe(salary);
+  });
+
+  test('no country: the drop-down shows the message and the step stays', async () => {
+    await renderApp('CreateAccountScreen');
+    await fillStep1(PERSON, null);
+    next();
+    expect(await screen.findByText(FIX)).toBeTruthy();
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+  });
+
+  test('passing saves every entry, ticks the first disc, and coming back shows it empty', async () => {
+    await renderApp('CreateAccountScreen');
+    await passStep1();
+    expect(screen.getByTestId('step-1-done')).toBeTruthy();
+    const prefs = SharedPreferencesUtils.prefs;
+    expect(['step1_firstname', 'step1_lastname', 'job', 'salary', 'address', 'postalCode', 'phone', 'country'].map((k) => prefs.getString(k))).toEqual([
+      ...Object.values(PERSON),
+      'France',
+    ]);
+    fireEvent.press(screen.getByTestId('register-back'));
+    await screen.findByTestId('register-firstname');
+    expect(screen.getByTestId('register-firstname').props.value).toBe('');
+    expect(prefs.getString('step1_firstname')).toBe('Noémie');
+  });
+});
+
+describe('step 2', () => {
+  test.each([
+    ['a confirmation differing by one character', 'noemie@example.org', 'Nouvelle-Cle-42', 'Nouvelle-Cle-43'],
+    ['a password without a symbol', 'noemie@example.org', 'NouvelleCle42', 'NouvelleCle42'],
+    ['a malformed e-mail', 'noemie@example', 'Nouvelle-Cle-42', 'Nouvelle-Cle-42'],
+  ])('%s: only the snack bar tells', async (_name, email, password, confirmation) => {
+    await renderApp('CreateAccountScreen');
+    await passStep1();
+    fireEvent.changeText(screen.getByTestId('register-email'), email);
+    fireEvent.changeText(screen.getByTestId('register-password'), password);
+    fireEvent.changeText(screen.getByTestId('register-confirmation'), confirmation);
+    next();
+    expect(await screen.findByText(FIX)).toBeTruthy();
+    expect(screen.queryByText(/^Le mot de passe doit contenir/)).toBeNull();
+    expect(screen.queryByText('Adresse e-mail invalide.')).toBeNull();
+    expect(SharedPreferencesUtils.prefs.getString('step2_email')).toBeUndefined();
+  });
+});
+
+describe('step 3', () => {
+  test.each([
+    [null, null, "Veuillez sélectionner un type de pièce d'identité."],
+    ['Passeport', null, 'Veuillez télécharger votre passeport.'],
+    ["Carte d'identité", 'front', "Veuillez télécharger les deux côtés de votre carte d'identité."],
+  ])('kind %j with %j gives its message', async (kind, side, message) => {
+    pick.mockResolvedValue(picked('recto.png'));
+    await renderApp('CreateAccountScreen');
+    await passStep1();
+    await passStep2();
+    await choose('register-doc-country', 'Belgique');
+    if (kind) await choose('register-id-type', kind);
+    if (side) {
+      fireEvent.press(screen.getByTestId('upload-idFront'));
+      await flush();
+    }
+    next();
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  test('a picture is copied under its own ".jpg" name; changing the kind forgets it on screen only', async () => {
+    pick.mockResolvedValueOnce(picked('scan.png')).mockResolvedValueOnce(null);
+    await renderApp('CreateAccountScreen');
+    await passStep1();
+    await passStep2();
+    await choose('register-id-type', 'Passeport');
+    fireEvent.press(screen.getByTestId('upload-passport'));
+    await flush();
+    const path = SharedPreferencesUtils.prefs.getString('step3_passportFilePath')!;
+    expect(path).toMatch(/^\/docs\/passport_\d+\.jpg$/);
+    expect(mockStored.get(path)).toBe('scan.png');
+    expect(screen.getByText(path.slice('/docs/'.length))).toBeTruthy();
+
+    await choose('register-id-type', "Carte d'identité");
+    expect(screen.queryByTestId('upload-passport')).toBeNull();
+    expect(screen.getByText('Télécharger côté avant')).toBeTruthy();
+    expect(SharedPreferencesUtils.prefs.getString('step3_passportFilePath')).toBe(path);
+
+    // A cancelled picker changes nothing.
+    fireEvent.press(screen.getByTestId('upload-idFront'));
+    await flush();
+    expect(SharedPreferencesUtils.prefs.getString('step3_idFrontFilePath')).toBeUndefined();
+  });
+});
+
+async function toStep4() {
+  pick.mockResolvedValueOnce(picked('passeport.jpg'));
+  const app = await renderApp('CreateAccountScreen');
+  await passStep1();
+  await passStep2();
+  await choose('register-doc-country', 'Belgique');
+  await choose('register-id-type', 'Passeport');
+  fireEvent.press(screen.getByTestId('upload-passport'));
+  await flush();
+  next();
+  await screen.findByText('Documents complémentaires');
+  return app;
+}
+
+describe('step 4 and the submission', () => {
+  test('with only the selfie nothing is sent; with both files the request carries every saved entry', async () => {
+    const submit = jest.spyOn(AuthService, 'submitRegistration').mockResolvedValue({ status_code: 201, data: {} });
+    const { root } = await toStep4();
+    takePicture.mockResolvedValueOnce(picked('IMG_1.jpeg'));
+    fireEvent.press(screen.getByTestId('upload-selfie'));
+    await flush();
+    expect(screen.getByText('Selfie capturé')).toBeTruthy();
+    next();
+    await flush();
+    expect(banner).toHaveBeenCalledWith('error', 'Veuillez uploader tous les fichiers requis.');
+    expect(submit).not.toHaveBeenCalled();
+
+    pick.mockResolvedValueOnce(picked('facture.PDF'));
+    fireEvent.press(screen.getByTestId('upload-proof'));
+    await flush();
+    const proof = SharedPreferencesUtils.prefs.getString('step4_proofOfResidencePath')!;
+    expect(proof).toMatch(/^\/docs\/proof_\d+\.PDF$/);
+    next();
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+
+    const [request, files] = submit.mock.calls[0] as [ClientRegistrationModel, FileSource];
+    expect(request.toJson()).toEqual({
+      firstname: 'Noémie',
+      lastname: 'Le Fort',
+      email: 'noemie@example.org',
+      password: 'Nouvelle-Cle-42',
+      phone: '+33612345678',
+      address: '12 rue des Lilas',
+      postal_code: '69003',
+      job: 'Architecte',
+      salary: '3200.50',
+      country: 'France',
+      country_doc_select: 'Belgique',
+    });
+    expect(Object.keys(request.documents)).toEqual(['passport', 'proofOfResidence', 'selfie']);
+    expect(files).toBe(documents);
+    const form = await request.toFormData(files);
+    const parts = [...form.entries()].filter(([name]) => name.startsWith('documents['));
+    expect(parts.map(([name, file]) => [name, (file as File).type])).toEqual([
+      ['documents[passport]', 'image/jpeg'],
+      ['documents[proofOfResidence]', 'application/pdf'],
+      ['documents[selfie]', 'image/jpeg'],
+    ]);
+
+    await waitFor(() => expect(routeNames()).toEqual(['CreateAccountScreen', Routes.enterOtpRegister]));
+    expect(banner).toHaveBeenCalledWith('success', 'Inscription réussie');
+    await flush();
+    // The whole store goes, credentials included.
+    expect(SharedPreferencesUtils.prefs.getString('step2_password')).toBeUndefined();
+    expect(SharedPreferencesUtils.prefs.getString('step1_firstname')).toBeUndefined();
+    root.get(OtpTimerCubit).close();
+  });
+
+  test('a copy deleted before submitting is left out; a refusal keeps the wizard', async () => {
+    const submit = jest.spyOn(AuthService, 'submitRegistration').mockResolvedValue({ status_code: 422, data: {} });
+    await toStep4();
+    takePicture.mockResolvedValueOnce(picked('IMG_1.jpeg'));
+    fireEvent.press(screen.getByTestId('upload-selfie'));
+    pick.mockResolvedValueOnce(picked('facture.pdf'));
+    fireEvent.press(screen.getByTestId('upload-proof'));
+    await flush();
+    mockStored.delete(SharedPreferencesUtils.prefs.getString('step3_passportFilePath')!);
+    next();
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    expect(Object.keys((submit.mock.calls[0][0] as ClientRegistrationModel).documents)).toEqual(['proofOfResidence', 'selfie']);
+    await flush();
+    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
+    expect(routeNames()).toEqual(['CreateAccountScreen']);
+    expect(SharedPreferencesUtils.prefs.getString('step2_email')).toBe('noemie@example.org');
+  });
+
+  test.each([
+    ['proof', () => pick.mockRejectedValueOnce(new Error('lecture impossible')), 'Erreur lors du téléchargement du justificatif: Error: lecture impossible'],
+    ['selfie', () => takePicture.mockRejectedValueOnce(new Error('caméra occupée')), 'Erreur lors de la capture du selfie: Error: caméra occupée'],
+  ])('a failing %s shows its snack bar', async (which, arrange, text) => {
+    await toStep4();
+    arrange();
+    fireEvent.press(screen.getByTestId(`upload-${which}`));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('step 4 shown again restores both files and reports complete', async () => {
+    jest.spyOn(AuthService, 'submitRegistration').mockResolvedValue({ status_code: 500, data: 'x' });
+    await toStep4();
+    takePicture.mockResolvedValueOnce(picked('IMG_1.jpeg'));
+    fireEvent.press(screen.getByTestId('upload-selfie'));
+    pick.mockResolvedValueOnce(picked('facture.pdf'));
+    fireEvent.press(screen.getByTestId('upload-proof'));
+    await flush();
+    fireEvent.press(screen.getByTestId('register-back'));
+    await screen.findByText("Soumettez vos pièces d'identité");
+    pick.mockResolvedValueOnce(picked('passeport.jpg'));
+    await choose('register-doc-country', 'Belgique');
+    await choose('register-id-type', 'Passeport');
+    fireEvent.press(screen.getByTestId('upload-passport'));
+    await flush();
+    next();
+    await screen.findByText('Selfie capturé');
+    next();
+    await flush();
+    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
+  });
+});
+
+describe('closing the wizard', () => {
+  test('the back arrow on the first step clears the whole store', async () => {
+    await SharedPreferencesUtils.prefs.setString('step4_selfieImagePath', '/docs/selfie_1.jpg');
+    await SharedPreferencesUtils.prefs.setString('email', 'remembered@example.org');
+    await renderApp('CreateAccountScreen');
+    fireEvent.press(screen.getByTestId('register-back'));
+    await flush();
+    expect(routeNames()).toEqual([Routes.login]);
+    expect(SharedPreferencesUtils.prefs.getString('step4_selfieImagePath')).toBeUndefined();
+    expect(SharedPreferencesUtils.prefs.getString('email')).toBeUndefined();
+  });
+});
+
+describe('account confirmation page', () => {
+  test.each([
+    ['five digits', '12345', undefined, 'Veuillez entrer un code OTP valide.', Routes.enterOtpRegister],
+    ['a refused code', '123456', 422, 'Le code OTP entré est invalide ou expiré.', Routes.enterOtpRegister],
+    ['an accepted code with spaces around', ' 123456 ', 200, 'Compte vérifié avec succès.', Routes.login],
+  ])('%s', async (_name, code, status, message, route) => {
+    const verify = jest.spyOn(AuthService, 'verifyRegisterOtp').mockResolvedValue(status ?? 0);
+    const { root } = await renderApp(Routes.enterOtpRegister, { email: 'noemie@example.org' });
+    await flush();
+    expect(root.get(OtpTimerCubit).state).toBe('05:00');
+    fireEvent.changeText(screen.getByTestId('register-otp-input'), code.trim());
+    fireEvent.press(screen.getByTestId('register-otp-verify'));
+    await flush();
+    if (status === undefined) expect(verify).not.toHaveBeenCalled();
+    else expect(verify).toHaveBeenCalledWith('noemie@example.org', '123456');
+    expect(banner).toHaveBeenCalledWith('info', message);
+    expect(routeNames()).toEqual([route]);
+    root.get(OtpTimerCubit).close();
+  });
+});

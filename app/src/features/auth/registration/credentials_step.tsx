@@ -1,0 +1,75 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '@/i18n/translation';
+import { showSnackBar } from '@/ui/dialog_host';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { CustomsFieldWidget, passwordVisibilityIcon, useFormFieldCubit } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+import type { StepProps } from './registration_step';
+
+/** `onRemovedSave` hears the save that runs when the step leaves the screen, so a later clearing can wait for it. */
+export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?: (save: Promise<boolean>) => void }) {
+  const cubit = useFormFieldCubit();
+  const [email] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const [confirmation] = useState(() => new TextController());
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+
+  const validateAndSave = async (): Promise<boolean> => {
+    cubit.validateField('email', email.text);
+    cubit.validateField('password', password.text);
+    if (!cubit.isFormValid(['email', 'password']) || confirmation.text !== password.text) {
+      showSnackBar(tr('Veuillez corriger les erreurs avant de continuer.'));
+      return false;
+    }
+    const prefs = SharedPreferencesUtils.prefs;
+    await prefs.setString('step2_email', email.text);
+    await prefs.setString('step2_password', password.text);
+    return true;
+  };
+
+  useImperativeHandle(ref, () => ({ validateAndSave }));
+
+  const latest = useRef({ validateAndSave, onRemovedSave });
+  useLayoutEffect(() => {
+    latest.current = { validateAndSave, onRemovedSave };
+  });
+  useEffect(
+    () => () => {
+      const save = latest.current.validateAndSave().catch(() => false);
+      latest.current.onRemovedSave?.(save);
+    },
+    [],
+  );
+
+  const emailLabel = tr('Email');
+  const passwordLabel = tr('Mot de passe');
+  const confirmationLabel = tr('Confirmer votre mot de passe');
+
+  return (
+    <View style={styles.fields}>
+      <CustomsFieldWidget testID="register-email" controller={email} fieldName={emailLabel} label={emailLabel} keyboardType="default" />
+      <CustomsFieldWidget
+        testID="register-password"
+        controller={password}
+        fieldName={passwordLabel}
+        label={passwordLabel}
+        obscureText={!showPassword}
+        suffixIcon={passwordVisibilityIcon({ shown: showPassword, onToggle: () => setShowPassword((s) => !s) })}
+      />
+      <CustomsFieldWidget
+        testID="register-confirmation"
+        controller={confirmation}
+        fieldName={confirmationLabel}
+        label={confirmationLabel}
+        keyboardType="email-address"
+        obscureText={!showConfirmation}
+        suffixIcon={passwordVisibilityIcon({ shown: showConfirmation, onToggle: () => setShowConfirmation((s) => !s) })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fields: { gap: 12 } });

@@ -1,0 +1,139 @@
+import { useImperativeHandle, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useCubitState } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import { documents } from '@/platform/documents';
+import { filePicker } from '@/platform/file_picker';
+import type { PickedFile } from '@/platform/files.types';
+import { showSnackBar } from '@/ui/dialog_host';
+import { errorText } from '@/core/errors';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Text } from '@/ui/text';
+import { useFormFieldCubit } from '@/ui/text_field';
+import { COUNTRIES, DropDownField, fileNameOf, UploadBox } from './registration_fields';
+import type { StepProps } from './registration_step';
+
+/** Copies a chosen file into the documents directory under `name`; gives back the copy's path. */
+export async function _copyFileToAppDir(file: PickedFile, name: string): Promise<string> {
+  const target = `${documents.directory()}/${name}`;
+  await documents.copy(file, target);
+  return target;
+}
+
+/** A copy's name: the document's prefix, the time in milliseconds, the extension. */
+export function copyName(prefix: string, extension: string): string {
+  return `${prefix}${Date.now()}.${extension}`;
+}
+
+type Side = 'passport' | 'idFront' | 'idBack';
+
+const SIDES: Record<Side, { prefix: string; pref: string }> = {
+  passport: { prefix: 'passport_', pref: 'step3_passportFilePath' },
+  idFront: { prefix: 'idFront_', pref: 'step3_idFrontFilePath' },
+  idBack: { prefix: 'idBack_', pref: 'step3_idBackFilePath' },
+};
+
+export function Step3Widget({ ref }: StepProps) {
+  const cubit = useFormFieldCubit();
+  const messages = useCubitState(cubit);
+  const passportKind = tr('Passeport');
+  const idCardKind = tr("Carte d'identité");
+  const [country, setCountry] = useState<string | undefined>(undefined);
+  const [kind, setKind] = useState<string | undefined>(undefined);
+  const [files, setFiles] = useState<Partial<Record<Side, string>>>({});
+
+  const pickFile = async (front: boolean) => {
+    let picked: PickedFile | null;
+    try {
+      picked = await filePicker.pick({ kind: 'image' });
+    } catch (e) {
+      showSnackBar(errorText(e));
+      return;
+    }
+    if (!picked) return;
+    const side: Side = kind === passportKind ? 'passport' : front ? 'idFront' : 'idBack';
+    try {
+      const path = await _copyFileToAppDir(picked, copyName(SIDES[side].prefix, 'jpg'));
+      await SharedPreferencesUtils.prefs.setString(SIDES[side].pref, path);
+      setFiles((current) => ({ ...current, [side]: path }));
+    } catch (e) {
+      showSnackBar(errorText(e));
+    }
+  };
+
+  useImperativeHandle(ref, () => ({
+    async validateAndSave() {
+      cubit.validateField('countryDoc', country ?? '');
+      cubit.validateField('idType', kind ?? '');
+      let pictures: string | undefined;
+      if (kind === passportKind) {
+        if (!files.passport) pictures = tr('Veuillez télécharger votre passeport.');
+      } else if (kind === idCardKind) {
+        if (!files.idFront || !files.idBack) pictures = tr("Veuillez télécharger les deux côtés de votre carte d'identité.");
+      } else {
+        pictures = tr("Veuillez sélectionner un type de pièce d'identité.");
+      }
+      if (cubit.isFormValid(['countryDoc', 'idType']) && pictures === undefined) {
+        const prefs = SharedPreferencesUtils.prefs;
+        await prefs.setString('step3_selectedDocCountry', country ?? '');
+        await prefs.setString('step3_selectedIdType', kind ?? '');
+        return true;
+      }
+      showSnackBar(pictures ?? tr('Veuillez corriger les erreurs avant de continuer.'));
+      return false;
+    },
+  }));
+
+  const box = (side: Side, label: string, front: boolean) => (
+    <UploadBox
+      testID={`upload-${side}`}
+      label={label}
+      done={files[side] !== undefined}
+      doneText={files[side] ? fileNameOf(files[side]) : undefined}
+      onPress={() => {
+        pickFile(front).catch(() => undefined);
+      }}
+    />
+  );
+
+  return (
+    <View style={styles.fields}>
+      <Text size={16} weight="semiBold">
+        {tr("Soumettez vos pièces d'identité")}
+      </Text>
+      <DropDownField
+        testID="register-doc-country"
+        value={country}
+        items={COUNTRIES}
+        hint={tr('Sélectionnez un pays')}
+        error={messages.countryDoc}
+        onSelect={(item) => {
+          setCountry(item);
+          cubit.validateField('countryDoc', item);
+        }}
+      />
+      <DropDownField
+        testID="register-id-type"
+        value={kind}
+        items={[passportKind, idCardKind]}
+        hint={tr('Sélectionnez le type de pièce')}
+        error={messages.idType}
+        onSelect={(item) => {
+          setKind(item);
+          setFiles({});
+          cubit.validateField('idType', item);
+        }}
+      />
+      {kind === passportKind ? box('passport', tr('Télécharger votre passeport'), true) : null}
+      {kind === idCardKind ? (
+        <>
+          {box('idFront', tr('Télécharger côté avant'), true)}
+          {box('idBack', tr('Télécharger côté arrière'), false)}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fields: { gap: 14 } });

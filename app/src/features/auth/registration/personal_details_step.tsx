@@ -1,0 +1,83 @@
+import { useImperativeHandle, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useCubitState } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import { showSnackBar } from '@/ui/dialog_host';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { CustomsFieldWidget, useFormFieldCubit } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+import { COUNTRIES, DropDownField } from './registration_fields';
+import type { StepProps } from './registration_step';
+
+const FIELDS = [
+  { label: 'Prenom', key: 'firstname', pref: 'step1_firstname' },
+  { label: 'Nom', key: 'lastname', pref: 'step1_lastname' },
+  { label: 'Occupation', key: 'job', pref: 'job' },
+  { label: 'Salaire', key: 'salary', pref: 'salary' },
+  { label: 'Adresse', key: 'address', pref: 'address' },
+  { label: 'Code Postal', key: 'postalCode', pref: 'postalCode' },
+  { label: 'Telephone', key: 'phone', pref: 'phone' },
+] as const;
+
+export function Step1Widget({ ref }: StepProps) {
+  const cubit = useFormFieldCubit();
+  const messages = useCubitState(cubit);
+  const [controllers] = useState(() => FIELDS.map(() => new TextController()));
+  const [country, setCountry] = useState<string | undefined>(undefined);
+
+  useImperativeHandle(ref, () => ({
+    async validateAndSave() {
+      FIELDS.forEach((f, i) => cubit.validateField(f.key, controllers[i].text));
+      cubit.validateField('country', country ?? '');
+      if (!cubit.isFormValid([...FIELDS.map((f) => f.key), 'country'])) {
+        showSnackBar(tr('Veuillez corriger les erreurs avant de continuer.'));
+        return false;
+      }
+      const prefs = SharedPreferencesUtils.prefs;
+      for (const [i, f] of FIELDS.entries()) await prefs.setString(f.pref, controllers[i].text);
+      if (country !== undefined) await prefs.setString('country', country);
+      return true;
+    },
+  }));
+
+  const tr_ = {
+    Prenom: tr('Prenom'),
+    Nom: tr('Nom'),
+    Occupation: tr('Occupation'),
+    Salaire: tr('Salaire'),
+    Adresse: tr('Adresse'),
+    'Code Postal': tr('Code Postal'),
+    Telephone: tr('Telephone'),
+  };
+
+  return (
+    <View style={styles.fields}>
+      {FIELDS.map((f, i) => (
+        <CustomsFieldWidget
+          key={f.key}
+          testID={`register-${f.key}`}
+          controller={controllers[i]}
+          fieldName={f.key}
+          label={tr_[f.label]}
+          keyboardType="default"
+          prefixIcon={f.key === 'salary' ? <TextInput.Affix text="€" /> : undefined}
+        />
+      ))}
+      <DropDownField
+        testID="register-country"
+        value={country}
+        items={COUNTRIES}
+        hint={tr('Sélectionnez un pays')}
+        error={messages.country}
+        onSelect={(item) => {
+          setCountry(item);
+          cubit.validateField('country', item);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fields: { gap: 12 } });

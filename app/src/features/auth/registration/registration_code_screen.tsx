@@ -1,0 +1,106 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/app/routes';
+import { useCubitState } from '@/core/cubit_hooks';
+import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
+import { tr } from '@/i18n/translation';
+import type { RootStackParamList } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { useRoot } from '@/app/root';
+import { AuthService } from '@/features/auth/auth_service';
+import { BACKGROUND } from '@/ui/theme';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
+import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
+
+type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtpRegister>;
+
+export function VerifyAccountRegistration({ navigation, route }: Props) {
+  const email = route.params?.email ?? '';
+  const timer = useRoot(OtpTimerCubit);
+  const otpCubit = useRoot(InitailiazeOtpCubit);
+  const countdown = useCubitState(timer);
+  const [code, setCode] = useState('');
+
+  useEffect(() => {
+    const id = setTimeout(() => timer.startCountdown(), 0);
+    return () => clearTimeout(id);
+  }, [timer]);
+
+  const verify = async () => {
+    const typed = code.trim();
+    if (typed.length !== 6) {
+      alertBanner.show('info', tr('Veuillez entrer un code OTP valide.'));
+      return;
+    }
+    let status: number;
+    try {
+      status = await AuthService.verifyRegisterOtp(email, typed);
+    } catch {
+      return;
+    }
+    if (status === 200 || status === 201) {
+      navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+      alertBanner.show('info', tr('Compte vérifié avec succès.'));
+    } else {
+      alertBanner.show('info', tr('Le code OTP entré est invalide ou expiré.'));
+    }
+  };
+
+  const resend = () => {
+    otpCubit.sendOtp(email).catch(() => undefined);
+    timer.startCountdown();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text size={28} weight="bold" align="center" color="#9E9E9E">
+          * * * *
+        </Text>
+        <Text size={22} weight="bold" align="center" style={styles.title}>
+          {tr('Vérification de votre compte par OTP')}
+        </Text>
+        <Text size={14} color="#555555" align="center">
+          {tr("Entrez le code envoyez à l'adresse " + email)}
+        </Text>
+        <OtpCodeField value={code} onChangeText={setCode} editable={countdown !== '00:00'} testID="register-otp-input" />
+        <View style={styles.button}>
+          <CustomsButtonWidget
+            testID="register-otp-verify"
+            accessibilityLabel={tr('Vérifier le code')}
+            onTap={() => {
+              verify().catch(() => undefined);
+            }}
+            child={
+              <Text size={16} weight="semiBold" color="#FFFFFF">
+                {tr('Vérifier le code')}
+              </Text>
+            }
+          />
+        </View>
+        <Text size={14} color="#555555" align="center">
+          {tr("Vous n'avez pas reçu de code ?")}
+        </Text>
+        <OtpResendRow
+          countdown={countdown}
+          onResend={resend}
+          resendLabel={tr('Renvoyer ')}
+          countdownLabel={tr('dans ' + countdown)}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  title: { marginTop: 12, marginBottom: 8 },
+  button: { marginBottom: 20 },
+});

@@ -1,0 +1,257 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/app/routes';
+import { FormFieldCubit } from '@/ui/form_field_cubit';
+import { tr } from '@/i18n/translation';
+import { ClientRegistrationModel } from './registration_model';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { documents } from '@/platform/documents';
+import { AuthService } from '@/features/auth/auth_service';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { FormFieldProvider } from '@/ui/text_field';
+import type { StepHandle } from './registration_step';
+import { Step1Widget } from './personal_details_step';
+import { Step2Widget } from './credentials_step';
+import { Step3Widget } from './identity_documents_step';
+import { Step4Widget } from './residence_and_selfie_step';
+
+const GREEN = '#2E7D32';
+
+/** Document name to the preference key of its copy, in sending order. */
+export const DOCUMENT_KEYS = [
+  ['passport', 'step3_passportFilePath'],
+  ['idFront', 'step3_idFrontFilePath'],
+  ['idBack', 'step3_idBackFilePath'],
+  ['proofOfResidence', 'step4_proofOfResidencePath'],
+  ['selfie', 'step4_selfieImagePath'],
+] as const;
+
+/** The request from what the steps saved; a document whose copy is gone is left out. */
+export async function buildRegistrationRequest(): Promise<ClientRegistrationModel> {
+  const prefs = SharedPreferencesUtils.prefs;
+  const read = (key: string) => prefs.getString(key);
+  const docs: Record<string, string> = {};
+  for (const [name, key] of DOCUMENT_KEYS) {
+    const path = read(key);
+    if (path && (await documents.exists(path))) docs[name] = path;
+  }
+  return new ClientRegistrationModel({
+    firstname: read('step1_firstname'),
+    lastname: read('step1_lastname'),
+    email: read('step2_email'),
+    password: read('step2_password'),
+    phone: read('phone'),
+    address: read('address'),
+    postalCode: read('postalCode'),
+    job: read('job'),
+    salary: read('salary'),
+    country: read('country'),
+    countryDocSelect: read('step3_selectedDocCountry'),
+    documents: docs,
+  });
+}
+
+export function CreateAccountScreen() {
+  const navigation = useAppNavigation();
+  const [formCubit] = useState(() => new FormFieldCubit());
+  const [currentStep, setCurrentStep] = useState(0);
+  const [_filesUploaded, setFilesUploaded] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const stepHandle = useRef<StepHandle>(null);
+  const pendingSaves = useRef(new Set<Promise<boolean>>());
+  const mounted = useRef(true);
+  const stepTitles = [
+    tr('Étape 1: Informations Personnelles'),
+    tr("Étape 2: Informations de l'adresse"),
+    tr('Étape 3: Sécurité et Mot de passe'),
+    tr('Étape 4: Confirmation'),
+  ];
+  const lastStep = stepTitles.length - 1;
+
+  const closeWizard = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeWizard();
+      return true;
+    });
+    const saves = pendingSaves.current;
+    return () => {
+      mounted.current = false;
+      sub.remove();
+      // The step on screen may still be saving as it goes; the store is wiped after it.
+      const _clearPreferences = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await Promise.allSettled([...saves]);
+        await SharedPreferencesUtils.prefs.clear();
+      };
+      _clearPreferences().catch(() => undefined);
+    };
+    // The wizard's lifetime: set up once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _previousStep = () => setCurrentStep((s) => Math.max(0, s - 1));
+  const _handleUploadComplete = (value: boolean) => setFilesUploaded(value);
+
+  const _submitData = async () => {
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const request = await buildRegistrationRequest();
+      const result = await AuthService.submitRegistration(request, documents);
+      if (result.status_code === 200 || result.status_code === 201) {
+        alertBanner.show('success', tr('Inscription réussie'));
+        navigation.push(Routes.enterOtpRegister, { email: request.email ?? '' });
+        await SharedPreferencesUtils.prefs.clear();
+      } else {
+        alertBanner.show('error', tr('Échec lors de la création du compte'));
+      }
+    } catch {
+      alertBanner.show('error', tr('Une erreur est survenue. Veuillez réessayer.'));
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const _nextStep = async () => {
+    if (submittingRef.current) return;
+    if (currentStep < lastStep) {
+      const handle = stepHandle.current;
+      if (!handle) return;
+      const passed = await handle.validateAndSave();
+      if (!passed || !mounted.current) return;
+    } else if (!_filesUploaded) {
+      alertBanner.show('error', tr('Veuillez uploader tous les fichiers requis.'));
+      return;
+    }
+    if (currentStep < lastStep) setCurrentStep(currentStep + 1);
+    else await _submitData();
+  };
+
+  const step = (() => {
+    switch (currentStep) {
+      case 0:
+        return <Step1Widget key="step1" ref={stepHandle} />;
+      case 1:
+        return (
+          <Step2Widget
+            key="step2"
+            ref={stepHandle}
+            onRemovedSave={(save) => {
+              pendingSaves.current.add(save);
+              save.finally(() => pendingSaves.current.delete(save)).catch(() => undefined);
+            }}
+          />
+        );
+      case 2:
+        return <Step3Widget key="step3" ref={stepHandle} />;
+      default:
+        return <Step4Widget key="step4" onUploadComplete={_handleUploadComplete} />;
+    }
+  })();
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          testID="register-back"
+          hitSlop={10}
+          onPress={() => (currentStep === 0 ? closeWizard() : _previousStep())}
+        >
+          <MaterialIcons name="arrow-back" size={26} color="#000000" />
+        </Pressable>
+      </View>
+      <FormFieldProvider cubit={formCubit}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text size={24} weight="bold" style={styles.title}>
+            {tr('Créez votre compte Velmora')}
+          </Text>
+          {buildStepIndicator(currentStep, stepTitles.length)}
+          <View style={styles.step}>{step}</View>
+          <CustomsButtonWidget
+            testID="register-next"
+            accessibilityLabel={currentStep === lastStep ? tr("S'inscrire") : tr('Suivant')}
+            onTap={() => {
+              _nextStep().catch(() => undefined);
+            }}
+            child={
+              submitting ? (
+                <ActivityIndicator size="small" color="#FFFFFF" testID="register-progress" />
+              ) : (
+                <Text size={16} weight="semiBold" color="#FFFFFF">
+                  {currentStep === lastStep ? tr("S'inscrire") : tr('Suivant')}
+                </Text>
+              )
+            }
+          />
+          <View style={styles.signIn}>
+            <Text size={14} color="#555555">
+              {tr('Vous avez un compte ?')}
+            </Text>
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => navigation.push('LoginScreen')}>
+              <Text size={14} weight="semiBold" color={PRIMARY}>
+                {tr('Se Connecter')}
+              </Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </FormFieldProvider>
+    </SafeAreaView>
+  );
+}
+
+export function buildStepIndicator(current: number, count: number) {
+  return (
+    <View style={styles.steps} testID="step-indicator">
+      {Array.from({ length: count }, (_, i) => {
+        const done = i < current;
+        const active = i === current;
+        return (
+          <View key={i} style={styles.stepItem} testID={`step-${i + 1}-${done ? 'done' : active ? 'current' : 'next'}`}>
+            <View style={[styles.disc, { backgroundColor: done ? GREEN : active ? PRIMARY : '#E0E0E0' }]}>
+              {done ? (
+                <MaterialIcons name="check" size={18} color="#FFFFFF" />
+              ) : (
+                <Text size={14} weight="bold" color={active ? '#FFFFFF' : '#616161'}>
+                  {String(i + 1)}
+                </Text>
+              )}
+            </View>
+            <Text size={12} weight={active ? 'bold' : 'regular'} color={active ? PRIMARY : '#9E9E9E'} style={styles.stepLabel}>
+              {tr('Étape ') + String(i + 1)}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  bar: { height: 52, paddingHorizontal: 16, justifyContent: 'center' },
+  content: { paddingHorizontal: 24, paddingBottom: 32, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  title: { marginBottom: 20 },
+  steps: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 24 },
+  stepItem: { flex: 1, alignItems: 'center' },
+  disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  stepLabel: { marginTop: 6 },
+  step: { marginBottom: 28 },
+  signIn: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 18 },
+});

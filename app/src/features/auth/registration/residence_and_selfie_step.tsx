@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '@/i18n/translation';
+import { camera } from '@/platform/camera';
+import { documents } from '@/platform/documents';
+import { filePicker } from '@/platform/file_picker';
+import { showSnackBar } from '@/ui/dialog_host';
+import { errorText } from '@/core/errors';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Text } from '@/ui/text';
+import { fileNameOf, UploadBox } from './registration_fields';
+import { _copyFileToAppDir, copyName } from './identity_documents_step';
+
+const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1);
+
+export function Step4Widget({ onUploadComplete }: { onUploadComplete: (complete: boolean) => void }) {
+  const [proof, setProof] = useState<string | undefined>(undefined);
+  const [selfie, setSelfie] = useState<string | undefined>(undefined);
+  // The report reads the files held now, not those of the render that started the action.
+  const held = useRef<{ proof?: string; selfie?: string }>({});
+  const mounted = useRef(true);
+
+  const _notifyUploadStatus = () => {
+    if (mounted.current) onUploadComplete(held.current.proof !== undefined && held.current.selfie !== undefined);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadStepData = async () => {
+      const prefs = SharedPreferencesUtils.prefs;
+      const proofPath = prefs.getString('step4_proofOfResidencePath');
+      const selfiePath = prefs.getString('step4_selfieImagePath');
+      if (proofPath && (await documents.exists(proofPath))) held.current.proof = proofPath;
+      if (selfiePath && (await documents.exists(selfiePath))) held.current.selfie = selfiePath;
+      if (!mounted.current) return;
+      setProof(held.current.proof);
+      setSelfie(held.current.selfie);
+      _notifyUploadStatus();
+    };
+    _loadStepData().catch(() => _notifyUploadStatus());
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once per showing of the step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickProofOfResidence = async () => {
+    try {
+      const picked = await filePicker.pick({ kind: 'extensions', extensions: ['jpg', 'jpeg', 'png', 'pdf'] });
+      if (!picked || !picked.uri) return;
+      const path = await _copyFileToAppDir(picked, copyName('proof_', extensionOf(picked.name)));
+      held.current.proof = path;
+      if (mounted.current) setProof(path);
+      _notifyUploadStatus();
+      await SharedPreferencesUtils.prefs.setString('step4_proofOfResidencePath', path);
+    } catch (e) {
+      showSnackBar(`${tr('Erreur lors du téléchargement du justificatif: ')}${errorText(e)}`);
+    }
+  };
+
+  const captureSelfie = async () => {
+    try {
+      const picture = await camera.takePicture();
+      if (!picture) return;
+      const path = await _copyFileToAppDir(picture, copyName('selfie_', 'jpg'));
+      held.current.selfie = path;
+      if (mounted.current) setSelfie(path);
+      _notifyUploadStatus();
+      await SharedPreferencesUtils.prefs.setString('step4_selfieImagePath', path);
+    } catch (e) {
+      showSnackBar(`${tr('Erreur lors de la capture du selfie: ')}${errorText(e)}`);
+    }
+  };
+
+  return (
+    <View style={styles.fields}>
+      <Text size={16} weight="semiBold">
+        {tr('Documents complémentaires')}
+      </Text>
+      <UploadBox
+        testID="upload-proof"
+        label={tr('Télécharger un justificatif de domicile')}
+        done={proof !== undefined}
+        doneText={proof ? fileNameOf(proof) : undefined}
+        onPress={() => void pickProofOfResidence()}
+      />
+      <UploadBox
+        testID="upload-selfie"
+        label={tr('Prendre une photo selfie')}
+        done={selfie !== undefined}
+        doneText={tr('Selfie capturé')}
+        onPress={() => void captureSelfie()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fields: { gap: 14 } });

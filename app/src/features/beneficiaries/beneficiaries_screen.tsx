@@ -1,0 +1,142 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BeneficiaryCubit } from './beneficiary_cubit';
+import { BeneficiaryStatus } from './beneficiary_state';
+import { useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import type { BeneficiaryModel } from './beneficiary_model';
+import { alertBanner } from '@/platform/alert_banner';
+import { useRoot } from '@/app/root';
+import { BeneficiaryService } from './beneficiary_service';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { Utils } from '@/utils/utils';
+import { Text } from '@/ui/text';
+import { PageBar } from '@/ui/page_bar';
+
+/** Re-creates a deleted beneficiary as it was loaded; the server gives it a new id. */
+async function undoDelete(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
+  try {
+    const result = await BeneficiaryService.addBeneficiaire(beneficiary);
+    if (result.status_code === 200 || result.status_code === 201) await cubit.getAllBeneficiaries();
+  } catch {
+    // Undo refused or failed: the beneficiary stays deleted, nothing is shown.
+  }
+}
+
+async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
+  try {
+    const code = await BeneficiaryService.deleteBeneficiaire(beneficiary.id ?? 0);
+    if (!String(code).startsWith('2')) return;
+    Utils.showUndoSnackBar(() => {
+      void undoDelete(cubit, beneficiary);
+    });
+    alertBanner.show('info', 'remove_to');
+  } catch {
+    // Refused or failed: the list stays as it is, nothing is shown.
+  }
+}
+
+function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel; cubit: BeneficiaryCubit }) {
+  const name = beneficiary.displayName;
+  return (
+    <View style={styles.card} testID="beneficiary-card">
+      <View style={styles.avatar}>
+        <MaterialIcons name="person" size={24} color="#FFFFFF" />
+      </View>
+      <View style={styles.cardText}>
+        <Text role="labelSmall" weight="semiBold" numberOfLines={1}>
+          {name}
+        </Text>
+        <Text size={11} color="#757575" numberOfLines={1}>
+          {`IBAN: ${beneficiary.ibanCode}`}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Modifier ${name}`}
+        hitSlop={6}
+        style={styles.iconButton}
+        onPress={() => Utils.showUpdateBeneficiaryDialog(beneficiary)}
+      >
+        <MaterialIcons name="edit" size={22} color={PRIMARY} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Supprimer ${name}`}
+        hitSlop={6}
+        style={styles.iconButton}
+        onPress={() => void deleteBeneficiary(cubit, beneficiary)}
+      >
+        <MaterialIcons name="delete-outline" size={22} color="#D32F2F" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The saved beneficiaries, each with edit and delete; a deletion can be undone for three seconds. */
+export function BeneficiariesListScreen() {
+  const cubit = useRoot(BeneficiaryCubit);
+  const state = useCubitState(cubit);
+
+  useLoadAfterMount(() => cubit.getAllBeneficiaries(), [cubit]);
+
+  let body;
+  if (state.beneficiaryStatus === BeneficiaryStatus.loading) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator color={PRIMARY} testID="beneficiaries-loading" />
+      </View>
+    );
+  } else if (state.beneficiaryStatus === BeneficiaryStatus.loaded || state.beneficiaryStatus === BeneficiaryStatus.adding) {
+    body = (
+      <FlashList
+        data={state.beneficiaries as BeneficiaryModel[]}
+        keyExtractor={(item, index) => `${item.id ?? 'n'}-${index}`}
+        renderItem={({ item }) => <BeneficiaryCard beneficiary={item} cubit={cubit} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centered}>
+        <Text role="labelSmall" color="#757575" align="center">
+          {tr('Aucun bénéficiaire disponible.')}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar title={tr('Listes des bénéficiaires')} />
+      <View style={styles.flex}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  flex: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingHorizontal: 16, paddingVertical: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 12,
+    marginVertical: 5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, gap: 2 },
+  iconButton: { padding: 6 },
+});

@@ -1,0 +1,63 @@
+import { BeneficiaryModel } from './beneficiary_model';
+import type { BeneficiaryRepository } from './beneficiary_repository';
+import { errorText } from '@/core/errors';
+import { asList, asMap, asString } from '@/api/json';
+import { Cubit } from '@/core/cubit';
+import { BeneficiaryState, BeneficiaryStatus } from './beneficiary_state';
+
+export class BeneficiaryCubit extends Cubit<BeneficiaryState> {
+  constructor(private readonly repository: BeneficiaryRepository) {
+    super(new BeneficiaryState());
+  }
+
+  private fail(e: unknown): void {
+    this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.error, errorMessage: errorText(e) }));
+  }
+
+  /** One unreadable element fails the whole load; the list held stays. */
+  async getAllBeneficiaries(): Promise<void> {
+    this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
+    try {
+      const result = await this.repository.getAllBeneficiaires();
+      const beneficiaries = asList(result.data, 'The beneficiaries data').map((item) =>
+        BeneficiaryModel.fromJson(asMap(item, 'A beneficiary')),
+      );
+      this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loaded, beneficiaries }));
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  /** A creation ends in `adding`; the new beneficiary shows with the next list load. */
+  async addBeneficiary(model: BeneficiaryModel): Promise<void> {
+    this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
+    try {
+      const result = await this.repository.addDocument(model);
+      const ok = result.status_code === 200 || result.status_code === 201;
+      this.emit(
+        this.state.copyWith({
+          beneficiaryStatus: ok ? BeneficiaryStatus.adding : BeneficiaryStatus.error,
+          errorMessage: asString(result.message, 'The message'),
+        }),
+      );
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  /** Only a body "status_code" of 200 is a successful edit. */
+  async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<void> {
+    this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
+    try {
+      const result = await this.repository.updateBeneficiary(id, model);
+      this.emit(
+        this.state.copyWith({
+          beneficiaryStatus: result.status_code === 200 ? BeneficiaryStatus.loaded : BeneficiaryStatus.error,
+          errorMessage: asString(result.message, 'The message'),
+        }),
+      );
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+}

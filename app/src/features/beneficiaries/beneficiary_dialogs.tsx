@@ -1,0 +1,277 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { BeneficiaryCubit } from './beneficiary_cubit';
+import { BeneficiaryStatus, type BeneficiaryState } from './beneficiary_state';
+import { FormFieldCubit } from '@/ui/form_field_cubit';
+import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import { BeneficiaryModel } from './beneficiary_model';
+import { alertBanner } from '@/platform/alert_banner';
+import { currentRoot } from '@/app/root';
+import { PRIMARY } from '@/ui/theme';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { CustomsFieldWidget, FieldIcon, FormFieldProvider } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+import { showDialog, showSnackBar } from '@/ui/dialog_host';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+
+const UNDO_MS = 3000;
+
+function DialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View style={styles.titleRow}>
+        <Text role="labelMedium" weight="bold" style={styles.flex}>
+          {title}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={onClose}>
+          <MaterialIcons name="close" size={24} color="#616161" />
+        </Pressable>
+      </View>
+      {children}
+    </ScrollView>
+  );
+}
+
+function SaveButton({ label, cubit, onTap }: { label: string; cubit: BeneficiaryCubit; onTap: () => void }) {
+  const { beneficiaryStatus } = useCubitState(cubit);
+  return (
+    <CustomsButtonWidget
+      onTap={onTap}
+      testID="beneficiary-save"
+      accessibilityLabel={label}
+      child={
+        beneficiaryStatus === BeneficiaryStatus.loading ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+            {label}
+          </Text>
+        )
+      }
+    />
+  );
+}
+
+type Field = { label: string; key: string; icon: string; controller: TextController; testID: string };
+
+type Controllers = Record<'firstname' | 'lastname' | 'bic' | 'iban' | 'accountNumber', TextController>;
+
+/** Validates each value under its rule key; any message held, typing's included, blocks the save. */
+function validateAll(form: FormFieldCubit, values: Readonly<Record<string, string>>): boolean {
+  for (const [key, value] of Object.entries(values)) form.validateField(key, value);
+  return form.isFormValid(Object.keys(form.state));
+}
+
+/** The typed values, owned by the signed-in client. */
+async function typedBeneficiary(c: Controllers): Promise<BeneficiaryModel> {
+  const userId = await SharedPreferencesUtils.getInt('user_id');
+  return new BeneficiaryModel({
+    firstname: c.firstname.text,
+    lastname: c.lastname.text,
+    bicCode: c.bic.text,
+    ibanCode: c.iban.text,
+    accountNumber: c.accountNumber.text,
+    clientAccountId: userId,
+  });
+}
+
+function Fields({ fields }: { fields: Field[] }) {
+  return (
+    <>
+      {fields.map((f) => (
+        <CustomsFieldWidget
+          key={f.testID}
+          controller={f.controller}
+          fieldName={f.key}
+          label={f.label}
+          keyboardType="default"
+          prefixIcon={<FieldIcon icon={f.icon} />}
+          testID={f.testID}
+        />
+      ))}
+    </>
+  );
+}
+
+function AddBeneficiaryDialog({ close }: { close: () => void }) {
+  const cubit = currentRoot().get(BeneficiaryCubit);
+  const [form] = useState(() => new FormFieldCubit());
+  const [c] = useState<Controllers>(() => ({
+    firstname: new TextController(),
+    lastname: new TextController(),
+    bic: new TextController(),
+    iban: new TextController(),
+    accountNumber: new TextController(),
+  }));
+  // Only the outcome of this dialog's own save closes it, not a list load that happened to end.
+  const saving = useRef(false);
+
+  useCubitListener(cubit, (state: BeneficiaryState) => {
+    if (!saving.current) return;
+    if (state.beneficiaryStatus === BeneficiaryStatus.loaded || state.beneficiaryStatus === BeneficiaryStatus.adding) {
+      close();
+      setTimeout(() => alertBanner.show('info', tr('Bénéficiaire ajouté avec succès.')), 0);
+    } else if (state.beneficiaryStatus === BeneficiaryStatus.error) {
+      alertBanner.show('error', tr('Une erreur est survenue.'));
+      close();
+    }
+  });
+
+  const fields: Field[] = [
+    { label: 'Prénom', key: 'Prénom', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: 'Nom', key: 'Nom', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+  ];
+
+  const save = async () => {
+    const values = { firstname: c.firstname.text, lastname: c.lastname.text, bicCode: c.bic.text, ibanCode: c.iban.text };
+    if (!validateAll(form, values)) return;
+    const model = await typedBeneficiary(c);
+    saving.current = true;
+    await cubit.addBeneficiary(model);
+  };
+
+  return (
+    <FormFieldProvider cubit={form}>
+      <DialogFrame title={tr('Ajouter un Bénéficiaire')} onClose={close}>
+        <Fields fields={fields} />
+        <SaveButton label={tr('Enregistrer')} cubit={cubit} onTap={() => void save().catch(() => undefined)} />
+      </DialogFrame>
+    </FormFieldProvider>
+  );
+}
+
+function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: BeneficiaryModel; close: () => void }) {
+  const cubit = currentRoot().get(BeneficiaryCubit);
+  const [form] = useState(() => new FormFieldCubit());
+  const [c] = useState<Controllers>(() => ({
+    firstname: new TextController(beneficiary.firstname),
+    lastname: new TextController(beneficiary.lastname),
+    bic: new TextController(beneficiary.bicCode),
+    iban: new TextController(beneficiary.ibanCode),
+    accountNumber: new TextController(beneficiary.accountNumber),
+  }));
+
+  useCubitListener(cubit, (state: BeneficiaryState) => {
+    if (state.beneficiaryStatus === BeneficiaryStatus.loaded) {
+      close();
+      alertBanner.show('success', tr('Bénéficiaire mis à jour avec succès.'));
+    } else if (state.beneficiaryStatus === BeneficiaryStatus.error) {
+      alertBanner.show('error', tr('Une erreur est survenue.'));
+    }
+  });
+
+  const fields: Field[] = [
+    { label: 'Prénom', key: tr('Prénom'), icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: 'Nom', key: tr('Nom'), icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    {
+      label: tr('Numéro de Compte'),
+      key: tr('Numéro de Compte'),
+      icon: 'numeric',
+      controller: c.accountNumber,
+      testID: 'beneficiary-account-number',
+    },
+  ];
+
+  const save = async () => {
+    const values = {
+      firstname: c.firstname.text,
+      lastname: c.lastname.text,
+      bicCode: c.bic.text,
+      ibanCode: c.iban.text,
+      accountNumber: c.accountNumber.text,
+    };
+    if (!validateAll(form, values)) return;
+    const edited = await typedBeneficiary(c);
+    // The outcome is not waited for: the dialog closes at once.
+    cubit.updateBeneficiary(beneficiary.id ?? 0, edited).catch(() => undefined);
+    close();
+  };
+
+  return (
+    <FormFieldProvider cubit={form}>
+      <DialogFrame title={tr('Modifier le Bénéficiaire')} onClose={close}>
+        <Fields fields={fields} />
+        <SaveButton label={tr('Mettre à jour')} cubit={cubit} onTap={() => void save().catch(() => undefined)} />
+      </DialogFrame>
+    </FormFieldProvider>
+  );
+}
+
+const SEGMENTS = 24;
+
+/** A determinate ring drawn with segments; the remaining whole seconds in its centre. */
+function CountdownRing({ value }: { value: number }) {
+  const lit = Math.round(value * SEGMENTS);
+  return (
+    <View style={styles.ring} testID="undo-countdown">
+      {Array.from({ length: SEGMENTS }, (_, i) => (
+        <View key={i} style={[styles.segmentArm, { transform: [{ rotate: `${(360 / SEGMENTS) * i}deg` }] }]}>
+          <View style={[styles.segment, { backgroundColor: i < lit ? '#FFFFFF' : '#5A5A5A' }]} />
+        </View>
+      ))}
+      <Text size={12} weight="bold" color="#FFFFFF" testID="undo-seconds">
+        {String(Math.ceil(value * 3))}
+      </Text>
+    </View>
+  );
+}
+
+function UndoContent({ onUndo }: { onUndo: () => void }) {
+  const [start] = useState(() => Date.now());
+  const [value, setValue] = useState(1);
+  useEffect(() => {
+    const timer = setInterval(() => setValue(Math.max(0, 1 - (Date.now() - start) / UNDO_MS)), 100);
+    return () => clearInterval(timer);
+  }, [start]);
+  return (
+    <View style={styles.undoRow}>
+      <CountdownRing value={value} />
+      <Text size={14} color="#FFFFFF" style={styles.flex}>
+        {tr('Action effectuée')}
+      </Text>
+      {/* Pressing it leaves the bar up: it closes when its three seconds are over. */}
+      <Pressable accessibilityRole="button" onPress={onUndo} hitSlop={8} style={styles.undoButton}>
+        <Text size={14} weight="bold" color={PRIMARY}>
+          Undo
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function showAddBeneficiaryDialog(): void {
+  void showDialog((close) => <AddBeneficiaryDialog close={() => close()} />, {
+    dismissable: false,
+    testID: 'add-beneficiary-dialog',
+  });
+}
+
+export function showUpdateBeneficiaryDialog(beneficiary: BeneficiaryModel): void {
+  void showDialog((close) => <UpdateBeneficiaryDialog beneficiary={beneficiary} close={() => close()} />, {
+    dismissable: false,
+    testID: 'update-beneficiary-dialog',
+  });
+}
+
+export function showUndoSnackBar(onUndo: () => void): void {
+  showSnackBar(tr('Action effectuée'), { duration: UNDO_MS, color: '#000000', content: <UndoContent onUndo={onUndo} /> });
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  body: { padding: 20, gap: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
+  undoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  undoButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  ring: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  segmentArm: { position: 'absolute', top: 0, left: 14, width: 2, height: 30, alignItems: 'center' },
+  segment: { width: 2, height: 5, borderRadius: 1 },
+});

@@ -1,0 +1,34 @@
+import type { BeneficiaryModel } from './beneficiary_model';
+import { BeneficiaryService } from './beneficiary_service';
+import { fetchResult } from '@/api/call_conventions';
+import { AppException } from '@/core/errors';
+import type { ResultMap } from '@/api/json';
+
+export class BeneficiaryRepository {
+  /** {"status_code": 200, "data": list}, {"status_code": 400, "data": null} or the failure map; never raises. */
+  getAllBeneficiaires(): Promise<ResultMap> {
+    return fetchResult(() => BeneficiaryService.getAllBeneficiaires(), 'beneficiaries');
+  }
+
+  /** {"status_code", "message", "data"} when the body says 200, else {"status_code", "message"}. */
+  async addDocument(model: BeneficiaryModel): Promise<ResultMap> {
+    let result: ResultMap;
+    try {
+      result = await BeneficiaryService.addBeneficiaire(model);
+    } catch {
+      throw new AppException("Erreur lors de l'ajout du document");
+    }
+    return result.status_code === 200
+      ? { status_code: result.status_code, message: result.message, data: result.data }
+      : { status_code: result.status_code, message: result.message };
+  }
+
+  async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<ResultMap> {
+    try {
+      const result = await BeneficiaryService.updateBeneficiary(id, model);
+      return { status_code: result.status_code, message: result.message };
+    } catch {
+      throw new AppException('Erreur lors de la mise à jour du document');
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Const } from '@/ui/screen_size';
+import { CreditCardCubit } from './card_cubit';
+import { useCubitState } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import { alertBanner } from '@/platform/alert_banner';
+import { useRoot } from '@/app/root';
+import { isOk } from '@/api/call_conventions';
+import { CreditCardService } from './card_service';
+import { PRIMARY } from '@/ui/theme';
+import type { ResultMap } from '@/api/json';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Text } from '@/ui/text';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type Outcome = { accepted: string; refused: string };
+
+/**
+ * Sends one card action. Accepted: info banner and a reread of the card. Refused: error banner.
+ * A failed call, or nothing to act on, ends it silently.
+ */
+export async function runCardAction(
+  cubit: CreditCardCubit,
+  call: () => Promise<ResultMap> | undefined,
+  { accepted, refused }: Outcome,
+): Promise<void> {
+  let result: ResultMap;
+  try {
+    const pending = call();
+    if (!pending) return;
+    result = await pending;
+  } catch {
+    return;
+  }
+  if (isOk(result.status_code)) {
+    alertBanner.show('info', accepted);
+    cubit.getCreditCards().catch(() => undefined);
+  } else {
+    alertBanner.show('error', refused);
+  }
+}
+
+function Option({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.option} testID={testID}>
+      {({ pressed }) => (
+        <>
+          <View style={[styles.ring, pressed && styles.pressed]}>
+            <MaterialCommunityIcons name={icon} size={26} color={PRIMARY} testID={`${testID}-icon-${icon}`} />
+          </View>
+          <Text role="labelSmall" weight="medium" align="center" numberOfLines={2}>
+            {label}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** Block toggle on the left; remove or create on the right, following the card last read. */
+export function CardOptionWidget() {
+  const cubit = useRoot(CreditCardCubit);
+  const { selectedCard: card } = useCubitState(cubit);
+
+  const toggle = () =>
+    void runCardAction(cubit, () => (card ? CreditCardService.blockAndUnlockCard(card.id) : undefined), {
+      accepted: tr('card_action'),
+      refused: tr('card-failure'),
+    });
+  const remove = () =>
+    void runCardAction(cubit, () => (card ? CreditCardService.deleteCard(card.id) : undefined), {
+      accepted: tr('card_delete'),
+      refused: tr('card-delete_error'),
+    });
+  const create = () =>
+    void runCardAction(
+      cubit,
+      () =>
+        SharedPreferencesUtils.getInt('user_id').then((id) => {
+          // No stored account: the failure ends the action like any failed call.
+          if (id === undefined) throw new Error('no user_id');
+          return CreditCardService.createNewCard(id);
+        }),
+      { accepted: tr('card_create'), refused: tr('card-create_error') },
+    );
+
+  const closedLock = !card || card.cardActivated;
+  return (
+    <View style={[styles.row, { height: Const.screenHeight() * 0.15 }]}>
+      <Option
+        icon={closedLock ? 'lock-clock' : 'lock-open-variant-outline'}
+        label={card?.cardActivated ? tr('Bloquer sa carte') : tr('unlock_card')}
+        onPress={toggle}
+        testID="card-toggle"
+      />
+      {card?.isActive ? (
+        <Option icon="broom" label={tr('remoced_card')} onPress={remove} testID="card-remove" />
+      ) : (
+        <Option icon="restore" label={tr('get_card')} onPress={create} testID="card-create" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  option: { flex: 1, alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  ring: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    borderWidth: 1.5,
+    borderColor: PRIMARY,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#FFEDE6' },
+});

@@ -1,0 +1,101 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Const } from '@/ui/screen_size';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { CreditCardCubit } from './card_cubit';
+import { CreditCardStatus } from './card_state';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import type { CreditCardModel } from './card_model';
+import { useRoot } from '@/app/root';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { openStatusDialog } from '@/features/account/account_status_dialogs';
+import { Utils } from '@/utils/utils';
+import { Text } from '@/ui/text';
+import { CreditCardWidget } from '@/ui/card_face';
+import { PageBar } from '@/ui/page_bar';
+import { CardOptionWidget } from './card_actions';
+import { CreditCardBlockedWidget, CreditCardCreatedWidget, CreditCardRemovedWidget } from './card_status_panels';
+import { OptionTileWidget } from './option_tile';
+
+function CardArea({ status, card }: { status: CreditCardStatus; card: CreditCardModel | undefined }) {
+  switch (status) {
+    case CreditCardStatus.loading:
+      return (
+        <View style={[styles.progress, { height: Const.screenHeight() * 0.25 }]}>
+          <ActivityIndicator color={PRIMARY} size="large" testID="card-area-progress" />
+        </View>
+      );
+    case CreditCardStatus.loaded:
+      return card ? <CreditCardWidget card={card} /> : null;
+    case CreditCardStatus.islocked:
+      return <CreditCardBlockedWidget />;
+    case CreditCardStatus.isDelete:
+      return <CreditCardRemovedWidget />;
+    case CreditCardStatus.isNotCreated:
+      return <CreditCardCreatedWidget />;
+    default:
+      return null;
+  }
+}
+
+/** The card tab: the card or its status panel, the card actions and the spending limit. */
+export function CardMobileScreen() {
+  const accountCubit = useRoot(AccountCubit);
+  const cardCubit = useRoot(CreditCardCubit);
+  const { creditCardStatus, selectedCard } = useCubitState(cardCubit);
+
+  useLoadAfterMount(() => [accountCubit.getAccountDetails(), cardCubit.getCreditCards()], [accountCubit, cardCubit]);
+
+  useCubitListener(accountCubit, openStatusDialog);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.cardArea}>
+        <CardArea status={creditCardStatus} card={selectedCard} />
+      </View>
+      <Text role="labelMedium" weight="semiBold" color={PRIMARY} style={styles.virtual}>
+        {tr('Virtuelle')}
+      </Text>
+      {creditCardStatus === CreditCardStatus.isNotCreated ? null : <CardOptionWidget />}
+      <OptionTileWidget
+        testID="spending-limit-tile"
+        leadingIcon={<MaterialCommunityIcons name="speedometer" size={24} color={PRIMARY} />}
+        trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={PRIMARY} />}
+        title={tr('Spending limits')}
+        subtitle={tr("Limites d'achat et de retraits quotidients")}
+        onPress={() => Utils.showSpendingLimitBottomSheet()}
+      />
+    </ScrollView>
+  );
+}
+
+/** The card tab as a tab of the home shell. */
+export function CardMobileTab() {
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <CardMobileScreen />
+    </SafeAreaView>
+  );
+}
+
+/** The page pushed by the dashboard's "Ma carte" shortcut. */
+export function CardMobilePage() {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar title={tr('Ma carte')} />
+      <CardMobileScreen />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, gap: 14 },
+  cardArea: { alignItems: 'center' },
+  progress: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  virtual: { alignSelf: 'center', marginTop: 4 },
+});

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '@/i18n/translation';
+import { Text } from '@/ui/text';
+import { CardSurface } from '@/ui/card_face';
+
+function Panel({ label }: { label: string }) {
+  return (
+    <CardSurface testID="card-panel">
+      <View style={styles.centre}>
+        <Text size={20} weight="bold" color="#FFFFFF" align="center">
+          {label}
+        </Text>
+      </View>
+    </CardSurface>
+  );
+}
+
+export function CreditCardBlockedWidget() {
+  return <Panel label={tr('Card_locked')} />;
+}
+
+export function CreditCardRemovedWidget() {
+  return <Panel label={tr('card_delete')} />;
+}
+
+export function CreditCardCreatedWidget() {
+  return <Panel label={tr('Carte non active')} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,180 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AccountCubit } from '@/features/account/account_cubit';
+import { AccountStatus } from '@/features/account/account_state';
+import { Routes } from '@/app/routes';
+import { navigationRef } from '@/app/navigation_ref';
+import { AccountRepository } from '@/features/account/account_repository';
+import { TransactionCubit } from '@/features/transactions/transaction_cubit';
+import { flush, renderApp, resetOverlays, routeNames, stubBank, transactionJson } from '@/test_support/app_harness';
+
+const exact = { normalizer: (text: string) => text };
+
+async function openDashboard() {
+  const app = await renderApp(Routes.acceuil);
+  await flush();
+  return app;
+}
+
+afterEach(() => {
+  resetOverlays();
+  jest.restoreAllMocks();
+});
+
+describe('balance card', () => {
+  test('shows the balance exactly as sent, followed by " EUR  "', async () => {
+    stubBank({ account: { solde: '1234567.891', isValidated: 1 } });
+    await openDashboard();
+    expect(screen.getByText('1234567.891 EUR  ', exact)).toBeTruthy();
+  });
+
+  test.each([
+    ['onCode', { transaction_code_required: 1 }],
+    ['onMessage', { transaction_on_message: 1, transaction_message: 'Appelez-nous' }],
+    ['onRecu', { show_recu: 1 }],
+  ])('status %s still shows the balance', async (_status, flags) => {
+    stubBank({ account: { solde: 42, isValidated: 1, ...flags } });
+    await openDashboard();
+    expect(screen.getByText('42 EUR  ', exact)).toBeTruthy();
+  });
+
+  test('a running read shows a progress ring instead of the balance', async () => {
+    stubBank();
+    jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockReturnValue(new Promise(() => undefined));
+    await openDashboard();
+    expect(screen.getByTestId('balance-progress')).toBeTruthy();
+    expect(screen.queryByTestId('balance')).toBeNull();
+  });
+
+  test('a failed read shows the animated picture; the shortcuts stay usable', async () => {
+    stubBank({ account: new Error('hors ligne') });
+    await openDashboard();
+    expect(screen.getByTestId('balance-error')).toBeTruthy();
+    expect(screen.queryByTestId('balance')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Dépot'));
+    expect(routeNames()).toEqual([Routes.acceuil, 'RibDetailsScreen']);
+  });
+});
+
+describe('transactions', () => {
+  test.each([
+    ['dpt', '+', '#2E7D32', 'icon-bank'],
+    ['wdr', '-', '#D32F2F', 'icon-send'],
+    ['trs', '-', '#D32F2F', 'icon-send'],
+    ['Virement Instantané', '-', '#D32F2F', 'icon-send'],
+  ])('type %s: sign %s, colour %s, %s', async (type, sign, colour, icon) => {
+    stubBank({ transactions: [transactionJson({ transaction_type: type, transaction_amount: '1 000,5' })] });
+    await openDashboard();
+    const card = screen.getByTestId('transaction-card');
+    const amount = within(card).getByTestId('transaction-amount');
+    expect(amount.props.children).toBe(`${sign}1 000,5€`);
+    expect(amount).toHaveStyle({ color: colour });
+    expect(within(card).getByTestId(icon)).toBeTruthy();
+  });
+
+  test('a card shows the description and the local date, two spaces apart, then the beneficiary', async () => {
+    stubBank({ transactions: [transactionJson()] });
+    await openDashboard();
+    expect(screen.getByText('Virement reçu')).toBeTruthy();
+    expect(screen.getByText('05/03/2024  14:07  - Jeanne Martin', exact)).toBeTruthy();
+  });
+
+  test('cards follow the order of the list; a tap opens the detail of that transaction', async () => {
+    stubBank({
+      transactions: [
+        transactionJson({ id: 7, transaction_description: 'Loyer' }),
+        transactionJson({ id: 8, transaction_description: 'Salaire' }),
+      ],
+    });
+    await openDashboard();
+    const cards = screen.getAllByTestId('transaction-card');
+    expect(cards.map((c) => within(c).getAllByText(/Loyer|Salaire/)[0].props.children)).toEqual(['Loyer', 'Salaire']);
+    fireEvent.press(cards[1]);
+    expect(routeNames()).toEqual([Routes.acceuil, 'TransactionDetailPage']);
+  });
+
+  test('during a reload the cards stay under the ring; after a failure they stay without it', async () => {
+    const stubs = stubBank({ transactions: [transactionJson({ transaction_description: 'Loyer' })] });
+    const { root } = await openDashboard();
+    let fail: (v: Record<string, unknown>) => void = () => undefined;
+    stubs.transactions.mockReturnValue(new Promise((resolve) => (fail = resolve)));
+    let reload: Promise<void> = Promise.resolve();
+    act(() => {
+      reload = root.get(TransactionCubit).getAllTransactions();
+    });
+    await flush();
+    expect(screen.getByTestId('transactions-progress')).toBeTruthy();
+    expect(screen.getByText('Loyer')).toBeTruthy();
+    await act(async () => {
+      fail({ success: false, message: 'hors ligne', data: null });
+      await reload;
+    });
+    expect(screen.getByText('Loyer')).toBeTruthy();
+    expect(screen.queryByTestId('transactions-progress')).toBeNull();
+  });
+});
+
+describe('status dialogs', () => {
+  test.each([
+    [{ account_blocked: 1, isValidated: 0 }, 'Compte Temporairement Bloqué'],
+    [{ isValidated: 1, account_activated: 1 }, 'Compte Désactivé'],
+    [{ isValidated: 0 }, 'Validation en Cours'],
+  ])('the reload at opening of %j opens "%s"', async (account, title) => {
+    stubBank({ account });
+    await openDashboard();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test.each([[{ isValidated: 1 }], [{ isValidated: 1, transaction_code_required: 1 }], [{ isValidated: 1, show_recu: 1 }]])(
+    '%j opens no dialog',
+    async (account) => {
+      stubBank({ account });
+      await openDashboard();
+      for (const title of ['Compte Temporairement Bloqué', 'Compte Désactivé', 'Validation en Cours']) {
+        expect(screen.queryByText(title)).toBeNull();
+      }
+    },
+  );
+
+  test('the state held when the dashboard opens opens nothing by itself', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => undefined;
+    const stubs = stubBank();
+    stubs.account
+      .mockReturnValueOnce(Promise.resolve({ status_code: 200, data: { account_blocked: 1 } }))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { root } = await renderApp('/login_screen');
+    await act(async () => {
+      root.get(AccountCubit);
+    });
+    await flush();
+    expect(root.get(AccountCubit).state.accountStatus).toBe(AccountStatus.blocked);
+
+    act(() => navigationRef.dispatch(StackActions.push(Routes.acceuil)));
+    await flush();
+    expect(stubs.account).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Compte Temporairement Bloqué')).toBeNull();
+
+    await act(async () => answer({ status_code: 200, data: { account_blocked: 1 } }));
+    expect(screen.getByText('Compte Temporairement Bloqué')).toBeTruthy();
+  });
+});
+
+describe('top row', () => {
+  test('the bell says there is no notification', async () => {
+    stubBank();
+    await openDashboard();
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(await screen.findByText('no_notif')).toBeTruthy();
+  });
+
+  test.each([
+    ['Dépot', 'RibDetailsScreen'],
+    ['Ma carte', 'CardMobileScreen'],
+  ])('the shortcut "%s" pushes %s', async (label, page) => {
+    stubBank();
+    await openDashboard();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(routeNames()).toEqual([Routes.acceuil, page]);
+  });
+});

@@ -1,0 +1,300 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { Image, type ImageRef } from 'expo-image';
+import { useEffect, type ComponentProps } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Const } from '@/ui/screen_size';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { AccountStatus, type AccountState } from '@/features/account/account_state';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { TransactionCubit } from '@/features/transactions/transaction_cubit';
+import { TransactionStatus } from '@/features/transactions/transaction_state';
+import { tr } from '@/i18n/translation';
+import type { TransactionModel } from '@/features/transactions/transaction_model';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { formatDate } from '@/core/dates';
+import { useRoot } from '@/app/root';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { openStatusDialog } from '@/features/account/account_status_dialogs';
+import { Text } from '@/ui/text';
+import { useHomeDrawer } from '@/features/home/home_drawer_context';
+
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ERROR_PICTURE = require('@assets/images/anim.gif') as number;
+// The web fetches a picture when it is first drawn: by then the network may be what failed, and the
+// balance would be an empty box. Held in memory from the first opening of the dashboard on.
+let loadedErrorPicture: ImageRef | undefined;
+function preloadErrorPicture(): void {
+  if (Platform.OS !== 'web' || loadedErrorPicture) return;
+  Image.loadAsync(ERROR_PICTURE).then(
+    (ref) => {
+      loadedErrorPicture = ref;
+    },
+    () => undefined,
+  );
+}
+
+function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.shortcut}>
+      {({ pressed }) => (
+        <>
+          <View style={[styles.shortcutCircle, pressed && styles.pressed]}>
+            <MaterialCommunityIcons name={icon} size={28} color="#FFFFFF" />
+          </View>
+          <Text role="labelSmall" align="center" numberOfLines={1}>
+            {label}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+function Balance({ state }: { state: AccountState }) {
+  switch (state.accountStatus) {
+    case AccountStatus.loading:
+      return <ActivityIndicator color={PRIMARY} testID="balance-progress" style={styles.balanceRing} />;
+    case AccountStatus.error:
+      return (
+        <Image
+          testID="balance-error"
+          source={loadedErrorPicture ?? ERROR_PICTURE}
+          style={styles.errorGif}
+          tintColor={PRIMARY}
+          contentFit="contain"
+          accessibilityLabel="Erreur"
+        />
+      );
+    default:
+      return (
+        <Text role="labelLarge" weight="bold" testID="balance">
+          {`${state.accounts?.solde ?? ''} EUR  `}
+        </Text>
+      );
+  }
+}
+
+function dateLine(transaction: TransactionModel): string {
+  // A record without a date shows its beneficiary alone.
+  if (!transaction.transactionDate) return transaction.beneficiaryName;
+  return `${formatDate(transaction.transactionDate, 'dd/MM/yyyy  HH:mm')}  - ${transaction.beneficiaryName}`;
+}
+
+export function TransactionCard({ transaction, onPress }: { transaction: TransactionModel; onPress: () => void }) {
+  const deposit = transaction.transactionType === 'dpt';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID="transaction-card"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cardIcon}>
+        <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color="#FFFFFF" testID={deposit ? 'icon-bank' : 'icon-send'} />
+      </View>
+      <View style={styles.cardText}>
+        <Text role="labelMedium" weight="medium" numberOfLines={1}>
+          {tr(transaction.transactionDescription)}
+        </Text>
+        <Text role="displaySmall" color="#757575" numberOfLines={1}>
+          {dateLine(transaction)}
+        </Text>
+      </View>
+      <Text role="labelSmall" weight="bold" color={deposit ? GREEN : RED} testID="transaction-amount">
+        {`${deposit ? '+' : '-'}${transaction.transactionAmount}€`}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The dashboard: balance, shortcuts and the list of transactions. */
+export function AcceuilMobileScreen() {
+  const navigation = useAppNavigation();
+  const { openDrawer } = useHomeDrawer();
+  const accountCubit = useRoot(AccountCubit);
+  const transactionCubit = useRoot(TransactionCubit);
+  const account = useCubitState(accountCubit);
+  const transactions = useCubitState(transactionCubit);
+
+  useEffect(() => {
+    preloadErrorPicture();
+  }, []);
+  useLoadAfterMount(() => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()], [accountCubit, transactionCubit]);
+
+  useCubitListener(accountCubit, openStatusDialog);
+
+  const height = Const.screenHeight();
+  const status = transactions.transactionStatus;
+
+  const statusLine =
+    status === TransactionStatus.loading ? (
+      <ActivityIndicator size="small" color={PRIMARY} testID="transactions-progress" style={styles.listRing} />
+    ) : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? (
+      <View style={styles.smallGap} />
+    ) : null;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <View style={styles.topRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Menu" hitSlop={8} onPress={openDrawer}>
+          <MaterialIcons name="menu" size={30} color="#000000" />
+        </Pressable>
+        <View style={styles.pill}>
+          <Text role="labelSmall" weight="semiBold">
+            {tr('Mon Portefeuille')}
+          </Text>
+          <MaterialIcons name="arrow-drop-down" size={22} color="#000000" />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          style={styles.bell}
+          onPress={() => alertBanner.show('info', tr('no_notif'))}
+        >
+          <MaterialIcons name="notifications-none" size={24} color="#000000" />
+        </Pressable>
+      </View>
+
+      <View style={styles.padded}>
+        <View style={[styles.balanceCard, { width: Const.screenWidth(), height: height * 0.3 }]}>
+          <View style={styles.balanceTitle}>
+            <MaterialCommunityIcons name="wallet-outline" size={24} color={PRIMARY} />
+            <Text role="labelLarge" weight="medium">
+              {tr('Solde du Compte')}
+            </Text>
+          </View>
+          <View style={styles.balanceValue}>
+            <Balance state={account} />
+          </View>
+          <View style={styles.shortcuts}>
+            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push('RibDetailsScreen')} />
+            <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push('CardMobileScreen')} />
+            <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.grabber} />
+      <View style={styles.listTitle}>
+        <Text role="labelMedium" weight="semiBold">
+          {tr('Mes Transactions')}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color="#000000" />
+      </View>
+
+      {/* At least a third of the screen, and whatever room is left above the bottom bar. */}
+      <View style={[styles.list, { minHeight: height * 0.33 }]}>
+        <FlashList
+          data={transactions.transactions as TransactionModel[]}
+          keyExtractor={(item, index) => `${item.id ?? 'n'}-${index}`}
+          ListHeaderComponent={statusLine}
+          renderItem={({ item }) => (
+            <TransactionCard
+              transaction={item}
+              onPress={() => navigation.push('TransactionDetailPage', { transaction: item })}
+            />
+          )}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.07,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 3 },
+  elevation: 3,
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  pressed: { opacity: 0.75 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EEEEEE',
+    borderRadius: 20,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+  },
+  bell: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  padded: { paddingHorizontal: 16 },
+  balanceCard: {
+    maxWidth: '100%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    justifyContent: 'space-between',
+    ...shadow,
+  },
+  balanceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  balanceValue: { minHeight: 36, justifyContent: 'center' },
+  balanceRing: { alignSelf: 'flex-start' },
+  errorGif: { width: 15, height: 15 },
+  shortcuts: { flexDirection: 'row' },
+  shortcut: { flex: 1, alignItems: 'center', gap: 6 },
+  shortcutCircle: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: '#E0E0E0', marginTop: 18 },
+  listTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
+  list: { flex: 1, paddingHorizontal: 16 },
+  listContent: { paddingBottom: 12 },
+  listRing: { marginVertical: 6 },
+  smallGap: { height: 6 },
+  card: {
+    height: 65,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    marginVertical: 5,
+    marginHorizontal: 2,
+    gap: 12,
+    ...shadow,
+  },
+  cardIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, gap: 3 },
+});

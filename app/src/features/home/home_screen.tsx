@@ -1,0 +1,233 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Const, defineBottomList } from '@/ui/screen_size';
+import { CustomerCubit } from '@/features/profile/customer_cubit';
+import { useLoadAfterMount } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { useRoot } from '@/app/root';
+import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Utils } from '@/utils/utils';
+import { Text } from '@/ui/text';
+import { AcceuilMobileScreen } from '@/features/dashboard/dashboard_screen';
+import { CardMobileTab } from '@/features/card/card_screen';
+import { ProfileMobileScreen } from '@/features/profile/profile_screen';
+import { TransactionMobileScreen } from '@/features/transactions/transfers_screen';
+import { HomeDrawerContext } from './home_drawer_context';
+
+const tabImage = (source: number, active: boolean) => (
+  <Image
+    source={source}
+    style={active ? styles.activeIcon : styles.icon}
+    tintColor={active ? ACCENT : undefined}
+    accessibilityIgnoresInvertColors
+  />
+);
+
+defineBottomList(() => [
+  {
+    label: 'Acceuil',
+    screen: AcceuilMobileScreen,
+    icon: tabImage(require('@assets/images/home1.png'), false),
+    active_icon: tabImage(require('@assets/images/home1.png'), true),
+  },
+  {
+    label: 'Ma carte',
+    screen: CardMobileTab,
+    icon: tabImage(require('@assets/images/credit-card1.png'), false),
+    active_icon: tabImage(require('@assets/images/credit-card1.png'), true),
+  },
+  {
+    label: 'Transaction',
+    screen: TransactionMobileScreen,
+    icon: <MaterialCommunityIcons name="ticket-outline" size={21} color="rgba(0,0,0,0.5)" />,
+    active_icon: <MaterialCommunityIcons name="ticket-outline" size={25} color={ACCENT} />,
+  },
+  {
+    label: 'Profil',
+    screen: ProfileMobileScreen,
+    icon: tabImage(require('@assets/images/user1.png'), false),
+    active_icon: tabImage(require('@assets/images/user1.png'), true),
+  },
+]);
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type FormScreen = 'TransactionPoncWidget' | 'TransactionInstWidget' | 'TransactionFormWidget';
+
+function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <View style={[styles.entryIcon, { backgroundColor: `${color}1A` }]}>
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <Text role="labelSmall" size={14} weight="medium" style={styles.flex}>
+        {label}
+      </Text>
+      <MaterialIcons name="chevron-right" size={22} color="#BDBDBD" />
+    </Pressable>
+  );
+}
+
+function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => void }) {
+  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
+  const initials = Utils.getInitials(firstname) + Utils.getInitials(lastname);
+  return (
+    <View style={styles.drawer}>
+      <SafeAreaView edges={['top']} style={styles.drawerHeader}>
+        <View style={styles.avatar}>
+          <Text size={36} weight="bold" color={PRIMARY} testID="drawer-initials">
+            {initials}
+          </Text>
+        </View>
+        <Text size={18} weight="semiBold" color="#FFFFFF" testID="drawer-name" numberOfLines={2}>
+          {`${firstname} ${lastname}`}
+        </Text>
+      </SafeAreaView>
+      <ScrollView contentContainerStyle={styles.drawerBody}>
+        <DrawerEntry icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => onNavigate('TransactionPoncWidget')} />
+        <DrawerEntry icon="flash-on" color={ACCENT} label={tr('Virement Instantané')} onPress={() => onNavigate('TransactionInstWidget')} />
+        <DrawerEntry icon="schedule" color={PRIMARY} label={tr('Virement International')} onPress={() => onNavigate('TransactionFormWidget')} />
+        <View style={styles.flex} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            Utils.showLogoutConfirmationDialog().catch(() => undefined);
+          }}
+          style={({ pressed }) => [styles.logout, pressed && styles.entryPressed]}
+        >
+          <MaterialIcons name="logout" size={22} color="#E53935" />
+          <Text role="labelSmall" size={15} weight="semiBold" color="#E53935">
+            Déconnexion
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The signed-in frame: one tab at a time, the bottom bar and the side drawer. */
+export function HomeScreen() {
+  const navigation = useAppNavigation();
+  const customerCubit = useRoot(CustomerCubit);
+  const insets = useSafeAreaInsets();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
+
+  const drawer = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  const tabs = Const.bottomList;
+  const Screen = tabs[selectedIndex]?.screen ?? AcceuilMobileScreen;
+
+  const openForm = (screen: FormScreen) => {
+    setDrawerOpen(false);
+    navigation.push(screen);
+  };
+
+  return (
+    <HomeDrawerContext.Provider value={drawer}>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerType="front"
+        drawerStyle={styles.drawerFrame}
+        renderDrawerContent={() => <DrawerContent onNavigate={openForm} />}
+      >
+        <View style={styles.page}>
+          <View style={styles.flex}>
+            <Screen key={selectedIndex} />
+          </View>
+          <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
+            {tabs.map((tab, index) => {
+              const selected = index === selectedIndex;
+              return (
+                <Pressable
+                  key={tab.label}
+                  accessibilityRole="tab"
+                  aria-selected={selected}
+                  accessibilityLabel={tr(tab.label)}
+                  onPress={() => setSelectedIndex(index)}
+                  style={styles.tab}
+                >
+                  <View style={styles.tabIcon}>{selected ? tab.active_icon : tab.icon}</View>
+                  <Text
+                    role="labelSmall"
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    weight={selected ? 'semiBold' : 'regular'}
+                    color={selected ? ACCENT : '#616161'}
+                  >
+                    {tr(tab.label)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Drawer>
+    </HomeDrawerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  icon: { width: 21, height: 21 },
+  activeIcon: { width: 30, height: 30 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#FFFFFF',
+    paddingTop: 8,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 12,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingHorizontal: 4, gap: 2 },
+  tabIcon: { height: 30, justifyContent: 'center', alignItems: 'center' },
+  drawerFrame: { width: 300, backgroundColor: '#F7F7F7' },
+  drawer: { flex: 1 },
+  drawerHeader: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  drawerBody: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 16, gap: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  entryPressed: { opacity: 0.8 },
+  entryIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  logout: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 14, marginBottom: 12 },
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { alertBanner } from '@/platform/alert_banner';
+import { AccountService } from '@/features/account/account_service';
+import { AuthService } from '@/features/auth/auth_service';
+import { flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
+import { AppException } from '@/core/errors';
+import { _validateConfirmPassword, _validatePassword, signOutSucceeded } from '../change_password_screen';
+
+afterEach(() => {
+  resetOverlays();
+  jest.restoreAllMocks();
+});
+
+describe('password rules', () => {
+  test.each([
+    ['', 'Veuillez entrer un mot de passe'],
+    ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères'],
+    ['Abc12!xy', undefined],
+    ['        ', undefined],
+  ])('_validatePassword(%j) → %j', (text, message) => {
+    expect(_validatePassword(text)).toBe(message);
+  });
+
+  test.each([
+    ['', 'Secret-2027', 'Veuillez confirmer le mot de passe'],
+    ['secret-2027', 'Secret-2027', 'Les mots de passe ne correspondent pas'],
+    ['Secret-2027 ', 'Secret-2027', 'Les mots de passe ne correspondent pas'],
+    ['Secret-2027', 'Secret-2027', undefined],
+  ])('_validateConfirmPassword(%j) against %j → %j', (text, next, message) => {
+    expect(_validateConfirmPassword(text, next)).toBe(message);
+  });
+
+  test.each([
+    [200, true],
+    [201, true],
+    [204, true],
+    [422, true],
+    [502, true],
+    [400, false],
+    [500, false],
+  ])('a sign-out result of %i counts as done: %s', (result, done) => {
+    expect(signOutSucceeded(result)).toBe(done);
+  });
+});
+
+describe('ChangePasswordPage', () => {
+  async function openPage() {
+    const banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
+    await renderApp('ChangePasswordPage');
+    await flush();
+    return banner;
+  }
+
+  function fill(current = 'Velmora2026!', next = 'Autre-Secret-2027', confirmation = next) {
+    fireEvent.changeText(screen.getByTestId('password-current'), current);
+    fireEvent.changeText(screen.getByTestId('password-next'), next);
+    fireEvent.changeText(screen.getByTestId('password-confirmation'), confirmation);
+  }
+
+  const save = () => act(async () => fireEvent.press(screen.getByTestId('password-save')));
+
+  test('an accepted change signs out and opens the sign-in screen, with the banners', async () => {
+    const change = jest.spyOn(AccountService, 'changePassword').mockResolvedValue({ status_code: 200, message: 'ok' });
+    const logout = jest.spyOn(AuthService, 'logout').mockResolvedValue(200);
+    const banner = await openPage();
+    fill(' Velmora2026!', 'Autre-Secret-2027');
+    await save();
+    expect(change).toHaveBeenCalledWith(' Velmora2026!', 'Autre-Secret-2027', 'Autre-Secret-2027');
+    expect(logout).toHaveBeenCalled();
+    expect(banner.mock.calls).toEqual([
+      ['info', 'Mot de passe modifié avec succès'],
+      ['info', 'Deconnexion a réussi'],
+      ['info', 'Deconnexion a réussi'],
+    ]);
+    expect(routeNames()).toEqual(['ChangePasswordPage', 'LoginScreen']);
+  });
+
+  test('a sign-out answered 400 still opens the sign-in screen, without the sign-out banner', async () => {
+    jest.spyOn(AccountService, 'changePassword').mockResolvedValue({ status_code: 201, message: 'ok' });
+    jest.spyOn(AuthService, 'logout').mockResolvedValue(400);
+    const banner = await openPage();
+    fill();
+    await save();
+    expect(banner.mock.calls).toEqual([['info', 'Mot de passe modifié avec succès']]);
+    expect(routeNames()).toEqual(['ChangePasswordPage', 'LoginScreen']);
+  });
+
+  test('a refusal inside a 200 answer shows "Erreur survenue", signs nothing out and re-enables the button', async () => {
+    const change = jest.spyOn(AccountService, 'changePassword').mockResolvedValue({ status_code: 422, message: 'non' });
+    const logout = jest.spyOn(AuthService, 'logout');
+    const banner = await openPage();
+    fill();
+    await save();
+    expect(banner).toHaveBeenCalledWith('info', 'Erreur survenue');
+    expect(logout).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['ChangePasswordPage']);
+    expect(screen.queryByTestId('password-busy')).toBeNull();
+    await save();
+    expect(change).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a wrong current password (HTTP 422)', 'changePassword', new AppException('Erreur réseau\u00a0: Exception: Erreur 422')],
+    ['a sign-out that raises', 'logout', new AppException('Erreur lors de la déconnexion : hors ligne')],
+  ] as const)('%s shows the failure in a snack bar and stays', async (_case, failing, error) => {
+    jest
+      .spyOn(AccountService, 'changePassword')
+      .mockImplementation(() => (failing === 'changePassword' ? Promise.reject(error) : Promise.resolve({ status_code: 200 })));
+    jest.spyOn(AuthService, 'logout').mockRejectedValue(error);
+    await openPage();
+    fill();
+    await save();
+    expect(screen.getByText(`Erreur réseau\u00a0: ${error.toString()}`)).toBeTruthy();
+    expect(routeNames()).toEqual(['ChangePasswordPage']);
+  });
+
+  test.each([
+    [['', '', ''], ['Veuillez entrer un mot de passe', 'Veuillez entrer un mot de passe', 'Veuillez confirmer le mot de passe']],
+    [['court', 'Abc12!x', 'Abc12!x'], ['Le mot de passe doit contenir au moins 8 caractères', 'Le mot de passe doit contenir au moins 8 caractères']],
+    [['Velmora2026!', 'Autre-Secret', 'autre-secret'], ['Les mots de passe ne correspondent pas']],
+  ])('invalid inputs %j show their messages and send nothing', async (inputs, messages) => {
+    const change = jest.spyOn(AccountService, 'changePassword');
+    await openPage();
+    fill(...(inputs as [string, string, string]));
+    await save();
+    for (const message of new Set(messages)) {
+      expect(screen.getAllByText(message)).toHaveLength(messages.filter((m) => m === message).length);
+    }
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  test('while a change is sent the button is busy and further presses send nothing', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => undefined;
+    const change = jest
+      .spyOn(AccountService, 'changePassword')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openPage();
+    fill();
+    await save();
+    expect(screen.getByTestId('password-busy')).toBeTruthy();
+    await save();
+    expect(change).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status_code: 500 }));
+    expect(screen.queryByTestId('password-busy')).toBeNull();
+  });
+
+  test('the eye button shows and hides its own input only', async () => {
+    await openPage();
+    const [first] = screen.getAllByLabelText('Afficher le mot de passe');
+    expect(screen.getByTestId('password-current').props.secureTextEntry).toBe(true);
+    fireEvent.press(first);
+    expect(screen.getByTestId('password-current').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('password-next').props.secureTextEntry).toBe(true);
+  });
+});

@@ -1,0 +1,154 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FormFieldCubit } from '@/ui/form_field_cubit';
+import { tr } from '@/i18n/translation';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { AccountService } from '@/features/account/account_service';
+import { AuthService } from '@/features/auth/auth_service';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { showSnackBar } from '@/ui/dialog_host';
+import { errorText } from '@/core/errors';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { CustomsFieldWidget, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+import { _validateConfirmPassword, _validatePassword } from '@/features/auth/password_reset/new_password_screen';
+import { PageBar } from '@/ui/page_bar';
+
+// The same rules as the password reset screen.
+export { _validateConfirmPassword, _validatePassword };
+
+/** A sign-out result counts as done when its decimal text holds a 2 (200, 204, but also 422). */
+export const signOutSucceeded = (result: number): boolean => String(result).includes('2');
+
+type Input = 'current' | 'next' | 'confirmation';
+
+/** Replaces the password, then signs out to the sign-in screen. */
+export function ChangePasswordPage() {
+  const navigation = useAppNavigation();
+  const form = useFormHandle();
+  const [fieldCubit] = useState(() => new FormFieldCubit());
+  const [controllers] = useState<Record<Input, TextController>>(() => ({
+    current: new TextController(),
+    next: new TextController(),
+    confirmation: new TextController(),
+  }));
+  const [visible, setVisible] = useState<Record<Input, boolean>>({ current: false, next: false, confirmation: false });
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      fieldCubit.close();
+    };
+  }, [fieldCubit]);
+
+  const _handleChangePassword = async () => {
+    if (busyRef.current) return;
+    if (!form.validate()) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await AccountService.changePassword(
+        controllers.current.text,
+        controllers.next.text,
+        controllers.confirmation.text,
+      );
+      if (!open.current) return;
+      if (result.status_code === 200 || result.status_code === 201) {
+        alertBanner.show('info', tr('Mot de passe modifié avec succès'));
+        const signedOut = await AuthService.logout();
+        if (!open.current) return;
+        if (signOutSucceeded(signedOut)) {
+          alertBanner.show('info', 'Deconnexion a réussi');
+          navigation.push('LoginScreen');
+          alertBanner.show('info', 'Deconnexion a réussi');
+        } else {
+          navigation.push('LoginScreen');
+        }
+      } else {
+        alertBanner.show('info', tr('Erreur survenue'));
+      }
+    } catch (e) {
+      if (open.current) showSnackBar(`Erreur réseau\u00a0: ${errorText(e)}`);
+    } finally {
+      busyRef.current = false;
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const field = (input: Input, label: string, validator: (text: string) => string | undefined) => (
+    <CustomsFieldWidget
+      testID={`password-${input}`}
+      controller={controllers[input]}
+      fieldName={`change_${input}`}
+      label={label}
+      obscureText={!visible[input]}
+      validator={validator}
+      onChanged={() => undefined}
+      suffixIcon={passwordVisibilityIcon({
+        shown: visible[input],
+        onToggle: () => setVisible((v) => ({ ...v, [input]: !v[input] })),
+      })}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar title="Changer le mot de passe" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.intro}>
+          <View style={styles.lock}>
+            <MaterialIcons name="lock-outline" size={34} color={PRIMARY} />
+          </View>
+        </View>
+        <Form handle={form}>
+          <FormFieldProvider cubit={fieldCubit}>
+            {field('current', tr('Ancien mot de passe'), _validatePassword)}
+            {field('next', tr('Nouveau mot de passe'), _validatePassword)}
+            {field('confirmation', tr('Confirmer le nouveau mot de passe'), (t) =>
+              _validateConfirmPassword(t, controllers.next.text),
+            )}
+          </FormFieldProvider>
+        </Form>
+        <CustomsButtonWidget
+          testID="password-save"
+          accessibilityLabel="Enregistrer"
+          style={[styles.button, busy && styles.busy]}
+          onTap={
+            busy
+              ? undefined
+              : () => {
+                  _handleChangePassword().catch(() => undefined);
+                }
+          }
+          child={
+            busy ? (
+              <ActivityIndicator size="small" color="#FFFFFF" testID="password-busy" />
+            ) : (
+              <Text role="labelSmall" size={15} weight="semiBold" color="#FFFFFF">
+                Enregistrer
+              </Text>
+            )
+          }
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { padding: 16, gap: 16, paddingBottom: 40 },
+  intro: { alignItems: 'center', marginVertical: 8 },
+  lock: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#FFEDE6', alignItems: 'center', justifyContent: 'center' },
+  button: { marginTop: 8 },
+  busy: { opacity: 0.7 },
+});

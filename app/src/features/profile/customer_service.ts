@@ -1,0 +1,57 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiConfig } from '@/api/api_config';
+import type { CustomerModel } from './customer_model';
+import { AppException, errorText } from '@/core/errors';
+import { asMap, asString, type ResultMap } from '@/api/json';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { authorizedWrite, fetchRead, setClientAuthorization } from '@/api/call_conventions';
+
+export class CustomerService {
+  private static _api?: AxiosInstance;
+
+  static get api(): AxiosInstance {
+    CustomerService._api ??= ApiConfig.api();
+    return CustomerService._api;
+  }
+
+  /** The own record under "clients"; on success stores the names, on failure leaves them. */
+  static getClientDetails(): Promise<ResultMap> {
+    return fetchRead(CustomerService.api, {
+      path: 'me/clients',
+      bodyKey: 'client',
+      resultKey: 'clients',
+      payload: (value) => {
+        const client = asMap(value, '"client"');
+        const firstname = asString(client.firstname, '"client"."firstname"');
+        const lastname = asString(client.lastname, '"client"."lastname"');
+        SharedPreferencesUtils.setCaissierNameAndNum(firstname, lastname);
+        return client;
+      },
+    });
+  }
+
+  /** Never raises once the header is set: any failure gives the 404 map. Only HTTP 200 succeeds. */
+  static async getClientById(id: number): Promise<ResultMap> {
+    const api = CustomerService.api;
+    setClientAuthorization(api);
+    try {
+      const response = await api.get(`client/${id}`);
+      if (response.status !== 200) throw new AppException('Échec lors de la récupération du document');
+      const body = asMap(response.data, 'The answer body');
+      return { status_code: body.status_code, message: body.message, data: body.client };
+    } catch (e) {
+      return { status_code: 404, message: 'Document introuvable', error: errorText(e) };
+    }
+  }
+
+  static async updateCustomer(id: number, customer: CustomerModel): Promise<ResultMap> {
+    const body = await authorizedWrite(CustomerService.api, {
+      method: 'put',
+      path: `clients/edit/${id}`,
+      body: customer.toJson(),
+      failure: "Echec lors de la mise à jour d'un document",
+    });
+    return { status_code: body.status_code, message: body.message };
+  }
+}

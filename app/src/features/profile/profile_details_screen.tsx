@@ -1,0 +1,154 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomerCubit } from './customer_cubit';
+import { CustomerStatus } from './customer_state';
+import { useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import type { CustomerModel } from './customer_model';
+import { clipboard } from '@/platform/clipboard';
+import { useRoot } from '@/app/root';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { showSnackBar } from '@/ui/dialog_host';
+import { Text } from '@/ui/text';
+import { PageBar } from '@/ui/page_bar';
+
+/** The ten rows, label (translated) and value as given to the row. */
+export function detailRows(customer: CustomerModel): [string, string][] {
+  return [
+    [tr('Prénom'), customer.firstname],
+    [tr('Nom'), customer.lastname],
+    [tr('Email'), customer.email],
+    [tr('Téléphone'), customer.phone],
+    [tr('Adresse'), customer.address],
+    [tr('Code Postal'), customer.postalCode],
+    [tr('Profession'), customer.job],
+    [tr('Salaire'), `${customer.salary} €`],
+    [tr('Pays'), customer.country],
+    [tr('Document Pays'), customer.countryDocSelect],
+  ];
+}
+
+async function copyValue(value: string): Promise<void> {
+  await clipboard.copy(value);
+  showSnackBar(`Copié: ${value}`, { duration: 1000, color: PRIMARY });
+}
+
+function _buildDetailRow(label: string, value: string) {
+  return (
+    <View style={styles.row} key={label}>
+      <Text role="labelSmall" weight="bold" numberOfLines={1} style={styles.half}>
+        {`${label} :`}
+      </Text>
+      <Text
+        role="labelSmall"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        color={value.length === 0 ? '#9E9E9E' : '#212121'}
+        style={styles.half}
+      >
+        {value.length === 0 ? tr('Non renseigné') : value}
+      </Text>
+      <Tooltip title={tr('Copier')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${tr('Copier')} ${label}`}
+          hitSlop={6}
+          onPress={() => {
+            copyValue(value).catch(() => undefined);
+          }}
+          style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="content-copy" size={18} color={PRIMARY} />
+        </Pressable>
+      </Tooltip>
+    </View>
+  );
+}
+
+function _buildProfileHeader() {
+  return (
+    <View style={styles.header}>
+      <View style={styles.disc}>
+        <MaterialIcons name="person" size={52} color={PRIMARY} />
+      </View>
+    </View>
+  );
+}
+
+/** The signed-in customer's record, read-only, each value copied with one tap. */
+export function ProfileDetailsScreen() {
+  const customerCubit = useRoot(CustomerCubit);
+  const state = useCubitState(customerCubit);
+
+  useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
+
+  const customer = state.selectedCustomer;
+  let body;
+  if (state.customerStatus === CustomerStatus.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={PRIMARY} size="large" testID="details-progress" />
+      </View>
+    );
+  } else if (state.customerStatus === CustomerStatus.loaded && customer) {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        {_buildProfileHeader()}
+        <View style={styles.card}>{detailRows(customer).map(([label, value]) => _buildDetailRow(label, value))}</View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <View style={styles.center}>
+        <Text role="labelMedium" color="#616161">
+          {tr('Aucun client trouvé')}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar title={tr('Détails du profil')} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { paddingBottom: 32 },
+  header: { backgroundColor: PRIMARY, alignItems: 'center', paddingVertical: 28, marginBottom: 16 },
+  disc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    marginHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  half: { flex: 1 },
+  copy: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF3EF' },
+  pressed: { opacity: 0.7 },
+});

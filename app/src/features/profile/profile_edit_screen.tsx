@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomerCubit } from './customer_cubit';
+import { CustomerStatus, type CustomerState } from './customer_state';
+import { FormFieldCubit } from '@/ui/form_field_cubit';
+import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
+import type { CustomerModel } from './customer_model';
+import { useRoot } from '@/app/root';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { showSnackBar } from '@/ui/dialog_host';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { CustomsFieldWidget, Form, FormFieldProvider, useFormHandle } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+import { PageBar } from '@/ui/page_bar';
+
+const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
+
+// Only emptiness is refused: the server checks the rest.
+const FIELDS = [
+  { key: 'firstname', label: 'Prénom', validator: required('Veuillez entrer un prénom') },
+  { key: 'lastname', label: 'Nom', validator: required('Veuillez entrer un nom') },
+  { key: 'email', label: 'Email', validator: required('Veuillez entrer un email'), keyboard: 'email-address' },
+  { key: 'phone', label: 'Téléphone', validator: required('Veuillez entrer un numéro de téléphone'), keyboard: 'phone-pad' },
+  { key: 'address', label: 'Adresse', validator: required('Veuillez entrer une adresse') },
+  { key: 'postalCode', label: 'Code postal', validator: required('Veuillez entrer un code postal') },
+  { key: 'job', label: 'Profession', validator: required('Veuillez entrer une profession') },
+  { key: 'salary', label: 'Salaire', validator: required('Veuillez entrer un salaire'), keyboard: 'decimal-pad' },
+  { key: 'country', label: 'Pays', validator: required('Veuillez entrer un pays') },
+] as const;
+
+type FieldKey = (typeof FIELDS)[number]['key'];
+type Controllers = Record<FieldKey, TextController>;
+
+function _fillControllers(controllers: Controllers, record: CustomerModel): void {
+  for (const { key } of FIELDS) controllers[key].text = record[key];
+}
+
+/** Edits the nine texts of the customer's record and sends them back. */
+export function EditCustomerPage() {
+  const customerCubit = useRoot(CustomerCubit);
+  const state = useCubitState(customerCubit);
+  const form = useFormHandle();
+  const [fieldCubit] = useState(() => new FormFieldCubit());
+  // The first record the page sees fills the inputs, once: later states never overwrite what is typed.
+  const [record, setRecord] = useState<CustomerModel | undefined>(() =>
+    customerCubit.state.customerStatus === CustomerStatus.loaded ? customerCubit.state.selectedCustomer : undefined,
+  );
+  const [controllers] = useState<Controllers>(() => {
+    const created = Object.fromEntries(FIELDS.map(({ key }) => [key, new TextController()])) as Controllers;
+    if (record) _fillControllers(created, record);
+    return created;
+  });
+  const [id, setId] = useState<number | undefined>(undefined);
+
+  useEffect(() => () => fieldCubit.close(), [fieldCubit]);
+
+  useEffect(() => {
+    let open = true;
+    const _loadAccountIdAndCustomer = async () => {
+      const stored = await SharedPreferencesUtils.getInt('account_user_id');
+      if (!open) return;
+      setId(stored);
+      if (stored !== undefined) await customerCubit.getCustomerById(stored);
+    };
+    _loadAccountIdAndCustomer().catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [customerCubit]);
+
+  useCubitListener(customerCubit, (next: CustomerState) => {
+    if (record === undefined && next.customerStatus === CustomerStatus.loaded && next.selectedCustomer) {
+      _fillControllers(controllers, next.selectedCustomer);
+      setRecord(next.selectedCustomer);
+    }
+    if (next.customerStatus === CustomerStatus.loaded && next.errorMessage.length > 0) showSnackBar(next.errorMessage);
+    else if (next.customerStatus === CustomerStatus.error) showSnackBar(next.errorMessage);
+  });
+
+  const _saveChanges = () => {
+    if (!form.validate()) return;
+    if (record === undefined || id === undefined) return;
+    const edited = record.copyWith({
+      firstname: controllers.firstname.text,
+      lastname: controllers.lastname.text,
+      email: controllers.email.text,
+      phone: controllers.phone.text,
+      address: controllers.address.text,
+      postalCode: controllers.postalCode.text,
+      job: controllers.job.text,
+      salary: controllers.salary.text,
+      country: controllers.country.text,
+    });
+    customerCubit.updateCustomer(id, edited).catch(() => undefined);
+  };
+
+  let body = null;
+  switch (state.customerStatus) {
+    case CustomerStatus.loading:
+      body = (
+        <View style={styles.center}>
+          <ActivityIndicator color={PRIMARY} size="large" testID="edit-progress" />
+        </View>
+      );
+      break;
+    case CustomerStatus.loaded:
+      body = (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Form handle={form}>
+            <FormFieldProvider cubit={fieldCubit}>
+              {FIELDS.map(({ key, label, validator, ...rest }) => (
+                <CustomsFieldWidget
+                  key={key}
+                  controller={controllers[key]}
+                  fieldName={`edit_${key}`}
+                  label={label}
+                  validator={validator}
+                  keyboardType={'keyboard' in rest ? rest.keyboard : 'default'}
+                  onChanged={() => undefined}
+                  testID={`edit-${key}`}
+                />
+              ))}
+            </FormFieldProvider>
+          </Form>
+          <CustomsButtonWidget
+            onTap={_saveChanges}
+            testID="edit-save"
+            style={styles.button}
+            child={
+              <Text role="labelSmall" size={15} weight="semiBold" color="#FFFFFF">
+                Enregistrer les modifications
+              </Text>
+            }
+          />
+        </ScrollView>
+      );
+      break;
+    case CustomerStatus.error:
+      body = (
+        <View style={styles.center}>
+          <Text role="labelSmall" color="#D32F2F" align="center">
+            {`Erreur : ${state.errorMessage}`}
+          </Text>
+        </View>
+      );
+      break;
+    default:
+      body = null;
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar title="Modifier le profil" />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  button: { marginTop: 10 },
+});

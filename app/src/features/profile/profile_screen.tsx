@@ -1,0 +1,198 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccountCubit } from '@/features/account/account_cubit';
+import { AccountStatus } from '@/features/account/account_state';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { useRoot } from '@/app/root';
+import { AuthService } from '@/features/auth/auth_service';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { openStatusDialog } from '@/features/account/account_status_dialogs';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { contactAdviser, Utils } from '@/utils/utils';
+import { Text } from '@/ui/text';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const RED = '#D32F2F';
+
+type Badge = { color: string; icon: IconName; label: string };
+
+/** The account badge under the name. */
+export function accountBadge(status: AccountStatus): Badge {
+  switch (status) {
+    case AccountStatus.desactivated:
+    case AccountStatus.blocked:
+      return { color: RED, icon: 'warning', label: 'Blocked' };
+    case AccountStatus.notValidated:
+      return { color: '#757575', icon: 'history', label: 'Pending' };
+    default:
+      return { color: '#2E7D32', icon: 'verified-user', label: 'verified' };
+  }
+}
+
+function badgeText(label: string): string {
+  switch (label) {
+    case 'Blocked':
+      return tr('Blocked');
+    case 'Pending':
+      return tr('Pending');
+    default:
+      return tr('verified');
+  }
+}
+
+function MenuRow({
+  icon,
+  title,
+  onPress,
+  danger = false,
+  arrow = true,
+}: {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+  danger?: boolean;
+  arrow?: boolean;
+}) {
+  const color = danger ? RED : PRIMARY;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.rowIcon, { backgroundColor: danger ? '#FFEBEE' : '#FFEDE6' }]}>
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <Text role="labelSmall" size={15} weight="medium" color={danger ? RED : '#212121'} style={styles.flex}>
+        {title}
+      </Text>
+      {arrow ? <MaterialIcons name="arrow-forward-ios" size={16} color="#9E9E9E" /> : null}
+    </Pressable>
+  );
+}
+
+/** The profile tab: who is signed in, the account badge and everything personal. */
+export function ProfileMobileScreen() {
+  const navigation = useAppNavigation();
+  const accountCubit = useRoot(AccountCubit);
+  const account = useCubitState(accountCubit);
+
+  useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
+
+  useCubitListener(accountCubit, openStatusDialog);
+
+  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
+  const badge = accountBadge(account.accountStatus);
+
+  const openPolicy = async () => {
+    const result = await AuthService.getPrivacyPolicy();
+    if (result.status_code === 200 && typeof result.data === 'string') {
+      navigation.push('PrivacyPolitiqueScreen', { policy: result.data });
+    } else {
+      // No text (absent, or something else than a text) cannot be shown as a policy.
+      alertBanner.show('error', 'Échec du chargement de la politique');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <Text size={40} weight="bold" color="#FFFFFF" testID="profile-initials">
+              {Utils.getInitials(firstname) + Utils.getInitials(lastname)}
+            </Text>
+          </View>
+          <View style={styles.nameLine}>
+            <Text size={20} weight="bold" testID="profile-firstname">
+              {firstname}
+            </Text>
+            <Text size={20} weight="bold" testID="profile-lastname">
+              {lastname}
+            </Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: `${badge.color}1A` }]} testID="profile-badge">
+            <MaterialIcons name={badge.icon} size={16} color={badge.color} />
+            <Text role="labelSmall" weight="semiBold" color={badge.color}>
+              {badgeText(badge.label)}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.menu}>
+          <MenuRow icon="person-outline" title={tr('Personal info')} onPress={() => navigation.push('ProfileDetailsScreen')} />
+          <MenuRow icon="account-balance" title={tr('RIB info')} onPress={() => navigation.push('RibDetailsScreen')} />
+          <MenuRow
+            icon="support-agent"
+            title={tr('Support')}
+            onPress={() => {
+              contactAdviser(accountCubit, 'Support_Request').catch(() => undefined);
+            }}
+          />
+          <MenuRow icon="security" title={tr('Parametre de secutite')} onPress={() => Utils.showBottomNavigation()} />
+          <MenuRow
+            icon="privacy-tip"
+            title={tr("Politique de l'application")}
+            onPress={() => {
+              // A request that fails outright ends the action without a message.
+              openPolicy().catch(() => undefined);
+            }}
+          />
+          <MenuRow
+            icon="logout"
+            title="Déconnexion"
+            danger
+            arrow={false}
+            onPress={() => {
+              Utils.showLogoutConfirmationDialog().catch(() => undefined);
+            }}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 32 },
+  header: { alignItems: 'center', gap: 10, marginBottom: 24 },
+  avatar: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: PRIMARY,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  nameLine: { flexDirection: 'row', gap: 6, flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
+  menu: { gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  rowIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,175 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccountCubit } from '@/features/account/account_cubit';
+import { AccountStatus } from '@/features/account/account_state';
+import { CustomerCubit } from '@/features/profile/customer_cubit';
+import { useCubitState } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import type { AccountModel } from '@/features/account/account_model';
+import { formatDate } from '@/core/dates';
+import { useRoot } from '@/app/root';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { useContactAdviser } from '@/utils/utils';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { LabelValueWidget } from '@/ui/label_value';
+import { PageBar } from '@/ui/page_bar';
+
+/** The shortest decimal that reads back as the same number, with at least one decimal: 150 → 150.0. */
+export function amountText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function Row({ label, amount, strong = false, header = false }: { label: string; amount: string; strong?: boolean; header?: boolean }) {
+  return (
+    <View style={[styles.tableRow, (strong || header) && styles.tableRowStrong]}>
+      <Text size={12} weight={strong || header ? 'bold' : 'regular'} style={styles.cellWide}>
+        {label}
+      </Text>
+      <Text size={12} weight={strong || header ? 'bold' : 'medium'} align="right" style={styles.cellNarrow}>
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+function Receipt({ account }: { account: AccountModel | undefined }) {
+  const customer = useCubitState(useRoot(CustomerCubit)).selectedCustomer;
+  const contact = useContactAdviser();
+  const a = account;
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.card} testID="subscription-receipt">
+        <View style={styles.banner}>
+          <Text size={16} weight="bold" color="#FFFFFF" align="center">
+            VELMORA BANK
+          </Text>
+        </View>
+        <Text size={16} weight="bold" align="center">
+          {tr("REÇU D'ABONNEMENT\nCOMPTE PROFESSIONNEL")}
+        </Text>
+        <View style={styles.boxes}>
+          <View style={styles.box}>
+            <Text size={11} color="#757575">
+              {tr('Date')}
+            </Text>
+            <Text size={13} weight="semiBold">
+              {formatDate(new Date(), 'dd/MM/yyyy')}
+            </Text>
+          </View>
+          <View style={styles.box}>
+            <Text size={11} color="#757575">
+              {tr('N° de reçu')}
+            </Text>
+            <Text size={13} weight="semiBold" numberOfLines={1}>
+              {a?.num_recu ?? ''}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.highlight}>
+          <Text size={12} weight="bold">
+            {tr('Client')}
+          </Text>
+          <Text size={12} weight="medium" style={styles.flex} align="right">
+            {customer ? `${customer.firstname} ${customer.lastname}` : ''}
+          </Text>
+        </View>
+        <View style={styles.sectionBanner}>
+          <Text size={12} weight="bold" color="#FFFFFF">
+            {tr('DÉTAIL DES PRESTATIONS')}
+          </Text>
+        </View>
+        <View style={styles.table}>
+          <Row header label={tr('Détail')} amount={tr('Montant (€)')} />
+          <Row label={tr('Abonnement annuel')} amount={amountText(a?.montant_annuel ?? 0)} />
+          <Row label={tr('Frais de mise en service')} amount={amountText(a?.montant_service ?? 0)} />
+          <Row strong label={tr('Total à payer')} amount={amountText(a?.total_montant ?? 0)} />
+        </View>
+        <Text size={12} color="#424242" style={styles.notice}>
+          {tr(
+            'Veuillez régler les paiements sur le compte interne du conseiller (filiale Velmora Bank) lié à votre compte, uniquement à partir d’un compte à votre nom.',
+          )}
+        </Text>
+        <View style={styles.payment}>
+          <LabelValueWidget label={tr('Conseiller')} value={a?.beneficiary_recu ?? ''} />
+          <LabelValueWidget label="IBAN" value={` ${a?.iban_recu ?? ''}`} />
+          <LabelValueWidget label="BIC" value={a?.bic_recu ?? ''} />
+          <LabelValueWidget label={tr('Motif')} value={a?.motif_recu ?? ''} />
+        </View>
+        <CustomsButtonWidget
+          onTap={contact}
+          child={
+            <View style={styles.buttonRow}>
+              <MaterialIcons name="mail-outline" size={20} color="#FFFFFF" />
+              <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+                {tr('Contacter mon conseiller')}
+              </Text>
+            </View>
+          }
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The subscription receipt of a professional account; every figure is the bank's. */
+export function ReceiptPage() {
+  const state = useCubitState(useRoot(AccountCubit));
+  let body;
+  if (state.accountStatus === AccountStatus.loading) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator color={PRIMARY} />
+        <Text role="labelSmall">{tr('Chargement des informations...')}</Text>
+      </View>
+    );
+  } else if (state.accountStatus === AccountStatus.error) {
+    body = (
+      <View style={styles.centered}>
+        <MaterialIcons name="error-outline" size={48} color="#D32F2F" />
+        <Text role="labelSmall">{tr('no_data')}</Text>
+      </View>
+    );
+  } else {
+    body = <Receipt account={state.accounts} />;
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  flex: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 18,
+    gap: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.07,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  banner: { backgroundColor: PRIMARY, borderRadius: 12, paddingVertical: 12 },
+  boxes: { flexDirection: 'row', gap: 10 },
+  box: { flex: 1, borderWidth: 1, borderColor: '#EEEEEE', borderRadius: 10, padding: 10, gap: 4 },
+  highlight: { flexDirection: 'row', backgroundColor: '#FFF3EE', borderRadius: 10, padding: 12, gap: 10 },
+  sectionBanner: { backgroundColor: '#424242', borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
+  table: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 8, overflow: 'hidden' },
+  tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#E0E0E0' },
+  tableRowStrong: { backgroundColor: '#FFF3EE' },
+  cellWide: { flex: 2, padding: 10, borderRightWidth: 1, borderColor: '#E0E0E0' },
+  cellNarrow: { flex: 1, padding: 10 },
+  notice: { lineHeight: 18 },
+  payment: { backgroundColor: '#FFF3EE', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

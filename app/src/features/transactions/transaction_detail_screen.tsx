@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { TransactionModel } from './transaction_model';
+import type { RootStackParamList } from '@/app/navigation_ref';
+import { formatDate } from '@/core/dates';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { Text } from '@/ui/text';
+import { PageBar } from '@/ui/page_bar';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const HEADINGS: Record<string, string> = {
+  dpt: 'Dépôt effectué',
+  wdr: 'Retrait effectué',
+  trs: 'Transfert effectué',
+};
+
+export function _translateType(type: string): string {
+  return HEADINGS[type.toLowerCase()] ?? 'Transaction';
+}
+
+/** The wall-clock fields of a UTC date, as a local date, so the formatter prints the UTC time. */
+function asUtcWallClock(date: Date): Date {
+  return new Date(
+    date.getUTCFullYear(),
+    date.getUTCMonth(),
+    date.getUTCDate(),
+    date.getUTCHours(),
+    date.getUTCMinutes(),
+    date.getUTCSeconds(),
+  );
+}
+
+/** The date as held: a date sent with a zone reads in UTC, one without in local time. */
+export function heldDateText(t: TransactionModel): string {
+  if (!t.transactionDate) return 'Date inconnue';
+  const held = t.transactionDateIsUtc ? asUtcWallClock(t.transactionDate) : t.transactionDate;
+  return formatDate(held, 'dd/MM/yyyy – HH:mm');
+}
+
+export function generatedText(t: TransactionModel): string {
+  return t.transactionDate ? formatDate(t.transactionDate, "dd/MM/yyyy 'à' HH:mm") : 'Inconnue';
+}
+
+function _buildSectionTitle(title: string) {
+  return (
+    <Text role="labelSmall" weight="bold" color={PRIMARY} style={styles.section}>
+      {title}
+    </Text>
+  );
+}
+
+function _buildInfoRow(icon: IconName, caption: string, value: string) {
+  return (
+    <View style={styles.infoRow}>
+      <View style={styles.infoIcon}>
+        <MaterialIcons name={icon} size={20} color={PRIMARY} />
+      </View>
+      <View style={styles.flex}>
+        <Text size={11} color="#757575">
+          {caption}
+        </Text>
+        <Text role="labelSmall" weight="semiBold">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function _buildDetailRow(caption: string, value: string) {
+  return (
+    <View style={styles.detailRow}>
+      <Text size={12} color="#757575" style={styles.caption}>{`${caption} :`}</Text>
+      <Text size={12} weight="medium" style={styles.value}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One transaction as a receipt. */
+export function TransactionDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionDetailPage'>) {
+  const transaction = route.params?.transaction;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar title="Reçu de transaction" centered />
+      {transaction ? (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.card} testID="transaction-receipt">
+            <MaterialIcons name="check-circle" size={64} color="#2E7D32" style={styles.center} />
+            <Text role="labelMedium" weight="bold" align="center">
+              {_translateType(transaction.transactionType)}
+            </Text>
+            <View style={styles.amountBox}>
+              <Text size={11} weight="semiBold" color="#757575" align="center">
+                MONTANT DE LA TRANSACTION
+              </Text>
+              <Text size={26} weight="bold" color={PRIMARY} align="center" testID="detail-amount">
+                {`${transaction.transactionAmount} €`}
+              </Text>
+            </View>
+            {_buildSectionTitle('Informations bénéficiaire')}
+            {_buildInfoRow('person', 'Nom du bénéficiaire', transaction.beneficiaryName)}
+            {_buildInfoRow('credit-card', 'IBAN', transaction.beneficiaryIban)}
+            <View style={styles.divider} />
+            {_buildDetailRow('Date', heldDateText(transaction))}
+            {_buildDetailRow('Description', transaction.transactionDescription)}
+            <Text size={11} color="#757575" style={styles.generated}>
+              {`Ce reçu a été généré automatiquement le ${generatedText(transaction)}`}
+            </Text>
+            <Text size={12} weight="semiBold" align="center">
+              Merci d&apos;avoir utilisé notre service
+            </Text>
+          </View>
+        </ScrollView>
+      ) : (
+        // Opened from its address alone (a reload on the web): the record did not travel with it.
+        <View style={styles.missing}>
+          <Text role="labelSmall" color="#757575" align="center">
+            Transaction introuvable
+          </Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  flex: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  center: { alignSelf: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    gap: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.07,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  amountBox: { backgroundColor: '#FFF3EE', borderRadius: 14, paddingVertical: 14, gap: 4 },
+  section: { marginTop: 6 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infoIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#FFEDE6', alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 4 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  caption: { flex: 4 },
+  value: { flex: 6 },
+  generated: { marginTop: 6 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+});

@@ -1,0 +1,25 @@
+import type { TransactionModel } from './transaction_model';
+import { fetchResult, isOk } from '@/api/call_conventions';
+import { TransactionService } from './transaction_service';
+import { AppException } from '@/core/errors';
+import type { ResultMap } from '@/api/json';
+
+export class TransactionRepository {
+  /** {"status_code": 200, "data": list}, {"status_code": 400, "data": null} or the failure map; never raises. */
+  getAllTransactions(): Promise<ResultMap> {
+    return fetchResult(() => TransactionService.getAllTransactions(), 'transactions');
+  }
+
+  /** {"status_code", "message", "data"} on success, {"status_code", "message"} on a refusal. */
+  async addTransaction(model: TransactionModel): Promise<ResultMap> {
+    let result: ResultMap;
+    try {
+      result = await TransactionService.addTransaction(model);
+    } catch {
+      throw new AppException("Erreur lors de l'ajout du document");
+    }
+    return isOk(result.status_code)
+      ? { status_code: result.status_code, message: result.message, data: result.data }
+      : { status_code: result.status_code, message: result.message };
+  }
+}

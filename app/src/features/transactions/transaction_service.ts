@@ -1,0 +1,39 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiConfig } from '@/api/api_config';
+import type { TransactionModel } from './transaction_model';
+import { asList, type ResultMap } from '@/api/json';
+import { authorizedWrite, fetchRead } from '@/api/call_conventions';
+
+export class TransactionService {
+  private static _api?: AxiosInstance;
+
+  static get api(): AxiosInstance {
+    TransactionService._api ??= ApiConfig.api();
+    return TransactionService._api;
+  }
+
+  /** {"status_code", "message", "transactions"}; "transactions" must be a list. */
+  static getAllTransactions(): Promise<ResultMap> {
+    return fetchRead(TransactionService.api, {
+      path: 'me/transactions',
+      bodyKey: 'transactions',
+      payload: (v) => asList(v, '"transactions"'),
+    });
+  }
+
+  /** Connection failures pass through to the repository. */
+  static async addTransaction(model: TransactionModel): Promise<ResultMap> {
+    const body = await authorizedWrite(TransactionService.api, {
+      method: 'post',
+      path: 'transac/create-transaction',
+      body: model.toJson(),
+      failure: "Echec lors de l'ajout d'un document",
+    });
+    return {
+      status_code: body.status_code,
+      message: body.message ?? 'Document ajouté avec succès',
+      data: body.transaction ?? {},
+    };
+  }
+}

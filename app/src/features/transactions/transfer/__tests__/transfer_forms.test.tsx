@@ -1,0 +1,225 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
+
+import { TransactionModel } from '@/features/transactions/transaction_model';
+import { navigationRef } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
+import { TransactionRepository } from '@/features/transactions/transaction_repository';
+import { currentRouteName, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import type { ResultMap } from '@/api/json';
+
+type Json = Record<string, unknown>;
+
+const beneficiary = (id: number, firstname: string, iban: string) => ({
+  id,
+  firstname,
+  lastname: 'Martin',
+  BIC_code: 'BQNOFRPP',
+  IBAN_code: iban,
+  account_number: '',
+  client_account_id: 7,
+});
+
+const created = {
+  id: 90,
+  created_at: '2026-01-02T10:00:00.000Z',
+  transaction_description: 'Cadeau',
+  beneficiary_name: 'Jeanne Martin',
+  beneficiary_iban: 'FR7630006000011234567890189',
+  client_account_id: 7,
+  transaction_type: 'Virement Ponctuel',
+  transaction_amount: '40.00',
+  transaction_status: 'pending',
+};
+
+const FORMS = [
+  ['TransactionPoncWidget', 'Transaction Ponctuelle', 'Virement Ponctuel'],
+  ['TransactionInstWidget', 'transaction_instantanee', 'Virement Instantanee'],
+  ['TransactionFormWidget', 'Transaction Internationale', 'Virement International'],
+] as const;
+type FormName = (typeof FORMS)[number][0];
+
+let sent: TransactionModel[];
+let banner: jest.SpyInstance;
+
+async function openForm(
+  name: FormName,
+  {
+    account = {},
+    beneficiaries = [] as Json[],
+    answer = { status_code: 201, message: 'Virement effectué', data: created } as ResultMap,
+  } = {},
+) {
+  stubBank({ account: { id: 7, solde: '500.00', isValidated: 1, ...account } });
+  jest
+    .spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaires')
+    .mockResolvedValue({ status_code: 200, data: beneficiaries });
+  sent = [];
+  jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation(async (model) => {
+    sent.push(model);
+    return answer;
+  });
+  banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
+  const app = await renderApp('HomeScreen');
+  await SharedPreferencesUtils.setInt('user_id', 7);
+  // The shell does not create the beneficiary holder; the hub or a list would have.
+  act(() => {
+    app.root.get(BeneficiaryCubit);
+  });
+  await flush();
+  act(() => navigationRef.dispatch(StackActions.push(name)));
+  await flush();
+  return app;
+}
+
+function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function submit() {
+  fireEvent.press(screen.getByTestId('transfer-submit'));
+  await flush();
+}
+
+afterEach(() => {
+  resetOverlays();
+  jest.restoreAllMocks();
+});
+
+describe.each(FORMS)('%s', (name, title, kindLabel) => {
+  test('sends the typed name, IBAN, amount and description with the date, then opens the detail and the success dialog', async () => {
+    await openForm(name);
+    expect(screen.getByText(title)).toBeTruthy();
+    type('beneficiary-name-field', 'Paul Durand');
+    type('iban-field', 'FR7630006000011234567890189');
+    type('amount-field', '40,00');
+    type('description-field', 'Cadeau');
+    await submit();
+    expect(sent).toHaveLength(1);
+    const body = sent[0].toJson();
+    expect(body).toMatchObject({
+      id: null,
+      beneficiary_name: 'Paul Durand',
+      beneficiary_iban: 'FR7630006000011234567890189',
+      transaction_amount: '40,00',
+      transaction_description: 'Cadeau',
+      client_account_id: 7,
+      transaction_type: kindLabel,
+      transaction_status: 'pending',
+      transaction_code: null,
+    });
+    expect(Math.abs(sent[0].transactionDate!.getTime() - Date.now())).toBeLessThan(60_000);
+    expect(currentRouteName()).toBe('TransactionDetailPage');
+    expect(routeNames().slice(-2)).toEqual([name, 'TransactionDetailPage']);
+    expect(within(screen.getByTestId('success-dialog')).getByText('Virement effectué avec succès')).toBeTruthy();
+  });
+});
+
+test('while a send runs the button shows a progress ring and a second press sends nothing', async () => {
+  await openForm('TransactionPoncWidget');
+  let finish: (v: ResultMap) => void = () => undefined;
+  jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation((model) => {
+    sent.push(model);
+    return new Promise((resolve) => (finish = resolve));
+  });
+  await submit();
+  expect(screen.getByTestId('transfer-progress')).toBeTruthy();
+  await submit();
+  expect(sent).toHaveLength(1);
+  await act(async () => finish({ status_code: 201, message: 'ok', data: created }));
+  expect(currentRouteName()).toBe('TransactionDetailPage');
+});
+
+describe('beneficiary selector', () => {
+  test('choosing a beneficiary fills the IBAN; an edited IBAN is sent with the chosen name', async () => {
+    await openForm('TransactionPoncWidget', {
+      beneficiaries: [beneficiary(1, 'Jeanne', 'FR7630006000011234567890189'), beneficiary(2, 'Luc', 'DE89370400440532013000')],
+    });
+    fireEvent.press(screen.getByTestId('beneficiary-dropdown'));
+    fireEvent.press(await screen.findByText('Luc Martin'));
+    expect(screen.getByTestId('iban-field').props.value).toBe('DE89370400440532013000');
+    type('iban-field', 'DE89370400440532013001');
+    type('amount-field', '');
+    await submit();
+    expect(sent[0].toJson()).toMatchObject({
+      beneficiary_name: 'Luc Martin',
+      beneficiary_iban: 'DE89370400440532013001',
+      transaction_amount: '',
+    });
+  });
+});
+
+describe('with a transaction code', () => {
+  test('five digits then "Annuler" send nothing', async () => {
+    await openForm('TransactionInstWidget', { account: { transaction_code_required: 1 } });
+    await submit();
+    type('transaction-code', '12345');
+    fireEvent.press(screen.getByText('Annuler'));
+    await flush();
+    expect(screen.queryByTestId('transaction-code-dialog')).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('the sixth digit closes the dialog and sends the code without a date', async () => {
+    await openForm('TransactionInstWidget', { account: { transaction_code_required: 1 } });
+    await submit();
+    type('transaction-code', '123456');
+    await flush();
+    expect(screen.queryByTestId('transaction-code-dialog')).toBeNull();
+    expect(sent[0].toJson()).toMatchObject({ transaction_code: '123456', transaction_date: null });
+  });
+
+  test('a refused code shows "Virement échoué" and leaves the form as it was', async () => {
+    await openForm('TransactionFormWidget', {
+      account: { transaction_code_required: 1 },
+      answer: { status_code: 422, message: 'Code de transaction invalide ou expiré.' },
+    });
+    type('amount-field', '12.00');
+    await submit();
+    type('transaction-code', '000000');
+    await flush();
+    expect(banner).toHaveBeenCalledWith('error', 'Virement échoué');
+    expect(currentRouteName()).toBe('TransactionFormWidget');
+    expect(screen.getByTestId('amount-field').props.value).toBe('12.00');
+  });
+});
+
+describe('accounts that may not send', () => {
+  test('a bank message opens the help dialog with it; nothing is sent', async () => {
+    await openForm('TransactionPoncWidget', {
+      account: { transaction_on_message: 1, transaction_message: 'Appelez votre conseiller.' },
+    });
+    await submit();
+    expect(within(screen.getByTestId('help-dialog')).getByText('Appelez votre conseiller.')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('no message gives the default premium-support text', async () => {
+    await openForm('TransactionPoncWidget', { account: { transaction_on_message: 1 } });
+    await submit();
+    expect(
+      within(screen.getByTestId('help-dialog')).getByText(/Notre équipe de support premium est là pour vous accompagner/),
+    ).toBeTruthy();
+  });
+
+  test('a receipt to pay opens "Action requise"', async () => {
+    await openForm('TransactionPoncWidget', { account: { show_recu: 1 } });
+    await submit();
+    expect(within(screen.getByTestId('action-required-dialog')).getByText('Action requise')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  test.each([
+    ['blocked', { account_blocked: 1 }, 'blocked-dialog'],
+    ['deactivated', { account_activated: 1 }, 'deactivated-dialog'],
+    ['pending', { isValidated: 0 }, 'pending-dialog'],
+  ])('a %s account gets its dialog on opening and no button', async (_, account, dialog) => {
+    await openForm('TransactionFormWidget', { account });
+    expect(screen.getByTestId(dialog)).toBeTruthy();
+    expect(screen.queryByTestId('transfer-submit')).toBeNull();
+  });
+});

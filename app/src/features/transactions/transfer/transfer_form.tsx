@@ -1,0 +1,368 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { CodeField, Cursor } from 'react-native-confirmation-code-field';
+import { ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Const } from '@/ui/screen_size';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { AccountStatus } from '@/features/account/account_state';
+import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
+import { BeneficiaryStatus } from '@/features/beneficiaries/beneficiary_state';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { TransactionCubit } from '@/features/transactions/transaction_cubit';
+import { TransactionStatus, type TransactionState } from '@/features/transactions/transaction_state';
+import { tr } from '@/i18n/translation';
+import { TransactionModel } from '@/features/transactions/transaction_model';
+import { rootNavigation } from '@/app/navigation_ref';
+import { alertBanner } from '@/platform/alert_banner';
+import { useRoot } from '@/app/root';
+import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { openStatusDialog } from '@/features/account/account_status_dialogs';
+import { showDialog } from '@/ui/dialog_host';
+import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Utils } from '@/utils/utils';
+import { Text } from '@/ui/text';
+import { CustomsButtonWidget } from '@/ui/button';
+import { CustomsFieldWidget, FieldIcon } from '@/ui/text_field';
+import { TextController } from '@/ui/text_controller';
+import { PageBar } from '@/ui/page_bar';
+
+export type TransferKind = {
+  /** The form's title, translated. */
+  title: () => string;
+  /** Sent as "transaction_type", translated. */
+  kindLabel: () => string;
+  ibanKey: string;
+  thinProgress?: boolean;
+};
+
+const CODE_AUTOCOMPLETE = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
+
+function CodeDialog({ close }: { close: (code?: string) => void }) {
+  const [code, setCode] = useState('');
+  return (
+    <View style={styles.codeBody}>
+      <View style={styles.codeTitle}>
+        <MaterialIcons name="lock" size={24} color={PRIMARY} />
+        <Text role="labelMedium" weight="bold">
+          {tr('Code de Transaction')}
+        </Text>
+      </View>
+      <Text size={14} align="center" color="#424242" style={styles.codeText}>
+        {tr('Veuillez entrer le code de transaction à 6 chiffres fourni par le service client.')}
+      </Text>
+      <CodeField
+        value={code}
+        onChangeText={(typed) => {
+          // A physical keyboard on the web can type more than digits.
+          const next = typed.replace(/\D/g, '').slice(0, 6);
+          setCode(next);
+          if (next.length === 6) close(next);
+        }}
+        cellCount={6}
+        autoFocus
+        rootStyle={styles.codeRow}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        textContentType="oneTimeCode"
+        autoComplete={CODE_AUTOCOMPLETE}
+        accessibilityLabel={tr('Code de Transaction')}
+        testID="transaction-code"
+        renderCell={({ index, symbol, isFocused }) => (
+          <View key={index} style={[styles.codeCell, isFocused && styles.codeCellFocused]}>
+            <Text size={22} weight="semiBold" align="center">
+              {symbol || (isFocused ? <Cursor /> : null)}
+            </Text>
+          </View>
+        )}
+      />
+      <Pressable accessibilityRole="button" onPress={() => close()} style={styles.cancel} hitSlop={8}>
+        <Text role="labelSmall" weight="semiBold" color="#616161">
+          Annuler
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Resolves with the six characters typed, or undefined when closed any other way. */
+export function askTransactionCode(): Promise<string | undefined> {
+  return showDialog<string>((close) => <CodeDialog close={close} />, { testID: 'transaction-code-dialog' });
+}
+
+/** One of the three transfer screens; they differ only by `kind`. */
+export function TransferForm({ kind }: { kind: TransferKind }) {
+  const accountCubit = useRoot(AccountCubit);
+  const beneficiaryCubit = useRoot(BeneficiaryCubit);
+  const transactionCubit = useRoot(TransactionCubit);
+  const account = useCubitState(accountCubit);
+  const beneficiaries = useCubitState(beneficiaryCubit);
+  const transaction = useCubitState(transactionCubit);
+  const [controllers] = useState(() => ({
+    iban: new TextController(),
+    amount: new TextController(),
+    description: new TextController(),
+    code: new TextController(),
+    beneficiaryName: new TextController(),
+  }));
+  const [selectedBeneficiary, setSelectedBeneficiary] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
+
+  useCubitListener(accountCubit, openStatusDialog);
+  useCubitListener(transactionCubit, (state: TransactionState) => {
+    const created = state.selectedTransaction;
+    if (
+      (state.transactionStatus === TransactionStatus.submitting ||
+        state.transactionStatus === TransactionStatus.loaded) &&
+      created
+    ) {
+      rootNavigation.push('TransactionDetailPage', { transaction: created });
+      Utils.showSuccessDialog();
+    } else if (state.transactionStatus === TransactionStatus.error) {
+      alertBanner.show('error', 'Virement échoué');
+    }
+  });
+
+  const record = async (extra: { transactionDate?: Date; transactionCode?: string }) => {
+    const userId = await SharedPreferencesUtils.getInt('user_id');
+    return new TransactionModel({
+      beneficiaryName: selectedBeneficiary ?? controllers.beneficiaryName.text,
+      beneficiaryIban: controllers.iban.text,
+      transactionAmount: controllers.amount.text,
+      transactionDescription: controllers.description.text,
+      clientAccountId: userId,
+      transactionType: kind.kindLabel(),
+      transactionStatus: 'pending',
+      ...extra,
+    });
+  };
+
+  const sendWithoutCode = async () => {
+    await transactionCubit.addTransaction(await record({ transactionDate: new Date() }));
+  };
+
+  const submitTransaction = async () => {
+    await transactionCubit.addTransaction(await record({ transactionCode: controllers.code.text }));
+  };
+
+  const showTransactionCodeDialog = async () => {
+    const code = await askTransactionCode();
+    if (code === undefined || code.length !== 6) return;
+    controllers.code.update(code);
+    await submitTransaction();
+  };
+
+  const run = (action: () => Promise<void>) => () => {
+    // A failed preference read must not escape the handler.
+    action().catch(() => alertBanner.show('error', 'Virement échoué'));
+  };
+
+  const press = (() => {
+    switch (account.accountStatus) {
+      case AccountStatus.loaded:
+        return run(async () => {
+          if (transactionCubit.state.transactionStatus === TransactionStatus.loading) return;
+          await sendWithoutCode();
+        });
+      case AccountStatus.onCode:
+        return run(showTransactionCodeDialog);
+      case AccountStatus.onMessage:
+        return () => Utils.showHelpDialog(account.transactionMessage ??
+              tr(
+                'Notre équipe de support premium est là pour vous accompagner. Contactez-nous via votre canal préféré pour une assistance personnalisée.',
+              ));
+      case AccountStatus.onRecu:
+        return () => Utils.showActionRequiredDialog();
+      default:
+        return undefined;
+    }
+  })();
+
+  const busy = account.accountStatus === AccountStatus.loaded && transaction.transactionStatus === TransactionStatus.loading;
+  const list = beneficiaries.beneficiaries;
+
+  const choose = (name: string) => {
+    setMenuOpen(false);
+    setSelectedBeneficiary(name);
+    controllers.iban.update(list.find((b) => b.displayName === name)?.ibanCode ?? '');
+  };
+
+  let selector;
+  if (beneficiaries.beneficiaryStatus === BeneficiaryStatus.loading) {
+    selector = (
+      <ProgressBar indeterminate color={PRIMARY} style={kind.thinProgress ? styles.thinBar : undefined} testID="beneficiaries-progress" />
+    );
+  } else if (list.length === 0 || beneficiaries.beneficiaryStatus === BeneficiaryStatus.error) {
+    selector = (
+      <CustomsFieldWidget
+        controller={controllers.beneficiaryName}
+        fieldName={tr('Beneficiaire_name')}
+        label={tr('Beneficiaire_name')}
+        keyboardType="email-address"
+        prefixIcon={<FieldIcon icon="account-outline" />}
+        testID="beneficiary-name-field"
+      />
+    );
+  } else {
+    selector = (
+      <View style={styles.dropdownBox}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={selectedBeneficiary ?? tr('Sélectionnez un bénéficiaire')}
+          aria-expanded={menuOpen}
+          testID="beneficiary-dropdown"
+          onPress={() => setMenuOpen((open) => !open)}
+          style={styles.dropdown}
+        >
+          <MaterialIcons name="person-outline" size={22} color="#616161" />
+          <Text role="labelSmall" color={selectedBeneficiary ? '#000000' : '#757575'} style={styles.flex} numberOfLines={1}>
+            {selectedBeneficiary ?? tr('Sélectionnez un bénéficiaire')}
+          </Text>
+          <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
+        </Pressable>
+        {menuOpen ? (
+          <ScrollView style={styles.menu} nestedScrollEnabled keyboardShouldPersistTaps="handled" accessibilityRole="menu">
+            {list.map((b, index) => (
+              <Pressable
+                key={`${b.id ?? 'n'}-${index}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={b.displayName}
+                onPress={() => choose(b.displayName)}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+              >
+                <Text role="labelSmall" weight={b.displayName === selectedBeneficiary ? 'semiBold' : 'medium'} numberOfLines={1}>
+                  {b.displayName}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <PageBar />
+      <KeyboardAvoidingView behavior="padding" style={styles.flex}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Text role="labelLarge" weight="bold" color={PRIMARY}>
+            Velmora Bank
+          </Text>
+          <Text role="displayMedium" color="#616161">
+            {tr('Espace Virements')}
+          </Text>
+          <View style={{ height: Const.screenHeight() * 0.12 }} />
+          <Text role="labelMedium" weight="semiBold" style={styles.title}>
+            {kind.title()}
+          </Text>
+          <View style={styles.fields}>
+            {selector}
+            <CustomsFieldWidget
+              controller={controllers.iban}
+              fieldName={kind.ibanKey}
+              label="Iban"
+              keyboardType="email-address"
+              prefixIcon={<FieldIcon icon="bank-outline" />}
+              testID="iban-field"
+            />
+            <CustomsFieldWidget
+              controller={controllers.amount}
+              fieldName={tr('Montant')}
+              label={tr('Montant')}
+              keyboardType="email-address"
+              prefixIcon={<FieldIcon icon="currency-eur" />}
+              testID="amount-field"
+            />
+            <CustomsFieldWidget
+              controller={controllers.description}
+              fieldName={tr('Description')}
+              label={tr('Description')}
+              keyboardType="email-address"
+              prefixIcon={<FieldIcon icon="text" />}
+              testID="description-field"
+            />
+          </View>
+          <View style={styles.action}>
+            {press !== undefined ? (
+              <CustomsButtonWidget
+                onTap={press}
+                testID="transfer-submit"
+                accessibilityLabel={tr('Valider Transaction')}
+                child={
+                  busy ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" testID="transfer-progress" />
+                  ) : (
+                    <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+                      {tr('Valider Transaction')}
+                    </Text>
+                  )
+                }
+              />
+            ) : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  flex: { flex: 1 },
+  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
+  title: { marginBottom: 16 },
+  fields: { gap: 14 },
+  thinBar: { height: 2 },
+  dropdown: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  // The list drops over the fields below it rather than pushing them down.
+  dropdownBox: { zIndex: 10, elevation: 10 },
+  menu: {
+    position: 'absolute',
+    top: 54,
+    left: 0,
+    right: 0,
+    maxHeight: 240,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 13 },
+  menuItemPressed: { backgroundColor: '#FFF3EE' },
+  action: { marginTop: 28, minHeight: 50 },
+  codeBody: { padding: 22, gap: 16, alignItems: 'stretch' },
+  codeTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'center' },
+  codeText: { lineHeight: 20 },
+  codeRow: { justifyContent: 'space-between' },
+  codeCell: {
+    width: 42,
+    height: 52,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeCellFocused: { borderColor: PRIMARY, borderWidth: 2 },
+  cancel: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
+});

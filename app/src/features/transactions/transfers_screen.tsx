@@ -1,0 +1,143 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Const } from '@/ui/screen_size';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
+import { useCubitListener, useLoadAfterMount } from '@/core/cubit_hooks';
+import { tr } from '@/i18n/translation';
+import { useAppNavigation } from '@/app/navigation_ref';
+import { useRoot } from '@/app/root';
+import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
+import { openStatusDialog } from '@/features/account/account_status_dialogs';
+import { Utils } from '@/utils/utils';
+import { Text } from '@/ui/text';
+
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type FormScreen = 'TransactionInstWidget' | 'TransactionPoncWidget' | 'TransactionFormWidget';
+
+function HubButton({ icon, label, onPress }: { icon: MaterialName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.hubButton, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+      <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function TransferCard({
+  icon,
+  color,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: CommunityName;
+  color: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.cardIcon, { backgroundColor: `${color}1A` }]}>
+        <MaterialCommunityIcons name={icon} size={24} color={color} />
+      </View>
+      <Text role="labelSmall" weight="semiBold" style={styles.flex}>
+        {label}
+      </Text>
+      <MaterialIcons name="chevron-right" size={24} color="#BDBDBD" />
+    </Pressable>
+  );
+}
+
+/** The transfers tab: beneficiary management and the three transfer forms. */
+export function TransactionMobileScreen() {
+  const navigation = useAppNavigation();
+  const accountCubit = useRoot(AccountCubit);
+  const beneficiaryCubit = useRoot(BeneficiaryCubit);
+
+  useLoadAfterMount(() => [accountCubit.getAccountDetails(), beneficiaryCubit.getAllBeneficiaries()], [accountCubit, beneficiaryCubit]);
+
+  useCubitListener(accountCubit, openStatusDialog);
+
+  const open = (screen: FormScreen) => navigation.push(screen);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Text role="labelLarge" weight="bold" color={PRIMARY}>
+          Velmora Bank
+        </Text>
+        <Text role="displayMedium" color="#616161">
+          {tr('Espace Virements')}
+        </Text>
+        <View style={{ height: Const.screenHeight() * 0.12 }} />
+        <Text role="labelMedium" weight="semiBold" style={styles.sectionTitle}>
+          {tr('Beneficiaires')}
+        </Text>
+        <View style={styles.group}>
+          <HubButton icon="person-add" label={tr('Ajouter un bénéficiaire')} onPress={() => Utils.showAddBeneficiaryDialog()} />
+          <HubButton icon="group" label={tr('Gérer les bénéficiaires')} onPress={() => navigation.push('BeneficiariesListScreen')} />
+        </View>
+        <View style={{ height: Const.screenHeight() * 0.1 }} />
+        <Text role="labelMedium" weight="semiBold" style={styles.sectionTitle}>
+          {tr('Effectuer un virement')}
+        </Text>
+        <View style={styles.group}>
+          <TransferCard icon="lightning-bolt" color={ACCENT} label={tr('Virement Instantané')} onPress={() => open('TransactionInstWidget')} testID="hub-TransactionInstWidget" />
+          <TransferCard icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => open('TransactionPoncWidget')} testID="hub-TransactionPoncWidget" />
+          <TransferCard icon="clock-outline" color={PRIMARY} label={tr('Virement International')} onPress={() => open('TransactionFormWidget')} testID="hub-TransactionFormWidget" />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  flex: { flex: 1 },
+  scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  pressed: { opacity: 0.8 },
+  sectionTitle: { marginBottom: 12 },
+  group: { gap: 10 },
+  hubButton: {
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: PRIMARY,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+});

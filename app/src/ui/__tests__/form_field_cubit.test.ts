@@ -1,0 +1,106 @@
+import { getLocales } from 'expo-localization';
+
+import { initTranslation } from '@/i18n/translation';
+import { FormFieldCubit } from '../form_field_cubit';
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+jest.mock('@/i18n/tables', () => ({
+  translationTables: { 'en-US': { 'Adresse e-mail invalide.': 'Invalid e-mail address.' } },
+}));
+
+const REQUIRED = 'Ce champ est obligatoire.';
+const EMAIL = 'Adresse e-mail invalide.';
+const PASSWORD = 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.';
+const NAME = 'Seuls les lettres et espaces sont autorisés.';
+const SALARY = 'Entrez un salaire valide (ex. 2500.00).';
+const PHONE = 'Entrez un numéro de téléphone valide (ex. +33123456789).';
+
+describe('FormFieldCubit.validateField', () => {
+  test.each<[string, string, string | null]>([
+    ['email', '', REQUIRED],
+    ['anyKey', '', REQUIRED],
+    ['Email', 'not an address', null],
+    ['email', 'jean.dupont@banque.fr', null],
+    ['email', 'jean@banque.f', EMAIL],
+    ['email', 'jean@banque.fr ', EMAIL],
+    ['password', 'Abcdef1!', null],
+    ['password', 'abcdef1!', PASSWORD],
+    ['password', 'Abcdefg!', PASSWORD],
+    ['password', 'Abcde1!', PASSWORD],
+    ['password', 'Abcdefg1', PASSWORD],
+    ['password', 'Abcdef1\\', null],
+    ['password', 'Abcdef1]', null],
+    ['password', 'Abcdef1~', PASSWORD],
+    ['bicCode', 'BQALFRPP', null],
+    ['bicCode', 'BQALFRPPXXX', null],
+    ['bicCode', 'BQALFRPPX', 'Le BIC doit contenir 8 ou 11 caractères.'],
+    ['bicCode', 'BQALFRPPXX', 'Le BIC doit contenir 8 ou 11 caractères.'],
+    ['ibanCode', 'FR76300060000112', null],
+    ['ibanCode', 'FR763000600001', "L'IBAN doit contenir entre 15 et 34 caractères."],
+    ['ibanCode', 'F'.repeat(34), null],
+    ['ibanCode', 'F'.repeat(35), "L'IBAN doit contenir entre 15 et 34 caractères."],
+    ['firstname', 'Jean-Éloïse', null],
+    ['lastname', 'de la Tour', null],
+    ['lastname', 'Dupont2', NAME],
+    ['Firstname', 'R2D2', null],
+    ['job', 'Ingénieur', null],
+    ['job', 'Dev/Ops', 'Seuls les lettres et espaces sont autorisés pour la profession.'],
+    ['salary', '2500', null],
+    ['salary', '2500.5', null],
+    ['salary', '2500.50', null],
+    ['salary', '2500.505', SALARY],
+    ['salary', '2500,50', SALARY],
+    ['salary', '2 500', SALARY],
+    ['address', '1 rue', null],
+    ['address', '1 ru', "L'adresse doit contenir au moins 5 caractères."],
+    ['postalCode', '75001', null],
+    ['postalCode', '1000', null],
+    ['postalCode', '750011', 'Le code postal doit contenir 4 ou 5 chiffres.'],
+    ['phone', '+33123456789', null],
+    ['phone', '+123456789', null],
+    ['phone', '+123456789012345', null],
+    ['phone', '+12345678', PHONE],
+    ['phone', '+1234567890123456', PHONE],
+    ['phone', '33123456789', PHONE],
+    ['country', ' ', null],
+    ['accountNumber', '0123456789', null],
+    ['accountNumber', '01234A', 'Le numéro de compte doit être numérique.'],
+  ])('%s = %j gives %j', (key, value, message) => {
+    const cubit = new FormFieldCubit();
+    cubit.validateField(key, value);
+    expect(cubit.state).toEqual({ [key]: message });
+  });
+
+  test('each validation replaces only its key, in a new map', () => {
+    const cubit = new FormFieldCubit();
+    cubit.validateField('email', 'bad');
+    const first = cubit.state;
+    cubit.validateField('password', 'Abcdef1!');
+    cubit.validateField('email', '');
+    expect(cubit.state).toEqual({ email: REQUIRED, password: null });
+    expect(first).toEqual({ email: EMAIL });
+  });
+});
+
+describe('FormFieldCubit.isFormValid', () => {
+  test('looks only at the held messages; never-validated keys are valid', () => {
+    const cubit = new FormFieldCubit();
+    expect(cubit.isFormValid(['email', 'password', 'constructor'])).toBe(true);
+    cubit.validateField('email', 'jean@banque.fr');
+    cubit.validateField('phone', '123');
+    expect(cubit.isFormValid(['email', 'password'])).toBe(true);
+    expect(cubit.isFormValid(['email', 'phone'])).toBe(false);
+    cubit.validateField('phone', '+33123456789');
+    expect(cubit.isFormValid(['email', 'phone'])).toBe(true);
+  });
+});
+
+// Last: it starts the translation layer for the rest of the file.
+test('messages pass through the translation layer', async () => {
+  (getLocales as jest.Mock).mockReturnValue([{ languageTag: 'en-US' }]);
+  await initTranslation();
+  const cubit = new FormFieldCubit();
+  cubit.validateField('email', 'bad');
+  cubit.validateField('phone', 'bad');
+  expect(cubit.state).toEqual({ email: 'Invalid e-mail address.', phone: PHONE });
+});

@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import type { BannerType } from '@/platform/alert_banner';
+import { fontFamilies } from './theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const looks: Record<BannerType, { color: string; icon: IconName }> = {
+  info: { color: '#1E88E5', icon: 'info-outline' },
+  success: { color: '#2E7D32', icon: 'check-circle-outline' },
+  warning: { color: '#F57C00', icon: 'warning-amber' },
+  error: { color: '#D32F2F', icon: 'error-outline' },
+};
+
+function banner(type: BannerType) {
+  const { color, icon } = looks[type];
+  const Banner = (params: ToastConfigParams<unknown>) => (
+    <BaseToast
+      text1={params.text1}
+      text2={params.text2}
+      onPress={params.onPress}
+      text1NumberOfLines={3}
+      style={[styles.box, { borderLeftColor: color }]}
+      contentContainerStyle={styles.content}
+      text1Style={styles.text}
+      renderLeadingIcon={() => (
+        <View style={styles.icon}>
+          <MaterialIcons name={icon} size={22} color={color} />
+        </View>
+      )}
+    />
+  );
+  return Banner;
+}
+
+/** The four banner types, warning included (the banner library ships only three). */
+export const bannerConfig: ToastConfig = {
+  info: banner('info'),
+  success: banner('success'),
+  warning: banner('warning'),
+  error: banner('error'),
+};
+
+const styles = StyleSheet.create({
+  box: { borderLeftWidth: 5, borderRadius: 12, height: undefined, minHeight: 56, paddingVertical: 8 },
+  content: { paddingHorizontal: 12 },
+  text: { fontFamily: fontFamilies.semiBold, fontSize: 14, fontWeight: 'normal', color: '#212121' },
+  icon: { justifyContent: 'center', paddingLeft: 14 },
+});

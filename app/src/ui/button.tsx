@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PRIMARY } from './theme';
+
+type Props = {
+  color?: string;
+  child: ReactNode;
+  onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** Full-width 50-high action button. It has no disabled look: screens guard repeated presses. */
+export function CustomsButtonWidget({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      style={({ pressed }) => [styles.box, { backgroundColor: color }, pressed && styles.pressed, style]}
+    >
+      {child}
+    </Pressable>
+  );
+}
+
+/** The outlined counterpart: primary-coloured border and text, same size. */
+export function OutlinedButtonWidget({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(255,87,34,0.12)' }}
+      style={({ pressed }) => [styles.box, styles.outlined, { borderColor: color }, pressed && styles.pressedOutline, style]}
+    >
+      {child}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    height: 50,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  outlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
+  pressedOutline: { backgroundColor: 'rgba(255,87,34,0.08)' },
+});
