@@ -2,11 +2,11 @@ import type { AxiosInstance } from 'axios';
 
 import { AppException, errorText } from '@/core/errors';
 import { asInt, asMap, type JsonMap, type ResultMap } from './json';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 /** "Bearer " + the token stored at the moment of the call (never cached). */
 export function bearer(): string {
-  return `Bearer ${SharedPreferencesUtils.getString('auth_token') ?? ''}`;
+  return `Bearer ${Preferences.getString('auth_token') ?? ''}`;
 }
 
 /** The "client" placement: the header stays on every later request of this client. */

@@ -18,14 +18,14 @@ import './root_registry';
 import { BACKGROUND, theme } from '@/ui/theme';
 import { DialogHost } from '@/ui/dialog_host';
 import { bannerConfig } from '@/ui/banner';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 export const APP_TITLE = 'VELMORA BANK';
 
 /** Translation layer, then the preference store, then the root; each finished before the next. */
 export async function startSequence(): Promise<Root> {
   await initTranslation();
-  await SharedPreferencesUtils.init();
+  await Preferences.init();
   // The typeface is not a start step of its own; loading it here avoids a flash of another font.
   await Font.loadAsync({ Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold }).catch(
     () => undefined,
@@ -53,7 +53,7 @@ const navigationTheme = {
   },
 };
 
-export function MyApp({ root }: { root: Root }) {
+export function App({ root }: { root: Root }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -85,7 +85,7 @@ function Bootstrap() {
   useEffect(() => {
     startSequence().then(setRoot, () => setRoot(new Root()));
   }, []);
-  return root ? <MyApp root={root} /> : <View style={[styles.fill, { backgroundColor: BACKGROUND }]} />;
+  return root ? <App root={root} /> : <View style={[styles.fill, { backgroundColor: BACKGROUND }]} />;
 }
 
 /** The entry: registering the component is the toolkit binding; the rest runs in order at mount. */

@@ -26,22 +26,22 @@ export type RootStackParamList = {
   [Routes.enterOtpRegister]: { email: string };
   LoginScreen: undefined;
   HomeScreen: undefined;
-  CreateAccountScreen: undefined;
-  SendOtpScreen: undefined;
+  RegistrationScreen: undefined;
+  ForgotPasswordScreen: undefined;
   CardMobileScreen: undefined;
-  RibDetailsScreen: undefined;
-  TransactionPoncWidget: undefined;
-  TransactionInstWidget: undefined;
-  TransactionFormWidget: undefined;
-  TransactionDetailPage: { transaction: TransactionModel };
-  ReceiptPage: undefined;
-  BeneficiariesListScreen: undefined;
-  EditCustomerPage: undefined;
-  ChangePasswordPage: undefined;
-  SetPinScreen: undefined;
+  BankDetailsScreen: undefined;
+  OneOffTransferScreen: undefined;
+  InstantTransferScreen: undefined;
+  InternationalTransferScreen: undefined;
+  TransactionDetailScreen: { transaction: TransactionModel };
+  ReceiptScreen: undefined;
+  BeneficiariesScreen: undefined;
+  ProfileEditScreen: undefined;
+  ChangePasswordScreen: undefined;
+  PinSetupScreen: undefined;
   ProfileDetailsScreen: undefined;
   /** The policy travels as the page's text; a page opened from its address alone has none. */
-  PrivacyPolitiqueScreen: { policy?: string } | undefined;
+  PrivacyPolicyScreen: { policy?: string } | undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,12 +1,12 @@
 // How the root makes each repository and application-wide state holder (see `provide`).
 import { AccountCubit } from '@/features/account/account_cubit';
 import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
-import { CreditCardCubit } from '@/features/card/card_cubit';
+import { CardCubit } from '@/features/card/card_cubit';
 import { CustomerCubit } from '@/features/profile/customer_cubit';
 import { FormFieldCubit } from '@/ui/form_field_cubit';
-import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
-import { VerifyOtpCubit } from '@/features/auth/otp/otp_verification_cubit';
+import { OtpVerificationCubit } from '@/features/auth/otp/otp_verification_cubit';
 import { LoginCubit } from '@/features/auth/login/login_cubit';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
 import { AccountRepository } from '@/features/account/account_repository';
@@ -15,11 +15,11 @@ import { CardRepository } from '@/features/card/card_repository';
 import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
-import { CountryApiRepository } from '@/features/auth/registration/country_repository';
+import { CountryRepository } from '@/features/auth/registration/country_repository';
 import { provide } from './root';
 
 provide(AuthRepository, () => new AuthRepository());
-provide(CountryApiRepository, () => new CountryApiRepository());
+provide(CountryRepository, () => new CountryRepository());
 provide(AccountRepository, () => new AccountRepository());
 provide(CardRepository, () => new CardRepository());
 provide(TransactionRepository, () => new TransactionRepository());
@@ -28,8 +28,8 @@ provide(CustomerRepository, () => new CustomerRepository());
 
 provide(LoginCubit, () => new LoginCubit());
 provide(FormFieldCubit, () => new FormFieldCubit());
-provide(InitailiazeOtpCubit, () => new InitailiazeOtpCubit());
-provide(VerifyOtpCubit, () => new VerifyOtpCubit());
+provide(OtpRequestCubit, () => new OtpRequestCubit());
+provide(OtpVerificationCubit, () => new OtpVerificationCubit());
 provide(OtpTimerCubit, () => new OtpTimerCubit());
 
 // The loads started here are not awaited; each operation ends in a state and never rejects.
@@ -43,8 +43,8 @@ provide(CustomerCubit, (root) => {
   void cubit.getCustomerDetails();
   return cubit;
 });
-provide(CreditCardCubit, (root) => {
-  const cubit = new CreditCardCubit(root.get(CardRepository));
+provide(CardCubit, (root) => {
+  const cubit = new CardCubit(root.get(CardRepository));
   void cubit.getCreditCards();
   return cubit;
 });

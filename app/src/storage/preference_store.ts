@@ -13,27 +13,27 @@ const secureKey = (key: string) => `pref_${key}`;
  * The persistent typed key-value store, loaded into memory once. Reads are synchronous from
  * memory; writes update memory first and then persist.
  */
-export class Prefs {
-  private static opening: Promise<Prefs> | undefined;
+export class PreferenceStore {
+  private static opening: Promise<PreferenceStore> | undefined;
   private readonly mem = new Map<string, Entry>();
 
   private constructor() {}
 
-  static getInstance(): Promise<Prefs> {
-    Prefs.opening ??= Prefs.open().catch((e: unknown) => {
-      Prefs.opening = undefined;
+  static getInstance(): Promise<PreferenceStore> {
+    PreferenceStore.opening ??= PreferenceStore.open().catch((e: unknown) => {
+      PreferenceStore.opening = undefined;
       throw e;
     });
-    return Prefs.opening;
+    return PreferenceStore.opening;
   }
 
   /** Forgets the loaded copy, so the next `getInstance` reads the storage again (a new run). */
   static resetForTests(): void {
-    Prefs.opening = undefined;
+    PreferenceStore.opening = undefined;
   }
 
-  private static async open(): Promise<Prefs> {
-    const prefs = new Prefs();
+  private static async open(): Promise<PreferenceStore> {
+    const prefs = new PreferenceStore();
     const raw = await preferenceBackend.readAll();
     for (const [key, json] of Object.entries(raw)) {
       try {

@@ -1,57 +1,57 @@
-import { Prefs } from './preference_store';
+import { PreferenceStore } from './preference_store';
 
 /** The program's wrapper over the preference store (class-level only). */
-export class SharedPreferencesUtils {
-  private static _prefs: Prefs | undefined;
+export class Preferences {
+  private static _prefs: PreferenceStore | undefined;
 
   static async init(): Promise<void> {
-    SharedPreferencesUtils._prefs = await Prefs.getInstance();
+    Preferences._prefs = await PreferenceStore.getInstance();
   }
 
   /** The opened store; reading before `init` is a programming error. */
-  static get prefs(): Prefs {
-    const prefs = SharedPreferencesUtils._prefs;
-    if (!prefs) throw new Error('SharedPreferencesUtils.init has not completed');
+  static get prefs(): PreferenceStore {
+    const prefs = Preferences._prefs;
+    if (!prefs) throw new Error('Preferences.init has not completed');
     return prefs;
   }
 
   static getString(key: string): string | undefined {
-    return SharedPreferencesUtils.prefs.getString(key);
+    return Preferences.prefs.getString(key);
   }
 
   static setString(key: string, value: string): Promise<void> {
-    return SharedPreferencesUtils.prefs.setString(key, value);
+    return Preferences.prefs.setString(key, value);
   }
 
   static async getInt(key: string): Promise<number | undefined> {
-    return (await Prefs.getInstance()).getInt(key);
+    return (await PreferenceStore.getInstance()).getInt(key);
   }
 
   static async setInt(key: string, value: number): Promise<void> {
-    await (await Prefs.getInstance()).setInt(key, value);
+    await (await PreferenceStore.getInstance()).setInt(key, value);
   }
 
   static getLimit(): number {
-    return SharedPreferencesUtils.prefs.getDouble('spending_limit') ?? 500;
+    return Preferences.prefs.getDouble('spending_limit') ?? 500;
   }
 
   static setLimit(limit: number): Promise<void> {
-    return SharedPreferencesUtils.prefs.setDouble('spending_limit', limit);
+    return Preferences.prefs.setDouble('spending_limit', limit);
   }
 
   static setCaissierNameAndNum(firstname: string, lastname: string): void {
-    const prefs = SharedPreferencesUtils.prefs;
+    const prefs = Preferences.prefs;
     // The in-memory copy holds both names at once; persisting is not waited for.
     prefs.setString('firstname', firstname).catch(() => undefined);
     prefs.setString('lastname', lastname).catch(() => undefined);
   }
 
   static getfirstnameCaissier(): string | undefined {
-    return SharedPreferencesUtils.prefs.getString('firstname');
+    return Preferences.prefs.getString('firstname');
   }
 
   static getlastnameCaissier(): string | undefined {
-    return SharedPreferencesUtils.prefs.getString('lastname');
+    return Preferences.prefs.getString('lastname');
   }
 
   /** Both names for display: a name absent, unreadable or read before `init` shows as empty. */
@@ -64,8 +64,8 @@ export class SharedPreferencesUtils {
       }
     };
     return {
-      firstname: read(() => SharedPreferencesUtils.getfirstnameCaissier()),
-      lastname: read(() => SharedPreferencesUtils.getlastnameCaissier()),
+      firstname: read(() => Preferences.getfirstnameCaissier()),
+      lastname: read(() => Preferences.getlastnameCaissier()),
     };
   }
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { MyApp } from '@/app/main';
+import { App } from '@/app/main';
 import { AccountRepository } from '@/features/account/account_repository';
 import { CardRepository } from '@/features/card/card_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
@@ -10,13 +10,13 @@ import { TransactionRepository } from '@/features/transactions/transaction_repos
 import { navigationRef, type RootStackParamList, type ScreenName } from '@/app/navigation_ref';
 import { Root, setCurrentRoot } from '@/app/root';
 import { closeAllDialogs, hideSnackBar } from '@/ui/dialog_host';
-import { Prefs } from '@/storage/preference_store';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { PreferenceStore } from '@/storage/preference_store';
+import { Preferences } from '@/storage/preferences';
 
 /** A new run: the preference store reopened and a fresh root. */
 export async function newRun(): Promise<Root> {
-  Prefs.resetForTests();
-  await SharedPreferencesUtils.init();
+  PreferenceStore.resetForTests();
+  await Preferences.init();
   const root = new Root();
   setCurrentRoot(root);
   return root;
@@ -25,7 +25,7 @@ export async function newRun(): Promise<Root> {
 /** Renders the whole app on a fresh root, optionally starting on another screen than "/". */
 export async function renderApp<N extends ScreenName>(start?: N, params?: RootStackParamList[N]) {
   const root = await newRun();
-  const screen = render(<MyApp root={root} />);
+  const screen = render(<App root={root} />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => {
     if (start) navigationRef.reset({ index: 0, routes: [{ name: start, params } as never] });

@@ -5,8 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { ApiConfig } from '@/api/api_config';
-import { Prefs } from '@/storage/preference_store';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { PreferenceStore } from '@/storage/preference_store';
+import { Preferences } from '@/storage/preferences';
 
 /**
  * A scripted answer: a JSON body, or a raw text body (HTML, nothing) with its own content type.
@@ -109,8 +109,8 @@ export async function refusedBaseUrl(): Promise<string> {
 export async function freshPreferences(): Promise<void> {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
-  Prefs.resetForTests();
-  await SharedPreferencesUtils.init();
+  PreferenceStore.resetForTests();
+  await Preferences.init();
 }
 
 /**
@@ -129,7 +129,7 @@ export function scriptedServerSuite(options: { token?: string } = {}): ScriptedS
   beforeEach(async () => {
     server.reset();
     await freshPreferences();
-    if (options.token !== undefined) await SharedPreferencesUtils.setString('auth_token', options.token);
+    if (options.token !== undefined) await Preferences.setString('auth_token', options.token);
   });
   return server;
 }

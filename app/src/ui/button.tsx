@@ -13,7 +13,7 @@ type Props = {
 };
 
 /** Full-width 50-high action button. It has no disabled look: screens guard repeated presses. */
-export function CustomsButtonWidget({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
+export function Button({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,7 +29,7 @@ export function CustomsButtonWidget({ color = PRIMARY, child, onTap, style, acce
 }
 
 /** The outlined counterpart: primary-coloured border and text, same size. */
-export function OutlinedButtonWidget({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
+export function OutlinedButton({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"

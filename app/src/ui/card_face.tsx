@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Const } from './screen_size';
-import { expiryText, type CreditCardModel } from '@/features/card/card_model';
+import { expiryText, type CardModel } from '@/features/card/card_model';
 import { gradientBackground } from '@/platform/gradient';
 import { PRIMARY } from './theme';
 import { Utils } from '@/utils/utils';
@@ -33,7 +33,7 @@ function Chip() {
 }
 
 /** The card face as the card holder last read it. */
-export function CreditCardWidget({ card }: { card: CreditCardModel }) {
+export function CardFace({ card }: { card: CardModel }) {
   return (
     <CardSurface testID="card-face">
       <View style={styles.topRow}>

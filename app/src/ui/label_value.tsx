@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from './text';
 
-export function LabelValueWidget({ label, value }: { label: string; value: string }) {
+export function LabelValue({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
       <Text weight="bold" size={10}>{`${label}:`}</Text>

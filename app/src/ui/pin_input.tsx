@@ -21,7 +21,7 @@ const autoComplete = Platform.select<TextInputProps['autoComplete']>({ android: 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 /** Boxed digit entry: one box per digit over an invisible text field. */
-export function PinCodeInput({
+export function PinInput({
   value,
   onChangeText,
   accessibilityLabel,

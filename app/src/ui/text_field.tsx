@@ -70,7 +70,7 @@ export function passwordVisibilityIcon({ shown, onToggle }: { shown: boolean; on
   );
 }
 
-export type CustomsFieldWidgetProps = {
+export type TextFieldProps = {
   controller: TextController;
   fieldName: string;
   obscureText?: boolean;
@@ -84,7 +84,7 @@ export type CustomsFieldWidgetProps = {
   testID?: string;
 };
 
-export function CustomsFieldWidget({
+export function TextField({
   controller,
   fieldName,
   obscureText = false,
@@ -96,7 +96,7 @@ export function CustomsFieldWidget({
   errorText,
   validator,
   testID,
-}: CustomsFieldWidgetProps) {
+}: TextFieldProps) {
   const cubit = useFormFieldCubit();
   const messages = useCubitState(cubit);
   const text = useNotifierValue(controller);

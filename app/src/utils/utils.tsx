@@ -16,10 +16,10 @@ import { AuthService } from '@/features/auth/auth_service';
 import { ACCENT, PRIMARY } from '@/ui/theme';
 import { showAddBeneficiaryDialog, showUndoSnackBar, showUpdateBeneficiaryDialog } from '@/features/beneficiaries/beneficiary_dialogs';
 import { closeAllDialogs, openDialogCount, showDialog, showSnackBar } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { SpendingLimitSheet } from '@/features/card/spending_limit_sheet';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
+import { Button } from '@/ui/button';
 
 const DARK_ORANGE = '#F57C00';
 const RED = '#E53935';
@@ -132,7 +132,7 @@ function SuccessDialog({ onClose }: { onClose: () => void }) {
       <Text size={18} weight="semiBold" align="center" style={styles.successText}>
         Virement effectué avec succès
       </Text>
-      <CustomsButtonWidget
+      <Button
         onTap={onClose}
         style={styles.okButton}
         child={
@@ -193,16 +193,16 @@ function SettingsEntry({ icon, label, onPress }: { icon: CommunityName; label: s
 }
 
 function SettingsSheet({ close }: { close: () => void }) {
-  const open = (page: 'EditCustomerPage' | 'ChangePasswordPage' | 'SetPinScreen') => {
+  const open = (page: 'ProfileEditScreen' | 'ChangePasswordScreen' | 'PinSetupScreen') => {
     close();
     rootNavigation.push(page);
   };
   return (
     <View style={styles.sheetBody}>
       <View style={styles.handle} />
-      <SettingsEntry icon="account-outline" label={tr('Modifier le profil')} onPress={() => open('EditCustomerPage')} />
-      <SettingsEntry icon="lock-outline" label={tr('Modifier le mot de passe')} onPress={() => open('ChangePasswordPage')} />
-      <SettingsEntry icon="lock-clock" label={tr('Sécuriser mon compte')} onPress={() => open('SetPinScreen')} />
+      <SettingsEntry icon="account-outline" label={tr('Modifier le profil')} onPress={() => open('ProfileEditScreen')} />
+      <SettingsEntry icon="lock-outline" label={tr('Modifier le mot de passe')} onPress={() => open('ChangePasswordScreen')} />
+      <SettingsEntry icon="lock-clock" label={tr('Sécuriser mon compte')} onPress={() => open('PinSetupScreen')} />
     </View>
   );
 }
@@ -326,10 +326,10 @@ function ActionRequiredDialog({ close }: { close: () => void }) {
       <Text size={15} align="center" color="#424242" style={styles.paragraph}>
         {tr('Vous devez effectuer cette action avant de continuer.')}
       </Text>
-      <CustomsButtonWidget
+      <Button
         onTap={() => {
           close();
-          rootNavigation.push('ReceiptPage');
+          rootNavigation.push('ReceiptScreen');
         }}
         child={
           <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
@@ -456,7 +456,7 @@ export class Utils {
 
   /** The daily spending-limit sheet, kept on the device only; returns at once. */
   static showSpendingLimitBottomSheet(): void {
-    const limit = SharedPreferencesUtils.getLimit();
+    const limit = Preferences.getLimit();
     void showDialog((close) => <SpendingLimitSheet initial={limit} close={() => close()} />, {
       kind: 'sheet',
       testID: 'spending-limit-sheet',

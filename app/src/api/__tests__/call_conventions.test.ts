@@ -6,7 +6,7 @@ import { CustomerService } from '@/features/profile/customer_service';
 import { TransactionService } from '@/features/transactions/transaction_service';
 import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
 import type { ResultMap } from '../json';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { AccountRepository } from '@/features/account/account_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
@@ -67,7 +67,7 @@ describe.each(reads)('the %s read', (_name, r) => {
 test('the token is read at call time, not cached', async () => {
   server.on('GET', 'me/account', { json: { status_code: 200, account: {} } });
   await new AccountRepository().getAccountDetails();
-  await SharedPreferencesUtils.setString('auth_token', 'tok-new');
+  await Preferences.setString('auth_token', 'tok-new');
   await new AccountRepository().getAccountDetails();
   expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer tok-r', 'Bearer tok-new']);
 });

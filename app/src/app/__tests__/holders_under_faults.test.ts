@@ -10,22 +10,22 @@ import '../root_registry';
 import { AccountService } from '@/features/account/account_service';
 import { AuthService } from '@/features/auth/auth_service';
 import { BeneficiaryService } from '@/features/beneficiaries/beneficiary_service';
-import { CreditCardService } from '@/features/card/card_service';
+import { CardService } from '@/features/card/card_service';
 import { CustomerService } from '@/features/profile/customer_service';
 import { TransactionService } from '@/features/transactions/transaction_service';
 import { scriptedServerSuite, settle, until, type Reply } from '@/test_support/scripted_server';
 import { watchUnhandledRejections, withOnlyWatch, type RejectionWatch } from '@/test_support/unhandled_rejections';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus } from '@/features/account/account_state';
 import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
 import { BeneficiaryStatus } from '@/features/beneficiaries/beneficiary_state';
-import { CreditCardCubit } from '@/features/card/card_cubit';
-import { CreditCardStatus } from '@/features/card/card_state';
+import { CardCubit } from '@/features/card/card_cubit';
+import { CardStatus } from '@/features/card/card_state';
 import { CustomerCubit } from '@/features/profile/customer_cubit';
 import { CustomerStatus } from '@/features/profile/customer_state';
-import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
-import { InitializeAppStatus } from '@/features/auth/otp/otp_request_state';
+import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpRequestStatus } from '@/features/auth/otp/otp_request_state';
 import { LoginCubit } from '@/features/auth/login/login_cubit';
 import { LoginStatus } from '@/features/auth/login/login_state';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
@@ -34,7 +34,7 @@ import { TransactionStatus } from '@/features/transactions/transaction_state';
 // A hung request must end by the client's time-out; the real one (30 s) is lowered for those rows.
 const SHORT_TIMEOUT_MS = 100;
 const clients = () =>
-  [AuthService, AccountService, CustomerService, TransactionService, BeneficiaryService, CreditCardService].map((s) => s.api);
+  [AuthService, AccountService, CustomerService, TransactionService, BeneficiaryService, CardService].map((s) => s.api);
 
 const FAULTS = [
   'a time-out',
@@ -164,22 +164,22 @@ function loads<C>(
   ];
 }
 
-const cardHolder = (root: Root) => root.get(CreditCardCubit);
+const cardHolder = (root: Root) => root.get(CardCubit);
 const bannerSpy = () => alertBanner.show as jest.MockedFunction<typeof alertBanner.show>;
 
 function cardAction(name: string, method: string, path: string, call: () => Promise<Record<string, unknown>>): Op {
   return {
-    name: `CreditCardCubit, card action ${name} (as the card screen runs it)`,
+    name: `CardCubit, card action ${name} (as the card screen runs it)`,
     method,
     path,
     good: good(method, path),
     mistyped: { status_code: '200', message: 'ok' },
-    prepare: (root) => until(() => cardHolder(root).state.creditCardStatus === CreditCardStatus.loaded),
+    prepare: (root) => until(() => cardHolder(root).state.creditCardStatus === CardStatus.loaded),
     run: (root) => runCardAction(cardHolder(root), call, { accepted: 'accepted', refused: 'refused' }),
     end: (root) => [cardHolder(root).state.creditCardStatus, cardHolder(root).state.errorMessage],
     held: (root) => cardHolder(root).state.selectedCard,
     // A failed call ends the action with no banner and no reread; a refused one shows the refusal.
-    expected: everyFault([CreditCardStatus.loaded, '']),
+    expected: everyFault([CardStatus.loaded, '']),
     also: (fault) => {
       expect(bannerSpy().mock.calls).toEqual(fault === 'a wrongly typed payload' ? [['error', 'refused']] : []);
       expect(server.requests('GET', 'me/card')).toHaveLength(1);
@@ -217,14 +217,14 @@ const ops: Op[] = [
     mistyped: { status_code: 200, message: 'ok', beneficiaries: [{ ...ben, BIC_code: null }] },
     expected: everyFault([BeneficiaryStatus.error, ANY_TEXT]),
   }),
-  ...loads(CreditCardCubit, (c) => c.getCreditCards(), (c) => c.state.creditCardStatus, (c) => c.state.errorMessage, (c) => c.state.selectedCard, {
+  ...loads(CardCubit, (c) => c.getCreditCards(), (c) => c.state.creditCardStatus, (c) => c.state.errorMessage, (c) => c.state.selectedCard, {
     method: 'GET',
     path: 'me/card',
     mistyped: { status_code: 200, message: 'ok', card: { ...card, date_expiration: '31/01/2030' } },
     expected: {
-      ...everyFault([CreditCardStatus.error, FETCH_FAILED]),
+      ...everyFault([CardStatus.error, FETCH_FAILED]),
       // The team's choice over "stays loading": an unreadable card ends the read in error.
-      'a wrongly typed payload': [CreditCardStatus.error, ANY_TEXT],
+      'a wrongly typed payload': [CardStatus.error, ANY_TEXT],
     },
   }),
   {
@@ -273,13 +273,13 @@ const ops: Op[] = [
     },
   },
   {
-    name: 'BeneficiaryCubit, deleteBeneficiaire (the list screen calls the service)',
+    name: 'BeneficiaryCubit, deleteBeneficiary (the list screen calls the service)',
     method: 'DELETE',
     path: 'beneficiaries/delete/4',
     good: good('DELETE', 'beneficiaries/delete/4'),
     mistyped: { status_code: '200', message: 'Bénéficiaire supprimé' },
     prepare: (root) => until(() => root.get(BeneficiaryCubit).state.beneficiaryStatus === BeneficiaryStatus.loaded),
-    run: () => BeneficiaryService.deleteBeneficiaire(4),
+    run: () => BeneficiaryService.deleteBeneficiary(4),
     raises: true,
     end: (root) => [root.get(BeneficiaryCubit).state.beneficiaryStatus, root.get(BeneficiaryCubit).state.errorMessage],
     held: (root) => root.get(BeneficiaryCubit).state.beneficiaries,
@@ -315,9 +315,9 @@ const ops: Op[] = [
       'a wrongly typed payload': [CustomerStatus.error, 'Profil mis à jour'],
     },
   },
-  cardAction('create', 'POST', 'cards/create/3', () => CreditCardService.createNewCard(3)),
-  cardAction('block or unblock', 'POST', 'cards/block/12', () => CreditCardService.blockAndUnlockCard(12)),
-  cardAction('remove', 'DELETE', 'cards/delete/12', () => CreditCardService.deleteCard(12)),
+  cardAction('create', 'POST', 'cards/create/3', () => CardService.createNewCard(3)),
+  cardAction('block or unblock', 'POST', 'cards/block/12', () => CardService.blockAndUnlockCard(12)),
+  cardAction('remove', 'DELETE', 'cards/delete/12', () => CardService.deleteCard(12)),
   {
     name: 'LoginCubit.login',
     method: 'POST',
@@ -326,7 +326,7 @@ const ops: Op[] = [
     mistyped: { status_code: 200, message: 'Connexion réussie', access_token: 'tok-new', user: { id: '8', account: { id: 3 } } },
     run: (root) => root.get(LoginCubit).login('lea.roux@example.test', 'Secret1!'),
     end: (root) => [root.get(LoginCubit).state.status, root.get(LoginCubit).state.message],
-    held: () => SharedPreferencesUtils.getString('auth_token'),
+    held: () => Preferences.getString('auth_token'),
     expected: {
       ...everyFault([LoginStatus.error, 'Exception: Erreur lors de la connexion']),
       // A refusal in the body is the server's own message.
@@ -334,19 +334,19 @@ const ops: Op[] = [
     },
   },
   {
-    name: 'InitailiazeOtpCubit.sendOtp',
+    name: 'OtpRequestCubit.sendOtp',
     method: 'POST',
     path: 'forgot-password/send-otp',
     good: good('POST', 'forgot-password/send-otp'),
     mistyped: { status_code: 200, message: 'Code envoyé', otp: '123456' },
-    prepare: (root) => root.get(InitailiazeOtpCubit).sendOtp('lea.roux@example.test'),
-    run: (root) => root.get(InitailiazeOtpCubit).sendOtp('lea.roux@example.test'),
-    end: (root) => [root.get(InitailiazeOtpCubit).state.status, root.get(InitailiazeOtpCubit).state.errorMessage],
-    held: (root) => root.get(InitailiazeOtpCubit).state.codeOtp,
+    prepare: (root) => root.get(OtpRequestCubit).sendOtp('lea.roux@example.test'),
+    run: (root) => root.get(OtpRequestCubit).sendOtp('lea.roux@example.test'),
+    end: (root) => [root.get(OtpRequestCubit).state.status, root.get(OtpRequestCubit).state.errorMessage],
+    held: (root) => root.get(OtpRequestCubit).state.codeOtp,
     // A failure is recorded as "initial" with its text, less a leading "Exception: ".
     expected: {
-      ...everyFault([InitializeAppStatus.initial, /^(?!Exception: )./]),
-      'HTTP 500 with JSON': [InitializeAppStatus.initial, 'Erreur interne'],
+      ...everyFault([OtpRequestStatus.initial, /^(?!Exception: )./]),
+      'HTTP 500 with JSON': [OtpRequestStatus.initial, 'Erreur interne'],
     },
   },
 ];
@@ -363,7 +363,7 @@ beforeEach(() => {
 const server = scriptedServerSuite({ token: 'tok-1' });
 beforeEach(async () => {
   for (const [method, path, body] of GOOD) server.on(method, path, { json: body });
-  await SharedPreferencesUtils.setInt('user_id', 3);
+  await Preferences.setInt('user_id', 3);
 });
 afterEach(async () => {
   for (const api of clients()) api.defaults.timeout = CONNECT_TIMEOUT_MS;

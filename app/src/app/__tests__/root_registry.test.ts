@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus } from '@/features/account/account_state';
-import { CreditCardCubit } from '@/features/card/card_cubit';
-import { CreditCardStatus } from '@/features/card/card_state';
+import { CardCubit } from '@/features/card/card_cubit';
+import { CardStatus } from '@/features/card/card_state';
 import { CustomerCubit } from '@/features/profile/customer_cubit';
 import { CustomerStatus } from '@/features/profile/customer_state';
 import { FormFieldCubit } from '@/ui/form_field_cubit';
@@ -14,7 +14,7 @@ import { AuthRepository } from '@/features/auth/auth_repository';
 import { CardRepository } from '@/features/card/card_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
-import { CountryApiRepository } from '@/features/auth/registration/country_repository';
+import { CountryRepository } from '@/features/auth/registration/country_repository';
 import { Root } from '../root';
 import '../root_registry';
 import { scriptedServerSuite, settle, until } from '@/test_support/scripted_server';
@@ -31,20 +31,20 @@ beforeEach(() => {
 
 test('holders and repositories nobody looked up send no request', async () => {
   const root = new Root();
-  for (const ctor of [AuthRepository, CountryApiRepository, AccountRepository, CardRepository, TransactionRepository, CustomerRepository, LoginCubit, FormFieldCubit]) {
+  for (const ctor of [AuthRepository, CountryRepository, AccountRepository, CardRepository, TransactionRepository, CustomerRepository, LoginCubit, FormFieldCubit]) {
     expect(root.get(ctor)).toBe(root.get(ctor));
   }
   await settle();
   expect(server.received).toHaveLength(0);
   expect(root.has(AccountCubit)).toBe(false);
-  expect(root.has(CreditCardCubit)).toBe(false);
+  expect(root.has(CardCubit)).toBe(false);
 });
 
 test.each<[string, (root: Root) => string, string]>([
   ['me/account', (root) => root.get(AccountCubit).state.accountStatus, AccountStatus.loaded],
   ['me/clients', (root) => root.get(CustomerCubit).state.customerStatus, CustomerStatus.loaded],
   ['me/transactions', (root) => root.get(TransactionCubit).state.transactionStatus, TransactionStatus.loaded],
-  ['me/card', (root) => root.get(CreditCardCubit).state.creditCardStatus, CreditCardStatus.loaded],
+  ['me/card', (root) => root.get(CardCubit).state.creditCardStatus, CardStatus.loaded],
 ])('the first lookup starts one load of %s; later lookups give the same holder', async (path, statusVia, loaded) => {
   const root = new Root();
   statusVia(root);

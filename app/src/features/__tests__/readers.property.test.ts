@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { AppException } from '@/core/errors';
 import { AccountModel } from '@/features/account/account_model';
 import { BeneficiaryModel } from '@/features/beneficiaries/beneficiary_model';
-import { CreditCardModel, expiryText, type CardDateTime } from '@/features/card/card_model';
+import { CardModel, expiryText, type CardDateTime } from '@/features/card/card_model';
 import { CustomerModel } from '@/features/profile/customer_model';
 import { hasZone, localIsoString, parseDateTime, readDateTime, TransactionModel } from '@/features/transactions/transaction_model';
 
@@ -133,7 +133,7 @@ function expectUsable(record: { toJson(): Record<string, unknown>; equals(o: unk
 
 type Reader = {
   name: string;
-  read: (json: unknown) => AccountModel | CustomerModel | TransactionModel | BeneficiaryModel | CreditCardModel;
+  read: (json: unknown) => AccountModel | CustomerModel | TransactionModel | BeneficiaryModel | CardModel;
   /** Whether the reader may raise; the others give a default record instead. */
   mayFail: boolean;
   slots: Slot[];
@@ -238,18 +238,18 @@ const readers: Reader[] = [
     },
   },
   {
-    name: 'CreditCardModel.fromJson',
-    read: (json) => CreditCardModel.fromJson(json as Record<string, unknown>),
+    name: 'CardModel.fromJson',
+    read: (json) => CardModel.fromJson(json as Record<string, unknown>),
     mayFail: true,
     slots: [
       int('id', false), date('date_validity'), date('date_expiration'), text('card_number', false), text('cvv', false),
       flag('card_activated'), int('client_account_id', false), flag('is_active'), flag('is_blocked'),
     ],
-    wellFormed: (c: CreditCardModel) =>
+    wellFormed: (c: CardModel) =>
       isInt(c.id) && isInt(c.clientAccountId) && cardDate(c.dateValidity) && cardDate(c.dateExpiration) &&
       /^\d\d\/\d\d$/.test(expiryText(c.dateExpiration)) && isText(c.cardNumber) && isText(c.cvv) &&
       [c.cardActivated, c.isActive, c.isBlocked].every((f) => typeof f === 'boolean'),
-    fieldsOf: (json, c: CreditCardModel) => {
+    fieldsOf: (json, c: CardModel) => {
       expect([c.cardActivated, c.isActive, c.isBlocked]).toEqual([json.card_activated, json.is_active, json.is_blocked].map(fromFlag));
       expect(c.dateValidity.isUtc).toBe(hasZone(json.date_validity as string));
     },

@@ -62,7 +62,7 @@ export function AccountPendingDialog() {
   );
 }
 
-export function showAccountPending(): void {
+export function openAccountPendingDialog(): void {
   void showDialog(() => <AccountPendingDialog />, { testID: 'pending-dialog' });
 }
 

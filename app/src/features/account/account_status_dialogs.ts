@@ -1,5 +1,5 @@
 import { AccountStatus, type AccountState } from './account_state';
-import { showAccountPending } from './account_pending_dialog';
+import { openAccountPendingDialog } from './account_pending_dialog';
 import { Utils } from '@/utils/utils';
 
 /** Opens the dialog that a restricted account calls for. */
@@ -12,7 +12,7 @@ export function openStatusDialog(state: AccountState): void {
       Utils.showBlockedAccountModal();
       break;
     case AccountStatus.notValidated:
-      showAccountPending();
+      openAccountPendingDialog();
       break;
     default:
       break;

@@ -10,7 +10,7 @@ const SECURITY_KEY = 'security_enabled';
  * The application lock, kept in the secure storage: the PIN and the flag that switches the lock
  * on. Every question answers false when the storage or the biometric check fails.
  */
-export class AppAuthService {
+export class AppLockService {
   /** An empty stored text still counts as a PIN. */
   static async hasAppPin(): Promise<boolean> {
     try {
@@ -35,7 +35,7 @@ export class AppAuthService {
     } catch {
       throw new AppException('Erreur enregistrement PIN');
     }
-    await AppAuthService.enableSecurity();
+    await AppLockService.enableSecurity();
   }
 
   static async enableSecurity(): Promise<void> {

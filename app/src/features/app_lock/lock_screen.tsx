@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/i18n/translation';
 import { lifecycle, type LifecycleState } from '@/platform/lifecycle';
-import { AppAuthService } from './app_lock_service';
+import { AppLockService } from './app_lock_service';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { PinCodeInput } from '@/ui/pin_input';
+import { PinInput } from '@/ui/pin_input';
 
 const PIN_LENGTH = 4;
 
@@ -24,15 +24,15 @@ export function LockScreen({ child }: { child: ReactNode }) {
 
   useEffect(() => {
     const _checkSecurity = async () => {
-      if (!(await AppAuthService.isSecurityEnabled())) {
+      if (!(await AppLockService.isSecurityEnabled())) {
         setUnlocked(true);
         return;
       }
-      const stored = await AppAuthService.hasAppPin();
+      const stored = await AppLockService.hasAppPin();
       setLockShown(stored);
       if (stored) return;
       // The lock is on but no PIN can be read: the system's own prompt is the way in.
-      if ((await AppAuthService.isBiometricAvailable()) && (await AppAuthService.authenticateWithSystem())) {
+      if ((await AppLockService.isBiometricAvailable()) && (await AppLockService.authenticateWithSystem())) {
         setUnlocked(true);
       }
     };
@@ -40,8 +40,8 @@ export function LockScreen({ child }: { child: ReactNode }) {
     // Every return to the foreground locks again, without a biometric prompt.
     const didChangeAppLifecycleState = async (state: LifecycleState) => {
       if (state !== 'resumed') return;
-      const stored = await AppAuthService.hasAppPin();
-      const enabled = await AppAuthService.isSecurityEnabled();
+      const stored = await AppLockService.hasAppPin();
+      const enabled = await AppLockService.isSecurityEnabled();
       if (!stored || !enabled) return;
       setPin('');
       setUnlocked(false);
@@ -56,7 +56,7 @@ export function LockScreen({ child }: { child: ReactNode }) {
   }, []);
 
   const _verifyPin = async (typed: string) => {
-    if (await AppAuthService.verifyAppPin(typed)) {
+    if (await AppLockService.verifyAppPin(typed)) {
       setUnlocked(true);
       return;
     }
@@ -84,7 +84,7 @@ export function LockScreen({ child }: { child: ReactNode }) {
         <Text role="labelMedium" size={16} weight="bold" align="center" style={styles.prompt}>
           {tr('Entrez votre code PIN')}
         </Text>
-        <PinCodeInput
+        <PinInput
           value={pin}
           onChangeText={onPinChange}
           accessibilityLabel={tr('Entrez votre code PIN')}

@@ -4,18 +4,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
-import { AppAuthService } from './app_lock_service';
+import { AppLockService } from './app_lock_service';
 import { BACKGROUND } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { PinCodeInput } from '@/ui/pin_input';
+import { Button } from '@/ui/button';
+import { PinInput } from '@/ui/pin_input';
 import { PageBar } from '@/ui/page_bar';
 
 const PIN_LENGTH = 4;
 
 /** Chooses the application PIN, typed twice; saving it switches the app lock on. */
-export function SetPinScreen() {
+export function PinSetupScreen() {
   const navigation = useAppNavigation();
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -40,7 +40,7 @@ export function SetPinScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      await AppAuthService.setAppPin(pin);
+      await AppLockService.setAppPin(pin);
     } catch {
       // Not saved: the page stays as it is and the lock stays as it was.
       return;
@@ -59,7 +59,7 @@ export function SetPinScreen() {
           <Text role="labelMedium" size={16} weight="semiBold">
             {tr('Entrez un PIN à 4 chiffres')}
           </Text>
-          <PinCodeInput
+          <PinInput
             value={pin}
             onChangeText={setPin}
             accessibilityLabel={tr('Entrez un PIN à 4 chiffres')}
@@ -71,7 +71,7 @@ export function SetPinScreen() {
           <Text role="labelMedium" size={16} weight="semiBold">
             {tr('Confirmez le PIN')}
           </Text>
-          <PinCodeInput
+          <PinInput
             value={confirmation}
             onChangeText={setConfirmation}
             accessibilityLabel={tr('Confirmez le PIN')}
@@ -79,7 +79,7 @@ export function SetPinScreen() {
             testID="set-pin-confirmation"
           />
         </View>
-        <CustomsButtonWidget
+        <Button
           testID="set-pin-submit"
           onTap={() => {
             _savePin().catch(() => undefined);

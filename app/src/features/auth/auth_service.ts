@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '@/api/api_config';
-import type { ClientRegistrationModel, FileSource } from '@/features/auth/registration/registration_model';
+import type { RegistrationModel, FileSource } from '@/features/auth/registration/registration_model';
 import { AppException, errorText } from '@/core/errors';
 import { asInt, asMap, asString, field, type ResultMap } from '@/api/json';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { bearer, isOk } from '@/api/call_conventions';
 
 export class AuthService {
@@ -26,9 +26,9 @@ export class AuthService {
       const user = asMap(body.user, '"user"');
       const accountId = asInt(asMap(user.account, '"user"."account"').id, '"user"."account"."id"');
       const userId = asInt(user.id, '"user"."id"');
-      await SharedPreferencesUtils.setString('auth_token', token);
-      await SharedPreferencesUtils.setInt('user_id', accountId);
-      await SharedPreferencesUtils.setInt('account_user_id', userId);
+      await Preferences.setString('auth_token', token);
+      await Preferences.setInt('user_id', accountId);
+      await Preferences.setInt('account_user_id', userId);
       return { status_code: status, access_token: token, message: body.message };
     } catch (e) {
       throw new AppException(`Erreur lors de la connexion: ${errorText(e)}`);
@@ -38,7 +38,7 @@ export class AuthService {
   /** 400 without a stored token (nothing sent); otherwise the body's "status_code". Removes nothing. */
   static async logout(): Promise<number> {
     try {
-      const token = SharedPreferencesUtils.getString('auth_token');
+      const token = Preferences.getString('auth_token');
       if (!token) return 400;
       const response = await AuthService.api.post('account/logout', undefined, {
         headers: { Authorization: `Bearer ${token}` },
@@ -83,7 +83,7 @@ export class AuthService {
   }
 
   /** Never raises: {"status_code": HTTP status, "data": body}, or 500 with the failure text. */
-  static async submitRegistration(model: ClientRegistrationModel, files: FileSource): Promise<ResultMap> {
+  static async submitRegistration(model: RegistrationModel, files: FileSource): Promise<ResultMap> {
     try {
       const form = await model.toFormData(files);
       const response = await AuthService.api.post('account/create', form, {

@@ -19,7 +19,7 @@ import { PageBar } from '@/ui/page_bar';
 /** Re-creates a deleted beneficiary as it was loaded; the server gives it a new id. */
 async function undoDelete(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
   try {
-    const result = await BeneficiaryService.addBeneficiaire(beneficiary);
+    const result = await BeneficiaryService.addBeneficiary(beneficiary);
     if (result.status_code === 200 || result.status_code === 201) await cubit.getAllBeneficiaries();
   } catch {
     // Undo refused or failed: the beneficiary stays deleted, nothing is shown.
@@ -28,7 +28,7 @@ async function undoDelete(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel
 
 async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
   try {
-    const code = await BeneficiaryService.deleteBeneficiaire(beneficiary.id ?? 0);
+    const code = await BeneficiaryService.deleteBeneficiary(beneficiary.id ?? 0);
     if (!String(code).startsWith('2')) return;
     Utils.showUndoSnackBar(() => {
       void undoDelete(cubit, beneficiary);
@@ -77,7 +77,7 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
 }
 
 /** The saved beneficiaries, each with edit and delete; a deletion can be undone for three seconds. */
-export function BeneficiariesListScreen() {
+export function BeneficiariesScreen() {
   const cubit = useRoot(BeneficiaryCubit);
   const state = useCubitState(cubit);
 

@@ -18,7 +18,7 @@ export class BeneficiaryCubit extends Cubit<BeneficiaryState> {
   async getAllBeneficiaries(): Promise<void> {
     this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
     try {
-      const result = await this.repository.getAllBeneficiaires();
+      const result = await this.repository.getAllBeneficiaries();
       const beneficiaries = asList(result.data, 'The beneficiaries data').map((item) =>
         BeneficiaryModel.fromJson(asMap(item, 'A beneficiary')),
       );

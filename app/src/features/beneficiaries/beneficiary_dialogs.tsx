@@ -12,11 +12,11 @@ import { alertBanner } from '@/platform/alert_banner';
 import { currentRoot } from '@/app/root';
 import { PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { CustomsFieldWidget, FieldIcon, FormFieldProvider } from '@/ui/text_field';
+import { Button } from '@/ui/button';
+import { TextField, FieldIcon, FormFieldProvider } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 const UNDO_MS = 3000;
 
@@ -39,7 +39,7 @@ function DialogFrame({ title, onClose, children }: { title: string; onClose: () 
 function SaveButton({ label, cubit, onTap }: { label: string; cubit: BeneficiaryCubit; onTap: () => void }) {
   const { beneficiaryStatus } = useCubitState(cubit);
   return (
-    <CustomsButtonWidget
+    <Button
       onTap={onTap}
       testID="beneficiary-save"
       accessibilityLabel={label}
@@ -68,7 +68,7 @@ function validateAll(form: FormFieldCubit, values: Readonly<Record<string, strin
 
 /** The typed values, owned by the signed-in client. */
 async function typedBeneficiary(c: Controllers): Promise<BeneficiaryModel> {
-  const userId = await SharedPreferencesUtils.getInt('user_id');
+  const userId = await Preferences.getInt('user_id');
   return new BeneficiaryModel({
     firstname: c.firstname.text,
     lastname: c.lastname.text,
@@ -83,7 +83,7 @@ function Fields({ fields }: { fields: Field[] }) {
   return (
     <>
       {fields.map((f) => (
-        <CustomsFieldWidget
+        <TextField
           key={f.testID}
           controller={f.controller}
           fieldName={f.key}

@@ -6,15 +6,15 @@ import type { ResultMap } from '@/api/json';
 
 export class BeneficiaryRepository {
   /** {"status_code": 200, "data": list}, {"status_code": 400, "data": null} or the failure map; never raises. */
-  getAllBeneficiaires(): Promise<ResultMap> {
-    return fetchResult(() => BeneficiaryService.getAllBeneficiaires(), 'beneficiaries');
+  getAllBeneficiaries(): Promise<ResultMap> {
+    return fetchResult(() => BeneficiaryService.getAllBeneficiaries(), 'beneficiaries');
   }
 
   /** {"status_code", "message", "data"} when the body says 200, else {"status_code", "message"}. */
   async addDocument(model: BeneficiaryModel): Promise<ResultMap> {
     let result: ResultMap;
     try {
-      result = await BeneficiaryService.addBeneficiaire(model);
+      result = await BeneficiaryService.addBeneficiary(model);
     } catch {
       throw new AppException("Erreur lors de l'ajout du document");
     }

@@ -14,7 +14,7 @@ export class BeneficiaryService {
   }
 
   /** {"status_code", "message", "beneficiaries"}; "beneficiaries" must be a list. */
-  static getAllBeneficiaires(): Promise<ResultMap> {
+  static getAllBeneficiaries(): Promise<ResultMap> {
     return fetchRead(BeneficiaryService.api, {
       path: 'me/beneficiaries',
       bodyKey: 'beneficiaries',
@@ -23,7 +23,7 @@ export class BeneficiaryService {
   }
 
   /** Connection failures pass through to the caller. */
-  static async addBeneficiaire(model: BeneficiaryModel): Promise<ResultMap> {
+  static async addBeneficiary(model: BeneficiaryModel): Promise<ResultMap> {
     const body = await authorizedWrite(BeneficiaryService.api, {
       method: 'post',
       path: 'beneficiaries/create',
@@ -48,7 +48,7 @@ export class BeneficiaryService {
   }
 
   /** The body's integer "status_code"; the caller counts a code beginning with "2" as done. */
-  static async deleteBeneficiaire(id: number): Promise<number> {
+  static async deleteBeneficiary(id: number): Promise<number> {
     const body = await authorizedWrite(BeneficiaryService.api, {
       method: 'delete',
       path: `beneficiaries/delete/${id}`,

@@ -3,16 +3,16 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Const } from '@/ui/screen_size';
-import { CreditCardCubit } from './card_cubit';
+import { CardCubit } from './card_cubit';
 import { useCubitState } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { isOk } from '@/api/call_conventions';
-import { CreditCardService } from './card_service';
+import { CardService } from './card_service';
 import { PRIMARY } from '@/ui/theme';
 import type { ResultMap } from '@/api/json';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -24,7 +24,7 @@ type Outcome = { accepted: string; refused: string };
  * A failed call, or nothing to act on, ends it silently.
  */
 export async function runCardAction(
-  cubit: CreditCardCubit,
+  cubit: CardCubit,
   call: () => Promise<ResultMap> | undefined,
   { accepted, refused }: Outcome,
 ): Promise<void> {
@@ -62,17 +62,17 @@ function Option({ icon, label, onPress, testID }: { icon: IconName; label: strin
 }
 
 /** Block toggle on the left; remove or create on the right, following the card last read. */
-export function CardOptionWidget() {
-  const cubit = useRoot(CreditCardCubit);
+export function CardActions() {
+  const cubit = useRoot(CardCubit);
   const { selectedCard: card } = useCubitState(cubit);
 
   const toggle = () =>
-    void runCardAction(cubit, () => (card ? CreditCardService.blockAndUnlockCard(card.id) : undefined), {
+    void runCardAction(cubit, () => (card ? CardService.blockAndUnlockCard(card.id) : undefined), {
       accepted: tr('card_action'),
       refused: tr('card-failure'),
     });
   const remove = () =>
-    void runCardAction(cubit, () => (card ? CreditCardService.deleteCard(card.id) : undefined), {
+    void runCardAction(cubit, () => (card ? CardService.deleteCard(card.id) : undefined), {
       accepted: tr('card_delete'),
       refused: tr('card-delete_error'),
     });
@@ -80,10 +80,10 @@ export function CardOptionWidget() {
     void runCardAction(
       cubit,
       () =>
-        SharedPreferencesUtils.getInt('user_id').then((id) => {
+        Preferences.getInt('user_id').then((id) => {
           // No stored account: the failure ends the action like any failed call.
           if (id === undefined) throw new Error('no user_id');
-          return CreditCardService.createNewCard(id);
+          return CardService.createNewCard(id);
         }),
       { accepted: tr('card_create'), refused: tr('card-create_error') },
     );

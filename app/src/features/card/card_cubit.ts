@@ -1,38 +1,38 @@
-import { CreditCardModel } from './card_model';
+import { CardModel } from './card_model';
 import type { CardRepository } from './card_repository';
 import { errorText } from '@/core/errors';
 import { asMap } from '@/api/json';
 import { Cubit } from '@/core/cubit';
-import { CreditCardState, CreditCardStatus } from './card_state';
+import { CardState, CardStatus } from './card_state';
 
 /** The display status from the card's three flags; the first rule that holds decides. */
-export function cardStatusOf(card: CreditCardModel): CreditCardStatus {
-  if (!card.isBlocked) return CreditCardStatus.isNotCreated;
-  if (!card.isActive) return CreditCardStatus.isDelete;
-  if (!card.cardActivated) return CreditCardStatus.islocked;
-  return CreditCardStatus.loaded;
+export function cardStatusOf(card: CardModel): CardStatus {
+  if (!card.isBlocked) return CardStatus.isNotCreated;
+  if (!card.isActive) return CardStatus.isDelete;
+  if (!card.cardActivated) return CardStatus.islocked;
+  return CardStatus.loaded;
 }
 
-export class CreditCardCubit extends Cubit<CreditCardState> {
+export class CardCubit extends Cubit<CardState> {
   constructor(private readonly repository: CardRepository) {
-    super(new CreditCardState());
+    super(new CardState());
   }
 
   /** Never rejects; the last card read stays in `selectedCard` whatever happens. */
   async getCreditCards(): Promise<void> {
-    this.emit(this.state.copyWith({ creditCardStatus: CreditCardStatus.loading, errorMessage: '' }));
+    this.emit(this.state.copyWith({ creditCardStatus: CardStatus.loading, errorMessage: '' }));
     const result = await this.repository.getCardDetails();
     if (result.status_code !== 200) {
       const message = typeof result.message === 'string' ? result.message : 'Erreur inconnue';
-      this.emit(this.state.copyWith({ creditCardStatus: CreditCardStatus.error, errorMessage: message }));
+      this.emit(this.state.copyWith({ creditCardStatus: CardStatus.error, errorMessage: message }));
       return;
     }
-    let card: CreditCardModel;
+    let card: CardModel;
     try {
-      card = CreditCardModel.fromJson(asMap(result.data, 'The card'));
+      card = CardModel.fromJson(asMap(result.data, 'The card'));
     } catch (e) {
       // An unreadable card ends the read as a failure rather than leaving it "loading" for good.
-      this.emit(this.state.copyWith({ creditCardStatus: CreditCardStatus.error, errorMessage: errorText(e) }));
+      this.emit(this.state.copyWith({ creditCardStatus: CardStatus.error, errorMessage: errorText(e) }));
       return;
     }
     this.emit(this.state.copyWith({ creditCardStatus: cardStatusOf(card), errorMessage: '', selectedCard: card }));

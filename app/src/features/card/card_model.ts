@@ -5,7 +5,7 @@ import { localIsoString, readDateTime } from '@/features/transactions/transactio
 /** A date sent with a zone is held in UTC, one without in local time; the month shown follows that. */
 export type CardDateTime = { readonly instant: Date; readonly isUtc: boolean };
 
-export type CreditCardFields = {
+export type CardFields = {
   id: number;
   dateValidity: CardDateTime;
   dateExpiration: CardDateTime;
@@ -33,7 +33,7 @@ export function expiryText(d: CardDateTime): string {
   return `${String(month + 1).padStart(2, '0')}/${String(year).slice(2)}`;
 }
 
-export class CreditCardModel extends Equatable {
+export class CardModel extends Equatable {
   readonly id: number;
   readonly dateValidity: CardDateTime;
   readonly dateExpiration: CardDateTime;
@@ -44,7 +44,7 @@ export class CreditCardModel extends Equatable {
   readonly isActive: boolean;
   readonly isBlocked: boolean;
 
-  constructor(f: CreditCardFields) {
+  constructor(f: CardFields) {
     super();
     this.id = f.id;
     this.dateValidity = f.dateValidity;
@@ -58,8 +58,8 @@ export class CreditCardModel extends Equatable {
   }
 
   /** Raises when a required key is missing or mistyped, or a date does not parse. */
-  static fromJson(json: JsonMap): CreditCardModel {
-    return new CreditCardModel({
+  static fromJson(json: JsonMap): CardModel {
+    return new CardModel({
       id: asInt(json.id, 'id'),
       dateValidity: dateTime(json.date_validity, 'date_validity'),
       dateExpiration: dateTime(json.date_expiration, 'date_expiration'),

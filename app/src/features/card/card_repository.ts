@@ -1,10 +1,10 @@
 import { fetchResult } from '@/api/call_conventions';
-import { CreditCardService } from './card_service';
+import { CardService } from './card_service';
 import type { ResultMap } from '@/api/json';
 
 export class CardRepository {
   /** {"status_code": 200, "data"}, {"status_code": 400, "data": null} or the failure map; never raises. */
   getCardDetails(): Promise<ResultMap> {
-    return fetchResult(() => CreditCardService.getCreditCardDetails(), 'card');
+    return fetchResult(() => CardService.getCreditCardDetails(), 'card');
   }
 }

@@ -5,38 +5,38 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Const } from '@/ui/screen_size';
 import { AccountCubit } from '@/features/account/account_cubit';
-import { CreditCardCubit } from './card_cubit';
-import { CreditCardStatus } from './card_state';
+import { CardCubit } from './card_cubit';
+import { CardStatus } from './card_state';
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
-import type { CreditCardModel } from './card_model';
+import type { CardModel } from './card_model';
 import { useRoot } from '@/app/root';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Utils } from '@/utils/utils';
 import { Text } from '@/ui/text';
-import { CreditCardWidget } from '@/ui/card_face';
+import { CardFace } from '@/ui/card_face';
 import { PageBar } from '@/ui/page_bar';
-import { CardOptionWidget } from './card_actions';
-import { CreditCardBlockedWidget, CreditCardCreatedWidget, CreditCardRemovedWidget } from './card_status_panels';
-import { OptionTileWidget } from './option_tile';
+import { CardActions } from './card_actions';
+import { CardBlockedPanel, CardNotIssuedPanel, CardRemovedPanel } from './card_status_panels';
+import { OptionTile } from './option_tile';
 
-function CardArea({ status, card }: { status: CreditCardStatus; card: CreditCardModel | undefined }) {
+function CardArea({ status, card }: { status: CardStatus; card: CardModel | undefined }) {
   switch (status) {
-    case CreditCardStatus.loading:
+    case CardStatus.loading:
       return (
         <View style={[styles.progress, { height: Const.screenHeight() * 0.25 }]}>
           <ActivityIndicator color={PRIMARY} size="large" testID="card-area-progress" />
         </View>
       );
-    case CreditCardStatus.loaded:
-      return card ? <CreditCardWidget card={card} /> : null;
-    case CreditCardStatus.islocked:
-      return <CreditCardBlockedWidget />;
-    case CreditCardStatus.isDelete:
-      return <CreditCardRemovedWidget />;
-    case CreditCardStatus.isNotCreated:
-      return <CreditCardCreatedWidget />;
+    case CardStatus.loaded:
+      return card ? <CardFace card={card} /> : null;
+    case CardStatus.islocked:
+      return <CardBlockedPanel />;
+    case CardStatus.isDelete:
+      return <CardRemovedPanel />;
+    case CardStatus.isNotCreated:
+      return <CardNotIssuedPanel />;
     default:
       return null;
   }
@@ -45,7 +45,7 @@ function CardArea({ status, card }: { status: CreditCardStatus; card: CreditCard
 /** The card tab: the card or its status panel, the card actions and the spending limit. */
 export function CardMobileScreen() {
   const accountCubit = useRoot(AccountCubit);
-  const cardCubit = useRoot(CreditCardCubit);
+  const cardCubit = useRoot(CardCubit);
   const { creditCardStatus, selectedCard } = useCubitState(cardCubit);
 
   useLoadAfterMount(() => [accountCubit.getAccountDetails(), cardCubit.getCreditCards()], [accountCubit, cardCubit]);
@@ -60,8 +60,8 @@ export function CardMobileScreen() {
       <Text role="labelMedium" weight="semiBold" color={PRIMARY} style={styles.virtual}>
         {tr('Virtuelle')}
       </Text>
-      {creditCardStatus === CreditCardStatus.isNotCreated ? null : <CardOptionWidget />}
-      <OptionTileWidget
+      {creditCardStatus === CardStatus.isNotCreated ? null : <CardActions />}
+      <OptionTile
         testID="spending-limit-tile"
         leadingIcon={<MaterialCommunityIcons name="speedometer" size={24} color={PRIMARY} />}
         trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={PRIMARY} />}

@@ -6,35 +6,35 @@ import { authorizedWrite, fetchRead } from '@/api/call_conventions';
 
 const UPDATE_FAILED = "Echec lors de la mise à jour d'un document";
 
-export class CreditCardService {
+export class CardService {
   private static _api?: AxiosInstance;
 
   static get api(): AxiosInstance {
-    CreditCardService._api ??= ApiConfig.api();
-    return CreditCardService._api;
+    CardService._api ??= ApiConfig.api();
+    return CardService._api;
   }
 
   /** {"status_code", "message", "card"}; raises "Erreur réseau: ..." on any failure. */
   static getCreditCardDetails(): Promise<ResultMap> {
-    return fetchRead(CreditCardService.api, { path: 'me/card', bodyKey: 'card' });
+    return fetchRead(CardService.api, { path: 'me/card', bodyKey: 'card' });
   }
 
   /** `id` is the account identifier stored at sign-in under "user_id". */
   static createNewCard(id: number): Promise<ResultMap> {
-    return CreditCardService.write('post', `cards/create/${id}`);
+    return CardService.write('post', `cards/create/${id}`);
   }
 
   /** One toggle: the server blocks an active card and unblocks a blocked one. */
   static blockAndUnlockCard(cardId: number): Promise<ResultMap> {
-    return CreditCardService.write('post', `cards/block/${cardId}`);
+    return CardService.write('post', `cards/block/${cardId}`);
   }
 
   static deleteCard(cardId: number): Promise<ResultMap> {
-    return CreditCardService.write('delete', `cards/delete/${cardId}`);
+    return CardService.write('delete', `cards/delete/${cardId}`);
   }
 
   private static async write(method: 'post' | 'delete', path: string): Promise<ResultMap> {
-    const body = await authorizedWrite(CreditCardService.api, { method, path, failure: UPDATE_FAILED });
+    const body = await authorizedWrite(CardService.api, { method, path, failure: UPDATE_FAILED });
     return { status_code: body.status_code, message: body.message };
   }
 }

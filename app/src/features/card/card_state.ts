@@ -1,7 +1,7 @@
-import type { CreditCardModel } from './card_model';
+import type { CardModel } from './card_model';
 import { Equatable } from '@/core/value_equals';
 
-export enum CreditCardStatus {
+export enum CardStatus {
   initial = 'initial',
   loading = 'loading',
   loaded = 'loaded',
@@ -11,18 +11,18 @@ export enum CreditCardStatus {
   isDelete = 'isDelete',
 }
 
-export class CreditCardState extends Equatable {
+export class CardState extends Equatable {
   constructor(
-    readonly creditCardStatus: CreditCardStatus = CreditCardStatus.initial,
-    readonly selectedCard: CreditCardModel | undefined = undefined,
+    readonly creditCardStatus: CardStatus = CardStatus.initial,
+    readonly selectedCard: CardModel | undefined = undefined,
     readonly errorMessage: string = '',
   ) {
     super();
   }
 
   /** Status and error text always given; a card not given keeps the current one. */
-  copyWith(changes: { creditCardStatus: CreditCardStatus; errorMessage: string; selectedCard?: CreditCardModel }): CreditCardState {
-    return new CreditCardState(changes.creditCardStatus, changes.selectedCard ?? this.selectedCard, changes.errorMessage);
+  copyWith(changes: { creditCardStatus: CardStatus; errorMessage: string; selectedCard?: CardModel }): CardState {
+    return new CardState(changes.creditCardStatus, changes.selectedCard ?? this.selectedCard, changes.errorMessage);
   }
 
   protected get props(): readonly unknown[] {

@@ -16,15 +16,15 @@ function Panel({ label }: { label: string }) {
   );
 }
 
-export function CreditCardBlockedWidget() {
+export function CardBlockedPanel() {
   return <Panel label={tr('Card_locked')} />;
 }
 
-export function CreditCardRemovedWidget() {
+export function CardRemovedPanel() {
   return <Panel label={tr('card_delete')} />;
 }
 
-export function CreditCardCreatedWidget() {
+export function CardNotIssuedPanel() {
   return <Panel label={tr('Carte non active')} />;
 }
 

@@ -14,7 +14,7 @@ type Props = {
 };
 
 /** One bordered row: leading icon, title over subtitle, trailing icon. */
-export function OptionTileWidget({ leadingIcon, trailingIcon, title, subtitle, onPress, testID }: Props) {
+export function OptionTile({ leadingIcon, trailingIcon, title, subtitle, onPress, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"

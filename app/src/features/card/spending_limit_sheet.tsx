@@ -5,9 +5,9 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import { Const } from '@/ui/screen_size';
 import { PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
+import { Button } from '@/ui/button';
 import { showSnackBar } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 export const LIMIT_MIN = 100;
 export const LIMIT_MAX = 5000;
@@ -51,7 +51,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
   const confirm = async () => {
     const value = working;
     try {
-      await SharedPreferencesUtils.setLimit(value);
+      await Preferences.setLimit(value);
     } catch {
       close();
       return;
@@ -112,7 +112,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
           }}
         />
       </View>
-      <CustomsButtonWidget
+      <Button
         onTap={() => void confirm()}
         style={styles.button}
         child={

@@ -117,7 +117,7 @@ export function TransactionCard({ transaction, onPress }: { transaction: Transac
 }
 
 /** The dashboard: balance, shortcuts and the list of transactions. */
-export function AcceuilMobileScreen() {
+export function DashboardScreen() {
   const navigation = useAppNavigation();
   const { openDrawer } = useHomeDrawer();
   const accountCubit = useRoot(AccountCubit);
@@ -176,7 +176,7 @@ export function AcceuilMobileScreen() {
             <Balance state={account} />
           </View>
           <View style={styles.shortcuts}>
-            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push('RibDetailsScreen')} />
+            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push('BankDetailsScreen')} />
             <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push('CardMobileScreen')} />
             <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
           </View>
@@ -200,7 +200,7 @@ export function AcceuilMobileScreen() {
           renderItem={({ item }) => (
             <TransactionCard
               transaction={item}
-              onPress={() => navigation.push('TransactionDetailPage', { transaction: item })}
+              onPress={() => navigation.push('TransactionDetailScreen', { transaction: item })}
             />
           )}
           contentContainerStyle={styles.listContent}

@@ -12,13 +12,13 @@ import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { useRoot } from '@/app/root';
 import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Utils } from '@/utils/utils';
 import { Text } from '@/ui/text';
-import { AcceuilMobileScreen } from '@/features/dashboard/dashboard_screen';
+import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
 import { CardMobileTab } from '@/features/card/card_screen';
-import { ProfileMobileScreen } from '@/features/profile/profile_screen';
-import { TransactionMobileScreen } from '@/features/transactions/transfers_screen';
+import { ProfileScreen } from '@/features/profile/profile_screen';
+import { TransfersScreen } from '@/features/transactions/transfers_screen';
 import { HomeDrawerContext } from './home_drawer_context';
 
 const tabImage = (source: number, active: boolean) => (
@@ -33,7 +33,7 @@ const tabImage = (source: number, active: boolean) => (
 defineBottomList(() => [
   {
     label: 'Acceuil',
-    screen: AcceuilMobileScreen,
+    screen: DashboardScreen,
     icon: tabImage(require('@assets/images/home1.png'), false),
     active_icon: tabImage(require('@assets/images/home1.png'), true),
   },
@@ -45,20 +45,20 @@ defineBottomList(() => [
   },
   {
     label: 'Transaction',
-    screen: TransactionMobileScreen,
+    screen: TransfersScreen,
     icon: <MaterialCommunityIcons name="ticket-outline" size={21} color="rgba(0,0,0,0.5)" />,
     active_icon: <MaterialCommunityIcons name="ticket-outline" size={25} color={ACCENT} />,
   },
   {
     label: 'Profil',
-    screen: ProfileMobileScreen,
+    screen: ProfileScreen,
     icon: tabImage(require('@assets/images/user1.png'), false),
     active_icon: tabImage(require('@assets/images/user1.png'), true),
   },
 ]);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-type FormScreen = 'TransactionPoncWidget' | 'TransactionInstWidget' | 'TransactionFormWidget';
+type FormScreen = 'OneOffTransferScreen' | 'InstantTransferScreen' | 'InternationalTransferScreen';
 
 function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
   return (
@@ -79,7 +79,7 @@ function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: s
 }
 
 function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => void }) {
-  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
+  const { firstname, lastname } = Preferences.readCaissierNames();
   const initials = Utils.getInitials(firstname) + Utils.getInitials(lastname);
   return (
     <View style={styles.drawer}>
@@ -94,9 +94,9 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
         </Text>
       </SafeAreaView>
       <ScrollView contentContainerStyle={styles.drawerBody}>
-        <DrawerEntry icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => onNavigate('TransactionPoncWidget')} />
-        <DrawerEntry icon="flash-on" color={ACCENT} label={tr('Virement Instantané')} onPress={() => onNavigate('TransactionInstWidget')} />
-        <DrawerEntry icon="schedule" color={PRIMARY} label={tr('Virement International')} onPress={() => onNavigate('TransactionFormWidget')} />
+        <DrawerEntry icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => onNavigate('OneOffTransferScreen')} />
+        <DrawerEntry icon="flash-on" color={ACCENT} label={tr('Virement Instantané')} onPress={() => onNavigate('InstantTransferScreen')} />
+        <DrawerEntry icon="schedule" color={PRIMARY} label={tr('Virement International')} onPress={() => onNavigate('InternationalTransferScreen')} />
         <View style={styles.flex} />
         <Pressable
           accessibilityRole="button"
@@ -127,7 +127,7 @@ export function HomeScreen() {
 
   const drawer = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
   const tabs = Const.bottomList;
-  const Screen = tabs[selectedIndex]?.screen ?? AcceuilMobileScreen;
+  const Screen = tabs[selectedIndex]?.screen ?? DashboardScreen;
 
   const openForm = (screen: FormScreen) => {
     setDrawerOpen(false);

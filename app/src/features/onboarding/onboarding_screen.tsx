@@ -16,7 +16,7 @@ import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget, OutlinedButtonWidget } from '@/ui/button';
+import { Button, OutlinedButton } from '@/ui/button';
 
 // The description is translated when drawn, so it follows the current locale.
 type Entry = { image: ImageSourcePropType; title: string; description: () => string };
@@ -40,7 +40,7 @@ const entries: Entry[] = [
 ];
 
 /** The onboarding pages of every start, with the ways to sign in and to register. */
-export function SplashScreen() {
+export function OnboardingScreen() {
   const navigation = useAppNavigation();
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
@@ -120,7 +120,7 @@ export function SplashScreen() {
       </View>
 
       <View style={styles.actions}>
-        <CustomsButtonWidget
+        <Button
           onTap={() => navigation.push('LoginScreen')}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color="#FFFFFF">
@@ -129,8 +129,8 @@ export function SplashScreen() {
           }
         />
         <View style={styles.divider} />
-        <OutlinedButtonWidget
-          onTap={() => navigation.push('CreateAccountScreen')}
+        <OutlinedButton
+          onTap={() => navigation.push('RegistrationScreen')}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color={PRIMARY}>
               {tr('Inscription')}

@@ -12,7 +12,7 @@ import { clipboard } from '@/platform/clipboard';
 import { useRoot } from '@/app/root';
 import { PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
 
@@ -27,7 +27,7 @@ const DURATION = 800;
 
 /** "Titulaire du compte": the stored names, an absent one counting as empty. */
 export function holderName(): string {
-  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
+  const { firstname, lastname } = Preferences.readCaissierNames();
   return `${firstname} ${lastname}`;
 }
 
@@ -98,7 +98,7 @@ function _buildWarningCard() {
 }
 
 /** The bank details a payer needs, each copied with one tap. */
-export function RibDetailsScreen() {
+export function BankDetailsScreen() {
   const accountCubit = useRoot(AccountCubit);
   const state = useCubitState(accountCubit);
   const _fadeAnimation = useSharedValue(0);

@@ -13,14 +13,14 @@ import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { CustomsFieldWidget, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '@/ui/text_field';
+import { Button } from '@/ui/button';
+import { TextField, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
-import { _validateConfirmPassword, _validatePassword } from '@/features/auth/password_reset/new_password_screen';
+import { validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
 import { PageBar } from '@/ui/page_bar';
 
 // The same rules as the password reset screen.
-export { _validateConfirmPassword, _validatePassword };
+export { validatePasswordConfirmation, validateNewPassword };
 
 /** A sign-out result counts as done when its decimal text holds a 2 (200, 204, but also 422). */
 export const signOutSucceeded = (result: number): boolean => String(result).includes('2');
@@ -28,7 +28,7 @@ export const signOutSucceeded = (result: number): boolean => String(result).incl
 type Input = 'current' | 'next' | 'confirmation';
 
 /** Replaces the password, then signs out to the sign-in screen. */
-export function ChangePasswordPage() {
+export function ChangePasswordScreen() {
   const navigation = useAppNavigation();
   const form = useFormHandle();
   const [fieldCubit] = useState(() => new FormFieldCubit());
@@ -85,7 +85,7 @@ export function ChangePasswordPage() {
   };
 
   const field = (input: Input, label: string, validator: (text: string) => string | undefined) => (
-    <CustomsFieldWidget
+    <TextField
       testID={`password-${input}`}
       controller={controllers[input]}
       fieldName={`change_${input}`}
@@ -111,14 +111,14 @@ export function ChangePasswordPage() {
         </View>
         <Form handle={form}>
           <FormFieldProvider cubit={fieldCubit}>
-            {field('current', tr('Ancien mot de passe'), _validatePassword)}
-            {field('next', tr('Nouveau mot de passe'), _validatePassword)}
+            {field('current', tr('Ancien mot de passe'), validateNewPassword)}
+            {field('next', tr('Nouveau mot de passe'), validateNewPassword)}
             {field('confirmation', tr('Confirmer le nouveau mot de passe'), (t) =>
-              _validateConfirmPassword(t, controllers.next.text),
+              validatePasswordConfirmation(t, controllers.next.text),
             )}
           </FormFieldProvider>
         </Form>
-        <CustomsButtonWidget
+        <Button
           testID="password-save"
           accessibilityLabel="Enregistrer"
           style={[styles.button, busy && styles.busy]}

@@ -26,7 +26,7 @@ export class CustomerCubit extends Cubit<CustomerState> {
   async getCustomerById(id: number): Promise<void> {
     this.emit(this.state.copyWith({ customerStatus: CustomerStatus.loading, errorMessage: '' }));
     try {
-      const result = await this.repository.getBeneficiaryById(id);
+      const result = await this.repository.getCustomerById(id);
       const customer = CustomerModel.fromJson(asMap(result.data, 'The customer record'));
       const message = asOptString(result.message, 'The message');
       this.emit(

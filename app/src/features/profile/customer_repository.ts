@@ -11,7 +11,7 @@ export class CustomerRepository {
   }
 
   /** The customer record by identifier: {"data", "message"}. */
-  async getBeneficiaryById(id: number): Promise<ResultMap> {
+  async getCustomerById(id: number): Promise<ResultMap> {
     let result: ResultMap | undefined;
     try {
       result = await CustomerService.getClientById(id);

@@ -4,7 +4,7 @@ import { ApiConfig } from '@/api/api_config';
 import type { CustomerModel } from './customer_model';
 import { AppException, errorText } from '@/core/errors';
 import { asMap, asString, type ResultMap } from '@/api/json';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { authorizedWrite, fetchRead, setClientAuthorization } from '@/api/call_conventions';
 
 export class CustomerService {
@@ -25,7 +25,7 @@ export class CustomerService {
         const client = asMap(value, '"client"');
         const firstname = asString(client.firstname, '"client"."firstname"');
         const lastname = asString(client.lastname, '"client"."lastname"');
-        SharedPreferencesUtils.setCaissierNameAndNum(firstname, lastname);
+        Preferences.setCaissierNameAndNum(firstname, lastname);
         return client;
       },
     });

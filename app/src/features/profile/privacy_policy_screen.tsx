@@ -55,8 +55,8 @@ export function PolicyDocument({ policy, width }: { policy: string; width: numbe
 }
 
 /** The bank's privacy policy, as the profile tab fetched it. */
-export function PrivacyPolitiqueScreen({ policy }: Props = {}) {
-  const route = useRoute<RouteProp<RootStackParamList, 'PrivacyPolitiqueScreen'>>();
+export function PrivacyPolicyScreen({ policy }: Props = {}) {
+  const route = useRoute<RouteProp<RootStackParamList, 'PrivacyPolicyScreen'>>();
   const { width } = useWindowDimensions();
   // Reopened from an address alone (web), the page has no text and stays empty.
   const text = policy ?? route.params?.policy ?? '';

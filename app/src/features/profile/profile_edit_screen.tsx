@@ -10,10 +10,10 @@ import type { CustomerModel } from './customer_model';
 import { useRoot } from '@/app/root';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { CustomsFieldWidget, Form, FormFieldProvider, useFormHandle } from '@/ui/text_field';
+import { Button } from '@/ui/button';
+import { TextField, Form, FormFieldProvider, useFormHandle } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
 
@@ -40,7 +40,7 @@ function _fillControllers(controllers: Controllers, record: CustomerModel): void
 }
 
 /** Edits the nine texts of the customer's record and sends them back. */
-export function EditCustomerPage() {
+export function ProfileEditScreen() {
   const customerCubit = useRoot(CustomerCubit);
   const state = useCubitState(customerCubit);
   const form = useFormHandle();
@@ -61,7 +61,7 @@ export function EditCustomerPage() {
   useEffect(() => {
     let open = true;
     const _loadAccountIdAndCustomer = async () => {
-      const stored = await SharedPreferencesUtils.getInt('account_user_id');
+      const stored = await Preferences.getInt('account_user_id');
       if (!open) return;
       setId(stored);
       if (stored !== undefined) await customerCubit.getCustomerById(stored);
@@ -113,7 +113,7 @@ export function EditCustomerPage() {
           <Form handle={form}>
             <FormFieldProvider cubit={fieldCubit}>
               {FIELDS.map(({ key, label, validator, ...rest }) => (
-                <CustomsFieldWidget
+                <TextField
                   key={key}
                   controller={controllers[key]}
                   fieldName={`edit_${key}`}
@@ -126,7 +126,7 @@ export function EditCustomerPage() {
               ))}
             </FormFieldProvider>
           </Form>
-          <CustomsButtonWidget
+          <Button
             onTap={_saveChanges}
             testID="edit-save"
             style={styles.button}

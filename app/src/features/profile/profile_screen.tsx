@@ -13,7 +13,7 @@ import { useRoot } from '@/app/root';
 import { AuthService } from '@/features/auth/auth_service';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { contactAdviser, Utils } from '@/utils/utils';
 import { Text } from '@/ui/text';
 
@@ -80,7 +80,7 @@ function MenuRow({
 }
 
 /** The profile tab: who is signed in, the account badge and everything personal. */
-export function ProfileMobileScreen() {
+export function ProfileScreen() {
   const navigation = useAppNavigation();
   const accountCubit = useRoot(AccountCubit);
   const account = useCubitState(accountCubit);
@@ -89,13 +89,13 @@ export function ProfileMobileScreen() {
 
   useCubitListener(accountCubit, openStatusDialog);
 
-  const { firstname, lastname } = SharedPreferencesUtils.readCaissierNames();
+  const { firstname, lastname } = Preferences.readCaissierNames();
   const badge = accountBadge(account.accountStatus);
 
   const openPolicy = async () => {
     const result = await AuthService.getPrivacyPolicy();
     if (result.status_code === 200 && typeof result.data === 'string') {
-      navigation.push('PrivacyPolitiqueScreen', { policy: result.data });
+      navigation.push('PrivacyPolicyScreen', { policy: result.data });
     } else {
       // No text (absent, or something else than a text) cannot be shown as a policy.
       alertBanner.show('error', 'Échec du chargement de la politique');
@@ -129,7 +129,7 @@ export function ProfileMobileScreen() {
 
         <View style={styles.menu}>
           <MenuRow icon="person-outline" title={tr('Personal info')} onPress={() => navigation.push('ProfileDetailsScreen')} />
-          <MenuRow icon="account-balance" title={tr('RIB info')} onPress={() => navigation.push('RibDetailsScreen')} />
+          <MenuRow icon="account-balance" title={tr('RIB info')} onPress={() => navigation.push('BankDetailsScreen')} />
           <MenuRow
             icon="support-agent"
             title={tr('Support')}

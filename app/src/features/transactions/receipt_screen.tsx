@@ -13,8 +13,8 @@ import { useRoot } from '@/app/root';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { useContactAdviser } from '@/utils/utils';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { LabelValueWidget } from '@/ui/label_value';
+import { Button } from '@/ui/button';
+import { LabelValue } from '@/ui/label_value';
 import { PageBar } from '@/ui/page_bar';
 
 /** The shortest decimal that reads back as the same number, with at least one decimal: 150 → 150.0. */
@@ -93,12 +93,12 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
           )}
         </Text>
         <View style={styles.payment}>
-          <LabelValueWidget label={tr('Conseiller')} value={a?.beneficiary_recu ?? ''} />
-          <LabelValueWidget label="IBAN" value={` ${a?.iban_recu ?? ''}`} />
-          <LabelValueWidget label="BIC" value={a?.bic_recu ?? ''} />
-          <LabelValueWidget label={tr('Motif')} value={a?.motif_recu ?? ''} />
+          <LabelValue label={tr('Conseiller')} value={a?.beneficiary_recu ?? ''} />
+          <LabelValue label="IBAN" value={` ${a?.iban_recu ?? ''}`} />
+          <LabelValue label="BIC" value={a?.bic_recu ?? ''} />
+          <LabelValue label={tr('Motif')} value={a?.motif_recu ?? ''} />
         </View>
-        <CustomsButtonWidget
+        <Button
           onTap={contact}
           child={
             <View style={styles.buttonRow}>
@@ -115,7 +115,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
 }
 
 /** The subscription receipt of a professional account; every figure is the bank's. */
-export function ReceiptPage() {
+export function ReceiptScreen() {
   const state = useCubitState(useRoot(AccountCubit));
   let body;
   if (state.accountStatus === AccountStatus.loading) {

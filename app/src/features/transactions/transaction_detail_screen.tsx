@@ -84,7 +84,7 @@ function _buildDetailRow(caption: string, value: string) {
 }
 
 /** One transaction as a receipt. */
-export function TransactionDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionDetailPage'>) {
+export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionDetailScreen'>) {
   const transaction = route.params?.transaction;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

@@ -18,7 +18,7 @@ import { Text } from '@/ui/text';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type FormScreen = 'TransactionInstWidget' | 'TransactionPoncWidget' | 'TransactionFormWidget';
+type FormScreen = 'InstantTransferScreen' | 'OneOffTransferScreen' | 'InternationalTransferScreen';
 
 function HubButton({ icon, label, onPress }: { icon: MaterialName; label: string; onPress: () => void }) {
   return (
@@ -67,7 +67,7 @@ function TransferCard({
 }
 
 /** The transfers tab: beneficiary management and the three transfer forms. */
-export function TransactionMobileScreen() {
+export function TransfersScreen() {
   const navigation = useAppNavigation();
   const accountCubit = useRoot(AccountCubit);
   const beneficiaryCubit = useRoot(BeneficiaryCubit);
@@ -93,16 +93,16 @@ export function TransactionMobileScreen() {
         </Text>
         <View style={styles.group}>
           <HubButton icon="person-add" label={tr('Ajouter un bénéficiaire')} onPress={() => Utils.showAddBeneficiaryDialog()} />
-          <HubButton icon="group" label={tr('Gérer les bénéficiaires')} onPress={() => navigation.push('BeneficiariesListScreen')} />
+          <HubButton icon="group" label={tr('Gérer les bénéficiaires')} onPress={() => navigation.push('BeneficiariesScreen')} />
         </View>
         <View style={{ height: Const.screenHeight() * 0.1 }} />
         <Text role="labelMedium" weight="semiBold" style={styles.sectionTitle}>
           {tr('Effectuer un virement')}
         </Text>
         <View style={styles.group}>
-          <TransferCard icon="lightning-bolt" color={ACCENT} label={tr('Virement Instantané')} onPress={() => open('TransactionInstWidget')} testID="hub-TransactionInstWidget" />
-          <TransferCard icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => open('TransactionPoncWidget')} testID="hub-TransactionPoncWidget" />
-          <TransferCard icon="clock-outline" color={PRIMARY} label={tr('Virement International')} onPress={() => open('TransactionFormWidget')} testID="hub-TransactionFormWidget" />
+          <TransferCard icon="lightning-bolt" color={ACCENT} label={tr('Virement Instantané')} onPress={() => open('InstantTransferScreen')} testID="hub-InstantTransferScreen" />
+          <TransferCard icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => open('OneOffTransferScreen')} testID="hub-OneOffTransferScreen" />
+          <TransferCard icon="clock-outline" color={PRIMARY} label={tr('Virement International')} onPress={() => open('InternationalTransferScreen')} testID="hub-InternationalTransferScreen" />
         </View>
       </ScrollView>
     </SafeAreaView>

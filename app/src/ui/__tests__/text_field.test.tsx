@@ -7,8 +7,8 @@ import { FormFieldCubit } from '../form_field_cubit';
 import '@/app/root_registry';
 import { Root, RootProvider } from '@/app/root';
 import { Text } from '../text';
-import { CustomsFieldWidget, FieldIcon, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '../text_field';
-import { LabelValueWidget } from '../label_value';
+import { TextField, FieldIcon, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '../text_field';
+import { LabelValue } from '../label_value';
 import { TextController } from '../text_controller';
 
 function mount(ui: ReactNode) {
@@ -21,10 +21,10 @@ function mount(ui: ReactNode) {
   return root;
 }
 
-describe('CustomsFieldWidget', () => {
+describe('TextField', () => {
   test('typing validates under its key with the root holder and shows the message held', () => {
     const controller = new TextController();
-    const root = mount(<CustomsFieldWidget testID="f" controller={controller} fieldName="postalCode" label="Code postal" />);
+    const root = mount(<TextField testID="f" controller={controller} fieldName="postalCode" label="Code postal" />);
     fireEvent.changeText(screen.getByTestId('f'), '123');
     expect(controller.text).toBe('123');
     expect(root.get(FormFieldCubit).state.postalCode).toBe('Le code postal doit contenir 4 ou 5 chiffres.');
@@ -34,7 +34,7 @@ describe('CustomsFieldWidget', () => {
   });
 
   test('a fixed errorText wins over what the holder holds', () => {
-    mount(<CustomsFieldWidget testID="f" controller={new TextController()} fieldName="email" label="Email" errorText="Déjà utilisé" />);
+    mount(<TextField testID="f" controller={new TextController()} fieldName="email" label="Email" errorText="Déjà utilisé" />);
     fireEvent.changeText(screen.getByTestId('f'), 'pas-un-mail');
     expect(screen.getByText('Déjà utilisé')).toBeTruthy();
     expect(screen.queryByText('Adresse e-mail invalide.')).toBeNull();
@@ -44,7 +44,7 @@ describe('CustomsFieldWidget', () => {
     const own = new FormFieldCubit();
     const root = mount(
       <FormFieldProvider cubit={own}>
-        <CustomsFieldWidget testID="f" controller={new TextController()} fieldName="firstname" label="Prénom" />
+        <TextField testID="f" controller={new TextController()} fieldName="firstname" label="Prénom" />
       </FormFieldProvider>,
     );
     fireEvent.changeText(screen.getByTestId('f'), 'R2D2');
@@ -55,7 +55,7 @@ describe('CustomsFieldWidget', () => {
 
   test('an onChanged handler replaces the validation', () => {
     const changed = jest.fn();
-    const root = mount(<CustomsFieldWidget testID="f" controller={new TextController()} fieldName="email" label="Email" onChanged={changed} />);
+    const root = mount(<TextField testID="f" controller={new TextController()} fieldName="email" label="Email" onChanged={changed} />);
     fireEvent.changeText(screen.getByTestId('f'), '');
     expect(changed).toHaveBeenCalledWith('');
     expect(root.get(FormFieldCubit).state).toEqual({});
@@ -67,14 +67,14 @@ describe('CustomsFieldWidget', () => {
       const form = useFormHandle();
       return (
         <Form handle={form}>
-          <CustomsFieldWidget
+          <TextField
             testID="amount"
             controller={new TextController('abc')}
             fieldName="Montant"
             label="Montant"
             validator={(v) => (/^\d+$/.test(v) ? undefined : 'Montant invalide')}
           />
-          <CustomsFieldWidget testID="name" controller={new TextController('Ana')} fieldName="Nom" label="Nom" validator={() => undefined} />
+          <TextField testID="name" controller={new TextController('Ana')} fieldName="Nom" label="Nom" validator={() => undefined} />
           <Pressable accessibilityRole="button" onPress={() => results.push(form.validate())}>
             <Text>Valider</Text>
           </Pressable>
@@ -98,7 +98,7 @@ describe('passwordVisibilityIcon', () => {
     function Field() {
       const [shown, setShown] = useState(false);
       return (
-        <CustomsFieldWidget
+        <TextField
           testID="pw"
           controller={new TextController()}
           fieldName="password"
@@ -118,9 +118,9 @@ describe('passwordVisibilityIcon', () => {
   });
 });
 
-describe('LabelValueWidget', () => {
+describe('LabelValue', () => {
   test('a label-value row shows "label:" and the value on one line', () => {
-    mount(<LabelValueWidget label="IBAN" value="FR76 3000 6000 0112 3456 7890 189" />);
+    mount(<LabelValue label="IBAN" value="FR76 3000 6000 0112 3456 7890 189" />);
     expect(screen.getByText('IBAN:')).toBeTruthy();
     expect(screen.getByText('FR76 3000 6000 0112 3456 7890 189').props.numberOfLines).toBe(1);
   });

@@ -6,7 +6,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { mail } from '@/platform/mail';
 import { AuthService } from '@/features/auth/auth_service';
 import { openDialogCount } from '@/ui/dialog_host';
-import { showAccountPending } from '@/features/account/account_pending_dialog';
+import { openAccountPendingDialog } from '@/features/account/account_pending_dialog';
 import { Utils } from '../utils';
 
 afterEach(() => {
@@ -52,7 +52,7 @@ describe('adviser contact of the status dialogs', () => {
   const open = {
     blocked: () => Utils.showBlockedAccountModal(),
     deactivated: () => Utils.showAccountDeactivatedDialog(),
-    pending: () => showAccountPending(),
+    pending: () => openAccountPendingDialog(),
   };
   const mailButton = {
     blocked: 'Support Email Équipe sécurité - 24h/7j',
@@ -167,7 +167,7 @@ describe('Utils.showActionRequiredDialog', () => {
     act(() => Utils.showActionRequiredDialog());
     fireEvent.press(screen.getByText('Activation du compte'));
     expect(openDialogCount()).toBe(0);
-    expect(routeNames()).toEqual(['/login_screen', 'ReceiptPage']);
+    expect(routeNames()).toEqual(['/login_screen', 'ReceiptScreen']);
   });
 });
 
@@ -186,9 +186,9 @@ describe('Utils.showSuccessDialog', () => {
 
 describe('Utils.showBottomNavigation', () => {
   test.each([
-    ['Modifier le profil', 'EditCustomerPage'],
-    ['Modifier le mot de passe', 'ChangePasswordPage'],
-    ['Sécuriser mon compte', 'SetPinScreen'],
+    ['Modifier le profil', 'ProfileEditScreen'],
+    ['Modifier le mot de passe', 'ChangePasswordScreen'],
+    ['Sécuriser mon compte', 'PinSetupScreen'],
   ])('"%s" closes the sheet, then pushes %s', async (label, page) => {
     await appWithAccount();
     act(() => Utils.showBottomNavigation());

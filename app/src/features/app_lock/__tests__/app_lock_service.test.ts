@@ -1,24 +1,24 @@
 import { biometrics } from '@/platform/biometrics';
 import { secureStorage } from '@/platform/secure_storage';
 import { clearDevice } from '@/test_support/app_harness';
-import { AppAuthService } from '../app_lock_service';
+import { AppLockService } from '../app_lock_service';
 
 beforeEach(clearDevice);
 afterEach(() => jest.restoreAllMocks());
 
-describe('AppAuthService PIN and lock flag', () => {
+describe('AppLockService PIN and lock flag', () => {
   test('a fresh installation has no PIN, the lock off, and no PIN matches', async () => {
-    expect(await AppAuthService.hasAppPin()).toBe(false);
-    expect(await AppAuthService.isSecurityEnabled()).toBe(false);
-    for (const typed of ['', '0000', '1234']) expect(await AppAuthService.verifyAppPin(typed)).toBe(false);
+    expect(await AppLockService.hasAppPin()).toBe(false);
+    expect(await AppLockService.isSecurityEnabled()).toBe(false);
+    for (const typed of ['', '0000', '1234']) expect(await AppLockService.verifyAppPin(typed)).toBe(false);
   });
 
   test('setAppPin stores the PIN as typed and switches the lock on', async () => {
-    await AppAuthService.setAppPin('0427');
+    await AppLockService.setAppPin('0427');
     expect(await secureStorage.read('app_pin')).toBe('0427');
     expect(await secureStorage.read('security_enabled')).toBe('true');
-    expect(await AppAuthService.hasAppPin()).toBe(true);
-    expect(await AppAuthService.isSecurityEnabled()).toBe(true);
+    expect(await AppLockService.hasAppPin()).toBe(true);
+    expect(await AppLockService.isSecurityEnabled()).toBe(true);
   });
 
   test.each([
@@ -30,21 +30,21 @@ describe('AppAuthService PIN and lock flag', () => {
     ['4270', false],
     ['', false],
   ])('with "0427" stored, %j matches: %s', async (typed, matches) => {
-    await AppAuthService.setAppPin('0427');
-    expect(await AppAuthService.verifyAppPin(typed)).toBe(matches);
+    await AppLockService.setAppPin('0427');
+    expect(await AppLockService.verifyAppPin(typed)).toBe(matches);
   });
 
   test('an empty stored text counts as a PIN', async () => {
     await secureStorage.write('app_pin', '');
-    expect(await AppAuthService.hasAppPin()).toBe(true);
-    expect(await AppAuthService.verifyAppPin('')).toBe(true);
+    expect(await AppLockService.hasAppPin()).toBe(true);
+    expect(await AppLockService.verifyAppPin('')).toBe(true);
   });
 
   test('a new PIN replaces the old one', async () => {
-    await AppAuthService.setAppPin('1111');
-    await AppAuthService.setAppPin('2222');
-    expect(await AppAuthService.verifyAppPin('1111')).toBe(false);
-    expect(await AppAuthService.verifyAppPin('2222')).toBe(true);
+    await AppLockService.setAppPin('1111');
+    await AppLockService.setAppPin('2222');
+    expect(await AppLockService.verifyAppPin('1111')).toBe(false);
+    expect(await AppLockService.verifyAppPin('2222')).toBe(true);
   });
 
   test.each([
@@ -56,7 +56,7 @@ describe('AppAuthService PIN and lock flag', () => {
     ['', false],
   ])('"security_enabled" holding %j: lock on is %s', async (value, on) => {
     await secureStorage.write('security_enabled', value);
-    expect(await AppAuthService.isSecurityEnabled()).toBe(on);
+    expect(await AppLockService.isSecurityEnabled()).toBe(on);
   });
 
   test('a failed flag write still saves the PIN, and the lock stays off', async () => {
@@ -64,30 +64,30 @@ describe('AppAuthService PIN and lock flag', () => {
     jest.spyOn(secureStorage, 'write').mockImplementation((key, value) =>
       key === 'security_enabled' ? Promise.reject(new Error('keychain locked')) : write(key, value),
     );
-    await expect(AppAuthService.setAppPin('5678')).resolves.toBeUndefined();
-    expect(await AppAuthService.hasAppPin()).toBe(true);
-    expect(await AppAuthService.isSecurityEnabled()).toBe(false);
+    await expect(AppLockService.setAppPin('5678')).resolves.toBeUndefined();
+    expect(await AppLockService.hasAppPin()).toBe(true);
+    expect(await AppLockService.isSecurityEnabled()).toBe(false);
   });
 
   test('a failed PIN write fails with "Erreur enregistrement PIN" and leaves the flag alone', async () => {
     const write = jest.spyOn(secureStorage, 'write').mockRejectedValue(new Error('keychain locked'));
-    await expect(AppAuthService.setAppPin('5678')).rejects.toMatchObject({
+    await expect(AppLockService.setAppPin('5678')).rejects.toMatchObject({
       message: 'Erreur enregistrement PIN',
     });
     expect(write.mock.calls.map(([key]) => key)).toEqual(['app_pin']);
-    expect(await AppAuthService.isSecurityEnabled()).toBe(false);
+    expect(await AppLockService.isSecurityEnabled()).toBe(false);
   });
 
   test('an unreadable storage reads as no PIN and lock off', async () => {
-    await AppAuthService.setAppPin('5678');
+    await AppLockService.setAppPin('5678');
     jest.spyOn(secureStorage, 'read').mockRejectedValue(new Error('keychain locked'));
-    expect(await AppAuthService.hasAppPin()).toBe(false);
-    expect(await AppAuthService.isSecurityEnabled()).toBe(false);
-    expect(await AppAuthService.verifyAppPin('5678')).toBe(false);
+    expect(await AppLockService.hasAppPin()).toBe(false);
+    expect(await AppLockService.isSecurityEnabled()).toBe(false);
+    expect(await AppLockService.verifyAppPin('5678')).toBe(false);
   });
 });
 
-describe('AppAuthService biometric check', () => {
+describe('AppLockService biometric check', () => {
   function device(canCheck: boolean | Error, enrolled: ('fingerprint' | 'face')[] | Error) {
     const answer = <T>(v: T | Error) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
     return {
@@ -104,12 +104,12 @@ describe('AppAuthService biometric check', () => {
     { label: 'the enrolment question failing', canCheck: true, enrolled: new Error('no sensor'), available: false },
   ])('$label: available is $available', async ({ canCheck, enrolled, available }) => {
     device(canCheck, enrolled);
-    expect(await AppAuthService.isBiometricAvailable()).toBe(available);
+    expect(await AppLockService.isBiometricAvailable()).toBe(available);
   });
 
   test('both questions are asked, in order, even when the first says no', async () => {
     const { canCheck, enrolled } = device(false, []);
-    await AppAuthService.isBiometricAvailable();
+    await AppLockService.isBiometricAvailable();
     expect(canCheck).toHaveBeenCalledTimes(1);
     expect(enrolled).toHaveBeenCalledTimes(1);
     expect(canCheck.mock.invocationCallOrder[0]).toBeLessThan(enrolled.mock.invocationCallOrder[0]);
@@ -117,7 +117,7 @@ describe('AppAuthService biometric check', () => {
 
   test('the system prompt gives the reason, accepts the device code and is marked sensitive', async () => {
     const prompt = jest.spyOn(biometrics, 'authenticate').mockResolvedValue(true);
-    expect(await AppAuthService.authenticateWithSystem()).toBe(true);
+    expect(await AppLockService.authenticateWithSystem()).toBe(true);
     expect(prompt).toHaveBeenCalledWith({
       reason: "Veuillez vous authentifier pour accéder à l'application",
       biometricOnly: false,
@@ -130,6 +130,6 @@ describe('AppAuthService biometric check', () => {
     ['the platform reports an error', () => Promise.reject(new Error('lockout'))],
   ])('%s: the prompt answers false', async (_label, verdict) => {
     jest.spyOn(biometrics, 'authenticate').mockImplementation(verdict);
-    expect(await AppAuthService.authenticateWithSystem()).toBe(false);
+    expect(await AppLockService.authenticateWithSystem()).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { navigationRef } from '@/app/navigation_ref';
 import { biometrics } from '@/platform/biometrics';
 import type { LifecycleState } from '@/platform/lifecycle';
 import { secureStorage } from '@/platform/secure_storage';
-import { AppAuthService } from '../app_lock_service';
+import { AppLockService } from '../app_lock_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Utils } from '@/utils/utils';
 
@@ -96,7 +96,7 @@ describe('LockScreen at opening', () => {
   test('the home shell is on screen until the check has answered', async () => {
     await lockOnWith(PIN);
     let answer: (on: boolean) => void = () => undefined;
-    jest.spyOn(AppAuthService, 'isSecurityEnabled').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    jest.spyOn(AppLockService, 'isSecurityEnabled').mockReturnValueOnce(new Promise((r) => (answer = r)));
     await openLockedRoute();
     expect(shellShown()).toBe(true);
     await act(async () => answer(true));
@@ -177,7 +177,7 @@ describe('LockScreen PIN entry', () => {
   test('fewer than four digits checks nothing', async () => {
     await lockOnWith(PIN);
     await openLockedRoute();
-    const verify = jest.spyOn(AppAuthService, 'verifyAppPin');
+    const verify = jest.spyOn(AppLockService, 'verifyAppPin');
     await typePin('042');
     expect(verify).not.toHaveBeenCalled();
     expect(pinText()).toBe('042');

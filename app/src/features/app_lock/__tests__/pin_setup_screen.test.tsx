@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { secureStorage } from '@/platform/secure_storage';
-import { AppAuthService } from '../app_lock_service';
+import { AppLockService } from '../app_lock_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Utils } from '@/utils/utils';
 
@@ -37,10 +37,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('SetPinScreen entry', () => {
+describe('PinSetupScreen entry', () => {
   test('opens from "Sécuriser mon compte" above the shell; the PIN shows its digits, the confirmation dots', async () => {
     await openFromSheet();
-    expect(routeNames()).toEqual(['HomeScreen', 'SetPinScreen']);
+    expect(routeNames()).toEqual(['HomeScreen', 'PinSetupScreen']);
     expect(screen.getByText('Configurer le PIN')).toBeTruthy();
     expect(screen.getByText('Entrez un PIN à 4 chiffres')).toBeTruthy();
     expect(screen.getByText('Confirmez le PIN')).toBeTruthy();
@@ -62,11 +62,11 @@ describe('SetPinScreen entry', () => {
     type('set-pin-confirmation', '1234');
     await flush();
     expect(await storedLock()).toEqual({ pin: null, flag: null });
-    expect(routeNames()).toEqual(['HomeScreen', 'SetPinScreen']);
+    expect(routeNames()).toEqual(['HomeScreen', 'PinSetupScreen']);
   });
 });
 
-describe('SetPinScreen saving', () => {
+describe('PinSetupScreen saving', () => {
   test.each([
     ['three digits, same confirmation', '123', '123'],
     ['three digits, four in the confirmation', '123', '1234'],
@@ -78,7 +78,7 @@ describe('SetPinScreen saving', () => {
     await save();
     expect(screen.getByText('Le PIN doit contenir 4 chiffres')).toBeTruthy();
     expect(await storedLock()).toEqual({ pin: null, flag: null });
-    expect(routeNames()).toEqual(['HomeScreen', 'SetPinScreen']);
+    expect(routeNames()).toEqual(['HomeScreen', 'PinSetupScreen']);
   });
 
   test('a different confirmation: "Les PIN ne correspondent pas", the confirmation emptied, the PIN kept', async () => {
@@ -112,8 +112,8 @@ describe('SetPinScreen saving', () => {
     type('set-pin', '2222');
     type('set-pin-confirmation', '2222');
     await save();
-    expect(await AppAuthService.verifyAppPin('1111')).toBe(false);
-    expect(await AppAuthService.verifyAppPin('2222')).toBe(true);
+    expect(await AppLockService.verifyAppPin('1111')).toBe(false);
+    expect(await AppLockService.verifyAppPin('2222')).toBe(true);
   });
 
   test('a failed save keeps the page open, shows nothing and leaves the lock off', async () => {
@@ -122,16 +122,16 @@ describe('SetPinScreen saving', () => {
     type('set-pin', '1234');
     type('set-pin-confirmation', '1234');
     await save();
-    expect(routeNames()).toEqual(['HomeScreen', 'SetPinScreen']);
+    expect(routeNames()).toEqual(['HomeScreen', 'PinSetupScreen']);
     expect(screen.queryByText('PIN configuré avec succès')).toBeNull();
-    expect(await AppAuthService.isSecurityEnabled()).toBe(false);
+    expect(await AppLockService.isSecurityEnabled()).toBe(false);
   });
 
   test('a second press while saving closes the page only once', async () => {
     await openFromSheet();
     type('set-pin', '1234');
     type('set-pin-confirmation', '1234');
-    const setPin = jest.spyOn(AppAuthService, 'setAppPin');
+    const setPin = jest.spyOn(AppLockService, 'setAppPin');
     fireEvent.press(screen.getByTestId('set-pin-submit'));
     fireEvent.press(screen.getByTestId('set-pin-submit'));
     await flush();
@@ -151,7 +151,7 @@ describe('SetPinScreen saving', () => {
 
   test('opened by its address with no page below, saving leaves the home shell in its place', async () => {
     stubBank();
-    await renderApp('SetPinScreen');
+    await renderApp('PinSetupScreen');
     type('set-pin', '1234');
     type('set-pin-confirmation', '1234');
     await save();

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { ClientRegistrationModel, type FileSource } from '@/features/auth/registration/registration_model';
+import { RegistrationModel, type FileSource } from '@/features/auth/registration/registration_model';
 import { AuthRepository } from '../auth_repository';
 import { refusedBaseUrl, scriptedServerSuite } from '@/test_support/scripted_server';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { AuthService } from '../auth_service';
 
 const server = scriptedServerSuite();
@@ -16,9 +16,9 @@ const signedIn = (status_code: number) => ({
 
 async function stored() {
   return {
-    token: SharedPreferencesUtils.getString('auth_token'),
-    userId: await SharedPreferencesUtils.getInt('user_id'),
-    accountUserId: await SharedPreferencesUtils.getInt('account_user_id'),
+    token: Preferences.getString('auth_token'),
+    userId: await Preferences.getInt('user_id'),
+    accountUserId: await Preferences.getInt('account_user_id'),
   };
 }
 
@@ -82,24 +82,24 @@ describe('AuthService.login', () => {
 
 describe('AuthService.logout', () => {
   test('with no stored token returns 400 and sends nothing', async () => {
-    await SharedPreferencesUtils.setString('auth_token', '');
+    await Preferences.setString('auth_token', '');
     await expect(AuthService.logout()).resolves.toBe(400);
     expect(server.received).toHaveLength(0);
   });
 
   test('sends the bearer token on that request only and keeps every stored value', async () => {
-    await SharedPreferencesUtils.setString('auth_token', 'tok-9');
-    await SharedPreferencesUtils.setInt('user_id', 7);
+    await Preferences.setString('auth_token', 'tok-9');
+    await Preferences.setInt('user_id', 7);
     server.on('POST', 'account/logout', { status: 500, json: { status_code: 200 } });
     await expect(AuthService.logout()).resolves.toBe(200);
     expect(server.requests('POST', 'account/logout')[0].headers.authorization).toBe('Bearer tok-9');
     expect(AuthService.api.defaults.headers.common['Authorization']).toBeUndefined();
-    expect(SharedPreferencesUtils.getString('auth_token')).toBe('tok-9');
-    expect(await SharedPreferencesUtils.getInt('user_id')).toBe(7);
+    expect(Preferences.getString('auth_token')).toBe('tok-9');
+    expect(await Preferences.getInt('user_id')).toBe(7);
   });
 
   test('a body without an integer status raises', async () => {
-    await SharedPreferencesUtils.setString('auth_token', 'tok-9');
+    await Preferences.setString('auth_token', 'tok-9');
     server.on('POST', 'account/logout', { json: { status_code: '200' } });
     await expect(AuthService.logout()).rejects.toThrow(/^Erreur lors de la déconnexion : TypeError: /);
   });
@@ -146,7 +146,7 @@ describe('AuthService.submitRegistration', () => {
     exists: async (path) => !path.includes('deleted'),
     read: async (_path, _name, type) => new Blob(['%PDF-1.4 data'], { type }),
   };
-  const model = new ClientRegistrationModel({
+  const model = new RegistrationModel({
     firstname: 'Élise',
     email: 'e@b.fr',
     password: 'Secret1!',
@@ -154,7 +154,7 @@ describe('AuthService.submitRegistration', () => {
   });
 
   test('sends a multipart form without authorization and returns the HTTP status and body', async () => {
-    await SharedPreferencesUtils.setString('auth_token', 'tok');
+    await Preferences.setString('auth_token', 'tok');
     server.on('POST', 'account/create', { status: 201, json: { status_code: 201, message: 'Compte créé' } });
     await expect(AuthService.submitRegistration(model, files)).resolves.toEqual({
       status_code: 201,
@@ -198,7 +198,7 @@ describe('AuthService.getPrivacyPolicy', () => {
     [200, { status_code: 200, message: 'ok', data: '<p>Politique</p>' }],
     [403, { status_code: 403, message: 'Interdit' }],
   ])('HTTP %i', async (status, expected) => {
-    await SharedPreferencesUtils.setString('auth_token', 'tok-p');
+    await Preferences.setString('auth_token', 'tok-p');
     server.on('GET', 'velmora/privacy-policy', {
       status,
       json: { status_code: status, message: expected.message, data: '<p>Politique</p>' },

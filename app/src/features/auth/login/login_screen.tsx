@@ -12,10 +12,10 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget, OutlinedButtonWidget } from '@/ui/button';
-import { CustomsFieldWidget, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
+import { Button, OutlinedButton } from '@/ui/button';
+import { TextField, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
 import { TextController, useNotifierValue, ValueNotifier } from '@/ui/text_controller';
 
 // Program-wide sign-in values: they keep what was typed across openings of the screen.
@@ -34,7 +34,7 @@ export function _loadSavedCredentials(): void {
   let password: string | undefined;
   let remember: boolean | undefined;
   try {
-    const prefs = SharedPreferencesUtils.prefs;
+    const prefs = Preferences.prefs;
     email = prefs.getString('email');
     password = prefs.getString('password');
     remember = prefs.getBool('rememberMe');
@@ -49,7 +49,7 @@ export function _loadSavedCredentials(): void {
 }
 
 export async function _saveCredentials(): Promise<void> {
-  const prefs = SharedPreferencesUtils.prefs;
+  const prefs = Preferences.prefs;
   if (rememberMe.value) {
     await prefs.setString('email', emailController.text);
     await prefs.setString('password', passwordController.text);
@@ -115,7 +115,7 @@ export function LoginScreen() {
         />
 
         <View style={styles.fields}>
-          <CustomsFieldWidget
+          <TextField
             testID="login-email"
             controller={emailController}
             fieldName="email"
@@ -123,7 +123,7 @@ export function LoginScreen() {
             keyboardType="email-address"
             suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}
           />
-          <CustomsFieldWidget
+          <TextField
             testID="login-password"
             controller={passwordController}
             fieldName="password"
@@ -149,7 +149,7 @@ export function LoginScreen() {
           <Pressable
             accessibilityRole="button"
             hitSlop={8}
-            onPress={() => navigation.reset({ index: 0, routes: [{ name: 'SendOtpScreen' }] })}
+            onPress={() => navigation.reset({ index: 0, routes: [{ name: 'ForgotPasswordScreen' }] })}
           >
             <Text role="labelSmall" weight="semiBold" color={PRIMARY}>
               {tr('Mot de passe oublié ?')}
@@ -157,7 +157,7 @@ export function LoginScreen() {
           </Pressable>
         </View>
 
-        <CustomsButtonWidget
+        <Button
           testID="login-submit"
           onTap={signIn}
           accessibilityLabel={tr('Se connecter')}
@@ -177,8 +177,8 @@ export function LoginScreen() {
 
         <View style={styles.divider} />
 
-        <OutlinedButtonWidget
-          onTap={() => navigation.replace('CreateAccountScreen')}
+        <OutlinedButton
+          onTap={() => navigation.replace('RegistrationScreen')}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color={PRIMARY}>
               {tr("S'inscrire")}

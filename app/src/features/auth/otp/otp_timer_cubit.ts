@@ -2,7 +2,7 @@ import { Cubit } from '@/core/cubit';
 
 export const COUNTDOWN_SECONDS = 300;
 
-export function _formatTime(seconds: number): string {
+export function formatCountdown(seconds: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
@@ -19,7 +19,7 @@ export class OtpTimerCubit extends Cubit<string> {
   startCountdown(): void {
     this.stop();
     this.remaining = COUNTDOWN_SECONDS;
-    this.emit(_formatTime(this.remaining));
+    this.emit(formatCountdown(this.remaining));
     this._timer = setInterval(() => {
       if (this.remaining < 1) {
         this.stop();
@@ -27,7 +27,7 @@ export class OtpTimerCubit extends Cubit<string> {
         return;
       }
       this.remaining -= 1;
-      this.emit(_formatTime(this.remaining));
+      this.emit(formatCountdown(this.remaining));
     }, 1000);
   }
 

@@ -1,13 +1,13 @@
 import { Cubit } from '@/core/cubit';
-import { VerifyOtpState, VerifyOtpStatus } from './otp_verification_state';
+import { OtpVerificationState, OtpVerificationStatus } from './otp_verification_state';
 
-export class VerifyOtpCubit extends Cubit<VerifyOtpState> {
+export class OtpVerificationCubit extends Cubit<OtpVerificationState> {
   constructor() {
-    super(new VerifyOtpState());
+    super(new OtpVerificationState());
   }
 
   async verifyOtp(expected: string, typed: string): Promise<void> {
-    if (expected === typed) this.emit(this.state.copyWith({ status: VerifyOtpStatus.correct, message: '' }));
-    else this.emit(this.state.copyWith({ status: VerifyOtpStatus.notCorrect, message: 'Code incorrect' }));
+    if (expected === typed) this.emit(this.state.copyWith({ status: OtpVerificationStatus.correct, message: '' }));
+    else this.emit(this.state.copyWith({ status: OtpVerificationStatus.notCorrect, message: 'Code incorrect' }));
   }
 }

@@ -1,21 +1,21 @@
 import { Equatable } from '@/core/value_equals';
 
-export enum VerifyOtpStatus {
+export enum OtpVerificationStatus {
   initial = 'initial',
   correct = 'correct',
   notCorrect = 'notCorrect',
 }
 
-export class VerifyOtpState extends Equatable {
+export class OtpVerificationState extends Equatable {
   constructor(
-    readonly status: VerifyOtpStatus = VerifyOtpStatus.initial,
+    readonly status: OtpVerificationStatus = OtpVerificationStatus.initial,
     readonly message: string = '',
   ) {
     super();
   }
 
-  copyWith(changes: { status: VerifyOtpStatus; message?: string }): VerifyOtpState {
-    return new VerifyOtpState(changes.status, changes.message ?? this.message);
+  copyWith(changes: { status: OtpVerificationStatus; message?: string }): OtpVerificationState {
+    return new OtpVerificationState(changes.status, changes.message ?? this.message);
   }
 
   protected get props(): readonly unknown[] {

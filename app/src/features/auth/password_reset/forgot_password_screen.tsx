@@ -3,8 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useEffect, useRef, useState } from 'react';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
-import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
-import { InitializeAppStatus } from '@/features/auth/otp/otp_request_state';
+import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpRequestStatus } from '@/features/auth/otp/otp_request_state';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { Routes } from '@/app/routes';
 import { tr } from '@/i18n/translation';
@@ -13,8 +13,8 @@ import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { BACKGROUND } from '@/ui/theme';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { CustomsFieldWidget, FieldIcon, Form, useFormHandle } from '@/ui/text_field';
+import { Button } from '@/ui/button';
+import { TextField, FieldIcon, Form, useFormHandle } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 
 /** A failure text that is a JSON object, else nothing. */
@@ -27,9 +27,9 @@ function decoded(text: string): Record<string, unknown> | undefined {
   }
 }
 
-export function SendOtpScreen() {
+export function ForgotPasswordScreen() {
   const navigation = useAppNavigation();
-  const otpCubit = useRoot(InitailiazeOtpCubit);
+  const otpCubit = useRoot(OtpRequestCubit);
   const timer = useRoot(OtpTimerCubit);
   const state = useCubitState(otpCubit);
   const form = useFormHandle();
@@ -54,13 +54,13 @@ export function SendOtpScreen() {
     return typeof entry === 'string' && entry !== '' ? entry : undefined;
   };
 
-  const loading = state.status === InitializeAppStatus.loading;
+  const loading = state.status === OtpRequestStatus.loading;
 
   const send = async () => {
     if (loading) return;
     const typed = email.text;
     await otpCubit.sendOtp(typed);
-    if (!mounted.current || otpCubit.state.status !== InitializeAppStatus.loaded) return;
+    if (!mounted.current || otpCubit.state.status !== OtpRequestStatus.loaded) return;
     timer.startCountdown();
     navigation.push(Routes.enterOtp, { email: typed });
   };
@@ -75,7 +75,7 @@ export function SendOtpScreen() {
           Entrez  votre mail et votre mot de passe pour recevoir un code de vérification
         </Text>
         <Form handle={form}>
-          <CustomsFieldWidget
+          <TextField
             testID="send-otp-email"
             controller={email}
             fieldName="Email"
@@ -86,7 +86,7 @@ export function SendOtpScreen() {
           />
         </Form>
         <View style={styles.button}>
-          <CustomsButtonWidget
+          <Button
             testID="send-otp-submit"
             accessibilityLabel={tr('Recevoir le code OTP')}
             onTap={() => {

@@ -11,23 +11,23 @@ import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { CustomsFieldWidget, Form, passwordVisibilityIcon, useFormHandle } from '@/ui/text_field';
+import { Button } from '@/ui/button';
+import { TextField, Form, passwordVisibilityIcon, useFormHandle } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 
-export function _validatePassword(value: string): string | undefined {
+export function validateNewPassword(value: string): string | undefined {
   if (value === '') return 'Veuillez entrer un mot de passe';
   if (value.length < 8) return 'Le mot de passe doit contenir au moins 8 caractères';
   return undefined;
 }
 
-export function _validateConfirmPassword(value: string, password: string): string | undefined {
+export function validatePasswordConfirmation(value: string, password: string): string | undefined {
   if (value === '') return 'Veuillez confirmer le mot de passe';
   if (value !== password) return 'Les mots de passe ne correspondent pas';
   return undefined;
 }
 
-export function ResetPasswordScreen() {
+export function NewPasswordScreen() {
   const navigation = useAppNavigation();
   const form = useFormHandle();
   const [password] = useState(() => new TextController());
@@ -75,30 +75,30 @@ export function ResetPasswordScreen() {
         </Text>
         <Form handle={form}>
           <View style={styles.fields}>
-            <CustomsFieldWidget
+            <TextField
               testID="reset-password"
               controller={password}
               fieldName="reset_password"
               label={tr('Nouveau mot de passe')}
               obscureText={hidePassword}
               onChanged={() => undefined}
-              validator={_validatePassword}
+              validator={validateNewPassword}
               suffixIcon={passwordVisibilityIcon({ shown: !hidePassword, onToggle: () => setHidePassword((h) => !h) })}
             />
-            <CustomsFieldWidget
+            <TextField
               testID="reset-confirmation"
               controller={confirmation}
               fieldName="reset_confirmation"
               label={tr('Confirmer le nouveau mot de passe')}
               obscureText={hideConfirmation}
               onChanged={() => undefined}
-              validator={(v) => _validateConfirmPassword(v, password.text)}
+              validator={(v) => validatePasswordConfirmation(v, password.text)}
               suffixIcon={passwordVisibilityIcon({ shown: !hideConfirmation, onToggle: () => setHideConfirmation((h) => !h) })}
             />
           </View>
         </Form>
         <View style={styles.button}>
-          <CustomsButtonWidget
+          <Button
             testID="reset-submit"
             accessibilityLabel="Enregistrer"
             color={busy ? '#E0E0E0' : PRIMARY}

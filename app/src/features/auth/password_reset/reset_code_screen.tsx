@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes';
 import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
-import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
-import { VerifyOtpCubit } from '@/features/auth/otp/otp_verification_cubit';
-import { VerifyOtpStatus } from '@/features/auth/otp/otp_verification_state';
+import { OtpVerificationCubit } from '@/features/auth/otp/otp_verification_cubit';
+import { OtpVerificationStatus } from '@/features/auth/otp/otp_verification_state';
 import type { RootStackParamList } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
@@ -20,10 +20,10 @@ import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtp>;
 
-export function EnterOtpScreenMobile({ navigation, route }: Props) {
+export function ResetCodeScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? '';
-  const otpCubit = useRoot(InitailiazeOtpCubit);
-  const verifyCubit = useRoot(VerifyOtpCubit);
+  const otpCubit = useRoot(OtpRequestCubit);
+  const verifyCubit = useRoot(OtpVerificationCubit);
   const timer = useRoot(OtpTimerCubit);
   const countdown = useCubitState(timer);
   const [code, setCode] = useState('');
@@ -47,7 +47,7 @@ export function EnterOtpScreenMobile({ navigation, route }: Props) {
     // A server that only mails its codes has already decided; one that disclosed it is compared too.
     if (expected !== null) {
       await verifyCubit.verifyOtp(String(expected), typed);
-      if (verifyCubit.state.status !== VerifyOtpStatus.correct) return;
+      if (verifyCubit.state.status !== OtpVerificationStatus.correct) return;
     }
     navigation.reset({ index: 0, routes: [{ name: Routes.restPassword }] });
   };

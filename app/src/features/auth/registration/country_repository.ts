@@ -1,2 +1,2 @@
 /** Provided at the root for the registration screens; it has no operation yet. */
-export class CountryApiRepository {}
+export class CountryRepository {}

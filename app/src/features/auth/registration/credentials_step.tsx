@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '@/i18n/translation';
 import { showSnackBar } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
-import { CustomsFieldWidget, passwordVisibilityIcon, useFormFieldCubit } from '@/ui/text_field';
+import { Preferences } from '@/storage/preferences';
+import { TextField, passwordVisibilityIcon, useFormFieldCubit } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 import type { StepProps } from './registration_step';
 
 /** `onRemovedSave` hears the save that runs when the step leaves the screen, so a later clearing can wait for it. */
-export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?: (save: Promise<boolean>) => void }) {
+export function CredentialsStep({ ref, onRemovedSave }: StepProps & { onRemovedSave?: (save: Promise<boolean>) => void }) {
   const cubit = useFormFieldCubit();
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
@@ -24,7 +24,7 @@ export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?
       showSnackBar(tr('Veuillez corriger les erreurs avant de continuer.'));
       return false;
     }
-    const prefs = SharedPreferencesUtils.prefs;
+    const prefs = Preferences.prefs;
     await prefs.setString('step2_email', email.text);
     await prefs.setString('step2_password', password.text);
     return true;
@@ -50,8 +50,8 @@ export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?
 
   return (
     <View style={styles.fields}>
-      <CustomsFieldWidget testID="register-email" controller={email} fieldName={emailLabel} label={emailLabel} keyboardType="default" />
-      <CustomsFieldWidget
+      <TextField testID="register-email" controller={email} fieldName={emailLabel} label={emailLabel} keyboardType="default" />
+      <TextField
         testID="register-password"
         controller={password}
         fieldName={passwordLabel}
@@ -59,7 +59,7 @@ export function Step2Widget({ ref, onRemovedSave }: StepProps & { onRemovedSave?
         obscureText={!showPassword}
         suffixIcon={passwordVisibilityIcon({ shown: showPassword, onToggle: () => setShowPassword((s) => !s) })}
       />
-      <CustomsFieldWidget
+      <TextField
         testID="register-confirmation"
         controller={confirmation}
         fieldName={confirmationLabel}

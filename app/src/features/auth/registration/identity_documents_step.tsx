@@ -8,14 +8,14 @@ import { filePicker } from '@/platform/file_picker';
 import type { PickedFile } from '@/platform/files.types';
 import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { useFormFieldCubit } from '@/ui/text_field';
 import { COUNTRIES, DropDownField, fileNameOf, UploadBox } from './registration_fields';
 import type { StepProps } from './registration_step';
 
 /** Copies a chosen file into the documents directory under `name`; gives back the copy's path. */
-export async function _copyFileToAppDir(file: PickedFile, name: string): Promise<string> {
+export async function copyIntoDocuments(file: PickedFile, name: string): Promise<string> {
   const target = `${documents.directory()}/${name}`;
   await documents.copy(file, target);
   return target;
@@ -34,7 +34,7 @@ const SIDES: Record<Side, { prefix: string; pref: string }> = {
   idBack: { prefix: 'idBack_', pref: 'step3_idBackFilePath' },
 };
 
-export function Step3Widget({ ref }: StepProps) {
+export function IdentityDocumentsStep({ ref }: StepProps) {
   const cubit = useFormFieldCubit();
   const messages = useCubitState(cubit);
   const passportKind = tr('Passeport');
@@ -54,8 +54,8 @@ export function Step3Widget({ ref }: StepProps) {
     if (!picked) return;
     const side: Side = kind === passportKind ? 'passport' : front ? 'idFront' : 'idBack';
     try {
-      const path = await _copyFileToAppDir(picked, copyName(SIDES[side].prefix, 'jpg'));
-      await SharedPreferencesUtils.prefs.setString(SIDES[side].pref, path);
+      const path = await copyIntoDocuments(picked, copyName(SIDES[side].prefix, 'jpg'));
+      await Preferences.prefs.setString(SIDES[side].pref, path);
       setFiles((current) => ({ ...current, [side]: path }));
     } catch (e) {
       showSnackBar(errorText(e));
@@ -75,7 +75,7 @@ export function Step3Widget({ ref }: StepProps) {
         pictures = tr("Veuillez sélectionner un type de pièce d'identité.");
       }
       if (cubit.isFormValid(['countryDoc', 'idType']) && pictures === undefined) {
-        const prefs = SharedPreferencesUtils.prefs;
+        const prefs = Preferences.prefs;
         await prefs.setString('step3_selectedDocCountry', country ?? '');
         await prefs.setString('step3_selectedIdType', kind ?? '');
         return true;

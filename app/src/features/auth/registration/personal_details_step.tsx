@@ -5,8 +5,8 @@ import { TextInput } from 'react-native-paper';
 import { useCubitState } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { showSnackBar } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
-import { CustomsFieldWidget, useFormFieldCubit } from '@/ui/text_field';
+import { Preferences } from '@/storage/preferences';
+import { TextField, useFormFieldCubit } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 import { COUNTRIES, DropDownField } from './registration_fields';
 import type { StepProps } from './registration_step';
@@ -21,7 +21,7 @@ const FIELDS = [
   { label: 'Telephone', key: 'phone', pref: 'phone' },
 ] as const;
 
-export function Step1Widget({ ref }: StepProps) {
+export function PersonalDetailsStep({ ref }: StepProps) {
   const cubit = useFormFieldCubit();
   const messages = useCubitState(cubit);
   const [controllers] = useState(() => FIELDS.map(() => new TextController()));
@@ -35,7 +35,7 @@ export function Step1Widget({ ref }: StepProps) {
         showSnackBar(tr('Veuillez corriger les erreurs avant de continuer.'));
         return false;
       }
-      const prefs = SharedPreferencesUtils.prefs;
+      const prefs = Preferences.prefs;
       for (const [i, f] of FIELDS.entries()) await prefs.setString(f.pref, controllers[i].text);
       if (country !== undefined) await prefs.setString('country', country);
       return true;
@@ -55,7 +55,7 @@ export function Step1Widget({ ref }: StepProps) {
   return (
     <View style={styles.fields}>
       {FIELDS.map((f, i) => (
-        <CustomsFieldWidget
+        <TextField
           key={f.key}
           testID={`register-${f.key}`}
           controller={controllers[i]}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes';
 import { useCubitState } from '@/core/cubit_hooks';
-import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { tr } from '@/i18n/translation';
 import type { RootStackParamList } from '@/app/navigation_ref';
@@ -14,16 +14,16 @@ import { useRoot } from '@/app/root';
 import { AuthService } from '@/features/auth/auth_service';
 import { BACKGROUND } from '@/ui/theme';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
+import { Button } from '@/ui/button';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtpRegister>;
 
-export function VerifyAccountRegistration({ navigation, route }: Props) {
+export function RegistrationCodeScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? '';
   const timer = useRoot(OtpTimerCubit);
-  const otpCubit = useRoot(InitailiazeOtpCubit);
+  const otpCubit = useRoot(OtpRequestCubit);
   const countdown = useCubitState(timer);
   const [code, setCode] = useState('');
 
@@ -71,7 +71,7 @@ export function VerifyAccountRegistration({ navigation, route }: Props) {
         </Text>
         <OtpCodeField value={code} onChangeText={setCode} editable={countdown !== '00:00'} testID="register-otp-input" />
         <View style={styles.button}>
-          <CustomsButtonWidget
+          <Button
             testID="register-otp-verify"
             accessibilityLabel={tr('Vérifier le code')}
             onTap={() => {

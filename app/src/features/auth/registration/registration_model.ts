@@ -42,7 +42,7 @@ export function contentTypeFor(path: string): string {
   }
 }
 
-export class ClientRegistrationModel {
+export class RegistrationModel {
   readonly firstname?: string;
   readonly lastname?: string;
   readonly email?: string;

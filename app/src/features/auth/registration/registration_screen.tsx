@@ -6,21 +6,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '@/app/routes';
 import { FormFieldCubit } from '@/ui/form_field_cubit';
 import { tr } from '@/i18n/translation';
-import { ClientRegistrationModel } from './registration_model';
+import { RegistrationModel } from './registration_model';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { documents } from '@/platform/documents';
 import { AuthService } from '@/features/auth/auth_service';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
+import { Button } from '@/ui/button';
 import { FormFieldProvider } from '@/ui/text_field';
 import type { StepHandle } from './registration_step';
-import { Step1Widget } from './personal_details_step';
-import { Step2Widget } from './credentials_step';
-import { Step3Widget } from './identity_documents_step';
-import { Step4Widget } from './residence_and_selfie_step';
+import { PersonalDetailsStep } from './personal_details_step';
+import { CredentialsStep } from './credentials_step';
+import { IdentityDocumentsStep } from './identity_documents_step';
+import { ResidenceAndSelfieStep } from './residence_and_selfie_step';
 
 const GREEN = '#2E7D32';
 
@@ -34,15 +34,15 @@ export const DOCUMENT_KEYS = [
 ] as const;
 
 /** The request from what the steps saved; a document whose copy is gone is left out. */
-export async function buildRegistrationRequest(): Promise<ClientRegistrationModel> {
-  const prefs = SharedPreferencesUtils.prefs;
+export async function buildRegistrationRequest(): Promise<RegistrationModel> {
+  const prefs = Preferences.prefs;
   const read = (key: string) => prefs.getString(key);
   const docs: Record<string, string> = {};
   for (const [name, key] of DOCUMENT_KEYS) {
     const path = read(key);
     if (path && (await documents.exists(path))) docs[name] = path;
   }
-  return new ClientRegistrationModel({
+  return new RegistrationModel({
     firstname: read('step1_firstname'),
     lastname: read('step1_lastname'),
     email: read('step2_email'),
@@ -58,7 +58,7 @@ export async function buildRegistrationRequest(): Promise<ClientRegistrationMode
   });
 }
 
-export function CreateAccountScreen() {
+export function RegistrationScreen() {
   const navigation = useAppNavigation();
   const [formCubit] = useState(() => new FormFieldCubit());
   const [currentStep, setCurrentStep] = useState(0);
@@ -95,7 +95,7 @@ export function CreateAccountScreen() {
       const _clearPreferences = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
         await Promise.allSettled([...saves]);
-        await SharedPreferencesUtils.prefs.clear();
+        await Preferences.prefs.clear();
       };
       _clearPreferences().catch(() => undefined);
     };
@@ -115,7 +115,7 @@ export function CreateAccountScreen() {
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('success', tr('Inscription réussie'));
         navigation.push(Routes.enterOtpRegister, { email: request.email ?? '' });
-        await SharedPreferencesUtils.prefs.clear();
+        await Preferences.prefs.clear();
       } else {
         alertBanner.show('error', tr('Échec lors de la création du compte'));
       }
@@ -145,10 +145,10 @@ export function CreateAccountScreen() {
   const step = (() => {
     switch (currentStep) {
       case 0:
-        return <Step1Widget key="step1" ref={stepHandle} />;
+        return <PersonalDetailsStep key="step1" ref={stepHandle} />;
       case 1:
         return (
-          <Step2Widget
+          <CredentialsStep
             key="step2"
             ref={stepHandle}
             onRemovedSave={(save) => {
@@ -158,9 +158,9 @@ export function CreateAccountScreen() {
           />
         );
       case 2:
-        return <Step3Widget key="step3" ref={stepHandle} />;
+        return <IdentityDocumentsStep key="step3" ref={stepHandle} />;
       default:
-        return <Step4Widget key="step4" onUploadComplete={_handleUploadComplete} />;
+        return <ResidenceAndSelfieStep key="step4" onUploadComplete={_handleUploadComplete} />;
     }
   })();
 
@@ -184,7 +184,7 @@ export function CreateAccountScreen() {
           </Text>
           {buildStepIndicator(currentStep, stepTitles.length)}
           <View style={styles.step}>{step}</View>
-          <CustomsButtonWidget
+          <Button
             testID="register-next"
             accessibilityLabel={currentStep === lastStep ? tr("S'inscrire") : tr('Suivant')}
             onTap={() => {

@@ -7,14 +7,14 @@ import { documents } from '@/platform/documents';
 import { filePicker } from '@/platform/file_picker';
 import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { fileNameOf, UploadBox } from './registration_fields';
-import { _copyFileToAppDir, copyName } from './identity_documents_step';
+import { copyIntoDocuments, copyName } from './identity_documents_step';
 
 const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1);
 
-export function Step4Widget({ onUploadComplete }: { onUploadComplete: (complete: boolean) => void }) {
+export function ResidenceAndSelfieStep({ onUploadComplete }: { onUploadComplete: (complete: boolean) => void }) {
   const [proof, setProof] = useState<string | undefined>(undefined);
   const [selfie, setSelfie] = useState<string | undefined>(undefined);
   // The report reads the files held now, not those of the render that started the action.
@@ -28,7 +28,7 @@ export function Step4Widget({ onUploadComplete }: { onUploadComplete: (complete:
   useEffect(() => {
     mounted.current = true;
     const _loadStepData = async () => {
-      const prefs = SharedPreferencesUtils.prefs;
+      const prefs = Preferences.prefs;
       const proofPath = prefs.getString('step4_proofOfResidencePath');
       const selfiePath = prefs.getString('step4_selfieImagePath');
       if (proofPath && (await documents.exists(proofPath))) held.current.proof = proofPath;
@@ -50,11 +50,11 @@ export function Step4Widget({ onUploadComplete }: { onUploadComplete: (complete:
     try {
       const picked = await filePicker.pick({ kind: 'extensions', extensions: ['jpg', 'jpeg', 'png', 'pdf'] });
       if (!picked || !picked.uri) return;
-      const path = await _copyFileToAppDir(picked, copyName('proof_', extensionOf(picked.name)));
+      const path = await copyIntoDocuments(picked, copyName('proof_', extensionOf(picked.name)));
       held.current.proof = path;
       if (mounted.current) setProof(path);
       _notifyUploadStatus();
-      await SharedPreferencesUtils.prefs.setString('step4_proofOfResidencePath', path);
+      await Preferences.prefs.setString('step4_proofOfResidencePath', path);
     } catch (e) {
       showSnackBar(`${tr('Erreur lors du téléchargement du justificatif: ')}${errorText(e)}`);
     }
@@ -64,11 +64,11 @@ export function Step4Widget({ onUploadComplete }: { onUploadComplete: (complete:
     try {
       const picture = await camera.takePicture();
       if (!picture) return;
-      const path = await _copyFileToAppDir(picture, copyName('selfie_', 'jpg'));
+      const path = await copyIntoDocuments(picture, copyName('selfie_', 'jpg'));
       held.current.selfie = path;
       if (mounted.current) setSelfie(path);
       _notifyUploadStatus();
-      await SharedPreferencesUtils.prefs.setString('step4_selfieImagePath', path);
+      await Preferences.prefs.setString('step4_selfieImagePath', path);
     } catch (e) {
       showSnackBar(`${tr('Erreur lors de la capture du selfie: ')}${errorText(e)}`);
     }

@@ -10,7 +10,7 @@ import { BeneficiaryRepository } from '../beneficiary_repository';
 import { BeneficiaryService } from '../beneficiary_service';
 import { currentRouteName, flush, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
 import type { ResultMap } from '@/api/json';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Utils } from '@/utils/utils';
 
 type Json = Record<string, unknown>;
@@ -29,14 +29,14 @@ const row = (id: number, firstname: string, extra: Json = {}) => ({
 let lists: jest.SpyInstance;
 let banner: jest.SpyInstance;
 
-async function start({ rows = [row(1, 'Jeanne')] as Json[] | ResultMap, screenName = 'BeneficiariesListScreen' } = {}) {
+async function start({ rows = [row(1, 'Jeanne')] as Json[] | ResultMap, screenName = 'BeneficiariesScreen' } = {}) {
   stubBank({ account: { id: 7, solde: '500.00', isValidated: 1 } });
   lists = jest
-    .spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaires')
+    .spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaries')
     .mockResolvedValue(Array.isArray(rows) ? { status_code: 200, data: rows } : rows);
   banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
   const app = await renderApp('HomeScreen');
-  await SharedPreferencesUtils.setInt('user_id', 7);
+  await Preferences.setInt('user_id', 7);
   if (screenName !== 'HomeScreen') act(() => navigationRef.dispatch(StackActions.push(screenName)));
   await flush();
   return app;
@@ -83,9 +83,9 @@ describe('delete and undo', () => {
   test('a deletion answered 200 counts down 3, 2, 1, shows "remove_to" and keeps the card; each Undo re-creates it', async () => {
     await start();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    jest.spyOn(BeneficiaryService, 'deleteBeneficiaire').mockResolvedValue(200);
+    jest.spyOn(BeneficiaryService, 'deleteBeneficiary').mockResolvedValue(200);
     const recreated: BeneficiaryModel[] = [];
-    jest.spyOn(BeneficiaryService, 'addBeneficiaire').mockImplementation(async (m) => {
+    jest.spyOn(BeneficiaryService, 'addBeneficiary').mockImplementation(async (m) => {
       recreated.push(m);
       return { status_code: 201, message: 'ok', data: {} };
     });
@@ -116,7 +116,7 @@ describe('delete and undo', () => {
     ['a failed call', () => Promise.reject(new Error('hors ligne'))],
   ])('%s shows nothing', async (_, answer) => {
     await start();
-    jest.spyOn(BeneficiaryService, 'deleteBeneficiaire').mockImplementation(answer);
+    jest.spyOn(BeneficiaryService, 'deleteBeneficiary').mockImplementation(answer);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Supprimer Jeanne Martin'));
     });
@@ -221,7 +221,7 @@ describe('edit dialog', () => {
     expect(id).toBe(1);
     expect(model.toJson()).toMatchObject({ id: null, lastname: 'Durand', account_number: '12345', client_account_id: 7 });
     await act(async () => answer({ status_code: 200, message: 'ok' }));
-    expect(currentRouteName()).toBe('BeneficiariesListScreen');
+    expect(currentRouteName()).toBe('BeneficiariesScreen');
   });
 
   test('an empty account number is refused on save', async () => {
@@ -249,10 +249,10 @@ describe('transfers hub', () => {
     expect(screen.getByTestId('add-beneficiary-dialog')).toBeTruthy();
     resetOverlays();
     for (const [label, route] of [
-      ['Gérer les bénéficiaires', 'BeneficiariesListScreen'],
-      ['Virement Instantané', 'TransactionInstWidget'],
-      ['Virement Ponctuel', 'TransactionPoncWidget'],
-      ['Virement International', 'TransactionFormWidget'],
+      ['Gérer les bénéficiaires', 'BeneficiariesScreen'],
+      ['Virement Instantané', 'InstantTransferScreen'],
+      ['Virement Ponctuel', 'OneOffTransferScreen'],
+      ['Virement International', 'InternationalTransferScreen'],
     ]) {
       fireEvent.press(screen.getAllByText(label).at(-1)!);
       await flush();
@@ -264,11 +264,11 @@ describe('transfers hub', () => {
 
   test('the named route "/transaction_mobile_screen" shows the hub', async () => {
     stubBank();
-    jest.spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaires').mockResolvedValue({ status_code: 200, data: [] });
+    jest.spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaries').mockResolvedValue({ status_code: 200, data: [] });
     await renderApp(Routes.transaction);
     await flush();
     expect(screen.getByText('Effectuer un virement')).toBeTruthy();
-    expect(screen.getByTestId('hub-TransactionFormWidget')).toBeTruthy();
+    expect(screen.getByTestId('hub-InternationalTransferScreen')).toBeTruthy();
   });
 
   test('a blocked account gets the blocked dialog when the hub opens', async () => {

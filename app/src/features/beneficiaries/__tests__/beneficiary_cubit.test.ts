@@ -4,7 +4,7 @@ import { BeneficiaryModel } from '../beneficiary_model';
 import { BeneficiaryRepository } from '../beneficiary_repository';
 import { BeneficiaryService } from '../beneficiary_service';
 import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { BeneficiaryCubit } from '../beneficiary_cubit';
 import { BeneficiaryStatus, type BeneficiaryState } from '../beneficiary_state';
 
@@ -154,15 +154,15 @@ describe('delete', () => {
     ['no integer status_code', { json: { status_code: '200' } }, 'fails'],
   ])('%s', async (_, reply, expected) => {
     server.on('DELETE', 'beneficiaries/delete/12', reply);
-    const call = BeneficiaryService.deleteBeneficiaire(12);
+    const call = BeneficiaryService.deleteBeneficiary(12);
     if (expected === 'fails') await expect(call).rejects.toBeDefined();
     else await expect(call).resolves.toBe(expected);
   });
 
   test('after any write the client keeps the authorization header', async () => {
     server.on('DELETE', 'beneficiaries/delete/1', { json: { status_code: 200, message: 'ok' } });
-    await BeneficiaryService.deleteBeneficiaire(1);
-    await SharedPreferencesUtils.setString('auth_token', 'tok-later');
+    await BeneficiaryService.deleteBeneficiary(1);
+    await Preferences.setString('auth_token', 'tok-later');
     server.on('GET', 'me/ping', { json: {} });
     await BeneficiaryService.api.get('me/ping');
     expect(server.requests('GET', 'me/ping')[0].headers.authorization).toBe('Bearer tok-b');

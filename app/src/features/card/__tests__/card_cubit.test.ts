@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { CreditCardModel } from '../card_model';
+import { CardModel } from '../card_model';
 import { CardRepository } from '../card_repository';
-import { CreditCardService } from '../card_service';
+import { CardService } from '../card_service';
 import { refusedBaseUrl, scriptedServerSuite } from '@/test_support/scripted_server';
-import { SharedPreferencesUtils } from '@/storage/preferences';
-import { CreditCardCubit } from '../card_cubit';
-import { CreditCardStatus } from '../card_state';
+import { Preferences } from '@/storage/preferences';
+import { CardCubit } from '../card_cubit';
+import { CardStatus } from '../card_state';
 
 const server = scriptedServerSuite({ token: 'tok-7' });
 
@@ -24,28 +24,28 @@ const cardJson = (flags: Record<string, unknown> = {}) => ({
 
 /** A cubit that records every state it emits, without its load at creation. */
 function recorder() {
-  const cubit = new CreditCardCubit(new CardRepository());
-  const seen: CreditCardStatus[] = [];
+  const cubit = new CardCubit(new CardRepository());
+  const seen: CardStatus[] = [];
   cubit.subscribe((s) => seen.push(s.creditCardStatus));
   return { cubit, seen };
 }
 
 describe('display status', () => {
   test.each([
-    [{ is_blocked: 0, is_active: 1, card_activated: 1 }, CreditCardStatus.isNotCreated],
-    [{ is_blocked: false, is_active: 0, card_activated: 0 }, CreditCardStatus.isNotCreated],
-    [{ is_blocked: '1', is_active: 1, card_activated: 1 }, CreditCardStatus.isNotCreated],
-    [{ is_blocked: 1, is_active: 0, card_activated: 1 }, CreditCardStatus.isDelete],
-    [{ is_blocked: true, is_active: false, card_activated: false }, CreditCardStatus.isDelete],
-    [{ is_blocked: 1, is_active: 1, card_activated: 0 }, CreditCardStatus.islocked],
-    [{ is_blocked: true, is_active: true, card_activated: '1' }, CreditCardStatus.islocked],
-    [{ is_blocked: 1, is_active: 1, card_activated: 1 }, CreditCardStatus.loaded],
-    [{ is_blocked: true, is_active: true, card_activated: true }, CreditCardStatus.loaded],
+    [{ is_blocked: 0, is_active: 1, card_activated: 1 }, CardStatus.isNotCreated],
+    [{ is_blocked: false, is_active: 0, card_activated: 0 }, CardStatus.isNotCreated],
+    [{ is_blocked: '1', is_active: 1, card_activated: 1 }, CardStatus.isNotCreated],
+    [{ is_blocked: 1, is_active: 0, card_activated: 1 }, CardStatus.isDelete],
+    [{ is_blocked: true, is_active: false, card_activated: false }, CardStatus.isDelete],
+    [{ is_blocked: 1, is_active: 1, card_activated: 0 }, CardStatus.islocked],
+    [{ is_blocked: true, is_active: true, card_activated: '1' }, CardStatus.islocked],
+    [{ is_blocked: 1, is_active: 1, card_activated: 1 }, CardStatus.loaded],
+    [{ is_blocked: true, is_active: true, card_activated: true }, CardStatus.loaded],
   ])('flags %j show %s', async (flags, status) => {
     server.on('GET', 'me/card', { json: { status_code: 200, message: 'ok', card: cardJson(flags) } });
     const { cubit, seen } = recorder();
     await cubit.getCreditCards();
-    expect(seen).toEqual([CreditCardStatus.loading, status]);
+    expect(seen).toEqual([CardStatus.loading, status]);
     expect(cubit.state.selectedCard?.id).toBe(12);
     expect(cubit.state.errorMessage).toBe('');
   });
@@ -56,7 +56,7 @@ describe('getCreditCards', () => {
     server.on('GET', 'me/card', { status: 201, json: { status_code: 201, card: cardJson() } });
     const { cubit } = recorder();
     await cubit.getCreditCards();
-    expect(cubit.state.creditCardStatus).toBe(CreditCardStatus.loaded);
+    expect(cubit.state.creditCardStatus).toBe(CardStatus.loaded);
     expect(server.requests('GET', 'me/card')[0].headers.authorization).toBe('Bearer tok-7');
   });
 
@@ -64,7 +64,7 @@ describe('getCreditCards', () => {
     server.on('GET', 'me/card', { status: 404, json: { status_code: 404, message: 'Aucune carte' } });
     const { cubit } = recorder();
     await cubit.getCreditCards();
-    expect(cubit.state.creditCardStatus).toBe(CreditCardStatus.error);
+    expect(cubit.state.creditCardStatus).toBe(CardStatus.error);
     expect(cubit.state.errorMessage).toBe(
       'Erreur lors de la récupération du compte : Exception: Erreur réseau: Exception: Erreur 404',
     );
@@ -77,13 +77,13 @@ describe('getCreditCards', () => {
     const first = cubit.state.selectedCard;
     server.on('GET', 'me/card', { json: { status_code: 404, message: 'introuvable' } });
     await cubit.getCreditCards();
-    expect(seen).toEqual([CreditCardStatus.loading, CreditCardStatus.loaded, CreditCardStatus.loading, CreditCardStatus.error]);
+    expect(seen).toEqual([CardStatus.loading, CardStatus.loaded, CardStatus.loading, CardStatus.error]);
     expect(cubit.state.errorMessage).toBe('Erreur inconnue');
     expect(cubit.state.selectedCard).toBe(first);
   });
 
   test('no connection ends in error with the network text', async () => {
-    const api = CreditCardService.api;
+    const api = CardService.api;
     const base = api.defaults.baseURL;
     api.defaults.baseURL = await refusedBaseUrl();
     try {
@@ -106,7 +106,7 @@ describe('getCreditCards', () => {
     const first = cubit.state.selectedCard;
     server.on('GET', 'me/card', { json: { status_code: 200, card } });
     await expect(cubit.getCreditCards()).resolves.toBeUndefined();
-    expect(cubit.state.creditCardStatus).toBe(CreditCardStatus.error);
+    expect(cubit.state.creditCardStatus).toBe(CardStatus.error);
     expect(cubit.state.selectedCard).toBe(first);
   });
 
@@ -123,16 +123,16 @@ describe('getCreditCards', () => {
     release();
     await both;
     spy.mockRestore();
-    expect(seen).toEqual([CreditCardStatus.loading, CreditCardStatus.loaded]);
-    expect(cubit.state.selectedCard).toEqual(CreditCardModel.fromJson(cardJson()));
+    expect(seen).toEqual([CardStatus.loading, CardStatus.loaded]);
+    expect(cubit.state.selectedCard).toEqual(CardModel.fromJson(cardJson()));
   });
 });
 
 describe('card actions', () => {
   test.each<[string, string, string, () => Promise<unknown>]>([
-    ['POST', 'cards/create/31', 'createNewCard', () => CreditCardService.createNewCard(31)],
-    ['POST', 'cards/block/12', 'blockAndUnlockCard', () => CreditCardService.blockAndUnlockCard(12)],
-    ['DELETE', 'cards/delete/12', 'deleteCard', () => CreditCardService.deleteCard(12)],
+    ['POST', 'cards/create/31', 'createNewCard', () => CardService.createNewCard(31)],
+    ['POST', 'cards/block/12', 'blockAndUnlockCard', () => CardService.blockAndUnlockCard(12)],
+    ['DELETE', 'cards/delete/12', 'deleteCard', () => CardService.deleteCard(12)],
   ])('%s %s (%s) sends no body and returns the body status and message', async (method, path, _op, call) => {
     server.on(method, path, { status: 201, json: { status_code: 422, message: 'Refusée', card: {} } });
     await expect(call()).resolves.toEqual({ status_code: 422, message: 'Refusée' });
@@ -142,9 +142,9 @@ describe('card actions', () => {
   });
 
   test.each([
-    ['POST', 'cards/block/12', () => CreditCardService.blockAndUnlockCard(12)],
-    ['DELETE', 'cards/delete/12', () => CreditCardService.deleteCard(12)],
-    ['POST', 'cards/create/31', () => CreditCardService.createNewCard(31)],
+    ['POST', 'cards/block/12', () => CardService.blockAndUnlockCard(12)],
+    ['DELETE', 'cards/delete/12', () => CardService.deleteCard(12)],
+    ['POST', 'cards/create/31', () => CardService.createNewCard(31)],
   ])('an HTTP 500 on %s %s raises the update failure', async (method, path, call) => {
     server.on(method, path, { status: 500, json: { status_code: 200, message: 'ok' } });
     await expect(call()).rejects.toMatchObject({ message: "Echec lors de la mise à jour d'un document" });
@@ -152,11 +152,11 @@ describe('card actions', () => {
 
   test('the header written by an action stays on the client for the next request', async () => {
     server.on('POST', 'cards/block/12', { json: { status_code: 200, message: 'ok' } });
-    await CreditCardService.blockAndUnlockCard(12);
-    await SharedPreferencesUtils.setString('auth_token', 'tok-8');
+    await CardService.blockAndUnlockCard(12);
+    await Preferences.setString('auth_token', 'tok-8');
     server.on('DELETE', 'cards/delete/12', { json: { status_code: 200, message: 'ok' } });
-    await CreditCardService.deleteCard(12);
+    await CardService.deleteCard(12);
     expect(server.requests('DELETE', 'cards/delete/12')[0].headers.authorization).toBe('Bearer tok-8');
-    expect(CreditCardService.api.defaults.headers.common.Authorization).toBe('Bearer tok-8');
+    expect(CardService.api.defaults.headers.common.Authorization).toBe('Bearer tok-8');
   });
 });

@@ -1,4 +1,4 @@
-import { CreditCardModel, expiryText } from '../card_model';
+import { CardModel, expiryText } from '../card_model';
 
 // East of UTC, so that a card expiring at the end of a month in UTC is shown in the next month if read as local time.
 process.env.TZ = 'Europe/Paris';
@@ -16,11 +16,11 @@ const json = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-describe('CreditCardModel.fromJson', () => {
+describe('CardModel.fromJson', () => {
   test.each([
     [1, true], [true, true], [0, false], [false, false], ['1', false], ['true', false], [null, false], [undefined, false],
   ])('flag %j reads as %s', (value, expected) => {
-    const card = CreditCardModel.fromJson(json({ card_activated: value, is_active: value, is_blocked: value }));
+    const card = CardModel.fromJson(json({ card_activated: value, is_active: value, is_blocked: value }));
     expect([card.cardActivated, card.isActive, card.isBlocked]).toEqual([expected, expected, expected]);
   });
 
@@ -29,7 +29,7 @@ describe('CreditCardModel.fromJson', () => {
     ['cvv', undefined], ['date_validity', undefined], ['date_expiration', 20300131], ['date_expiration', 'bientôt'],
     ['date_validity', '31/01/2030'],
   ])('%s = %j makes the whole reading fail', (key, value) => {
-    expect(() => CreditCardModel.fromJson(json({ [key]: value }))).toThrow();
+    expect(() => CardModel.fromJson(json({ [key]: value }))).toThrow();
   });
 
   test.each([
@@ -39,18 +39,18 @@ describe('CreditCardModel.fromJson', () => {
     ['2030-01-31T23:30:00-05:00', '02/30'],
     ['2027-12-01T00:00:00', '12/27'],
   ])('expiry %s is shown as %s', (text, shown) => {
-    expect(expiryText(CreditCardModel.fromJson(json({ date_expiration: text })).dateExpiration)).toBe(shown);
+    expect(expiryText(CardModel.fromJson(json({ date_expiration: text })).dateExpiration)).toBe(shown);
   });
 
   test('the card number and CVV are kept as sent', () => {
-    const card = CreditCardModel.fromJson(json({ card_number: '0012 34', cvv: '007' }));
+    const card = CardModel.fromJson(json({ card_number: '0012 34', cvv: '007' }));
     expect([card.cardNumber, card.cvv]).toEqual(['0012 34', '007']);
   });
 });
 
-describe('CreditCardModel.toJson', () => {
+describe('CardModel.toJson', () => {
   test('writes the nine keys in order, UTC dates with milliseconds and "Z", flags as booleans', () => {
-    const out = CreditCardModel.fromJson(json({ date_validity: '2026-01-01T09:00:00Z' })).toJson();
+    const out = CardModel.fromJson(json({ date_validity: '2026-01-01T09:00:00Z' })).toJson();
     expect(Object.keys(out)).toEqual([
       'id', 'date_validity', 'date_expiration', 'card_number', 'cvv', 'card_activated', 'client_account_id', 'is_active', 'is_blocked',
     ]);
@@ -58,14 +58,14 @@ describe('CreditCardModel.toJson', () => {
   });
 
   test('a date sent without a zone goes out as local time, without "Z", and reads back equal', () => {
-    const card = CreditCardModel.fromJson(json({ date_validity: '2026-03-05 14:07' }));
+    const card = CardModel.fromJson(json({ date_validity: '2026-03-05 14:07' }));
     expect(card.toJson().date_validity).toBe('2026-03-05T14:07:00.000');
-    expect(CreditCardModel.fromJson(card.toJson()).equals(card)).toBe(true);
+    expect(CardModel.fromJson(card.toJson()).equals(card)).toBe(true);
   });
 
   test('records differing in one field are not equal', () => {
-    const card = CreditCardModel.fromJson(json());
-    expect(CreditCardModel.fromJson(json()).equals(card)).toBe(true);
-    expect(CreditCardModel.fromJson(json({ is_active: 0 })).equals(card)).toBe(false);
+    const card = CardModel.fromJson(json());
+    expect(CardModel.fromJson(json()).equals(card)).toBe(true);
+    expect(CardModel.fromJson(json({ is_active: 0 })).equals(card)).toBe(false);
   });
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
-import { CreditCardCubit } from '../card_cubit';
+import { CardCubit } from '../card_cubit';
 import { alertBanner } from '@/platform/alert_banner';
 import { CardRepository } from '../card_repository';
-import { CreditCardService } from '../card_service';
+import { CardService } from '../card_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -111,7 +111,7 @@ const ACTIONS: Action[] = [
 describe('card actions', () => {
   async function press(testID: string, flags: Record<string, unknown>) {
     const page = await openCardPage(cardJson(flags));
-    await SharedPreferencesUtils.setInt('user_id', 31);
+    await Preferences.setInt('user_id', 31);
     const readsBefore = page.stubs.card.mock.calls.length;
     fireEvent.press(screen.getByTestId(testID));
     await flush();
@@ -121,7 +121,7 @@ describe('card actions', () => {
   test.each(ACTIONS.flatMap(([id, flags, op, arg, accepted]) => [200, 201].map((code) => [id, code, flags, op, arg, accepted] as const)))(
     '%s accepted with body status %d: info banner, then the card is read again',
     async (id, code, flags, op, arg, accepted) => {
-      const call = jest.spyOn(CreditCardService, op).mockResolvedValue({ status_code: code, message: 'ok' });
+      const call = jest.spyOn(CardService, op).mockResolvedValue({ status_code: code, message: 'ok' });
       const { banner, rereads } = await press(id, flags);
       expect(call).toHaveBeenCalledWith(arg);
       expect(banner).toHaveBeenCalledWith('info', accepted);
@@ -130,14 +130,14 @@ describe('card actions', () => {
   );
 
   test.each(ACTIONS)('%s refused in the body: error banner, no reread', async (id, flags, op, _arg, _accepted, refused) => {
-    jest.spyOn(CreditCardService, op).mockResolvedValue({ status_code: 409, message: 'Refusé' });
+    jest.spyOn(CardService, op).mockResolvedValue({ status_code: 409, message: 'Refusé' });
     const { banner, rereads } = await press(id, flags);
     expect(banner).toHaveBeenCalledWith('error', refused);
     expect(rereads()).toBe(0);
   });
 
   test.each(ACTIONS)('%s failing (HTTP refusal or no connection): no banner, no reread, no crash', async (id, flags, op) => {
-    jest.spyOn(CreditCardService, op).mockRejectedValue(new Error("Echec lors de la mise à jour d'un document"));
+    jest.spyOn(CardService, op).mockRejectedValue(new Error("Echec lors de la mise à jour d'un document"));
     const { banner, rereads } = await press(id, flags);
     expect(banner).not.toHaveBeenCalled();
     expect(rereads()).toBe(0);
@@ -145,8 +145,8 @@ describe('card actions', () => {
   });
 
   test('create with no account id stored, or the toggle with no card held, sends nothing', async () => {
-    const create = jest.spyOn(CreditCardService, 'createNewCard');
-    const toggle = jest.spyOn(CreditCardService, 'blockAndUnlockCard');
+    const create = jest.spyOn(CardService, 'createNewCard');
+    const toggle = jest.spyOn(CardService, 'blockAndUnlockCard');
     const { banner } = await openCardPage(new Error('hors ligne'));
     fireEvent.press(screen.getByTestId('card-create'));
     fireEvent.press(screen.getByTestId('card-toggle'));
@@ -157,7 +157,7 @@ describe('card actions', () => {
   });
 
   test('after an accepted block the redrawn screen follows the card read again', async () => {
-    jest.spyOn(CreditCardService, 'blockAndUnlockCard').mockResolvedValue({ status_code: 200, message: 'ok' });
+    jest.spyOn(CardService, 'blockAndUnlockCard').mockResolvedValue({ status_code: 200, message: 'ok' });
     const { stubs } = await openCardPage(cardJson());
     stubs.card.mockResolvedValue({ status_code: 200, data: cardJson({ card_activated: 0 }) });
     fireEvent.press(screen.getByTestId('card-toggle'));
@@ -183,8 +183,8 @@ describe('spending-limit sheet', () => {
       fireEvent.press(within(sheet).getByText('Confirmer'));
     });
     await flush();
-    expect(SharedPreferencesUtils.getLimit()).toBe(500);
-    expect(SharedPreferencesUtils.prefs.getDouble('spending_limit')).toBe(500);
+    expect(Preferences.getLimit()).toBe(500);
+    expect(Preferences.prefs.getDouble('spending_limit')).toBe(500);
     expect(screen.queryByTestId('spending-limit-sheet')).toBeNull();
     expect(screen.getByText('Limite mise à jour : $500', exact)).toBeTruthy();
   });
@@ -209,7 +209,7 @@ describe('spending-limit sheet', () => {
       fireEvent.press(within(sheet).getByText('Confirmer'));
     });
     await flush();
-    expect(SharedPreferencesUtils.getLimit()).toBe(5000);
+    expect(Preferences.getLimit()).toBe(5000);
     expect(screen.getByText('Limite mise à jour : $5000', exact)).toBeTruthy();
     sheet = openSheet();
     expect(within(sheet).getByTestId('limit-value').props.children).toBe('€5000');
@@ -217,7 +217,7 @@ describe('spending-limit sheet', () => {
 
   test('a stored value off the steps stays as it is until the slider moves', async () => {
     await openCardPage();
-    await SharedPreferencesUtils.setLimit(777);
+    await Preferences.setLimit(777);
     const sheet = openSheet();
     expect(within(sheet).getByTestId('limit-value').props.children).toBe('€777');
   });
@@ -238,10 +238,10 @@ describe('ways in', () => {
     stubBank({ card: cardJson() });
     const { root } = await renderApp('HomeScreen');
     await flush();
-    expect(root.has(CreditCardCubit)).toBe(false);
+    expect(root.has(CardCubit)).toBe(false);
     fireEvent.press(screen.getByRole('tab', { name: 'Ma carte' }));
     await flush();
-    expect(root.has(CreditCardCubit)).toBe(true);
+    expect(root.has(CardCubit)).toBe(true);
     expect(screen.getByTestId('card-face')).toBeTruthy();
   });
 });

@@ -53,7 +53,7 @@ describe('balance card', () => {
     expect(screen.getByTestId('balance-error')).toBeTruthy();
     expect(screen.queryByTestId('balance')).toBeNull();
     fireEvent.press(screen.getByLabelText('Dépot'));
-    expect(routeNames()).toEqual([Routes.acceuil, 'RibDetailsScreen']);
+    expect(routeNames()).toEqual([Routes.acceuil, 'BankDetailsScreen']);
   });
 });
 
@@ -91,7 +91,7 @@ describe('transactions', () => {
     const cards = screen.getAllByTestId('transaction-card');
     expect(cards.map((c) => within(c).getAllByText(/Loyer|Salaire/)[0].props.children)).toEqual(['Loyer', 'Salaire']);
     fireEvent.press(cards[1]);
-    expect(routeNames()).toEqual([Routes.acceuil, 'TransactionDetailPage']);
+    expect(routeNames()).toEqual([Routes.acceuil, 'TransactionDetailScreen']);
   });
 
   test('during a reload the cards stay under the ring; after a failure they stay without it', async () => {
@@ -169,7 +169,7 @@ describe('top row', () => {
   });
 
   test.each([
-    ['Dépot', 'RibDetailsScreen'],
+    ['Dépot', 'BankDetailsScreen'],
     ['Ma carte', 'CardMobileScreen'],
   ])('the shortcut "%s" pushes %s', async (label, page) => {
     stubBank();

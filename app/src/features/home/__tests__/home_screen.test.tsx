@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Const } from '@/ui/screen_size';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 beforeEach(clearDevice);
 
@@ -13,8 +13,8 @@ afterEach(() => {
 
 async function storeNames(first?: string, last?: string) {
   await newRun();
-  if (first !== undefined) await SharedPreferencesUtils.setString('firstname', first);
-  if (last !== undefined) await SharedPreferencesUtils.setString('lastname', last);
+  if (first !== undefined) await Preferences.setString('firstname', first);
+  if (last !== undefined) await Preferences.setString('lastname', last);
 }
 
 async function openHome() {
@@ -79,15 +79,15 @@ describe('HomeScreen drawer', () => {
   test('a name stored later shows after the next rebuild, a tab switch', async () => {
     await storeNames();
     await openHome();
-    await act(async () => SharedPreferencesUtils.setString('firstname', 'Ana'));
+    await act(async () => Preferences.setString('firstname', 'Ana'));
     fireEvent.press(tab('Profil'));
     expect(screen.getByTestId('drawer-initials').props.children).toBe('A');
   });
 
   test.each([
-    ['Virement Ponctuel', 'TransactionPoncWidget'],
-    ['Virement Instantané', 'TransactionInstWidget'],
-    ['Virement International', 'TransactionFormWidget'],
+    ['Virement Ponctuel', 'OneOffTransferScreen'],
+    ['Virement Instantané', 'InstantTransferScreen'],
+    ['Virement International', 'InternationalTransferScreen'],
   ])('"%s" pushes %s on top of the shell', async (label, form) => {
     await openHome();
     fireEvent.press(screen.getByLabelText('Menu'));

@@ -18,7 +18,7 @@ function scrollTo(page: number) {
 
 const selectedDots = () => [0, 1, 2].filter((i) => screen.getByTestId(`onboarding-dot-${i}`).props['aria-selected'] === true);
 
-describe('SplashScreen', () => {
+describe('OnboardingScreen', () => {
   test('shows the three onboarding pages, titles as written', async () => {
     await renderApp();
     for (const title of ['Money Market', 'Instant Redeem', 'Start Saving']) expect(screen.getByText(title)).toBeTruthy();
@@ -38,7 +38,7 @@ describe('SplashScreen', () => {
 
   test.each([
     ['Connexion', 'LoginScreen'],
-    ['Inscription', 'CreateAccountScreen'],
+    ['Inscription', 'RegistrationScreen'],
   ])('"%s" pushes %s above the splash page, from any page', async (label, pushed) => {
     await renderApp();
     scrollTo(2);

@@ -4,7 +4,7 @@ import { Routes } from '@/app/routes';
 import { clipboard } from '@/platform/clipboard';
 import { AccountRepository } from '@/features/account/account_repository';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 beforeEach(clearDevice);
 afterEach(() => {
@@ -25,15 +25,15 @@ const exact = { normalizer: (text: string) => text };
 async function openRib(account: Record<string, unknown> | Error = ACCOUNT, names: [string?, string?] = ['Camille', 'Durand']) {
   stubBank({ account });
   await newRun();
-  if (names[0] !== undefined) await SharedPreferencesUtils.setString('firstname', names[0]);
-  if (names[1] !== undefined) await SharedPreferencesUtils.setString('lastname', names[1]);
+  if (names[0] !== undefined) await Preferences.setString('firstname', names[0]);
+  if (names[1] !== undefined) await Preferences.setString('lastname', names[1]);
   const copy = jest.spyOn(clipboard, 'copy').mockResolvedValue(undefined);
   await renderApp(Routes.ribDetails);
   await flush();
   return copy;
 }
 
-describe('RibDetailsScreen', () => {
+describe('BankDetailsScreen', () => {
   test('shows holder, IBAN as stored, BIC and reference, then the warning', async () => {
     await openRib();
     expect(screen.getByText('Camille Durand')).toBeTruthy();

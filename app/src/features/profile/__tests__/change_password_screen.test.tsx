@@ -5,7 +5,7 @@ import { AccountService } from '@/features/account/account_service';
 import { AuthService } from '@/features/auth/auth_service';
 import { flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
 import { AppException } from '@/core/errors';
-import { _validateConfirmPassword, _validatePassword, signOutSucceeded } from '../change_password_screen';
+import { validatePasswordConfirmation, validateNewPassword, signOutSucceeded } from '../change_password_screen';
 
 afterEach(() => {
   resetOverlays();
@@ -18,8 +18,8 @@ describe('password rules', () => {
     ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères'],
     ['Abc12!xy', undefined],
     ['        ', undefined],
-  ])('_validatePassword(%j) → %j', (text, message) => {
-    expect(_validatePassword(text)).toBe(message);
+  ])('validateNewPassword(%j) → %j', (text, message) => {
+    expect(validateNewPassword(text)).toBe(message);
   });
 
   test.each([
@@ -27,8 +27,8 @@ describe('password rules', () => {
     ['secret-2027', 'Secret-2027', 'Les mots de passe ne correspondent pas'],
     ['Secret-2027 ', 'Secret-2027', 'Les mots de passe ne correspondent pas'],
     ['Secret-2027', 'Secret-2027', undefined],
-  ])('_validateConfirmPassword(%j) against %j → %j', (text, next, message) => {
-    expect(_validateConfirmPassword(text, next)).toBe(message);
+  ])('validatePasswordConfirmation(%j) against %j → %j', (text, next, message) => {
+    expect(validatePasswordConfirmation(text, next)).toBe(message);
   });
 
   test.each([
@@ -44,10 +44,10 @@ describe('password rules', () => {
   });
 });
 
-describe('ChangePasswordPage', () => {
+describe('ChangePasswordScreen', () => {
   async function openPage() {
     const banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
-    await renderApp('ChangePasswordPage');
+    await renderApp('ChangePasswordScreen');
     await flush();
     return banner;
   }
@@ -73,7 +73,7 @@ describe('ChangePasswordPage', () => {
       ['info', 'Deconnexion a réussi'],
       ['info', 'Deconnexion a réussi'],
     ]);
-    expect(routeNames()).toEqual(['ChangePasswordPage', 'LoginScreen']);
+    expect(routeNames()).toEqual(['ChangePasswordScreen', 'LoginScreen']);
   });
 
   test('a sign-out answered 400 still opens the sign-in screen, without the sign-out banner', async () => {
@@ -83,7 +83,7 @@ describe('ChangePasswordPage', () => {
     fill();
     await save();
     expect(banner.mock.calls).toEqual([['info', 'Mot de passe modifié avec succès']]);
-    expect(routeNames()).toEqual(['ChangePasswordPage', 'LoginScreen']);
+    expect(routeNames()).toEqual(['ChangePasswordScreen', 'LoginScreen']);
   });
 
   test('a refusal inside a 200 answer shows "Erreur survenue", signs nothing out and re-enables the button', async () => {
@@ -94,7 +94,7 @@ describe('ChangePasswordPage', () => {
     await save();
     expect(banner).toHaveBeenCalledWith('info', 'Erreur survenue');
     expect(logout).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['ChangePasswordPage']);
+    expect(routeNames()).toEqual(['ChangePasswordScreen']);
     expect(screen.queryByTestId('password-busy')).toBeNull();
     await save();
     expect(change).toHaveBeenCalledTimes(2);
@@ -112,7 +112,7 @@ describe('ChangePasswordPage', () => {
     fill();
     await save();
     expect(screen.getByText(`Erreur réseau\u00a0: ${error.toString()}`)).toBeTruthy();
-    expect(routeNames()).toEqual(['ChangePasswordPage']);
+    expect(routeNames()).toEqual(['ChangePasswordScreen']);
   });
 
   test.each([

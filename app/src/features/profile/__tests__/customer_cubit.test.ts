@@ -3,7 +3,7 @@ import { CustomerModel } from '../customer_model';
 import { CustomerRepository } from '../customer_repository';
 import { CustomerService } from '../customer_service';
 import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { CustomerCubit } from '../customer_cubit';
 import { CustomerStatus } from '../customer_state';
 
@@ -34,7 +34,7 @@ async function withRefusedConnection(run: () => Promise<void>): Promise<void> {
   }
 }
 
-const names = () => [SharedPreferencesUtils.getfirstnameCaissier(), SharedPreferencesUtils.getlastnameCaissier()];
+const names = () => [Preferences.getfirstnameCaissier(), Preferences.getlastnameCaissier()];
 
 describe('CustomerCubit.getCustomerDetails', () => {
   test.each([200, 201])('body status %i loads the record and stores the names', async (code) => {
@@ -61,7 +61,7 @@ describe('CustomerCubit.getCustomerDetails', () => {
     const cubit = new CustomerCubit(new CustomerRepository());
     await cubit.getCustomerDetails();
     const held = cubit.state.selectedCustomer;
-    SharedPreferencesUtils.setCaissierNameAndNum('Ancien', 'Nom');
+    Preferences.setCaissierNameAndNum('Ancien', 'Nom');
 
     own(reply);
     const seen = statuses(cubit);

@@ -10,7 +10,7 @@ afterEach(() => {
 
 async function openPolicy(policy?: string) {
   const open = jest.spyOn(mail, 'open').mockResolvedValue(undefined);
-  await renderApp('PrivacyPolitiqueScreen', policy === undefined ? undefined : { policy });
+  await renderApp('PrivacyPolicyScreen', policy === undefined ? undefined : { policy });
   await flush();
   return open;
 }
@@ -20,7 +20,7 @@ const HOSTILE = `<h1>Politique</h1>
 <p onclick="globalThis.__policyRan = true" onmouseover="globalThis.__policyRan = true">Cliquez ici</p>
 <p><a href="javascript:globalThis.__policyRan=true">piège</a></p>`;
 
-describe('PrivacyPolitiqueScreen', () => {
+describe('PrivacyPolicyScreen', () => {
   test('renders headings, paragraphs, lists, emphasis and links under the fixed title', async () => {
     await openPolicy('<h1>Vos données</h1><h2>1. Droits</h2><p>Un <em>texte</em> <strong>important</strong>.</p><ul><li>accès</li><li>effacement</li></ul>');
     expect(screen.getByText('Politique de confidentialité')).toBeTruthy();

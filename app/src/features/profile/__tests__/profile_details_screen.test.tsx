@@ -7,7 +7,7 @@ import { clipboard } from '@/platform/clipboard';
 import { CustomerRepository } from '../customer_repository';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
 import { AppException } from '@/core/errors';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 beforeEach(clearDevice);
 afterEach(() => {
@@ -39,7 +39,7 @@ function ownRecord(answer: Record<string, unknown> = { status_code: 200, data: C
   return jest.spyOn(CustomerRepository.prototype, 'getClientDetails').mockResolvedValue(answer);
 }
 
-async function open(route: typeof Routes.profileDetails | 'EditCustomerPage' = Routes.profileDetails) {
+async function open(route: typeof Routes.profileDetails | 'ProfileEditScreen' = Routes.profileDetails) {
   const app = await renderApp(route);
   await flush();
   return app;
@@ -97,7 +97,7 @@ describe('ProfileDetailsScreen', () => {
   });
 });
 
-describe('EditCustomerPage', () => {
+describe('ProfileEditScreen', () => {
   async function openEdit({
     byId = { data: EDITED, message: 'Client récupéré' } as Record<string, unknown> | Error,
     update = { status_code: 200, message: 'Profil mis à jour' } as Record<string, unknown> | Error,
@@ -105,14 +105,14 @@ describe('EditCustomerPage', () => {
   } = {}) {
     ownRecord({ success: false, message: 'hors ligne', data: null });
     await newRun();
-    if (userId !== null) await SharedPreferencesUtils.setInt('account_user_id', userId);
+    if (userId !== null) await Preferences.setInt('account_user_id', userId);
     const read = jest
-      .spyOn(CustomerRepository.prototype, 'getBeneficiaryById')
+      .spyOn(CustomerRepository.prototype, 'getCustomerById')
       .mockImplementation(() => (byId instanceof Error ? Promise.reject(byId) : Promise.resolve(byId)));
     const save = jest
       .spyOn(CustomerRepository.prototype, 'updateCustomer')
       .mockImplementation(() => (update instanceof Error ? Promise.reject(update) : Promise.resolve(update)));
-    await open('EditCustomerPage');
+    await open('ProfileEditScreen');
     return { read, save };
   }
 
@@ -176,12 +176,12 @@ describe('EditCustomerPage', () => {
   test('after the details were read, the page fills from that record at once and keeps what is typed', async () => {
     const own = ownRecord({ status_code: 200, data: EDITED });
     await newRun();
-    await SharedPreferencesUtils.setInt('account_user_id', 42);
+    await Preferences.setInt('account_user_id', 42);
     let answer: (v: Record<string, unknown>) => void = () => undefined;
-    jest.spyOn(CustomerRepository.prototype, 'getBeneficiaryById').mockReturnValue(new Promise((r) => (answer = r)));
+    jest.spyOn(CustomerRepository.prototype, 'getCustomerById').mockReturnValue(new Promise((r) => (answer = r)));
     await open();
     expect(own).toHaveBeenCalled();
-    await act(async () => navigationRef.dispatch(StackActions.push('EditCustomerPage')));
+    await act(async () => navigationRef.dispatch(StackActions.push('ProfileEditScreen')));
     await flush();
     // The read by id is running: the progress shows in place of the form.
     expect(screen.getByTestId('edit-progress')).toBeTruthy();

@@ -5,7 +5,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { mail } from '@/platform/mail';
 import { AuthService } from '@/features/auth/auth_service';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Utils } from '@/utils/utils';
 
 beforeEach(clearDevice);
@@ -21,8 +21,8 @@ async function openProfile(account?: Account, names?: [string?, string?]) {
   const stubs = stubBank(account === undefined ? {} : { account });
   if (names) {
     await newRun();
-    if (names[0] !== undefined) await SharedPreferencesUtils.setString('firstname', names[0]);
-    if (names[1] !== undefined) await SharedPreferencesUtils.setString('lastname', names[1]);
+    if (names[0] !== undefined) await Preferences.setString('firstname', names[0]);
+    if (names[1] !== undefined) await Preferences.setString('lastname', names[1]);
   }
   const app = await renderApp(Routes.profile);
   await flush();
@@ -75,7 +75,7 @@ describe('account badge', () => {
 describe('menu rows', () => {
   test.each([
     ['Personal info', 'ProfileDetailsScreen'],
-    ['RIB info', 'RibDetailsScreen'],
+    ['RIB info', 'BankDetailsScreen'],
   ])('"%s" pushes %s', async (title, page) => {
     await openProfile();
     fireEvent.press(row(title));
@@ -86,7 +86,7 @@ describe('menu rows', () => {
     await openProfile();
     fireEvent.press(row('Parametre de secutite'));
     fireEvent.press(screen.getByText('Modifier le mot de passe'));
-    expect(routeNames()).toEqual([Routes.profile, 'ChangePasswordPage']);
+    expect(routeNames()).toEqual([Routes.profile, 'ChangePasswordScreen']);
     expect(screen.queryByTestId('settings-sheet')).toBeNull();
   });
 
@@ -142,7 +142,7 @@ describe('privacy policy', () => {
     jest.spyOn(AuthService, 'getPrivacyPolicy').mockResolvedValue({ status_code: 200, message: 'ok', data: '<h1>Politique</h1>' });
     await openProfile();
     await act(async () => fireEvent.press(row("Politique de l'application")));
-    expect(routeNames()).toEqual([Routes.profile, 'PrivacyPolitiqueScreen']);
+    expect(routeNames()).toEqual([Routes.profile, 'PrivacyPolicyScreen']);
     expect(screen.getByText('Politique de confidentialité')).toBeTruthy();
     expect(screen.getByText('Politique')).toBeTruthy();
   });

@@ -26,7 +26,7 @@ afterEach(() => {
 
 async function openDetail(json: Record<string, unknown>) {
   stubBank();
-  await renderApp('TransactionDetailPage', { transaction: TransactionModel.fromJson(transactionJson(json)) });
+  await renderApp('TransactionDetailScreen', { transaction: TransactionModel.fromJson(transactionJson(json)) });
   await flush();
   return within(screen.getByTestId('transaction-receipt'));
 }
@@ -76,7 +76,7 @@ describe('transaction detail', () => {
     await flush();
     fireEvent.press(screen.getByTestId('transaction-card'));
     await flush();
-    expect(currentRouteName()).toBe('TransactionDetailPage');
+    expect(currentRouteName()).toBe('TransactionDetailScreen');
     expect(screen.getByText('33.00 €', exact)).toBeTruthy();
   });
 });
@@ -104,7 +104,7 @@ async function openReceiptFromDialog(account: Record<string, unknown> = recuAcco
   act(() => Utils.showActionRequiredDialog());
   fireEvent.press(screen.getByText('Activation du compte'));
   await flush();
-  expect(currentRouteName()).toBe('ReceiptPage');
+  expect(currentRouteName()).toBe('ReceiptScreen');
   return within(screen.getByTestId('subscription-receipt'));
 }
 

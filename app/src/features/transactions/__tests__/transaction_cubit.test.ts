@@ -3,7 +3,7 @@ import { localIsoString, TransactionModel } from '../transaction_model';
 import { TransactionRepository } from '../transaction_repository';
 import { TransactionService } from '../transaction_service';
 import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { TransactionCubit } from '../transaction_cubit';
 import { TransactionState, TransactionStatus } from '../transaction_state';
 
@@ -159,7 +159,7 @@ describe('TransactionCubit.addTransaction', () => {
     created({ json: { status_code: 201, transaction: row(1) } });
     await new TransactionRepository().addTransaction(transfer);
     await TransactionService.api.get('ping');
-    await SharedPreferencesUtils.setString('auth_token', 'tok-later');
+    await Preferences.setString('auth_token', 'tok-later');
     server.on('GET', 'me/transactions', list([]));
     await new TransactionRepository().getAllTransactions();
     // A request that sets no header of its own still carries the one of the creation.

@@ -9,6 +9,6 @@ const KIND: TransferKind = {
 };
 
 /** The instant transfer. */
-export function TransactionInstWidget() {
+export function InstantTransferScreen() {
   return <TransferForm kind={KIND} />;
 }

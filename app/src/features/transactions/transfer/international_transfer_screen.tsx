@@ -8,6 +8,6 @@ const KIND: TransferKind = {
 };
 
 /** The international transfer. */
-export function TransactionFormWidget() {
+export function InternationalTransferScreen() {
   return <TransferForm kind={KIND} />;
 }

@@ -11,6 +11,6 @@ const KIND: TransferKind = {
 };
 
 /** The one-off transfer. */
-export function TransactionPoncWidget() {
+export function OneOffTransferScreen() {
   return <TransferForm kind={KIND} />;
 }

@@ -21,11 +21,11 @@ import { useRoot } from '@/app/root';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { showDialog } from '@/ui/dialog_host';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { Utils } from '@/utils/utils';
 import { Text } from '@/ui/text';
-import { CustomsButtonWidget } from '@/ui/button';
-import { CustomsFieldWidget, FieldIcon } from '@/ui/text_field';
+import { Button } from '@/ui/button';
+import { TextField, FieldIcon } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
 
@@ -120,7 +120,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
         state.transactionStatus === TransactionStatus.loaded) &&
       created
     ) {
-      rootNavigation.push('TransactionDetailPage', { transaction: created });
+      rootNavigation.push('TransactionDetailScreen', { transaction: created });
       Utils.showSuccessDialog();
     } else if (state.transactionStatus === TransactionStatus.error) {
       alertBanner.show('error', 'Virement échoué');
@@ -128,7 +128,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   });
 
   const record = async (extra: { transactionDate?: Date; transactionCode?: string }) => {
-    const userId = await SharedPreferencesUtils.getInt('user_id');
+    const userId = await Preferences.getInt('user_id');
     return new TransactionModel({
       beneficiaryName: selectedBeneficiary ?? controllers.beneficiaryName.text,
       beneficiaryIban: controllers.iban.text,
@@ -198,7 +198,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     );
   } else if (list.length === 0 || beneficiaries.beneficiaryStatus === BeneficiaryStatus.error) {
     selector = (
-      <CustomsFieldWidget
+      <TextField
         controller={controllers.beneficiaryName}
         fieldName={tr('Beneficiaire_name')}
         label={tr('Beneficiaire_name')}
@@ -262,7 +262,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
           </Text>
           <View style={styles.fields}>
             {selector}
-            <CustomsFieldWidget
+            <TextField
               controller={controllers.iban}
               fieldName={kind.ibanKey}
               label="Iban"
@@ -270,7 +270,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
               prefixIcon={<FieldIcon icon="bank-outline" />}
               testID="iban-field"
             />
-            <CustomsFieldWidget
+            <TextField
               controller={controllers.amount}
               fieldName={tr('Montant')}
               label={tr('Montant')}
@@ -278,7 +278,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
               prefixIcon={<FieldIcon icon="currency-eur" />}
               testID="amount-field"
             />
-            <CustomsFieldWidget
+            <TextField
               controller={controllers.description}
               fieldName={tr('Description')}
               label={tr('Description')}
@@ -289,7 +289,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
           </View>
           <View style={styles.action}>
             {press !== undefined ? (
-              <CustomsButtonWidget
+              <Button
                 onTap={press}
                 testID="transfer-submit"
                 accessibilityLabel={tr('Valider Transaction')}

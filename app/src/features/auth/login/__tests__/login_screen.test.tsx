@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Prefs } from '@/storage/preference_store';
+import { PreferenceStore } from '@/storage/preference_store';
 import { AuthRepository } from '@/features/auth/auth_repository';
 import { clearDevice, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import { emailController, passwordController, passwordVisible, rememberMe } from '../login_screen';
 
 async function storePrefs(values: { email?: string; password?: string; rememberMe?: boolean }) {
-  Prefs.resetForTests();
-  await SharedPreferencesUtils.init();
-  const prefs = SharedPreferencesUtils.prefs;
+  PreferenceStore.resetForTests();
+  await Preferences.init();
+  const prefs = Preferences.prefs;
   if (values.email !== undefined) await prefs.setString('email', values.email);
   if (values.password !== undefined) await prefs.setString('password', values.password);
   if (values.rememberMe !== undefined) await prefs.setBool('rememberMe', values.rememberMe);
@@ -128,9 +128,9 @@ describe('LoginScreen sign-in', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'S3cret!pw');
     fireEvent.press(screen.getByTestId('login-remember'));
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(SharedPreferencesUtils.prefs.getBool('rememberMe')).toBe(true));
-    Prefs.resetForTests();
-    const prefs = await Prefs.getInstance();
+    await waitFor(() => expect(Preferences.prefs.getBool('rememberMe')).toBe(true));
+    PreferenceStore.resetForTests();
+    const prefs = await PreferenceStore.getInstance();
     expect(prefs.getString('email')).toBe('ana@velmora.test');
     expect(prefs.getString('password')).toBe('S3cret!pw');
     expect(prefs.getBool('rememberMe')).toBe(true);
@@ -142,9 +142,9 @@ describe('LoginScreen sign-in', () => {
     await openLogin();
     fireEvent.press(screen.getByTestId('login-remember'));
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(SharedPreferencesUtils.prefs.getBool('rememberMe')).toBe(false));
-    Prefs.resetForTests();
-    const prefs = await Prefs.getInstance();
+    await waitFor(() => expect(Preferences.prefs.getBool('rememberMe')).toBe(false));
+    PreferenceStore.resetForTests();
+    const prefs = await PreferenceStore.getInstance();
     expect(prefs.getString('email')).toBeUndefined();
     expect(prefs.getString('password')).toBeUndefined();
     expect(prefs.getBool('rememberMe')).toBe(false);
@@ -156,13 +156,13 @@ describe('LoginScreen links', () => {
     await renderApp();
     fireEvent.press(screen.getByText('Connexion'));
     fireEvent.press(screen.getByText('Mot de passe oublié ?'));
-    expect(routeNames()).toEqual(['SendOtpScreen']);
+    expect(routeNames()).toEqual(['ForgotPasswordScreen']);
   });
 
   test('"S\'inscrire" replaces the sign-in page by the registration', async () => {
     await renderApp();
     fireEvent.press(screen.getByText('Connexion'));
     fireEvent.press(screen.getByText("S'inscrire"));
-    expect(routeNames()).toEqual(['/', 'CreateAccountScreen']);
+    expect(routeNames()).toEqual(['/', 'RegistrationScreen']);
   });
 });

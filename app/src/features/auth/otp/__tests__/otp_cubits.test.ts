@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { AuthService } from '@/features/auth/auth_service';
 import { AppException } from '@/core/errors';
-import { InitailiazeOtpCubit } from '../otp_request_cubit';
-import { InitializeAppStatus } from '../otp_request_state';
-import { _formatTime, OtpTimerCubit } from '../otp_timer_cubit';
-import { VerifyOtpCubit } from '../otp_verification_cubit';
-import { VerifyOtpStatus } from '../otp_verification_state';
+import { OtpRequestCubit } from '../otp_request_cubit';
+import { OtpRequestStatus } from '../otp_request_state';
+import { formatCountdown, OtpTimerCubit } from '../otp_timer_cubit';
+import { OtpVerificationCubit } from '../otp_verification_cubit';
+import { OtpVerificationStatus } from '../otp_verification_state';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -20,8 +20,8 @@ describe('OtpTimerCubit', () => {
     [59, '00:59'],
     [9, '00:09'],
     [0, '00:00'],
-  ])('_formatTime(%i) is %s', (seconds, text) => {
-    expect(_formatTime(seconds)).toBe(text);
+  ])('formatCountdown(%i) is %s', (seconds, text) => {
+    expect(formatCountdown(seconds)).toBe(text);
   });
 
   test('counts down once a second to "00:00", then stops its ticker', () => {
@@ -59,20 +59,20 @@ describe('OtpTimerCubit', () => {
   });
 });
 
-describe('VerifyOtpCubit', () => {
+describe('OtpVerificationCubit', () => {
   test.each([
-    ['123456', '123456', VerifyOtpStatus.correct, ''],
-    ['123456', '123456 ', VerifyOtpStatus.notCorrect, 'Code incorrect'],
-    ['12345', '012345', VerifyOtpStatus.notCorrect, 'Code incorrect'],
-    ['123456', '654321', VerifyOtpStatus.notCorrect, 'Code incorrect'],
+    ['123456', '123456', OtpVerificationStatus.correct, ''],
+    ['123456', '123456 ', OtpVerificationStatus.notCorrect, 'Code incorrect'],
+    ['12345', '012345', OtpVerificationStatus.notCorrect, 'Code incorrect'],
+    ['123456', '654321', OtpVerificationStatus.notCorrect, 'Code incorrect'],
   ])('expected %j, typed %j', async (expected, typed, status, message) => {
-    const cubit = new VerifyOtpCubit();
+    const cubit = new OtpVerificationCubit();
     await cubit.verifyOtp(expected, typed);
     expect([cubit.state.status, cubit.state.message]).toEqual([status, message]);
   });
 
   test('a second identical wrong verdict is not signalled again', async () => {
-    const cubit = new VerifyOtpCubit();
+    const cubit = new OtpVerificationCubit();
     const heard = jest.fn();
     cubit.subscribe(heard);
     await cubit.verifyOtp('111111', '222222');
@@ -81,28 +81,28 @@ describe('VerifyOtpCubit', () => {
   });
 });
 
-describe('InitailiazeOtpCubit', () => {
+describe('OtpRequestCubit', () => {
   test.each([
     ['a disclosed code', 482913, 482913],
     ['a code sent by mail only', null, null],
   ])('%s: loading, then loaded with it', async (_name, answer, codeOtp) => {
     jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(answer);
-    const cubit = new InitailiazeOtpCubit();
-    const statuses: InitializeAppStatus[] = [];
+    const cubit = new OtpRequestCubit();
+    const statuses: OtpRequestStatus[] = [];
     cubit.subscribe((s) => statuses.push(s.status));
     await cubit.sendOtp('a@b.fr');
-    expect(statuses).toEqual([InitializeAppStatus.loading, InitializeAppStatus.loaded]);
+    expect(statuses).toEqual([OtpRequestStatus.loading, OtpRequestStatus.loaded]);
     expect([cubit.state.codeOtp, cubit.state.errorMessage]).toEqual([codeOtp, '']);
     expect(AuthService.sendOtp).toHaveBeenCalledWith('a@b.fr');
   });
 
   test('a failure goes back to initial with its text less the first "Exception: ", and keeps the last code', async () => {
     const spy = jest.spyOn(AuthService, 'sendOtp').mockResolvedValueOnce(111111);
-    const cubit = new InitailiazeOtpCubit();
+    const cubit = new OtpRequestCubit();
     await cubit.sendOtp('a@b.fr');
     spy.mockRejectedValueOnce(new AppException('refusé (Exception: détail)'));
     await expect(cubit.sendOtp('a@b.fr')).resolves.toBeUndefined();
-    expect(cubit.state.status).toBe(InitializeAppStatus.initial);
+    expect(cubit.state.status).toBe(OtpRequestStatus.initial);
     expect(cubit.state.errorMessage).toBe('refusé (Exception: détail)');
     expect(cubit.state.codeOtp).toBe(111111);
 
@@ -110,7 +110,7 @@ describe('InitailiazeOtpCubit', () => {
     let release: (v: number) => void = () => undefined;
     spy.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
     const pending = cubit.sendOtp('a@b.fr');
-    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([InitializeAppStatus.loading, '']);
+    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([OtpRequestStatus.loading, '']);
     release(222222);
     await pending;
     expect(cubit.state.codeOtp).toBe(222222);

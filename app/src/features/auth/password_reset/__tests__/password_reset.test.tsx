@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
-import { InitailiazeOtpCubit } from '@/features/auth/otp/otp_request_cubit';
+import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { alertBanner } from '@/platform/alert_banner';
 import { AuthService } from '@/features/auth/auth_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
-import { _validateConfirmPassword, _validatePassword } from '../new_password_screen';
+import { validatePasswordConfirmation, validateNewPassword } from '../new_password_screen';
 
 let banner: jest.SpyInstance;
 
@@ -23,7 +23,7 @@ afterEach(() => {
 
 async function requestCode(disclosed: number | null) {
   const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(disclosed);
-  const app = await renderApp('SendOtpScreen');
+  const app = await renderApp('ForgotPasswordScreen');
   fireEvent.changeText(screen.getByTestId('send-otp-email'), 'ana@velmora.test');
   fireEvent.press(screen.getByTestId('send-otp-submit'));
   await screen.findByText('Vérification OTP');
@@ -41,17 +41,17 @@ describe('code request and code screen', () => {
     expect(sendOtp).toHaveBeenCalledWith('ana@velmora.test');
     expect(root.get(OtpTimerCubit).state).toBe('05:00');
     expect(screen.getByText("Entrez le code envoyez à l'adresse ana@velmora.test")).toBeTruthy();
-    expect(routeNames()).toEqual(['SendOtpScreen', Routes.enterOtp]);
+    expect(routeNames()).toEqual(['ForgotPasswordScreen', Routes.enterOtp]);
     root.get(OtpTimerCubit).close();
   });
 
   test('a failed request stays on the screen and shows no message', async () => {
     jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new Error('Request failed'));
-    const { root } = await renderApp('SendOtpScreen');
+    const { root } = await renderApp('ForgotPasswordScreen');
     fireEvent.press(screen.getByTestId('send-otp-submit'));
     await flush();
-    expect(routeNames()).toEqual(['SendOtpScreen']);
-    expect(root.get(InitailiazeOtpCubit).state.errorMessage).toBe('Error: Request failed');
+    expect(routeNames()).toEqual(['ForgotPasswordScreen']);
+    expect(root.get(OtpRequestCubit).state.errorMessage).toBe('Error: Request failed');
     expect(banner).not.toHaveBeenCalled();
     expect(root.get(OtpTimerCubit).state).toBe('00:00');
   });
@@ -77,7 +77,7 @@ describe('code request and code screen', () => {
 
   test('once the countdown ends the input is disabled and "Renvoyer " asks again and restarts at 05:00', async () => {
     const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(null);
-    const { root } = await renderApp('SendOtpScreen');
+    const { root } = await renderApp('ForgotPasswordScreen');
     // The ticker starts with the press, under the fake clock.
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('send-otp-submit'));
@@ -106,7 +106,7 @@ describe('new password', () => {
     ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères'],
     ['Abc12!xy', undefined],
   ])('password %j', (value, message) => {
-    expect(_validatePassword(value)).toBe(message);
+    expect(validateNewPassword(value)).toBe(message);
   });
 
   test.each([
@@ -114,7 +114,7 @@ describe('new password', () => {
     ['Abc12!xy ', 'Abc12!xy', 'Les mots de passe ne correspondent pas'],
     ['Abc12!xy', 'Abc12!xy', undefined],
   ])('confirmation %j of %j', (value, password, message) => {
-    expect(_validateConfirmPassword(value, password)).toBe(message);
+    expect(validatePasswordConfirmation(value, password)).toBe(message);
   });
 
   async function fillAndSave(password: string, confirmation: string) {

@@ -1,14 +1,14 @@
 /** @jest-environment node */
-import { ClientRegistrationModel, contentTypeFor, type FileSource } from '../registration_model';
+import { RegistrationModel, contentTypeFor, type FileSource } from '../registration_model';
 
 const blobs: FileSource = {
   exists: async (path) => !path.includes('gone'),
   read: async (path, _name, type) => new Blob([`bytes of ${path}`], { type }),
 };
 
-describe('ClientRegistrationModel', () => {
+describe('RegistrationModel', () => {
   test('toJson gives the eleven keys in order, absent values as null', () => {
-    const json = new ClientRegistrationModel({ firstname: 'Jean', postalCode: '75001' }).toJson();
+    const json = new RegistrationModel({ firstname: 'Jean', postalCode: '75001' }).toJson();
     expect(Object.keys(json)).toEqual([
       'firstname', 'lastname', 'email', 'password', 'phone', 'address', 'postal_code', 'job', 'salary',
       'country', 'country_doc_select',
@@ -17,7 +17,7 @@ describe('ClientRegistrationModel', () => {
   });
 
   test('toFormData: present texts first, then each existing document as "documents[name]"', async () => {
-    const model = new ClientRegistrationModel({
+    const model = new RegistrationModel({
       lastname: 'Dupont',
       countryDocSelect: 'France',
       salary: '',
@@ -34,7 +34,7 @@ describe('ClientRegistrationModel', () => {
   });
 
   test('with no entries the form is empty', async () => {
-    expect([...(await new ClientRegistrationModel().toFormData(blobs)).keys()]).toEqual([]);
+    expect([...(await new RegistrationModel().toFormData(blobs)).keys()]).toEqual([]);
   });
 
   test.each([

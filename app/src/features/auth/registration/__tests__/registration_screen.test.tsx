@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { Routes } from '@/app/routes';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
-import type { ClientRegistrationModel, FileSource } from '../registration_model';
+import type { RegistrationModel, FileSource } from '../registration_model';
 import { alertBanner } from '@/platform/alert_banner';
 import { camera } from '@/platform/camera';
 import { documents } from '@/platform/documents';
 import { filePicker } from '@/platform/file_picker';
 import { AuthService } from '@/features/auth/auth_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 
 // The documents directory as a set of paths; pickers hand over named files.
 const mockStored = new Map<string, string>();
@@ -90,25 +90,25 @@ describe('step 1', () => {
     ['phone', '0612345678', 'Entrez un numéro de téléphone valide (ex. +33123456789).'],
     ['postalCode', '690', 'Le code postal doit contenir 4 ou 5 chiffres.'],
   ])('%s %j is refused while typing and keeps the step', async (key, value, message) => {
-    await renderApp('CreateAccountScreen');
+    await renderApp('RegistrationScreen');
     await fillStep1({ ...PERSON, [key]: value });
     expect(screen.getByText(message)).toBeTruthy();
     next();
     expect(await screen.findByText(FIX)).toBeTruthy();
     expect(screen.getByTestId('step-1-current')).toBeTruthy();
-    expect(SharedPreferencesUtils.prefs.getString('step1_firstname')).toBeUndefined();
+    expect(Preferences.prefs.getString('step1_firstname')).toBeUndefined();
   });
 
   test.each([['3200'], ['3200.5'], ['3200.50']])('salary %s passes', async (salary) => {
-    await renderApp('CreateAccountScreen');
+    await renderApp('RegistrationScreen');
     await fillStep1({ ...PERSON, salary });
     next();
     await screen.findByTestId('register-email');
-    expect(SharedPreferencesUtils.prefs.getString('salary')).toBe(salary);
+    expect(Preferences.prefs.getString('salary')).toBe(salary);
   });
 
   test('no country: the drop-down shows the message and the step stays', async () => {
-    await renderApp('CreateAccountScreen');
+    await renderApp('RegistrationScreen');
     await fillStep1(PERSON, null);
     next();
     expect(await screen.findByText(FIX)).toBeTruthy();
@@ -116,10 +116,10 @@ describe('step 1', () => {
   });
 
   test('passing saves every entry, ticks the first disc, and coming back shows it empty', async () => {
-    await renderApp('CreateAccountScreen');
+    await renderApp('RegistrationScreen');
     await passStep1();
     expect(screen.getByTestId('step-1-done')).toBeTruthy();
-    const prefs = SharedPreferencesUtils.prefs;
+    const prefs = Preferences.prefs;
     expect(['step1_firstname', 'step1_lastname', 'job', 'salary', 'address', 'postalCode', 'phone', 'country'].map((k) => prefs.getString(k))).toEqual([
       ...Object.values(PERSON),
       'France',
@@ -137,7 +137,7 @@ describe('step 2', () => {
     ['a password without a symbol', 'noemie@example.org', 'NouvelleCle42', 'NouvelleCle42'],
     ['a malformed e-mail', 'noemie@example', 'Nouvelle-Cle-42', 'Nouvelle-Cle-42'],
   ])('%s: only the snack bar tells', async (_name, email, password, confirmation) => {
-    await renderApp('CreateAccountScreen');
+    await renderApp('RegistrationScreen');
     await passStep1();
     fireEvent.changeText(screen.getByTestId('register-email'), email);
     fireEvent.changeText(screen.getByTestId('register-password'), password);
@@ -146,7 +146,7 @@ describe('step 2', () => {
     expect(await screen.findByText(FIX)).toBeTruthy();
     expect(screen.queryByText(/^Le mot de passe doit contenir/)).toBeNull();
     expect(screen.queryByText('Adresse e-mail invalide.')).toBeNull();
-    expect(SharedPreferencesUtils.prefs.getString('step2_email')).toBeUndefined();
+    expect(Preferences.prefs.getString('step2_email')).toBeUndefined();
   });
 });
 
@@ -157,7 +157,7 @@ describe('step 3', () => {
     ["Carte d'identité", 'front', "Veuillez télécharger les deux côtés de votre carte d'identité."],
   ])('kind %j with %j gives its message', async (kind, side, message) => {
     pick.mockResolvedValue(picked('recto.png'));
-    await renderApp('CreateAccountScreen');
+    await renderApp('RegistrationScreen');
     await passStep1();
     await passStep2();
     await choose('register-doc-country', 'Belgique');
@@ -172,13 +172,13 @@ describe('step 3', () => {
 
   test('a picture is copied under its own ".jpg" name; changing the kind forgets it on screen only', async () => {
     pick.mockResolvedValueOnce(picked('scan.png')).mockResolvedValueOnce(null);
-    await renderApp('CreateAccountScreen');
+    await renderApp('RegistrationScreen');
     await passStep1();
     await passStep2();
     await choose('register-id-type', 'Passeport');
     fireEvent.press(screen.getByTestId('upload-passport'));
     await flush();
-    const path = SharedPreferencesUtils.prefs.getString('step3_passportFilePath')!;
+    const path = Preferences.prefs.getString('step3_passportFilePath')!;
     expect(path).toMatch(/^\/docs\/passport_\d+\.jpg$/);
     expect(mockStored.get(path)).toBe('scan.png');
     expect(screen.getByText(path.slice('/docs/'.length))).toBeTruthy();
@@ -186,18 +186,18 @@ describe('step 3', () => {
     await choose('register-id-type', "Carte d'identité");
     expect(screen.queryByTestId('upload-passport')).toBeNull();
     expect(screen.getByText('Télécharger côté avant')).toBeTruthy();
-    expect(SharedPreferencesUtils.prefs.getString('step3_passportFilePath')).toBe(path);
+    expect(Preferences.prefs.getString('step3_passportFilePath')).toBe(path);
 
     // A cancelled picker changes nothing.
     fireEvent.press(screen.getByTestId('upload-idFront'));
     await flush();
-    expect(SharedPreferencesUtils.prefs.getString('step3_idFrontFilePath')).toBeUndefined();
+    expect(Preferences.prefs.getString('step3_idFrontFilePath')).toBeUndefined();
   });
 });
 
 async function toStep4() {
   pick.mockResolvedValueOnce(picked('passeport.jpg'));
-  const app = await renderApp('CreateAccountScreen');
+  const app = await renderApp('RegistrationScreen');
   await passStep1();
   await passStep2();
   await choose('register-doc-country', 'Belgique');
@@ -225,12 +225,12 @@ describe('step 4 and the submission', () => {
     pick.mockResolvedValueOnce(picked('facture.PDF'));
     fireEvent.press(screen.getByTestId('upload-proof'));
     await flush();
-    const proof = SharedPreferencesUtils.prefs.getString('step4_proofOfResidencePath')!;
+    const proof = Preferences.prefs.getString('step4_proofOfResidencePath')!;
     expect(proof).toMatch(/^\/docs\/proof_\d+\.PDF$/);
     next();
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
 
-    const [request, files] = submit.mock.calls[0] as [ClientRegistrationModel, FileSource];
+    const [request, files] = submit.mock.calls[0] as [RegistrationModel, FileSource];
     expect(request.toJson()).toEqual({
       firstname: 'Noémie',
       lastname: 'Le Fort',
@@ -254,12 +254,12 @@ describe('step 4 and the submission', () => {
       ['documents[selfie]', 'image/jpeg'],
     ]);
 
-    await waitFor(() => expect(routeNames()).toEqual(['CreateAccountScreen', Routes.enterOtpRegister]));
+    await waitFor(() => expect(routeNames()).toEqual(['RegistrationScreen', Routes.enterOtpRegister]));
     expect(banner).toHaveBeenCalledWith('success', 'Inscription réussie');
     await flush();
     // The whole store goes, credentials included.
-    expect(SharedPreferencesUtils.prefs.getString('step2_password')).toBeUndefined();
-    expect(SharedPreferencesUtils.prefs.getString('step1_firstname')).toBeUndefined();
+    expect(Preferences.prefs.getString('step2_password')).toBeUndefined();
+    expect(Preferences.prefs.getString('step1_firstname')).toBeUndefined();
     root.get(OtpTimerCubit).close();
   });
 
@@ -271,14 +271,14 @@ describe('step 4 and the submission', () => {
     pick.mockResolvedValueOnce(picked('facture.pdf'));
     fireEvent.press(screen.getByTestId('upload-proof'));
     await flush();
-    mockStored.delete(SharedPreferencesUtils.prefs.getString('step3_passportFilePath')!);
+    mockStored.delete(Preferences.prefs.getString('step3_passportFilePath')!);
     next();
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
-    expect(Object.keys((submit.mock.calls[0][0] as ClientRegistrationModel).documents)).toEqual(['proofOfResidence', 'selfie']);
+    expect(Object.keys((submit.mock.calls[0][0] as RegistrationModel).documents)).toEqual(['proofOfResidence', 'selfie']);
     await flush();
     expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
-    expect(routeNames()).toEqual(['CreateAccountScreen']);
-    expect(SharedPreferencesUtils.prefs.getString('step2_email')).toBe('noemie@example.org');
+    expect(routeNames()).toEqual(['RegistrationScreen']);
+    expect(Preferences.prefs.getString('step2_email')).toBe('noemie@example.org');
   });
 
   test.each([
@@ -316,14 +316,14 @@ describe('step 4 and the submission', () => {
 
 describe('closing the wizard', () => {
   test('the back arrow on the first step clears the whole store', async () => {
-    await SharedPreferencesUtils.prefs.setString('step4_selfieImagePath', '/docs/selfie_1.jpg');
-    await SharedPreferencesUtils.prefs.setString('email', 'remembered@example.org');
-    await renderApp('CreateAccountScreen');
+    await Preferences.prefs.setString('step4_selfieImagePath', '/docs/selfie_1.jpg');
+    await Preferences.prefs.setString('email', 'remembered@example.org');
+    await renderApp('RegistrationScreen');
     fireEvent.press(screen.getByTestId('register-back'));
     await flush();
     expect(routeNames()).toEqual([Routes.login]);
-    expect(SharedPreferencesUtils.prefs.getString('step4_selfieImagePath')).toBeUndefined();
-    expect(SharedPreferencesUtils.prefs.getString('email')).toBeUndefined();
+    expect(Preferences.prefs.getString('step4_selfieImagePath')).toBeUndefined();
+    expect(Preferences.prefs.getString('email')).toBeUndefined();
   });
 });
 

@@ -9,7 +9,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
 import { currentRouteName, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
-import { SharedPreferencesUtils } from '@/storage/preferences';
+import { Preferences } from '@/storage/preferences';
 import type { ResultMap } from '@/api/json';
 
 type Json = Record<string, unknown>;
@@ -37,9 +37,9 @@ const created = {
 };
 
 const FORMS = [
-  ['TransactionPoncWidget', 'Transaction Ponctuelle', 'Virement Ponctuel'],
-  ['TransactionInstWidget', 'transaction_instantanee', 'Virement Instantanee'],
-  ['TransactionFormWidget', 'Transaction Internationale', 'Virement International'],
+  ['OneOffTransferScreen', 'Transaction Ponctuelle', 'Virement Ponctuel'],
+  ['InstantTransferScreen', 'transaction_instantanee', 'Virement Instantanee'],
+  ['InternationalTransferScreen', 'Transaction Internationale', 'Virement International'],
 ] as const;
 type FormName = (typeof FORMS)[number][0];
 
@@ -56,7 +56,7 @@ async function openForm(
 ) {
   stubBank({ account: { id: 7, solde: '500.00', isValidated: 1, ...account } });
   jest
-    .spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaires')
+    .spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaries')
     .mockResolvedValue({ status_code: 200, data: beneficiaries });
   sent = [];
   jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation(async (model) => {
@@ -65,7 +65,7 @@ async function openForm(
   });
   banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
   const app = await renderApp('HomeScreen');
-  await SharedPreferencesUtils.setInt('user_id', 7);
+  await Preferences.setInt('user_id', 7);
   // The shell does not create the beneficiary holder; the hub or a list would have.
   act(() => {
     app.root.get(BeneficiaryCubit);
@@ -113,14 +113,14 @@ describe.each(FORMS)('%s', (name, title, kindLabel) => {
       transaction_code: null,
     });
     expect(Math.abs(sent[0].transactionDate!.getTime() - Date.now())).toBeLessThan(60_000);
-    expect(currentRouteName()).toBe('TransactionDetailPage');
-    expect(routeNames().slice(-2)).toEqual([name, 'TransactionDetailPage']);
+    expect(currentRouteName()).toBe('TransactionDetailScreen');
+    expect(routeNames().slice(-2)).toEqual([name, 'TransactionDetailScreen']);
     expect(within(screen.getByTestId('success-dialog')).getByText('Virement effectué avec succès')).toBeTruthy();
   });
 });
 
 test('while a send runs the button shows a progress ring and a second press sends nothing', async () => {
-  await openForm('TransactionPoncWidget');
+  await openForm('OneOffTransferScreen');
   let finish: (v: ResultMap) => void = () => undefined;
   jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation((model) => {
     sent.push(model);
@@ -131,12 +131,12 @@ test('while a send runs the button shows a progress ring and a second press send
   await submit();
   expect(sent).toHaveLength(1);
   await act(async () => finish({ status_code: 201, message: 'ok', data: created }));
-  expect(currentRouteName()).toBe('TransactionDetailPage');
+  expect(currentRouteName()).toBe('TransactionDetailScreen');
 });
 
 describe('beneficiary selector', () => {
   test('choosing a beneficiary fills the IBAN; an edited IBAN is sent with the chosen name', async () => {
-    await openForm('TransactionPoncWidget', {
+    await openForm('OneOffTransferScreen', {
       beneficiaries: [beneficiary(1, 'Jeanne', 'FR7630006000011234567890189'), beneficiary(2, 'Luc', 'DE89370400440532013000')],
     });
     fireEvent.press(screen.getByTestId('beneficiary-dropdown'));
@@ -155,7 +155,7 @@ describe('beneficiary selector', () => {
 
 describe('with a transaction code', () => {
   test('five digits then "Annuler" send nothing', async () => {
-    await openForm('TransactionInstWidget', { account: { transaction_code_required: 1 } });
+    await openForm('InstantTransferScreen', { account: { transaction_code_required: 1 } });
     await submit();
     type('transaction-code', '12345');
     fireEvent.press(screen.getByText('Annuler'));
@@ -165,7 +165,7 @@ describe('with a transaction code', () => {
   });
 
   test('the sixth digit closes the dialog and sends the code without a date', async () => {
-    await openForm('TransactionInstWidget', { account: { transaction_code_required: 1 } });
+    await openForm('InstantTransferScreen', { account: { transaction_code_required: 1 } });
     await submit();
     type('transaction-code', '123456');
     await flush();
@@ -174,7 +174,7 @@ describe('with a transaction code', () => {
   });
 
   test('a refused code shows "Virement échoué" and leaves the form as it was', async () => {
-    await openForm('TransactionFormWidget', {
+    await openForm('InternationalTransferScreen', {
       account: { transaction_code_required: 1 },
       answer: { status_code: 422, message: 'Code de transaction invalide ou expiré.' },
     });
@@ -183,14 +183,14 @@ describe('with a transaction code', () => {
     type('transaction-code', '000000');
     await flush();
     expect(banner).toHaveBeenCalledWith('error', 'Virement échoué');
-    expect(currentRouteName()).toBe('TransactionFormWidget');
+    expect(currentRouteName()).toBe('InternationalTransferScreen');
     expect(screen.getByTestId('amount-field').props.value).toBe('12.00');
   });
 });
 
 describe('accounts that may not send', () => {
   test('a bank message opens the help dialog with it; nothing is sent', async () => {
-    await openForm('TransactionPoncWidget', {
+    await openForm('OneOffTransferScreen', {
       account: { transaction_on_message: 1, transaction_message: 'Appelez votre conseiller.' },
     });
     await submit();
@@ -199,7 +199,7 @@ describe('accounts that may not send', () => {
   });
 
   test('no message gives the default premium-support text', async () => {
-    await openForm('TransactionPoncWidget', { account: { transaction_on_message: 1 } });
+    await openForm('OneOffTransferScreen', { account: { transaction_on_message: 1 } });
     await submit();
     expect(
       within(screen.getByTestId('help-dialog')).getByText(/Notre équipe de support premium est là pour vous accompagner/),
@@ -207,7 +207,7 @@ describe('accounts that may not send', () => {
   });
 
   test('a receipt to pay opens "Action requise"', async () => {
-    await openForm('TransactionPoncWidget', { account: { show_recu: 1 } });
+    await openForm('OneOffTransferScreen', { account: { show_recu: 1 } });
     await submit();
     expect(within(screen.getByTestId('action-required-dialog')).getByText('Action requise')).toBeTruthy();
     expect(sent).toHaveLength(0);
@@ -218,7 +218,7 @@ describe('accounts that may not send', () => {
     ['deactivated', { account_activated: 1 }, 'deactivated-dialog'],
     ['pending', { isValidated: 0 }, 'pending-dialog'],
   ])('a %s account gets its dialog on opening and no button', async (_, account, dialog) => {
-    await openForm('TransactionFormWidget', { account });
+    await openForm('InternationalTransferScreen', { account });
     expect(screen.getByTestId(dialog)).toBeTruthy();
     expect(screen.queryByTestId('transfer-submit')).toBeNull();
   });
