@@ -5,22 +5,22 @@ import cors from '@fastify/cors';
 import { defaultSettings, scryptCostOf, type Settings } from './config.ts';
 import { openDatabase, type BankDb } from './db/connection.ts';
 import { createMailer, type Mailer } from './mail/outbox.ts';
-import { accountRoutes } from './app/account_routes.ts';
-import { authRoutes } from './app/auth_routes.ts';
-import { beneficiariesRoutes } from './app/beneficiaries_routes.ts';
-import { cardsRoutes } from './app/cards_routes.ts';
-import { clientsRoutes } from './app/clients_routes.ts';
-import type { AppContext } from './app/context.ts';
-import { envelope, MESSAGES, sendEnvelope } from './app/envelope.ts';
-import { installErrorHandler } from './app/errors.ts';
-import { policyRoutes } from './app/policy_routes.ts';
-import { registrationRoutes } from './app/registration_routes.ts';
-import { resetRoutes } from './app/reset_routes.ts';
+import { accountRoutes } from './routes/account_routes.ts';
+import { authRoutes } from './routes/auth_routes.ts';
+import { beneficiariesRoutes } from './routes/beneficiaries_routes.ts';
+import { cardsRoutes } from './routes/cards_routes.ts';
+import { clientsRoutes } from './routes/clients_routes.ts';
+import type { AppContext } from './http/app_context.ts';
+import { envelope, MESSAGES, sendEnvelope } from './http/envelope.ts';
+import { installErrorHandler } from './http/error_handler.ts';
+import { policyRoutes } from './routes/policy_routes.ts';
+import { registrationRoutes } from './routes/registration_routes.ts';
+import { resetRoutes } from './routes/reset_routes.ts';
 import { CodeLimits } from './auth/code_limits.ts';
 import { makeDecoyVerifier } from './auth/password.ts';
-import { transactionsRoutes } from './app/transactions_routes.ts';
-import { registerWebApp } from './app/web.ts';
-import { deferredChildLogger, type LevelAwareLogger } from './app/request_logger.ts';
+import { transactionsRoutes } from './routes/transactions_routes.ts';
+import { registerWebApp } from './http/web_app.ts';
+import { deferredChildLogger, type LevelAwareLogger } from './http/request_logger.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   /** An open database; the caller keeps ownership. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { listBeneficiaries } from '../src/db/beneficiaries.ts';
-import { isValidIban } from '../src/seed/iban.ts';
+import { isValidIban } from '../src/bank/iban.ts';
 import { call, countRows, signIn, startBank } from './helpers.ts';
 
 const KEYS = ['BIC_code', 'IBAN_code', 'account_number', 'client_account_id', 'firstname', 'id', 'lastname'];

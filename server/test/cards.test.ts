@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { isLuhnValid, luhnCheckDigit } from '../src/app/card_numbers.ts';
+import { isLuhnValid, luhnCheckDigit } from '../src/bank/card_numbers.ts';
 import { findCurrentCard } from '../src/db/cards.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
 import { call, countRows, signIn, startBank } from './helpers.ts';

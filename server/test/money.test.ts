@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { formatCents, parseCents } from '../src/money.ts';
-import { frenchIban, isValidIban } from '../src/seed/iban.ts';
+import { formatCents, parseCents } from '../src/bank/money.ts';
+import { frenchIban, isValidIban } from '../src/bank/iban.ts';
 
 test('amount texts parse to exact cents', () => {
   const cases: [string, boolean, number | null][] = [

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { accountJson } from '../src/app/account_routes.ts';
-import { envelope } from '../src/app/envelope.ts';
+import { accountJson } from '../src/routes/account_routes.ts';
+import { envelope } from '../src/http/envelope.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
-import { isValidIban } from '../src/seed/iban.ts';
+import { isValidIban } from '../src/bank/iban.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
 import { call, signIn, startBank } from './helpers.ts';
 

@@ -5,7 +5,7 @@ import { runBankCommand } from '../src/admin/bank_command.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
 import { findClientByEmail } from '../src/db/clients.ts';
 import { listDocuments } from '../src/db/registrations.ts';
-import { isValidIban } from '../src/seed/iban.ts';
+import { isValidIban } from '../src/bank/iban.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
 import {
   call,

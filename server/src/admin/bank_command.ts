@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/password.ts';
 import { newSixDigitCode } from '../auth/codes.ts';
 import { createCard, findCurrentCard, findLiveCard, removeCard, restoreCard, setCardFlag, type CardRow } from '../db/cards.ts';
 import { issueTransactionCode } from '../db/transaction_codes.ts';
-import { newVirtualCard } from '../app/card_numbers.ts';
+import { newVirtualCard } from '../bank/card_numbers.ts';
 import { isUniqueViolation, openDatabase, type BankDb } from '../db/connection.ts';
 import { findClientByEmail } from '../db/clients.ts';
 import {
@@ -19,8 +19,8 @@ import {
 import { listOutbox } from '../db/outbox.ts';
 import { listDocuments, listRegistrations } from '../db/registrations.ts';
 import { listTransactionsForAccount } from '../db/transactions.ts';
-import { accountJson } from '../app/account_routes.ts';
-import { formatCents, parseCents } from '../money.ts';
+import { accountJson } from '../routes/account_routes.ts';
+import { formatCents, parseCents } from '../bank/money.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 
 export interface CommandIo {

@@ -1,5 +1,5 @@
-import { hashPassword, verifyPassword } from '../auth/password.ts';
-import { newSixDigitCode } from '../auth/codes.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import { newSixDigitCode } from './codes.ts';
 import { scryptCostOf } from '../config.ts';
 import {
   consumeOneTimeCode,
@@ -9,7 +9,7 @@ import {
   type OneTimeCodeRow,
 } from '../db/one_time_codes.ts';
 import { findClientStandingByEmail, type ClientStanding } from '../db/clients.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext } from '../http/app_context.ts';
 
 /** The body of both code checks: the address and the six digits typed. */
 export const codeCheckSchema = {

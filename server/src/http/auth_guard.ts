@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHo
 import { bearerToken, hashToken } from '../auth/tokens.ts';
 import { findAccountByActiveToken } from '../db/accounts.ts';
 import { findActiveTokenOwner } from '../db/tokens.ts';
-import type { AppContext, SignedInCustomer } from './context.ts';
+import type { AppContext, SignedInCustomer } from './app_context.ts';
 import { ApiError, MESSAGES } from './envelope.ts';
 
 // Callback hooks, not async ones: no promise and no extra microtask turn on every request.

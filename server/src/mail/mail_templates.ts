@@ -1,4 +1,4 @@
-import type { Mail } from '../mail/outbox.ts';
+import type { Mail } from './outbox.ts';
 
 export function when(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' à ').slice(0, 18) + ' UTC';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountRow } from '../db/accounts.ts';
-import { centsToNumber, formatCents } from '../money.ts';
-import { requireCustomerAccount } from './auth_guard.ts';
-import type { AppContext } from './context.ts';
-import { ApiError, sendEnvelope } from './envelope.ts';
+import { centsToNumber, formatCents } from '../bank/money.ts';
+import { requireCustomerAccount } from '../http/auth_guard.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { ApiError, sendEnvelope } from '../http/envelope.ts';
 
 export function accountJson(row: AccountRow): Record<string, unknown> {
   return {

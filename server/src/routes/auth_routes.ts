@@ -4,9 +4,9 @@ import { FailureCounter } from '../auth/login_throttle.ts';
 import { hashToken, newAccessToken } from '../auth/tokens.ts';
 import { findClientLoginByEmail } from '../db/clients.ts';
 import { deleteDeadTokens, insertToken, revokeToken } from '../db/tokens.ts';
-import { requireCustomer, signedIn } from './auth_guard.ts';
-import type { AppContext } from './context.ts';
-import { sendEnvelope } from './envelope.ts';
+import { requireCustomer, signedIn } from '../http/auth_guard.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { sendEnvelope } from '../http/envelope.ts';
 
 interface LoginBody {
   email: string;

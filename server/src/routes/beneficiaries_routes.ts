@@ -8,12 +8,12 @@ import {
   type BeneficiaryFields,
   type BeneficiaryRow,
 } from '../db/beneficiaries.ts';
-import { requireCustomer, signedIn } from './auth_guard.ts';
-import type { AppContext } from './context.ts';
-import { ApiError, sendEnvelope } from './envelope.ts';
-import { cleanText, NAME_MESSAGE, NAME_PATTERN } from './fields.ts';
-import { pathId } from './ids.ts';
-import { answerRefusals } from './refusals.ts';
+import { requireCustomer, signedIn } from '../http/auth_guard.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { ApiError, sendEnvelope } from '../http/envelope.ts';
+import { cleanText, NAME_MESSAGE, NAME_PATTERN } from '../http/request_fields.ts';
+import { pathId } from '../http/path_id.ts';
+import { answerRefusals } from '../http/refusals.ts';
 
 const NOT_FOUND = 'Bénéficiaire introuvable';
 const MAX_PER_ACCOUNT = 200;

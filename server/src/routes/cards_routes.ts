@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { createCard, findCard, findCurrentCard, removeCard, toggleCardActivated, type CardRow } from '../db/cards.ts';
-import { requireCustomer, signedIn } from './auth_guard.ts';
-import { newVirtualCard } from './card_numbers.ts';
-import type { AppContext } from './context.ts';
-import { ApiError, sendEnvelope } from './envelope.ts';
-import { pathId } from './ids.ts';
+import { requireCustomer, signedIn } from '../http/auth_guard.ts';
+import { newVirtualCard } from '../bank/card_numbers.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { ApiError, sendEnvelope } from '../http/envelope.ts';
+import { pathId } from '../http/path_id.ts';
 
 const NOT_FOUND = 'Carte introuvable';
 

@@ -11,12 +11,12 @@ import {
   type ClientProfile,
   type ClientRow,
 } from '../db/clients.ts';
-import { requireCustomer, signedIn } from './auth_guard.ts';
-import type { AppContext } from './context.ts';
-import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
-import { passwordChangedMail } from './mails.ts';
-import { CONTROL_CHARS, EMAIL_PATTERN } from './fields.ts';
-import { pathId } from './ids.ts';
+import { requireCustomer, signedIn } from '../http/auth_guard.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
+import { passwordChangedMail } from '../mail/mail_templates.ts';
+import { CONTROL_CHARS, EMAIL_PATTERN } from '../http/request_fields.ts';
+import { pathId } from '../http/path_id.ts';
 
 
 export function clientJson(row: ClientRow): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from './auth_guard.ts';
-import type { AppContext } from './context.ts';
-import { sendEnvelope } from './envelope.ts';
+import { requireCustomer } from '../http/auth_guard.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { sendEnvelope } from '../http/envelope.ts';
 import { PRIVACY_POLICY_HTML } from './privacy_policy.ts';
 
 export async function policyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

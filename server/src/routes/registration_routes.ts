@@ -8,14 +8,14 @@ import type { NewAccount } from '../db/accounts.ts';
 import { markEmailVerified } from '../db/clients.ts';
 import { registerCustomer, type DocumentKind, type NewDocument } from '../db/registrations.ts';
 import { DEMO_ADVISER } from '../seed/demo_customers.ts';
-import { frenchIban } from '../seed/iban.ts';
+import { frenchIban } from '../bank/iban.ts';
 import { BANK_BIC, BANK_CODE, BRANCH_CODE } from '../seed/seed.ts';
-import type { AppContext } from './context.ts';
-import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from './email_codes.ts';
-import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
-import { registrationAttemptMail, registrationCodeMail } from './mails.ts';
-import { cleanText, EMAIL_PATTERN, NAME_MESSAGE, NAME_PATTERN, normalEmail } from './fields.ts';
-import { detectType, readMultipartForm, type DetectedType, type FormFile } from './uploads.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
+import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
+import { registrationAttemptMail, registrationCodeMail } from '../mail/mail_templates.ts';
+import { cleanText, EMAIL_PATTERN, NAME_MESSAGE, NAME_PATTERN, normalEmail } from '../http/request_fields.ts';
+import { detectType, readMultipartForm, type DetectedType, type FormFile } from '../http/uploads.ts';
 
 const TEXT_FIELDS = {
   firstname: { max: 100, required: true },

@@ -4,11 +4,11 @@ import { newPasswordProblem } from '../auth/password_rules.ts';
 import { scryptCostOf } from '../config.ts';
 import { findClientById, findClientStandingByEmail } from '../db/clients.ts';
 import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
-import type { AppContext } from './context.ts';
-import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from './email_codes.ts';
-import { ApiError, sendEnvelope, tooMany } from './envelope.ts';
-import { normalEmail } from './fields.ts';
-import { passwordChangedMail, registrationCodeMail, resetCodeMail } from './mails.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
+import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
+import { normalEmail } from '../http/request_fields.ts';
+import { passwordChangedMail, registrationCodeMail, resetCodeMail } from '../mail/mail_templates.ts';
 
 const SENT = 'Si un compte correspond à cette adresse, un code de vérification vient de lui être envoyé.';
 const CODE_REFUSED = 'Code invalide ou expiré.';

@@ -5,13 +5,13 @@ import { findAccountByClientId, type AccountRow } from '../db/accounts.ts';
 import { reserveTransactionCodeAttempt } from '../db/transaction_codes.ts';
 import { listTransactionsForAccount, type TransactionRow } from '../db/transactions.ts';
 import { bookTransfer } from '../db/transfers.ts';
-import { formatCents, parseCents } from '../money.ts';
-import { isValidIban } from '../seed/iban.ts';
-import { requireCustomer, signedIn } from './auth_guard.ts';
-import type { AppContext } from './context.ts';
-import { ApiError, sendEnvelope } from './envelope.ts';
-import { cleanText } from './fields.ts';
-import { answerRefusals } from './refusals.ts';
+import { formatCents, parseCents } from '../bank/money.ts';
+import { isValidIban } from '../bank/iban.ts';
+import { requireCustomer, signedIn } from '../http/auth_guard.ts';
+import type { AppContext } from '../http/app_context.ts';
+import { ApiError, sendEnvelope } from '../http/envelope.ts';
+import { cleanText } from '../http/request_fields.ts';
+import { answerRefusals } from '../http/refusals.ts';
 
 export function transactionJson(row: TransactionRow): Record<string, unknown> {
   return {

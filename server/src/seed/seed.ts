@@ -5,11 +5,11 @@ import { insertAccount, type NewAccount } from '../db/accounts.ts';
 import { insertTransaction, type NewTransaction } from '../db/transactions.ts';
 import { insertBeneficiary, type BeneficiaryFields } from '../db/beneficiaries.ts';
 import { createCard, removeCard, type NewCard } from '../db/cards.ts';
-import { luhnCheckDigit } from '../app/card_numbers.ts';
+import { luhnCheckDigit } from '../bank/card_numbers.ts';
 import { hashPassword, type ScryptCost } from '../auth/password.ts';
-import { parseCents } from '../money.ts';
+import { parseCents } from '../bank/money.ts';
 import { DEMO_ADVISER, DEMO_CUSTOMERS, DEMO_PASSWORD, type DemoCustomer } from './demo_customers.ts';
-import { frenchIban } from './iban.ts';
+import { frenchIban } from '../bank/iban.ts';
 
 export const BANK_CODE = '17569';
 export const BRANCH_CODE = '00001';
