@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { readFileSync } from 'node:fs';
-import { PRIVACY_POLICY_FILE } from '../src/routes/privacy_policy.ts';
+import { PRIVACY_POLICY_FILE } from '../src/routes/policy_routes.ts';
 import { findPasswordHash } from '../src/db/clients.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
 import { call, login, mailsTo, signIn, startBank } from './helpers.ts';

@@ -11,21 +11,12 @@ import {
 import { findClientStandingByEmail, type ClientStanding } from '../db/clients.ts';
 import type { AppContext } from '../http/app_context.ts';
 
-/** The body of both code checks: the address and the six digits typed. */
-export const codeCheckSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'otp'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      otp: { type: 'string', pattern: '^[0-9]{6}$' },
-    },
-  },
-} as const;
+/** What the e-mailed codes need of the server. */
+type CodeContext = Pick<AppContext, 'db' | 'settings' | 'now' | 'decoy'>;
 
 /** Codes are hashed like passwords: a leaked table does not give six digits away in a loop. */
 export async function issueEmailCode(
-  ctx: AppContext,
+  ctx: CodeContext,
   { email, purpose, address }: { email: string; purpose: CodePurpose; address: string },
 ): Promise<string> {
   const code = newSixDigitCode();
@@ -42,13 +33,13 @@ export async function issueEmailCode(
 }
 
 /** The same work as issuing, for an address that gets no code. */
-export async function issueNoCode(ctx: AppContext): Promise<void> {
+export async function issueNoCode(ctx: CodeContext): Promise<void> {
   await hashPassword(newSixDigitCode(), scryptCostOf(ctx.settings));
 }
 
 /** Uses the newest live code when the typed one matches; a wrong code costs one of its attempts. */
 async function useEmailCode(
-  ctx: AppContext,
+  ctx: CodeContext,
   { email, purpose, code }: { email: string; purpose: CodePurpose; code: string },
 ): Promise<OneTimeCodeRow | null> {
   const live = reserveOneTimeCodeAttempt(ctx.db, email, purpose, ctx.now(), ctx.settings.codeAttempts);
@@ -62,7 +53,7 @@ async function useEmailCode(
 
 /** The customer whose code this was, once it is used; undefined for any refusal. */
 export async function clientForEmailCode(
-  ctx: AppContext,
+  ctx: CodeContext,
   check: { email: string; purpose: CodePurpose; code: string },
 ): Promise<ClientStanding | undefined> {
   const used = await useEmailCode(ctx, check);

@@ -1,5 +1,6 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, MESSAGES, sendEnvelope } from './envelope.ts';
+import { ApiError, envelope, MESSAGES, sendEnvelope } from './envelope.ts';
 
 interface ValidationIssue {
   instancePath?: string;
@@ -48,4 +49,29 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'unhandled error');
     return sendEnvelope(reply, 500, MESSAGES.internal);
   });
+}
+
+/** Errors raised before routing. An over-long id names nothing that exists, so it answers like any unknown id. */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') sendEnvelope(reply, 404, MESSAGES.notFound);
+  else sendEnvelope(reply, 400, MESSAGES.badRequest);
+}
+
+/** Requests too broken to reach Fastify (bad HTTP, huge headers) get the envelope on the raw socket. */
+export function answerBrokenHttp(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'En-têtes de requête trop volumineux']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Délai de requête dépassé']
+        : [400, 'Bad Request', MESSAGES.badRequest];
+  const body = JSON.stringify(envelope(status, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

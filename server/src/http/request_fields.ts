@@ -21,3 +21,15 @@ export function cleanText(raw: string, field: string, { required = false, max = 
   if (required && text === '') throw new ApiError(422, `Champ obligatoire : ${field}`);
   return text;
 }
+
+/** The body of both code checks: the address and the six digits typed. */
+export const codeCheckSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'otp'],
+    properties: {
+      email: { type: 'string', maxLength: 320 },
+      otp: { type: 'string', pattern: '^[0-9]{6}$' },
+    },
+  },
+} as const;

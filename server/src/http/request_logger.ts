@@ -1,4 +1,33 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+
+// Belt and braces: nothing below should ever be logged, but if it is, it is masked.
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'authorization',
+  'password',
+  '*.password',
+  'access_token',
+  '*.access_token',
+  'token',
+  '*.token',
+  'otp',
+  '*.otp',
+  'pin',
+  '*.pin',
+  'transaction_code',
+  '*.transaction_code',
+  'current_password',
+  '*.current_password',
+  'new_password',
+  '*.new_password',
+  'new_password_confirmation',
+  '*.new_password_confirmation',
+  'password_confirmation',
+  '*.password_confirmation',
+  'body',
+  '*.body',
+];
 
 type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 type Bindings = Parameters<ChildLoggerFactory>[1];
@@ -76,3 +105,23 @@ export const deferredChildLogger: ChildLoggerFactory = (logger, bindings, option
   if (Object.keys(options).length > 0) return logger.child(bindings, options);
   return new DeferredChild(logger as LevelAwareLogger, bindings) as unknown as FastifyBaseLogger;
 };
+
+/** One line per request, without its query (which may carry anything). */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    // Nothing to build when the level drops the line anyway.
+    if ((request.log as LevelAwareLogger).isLevelEnabled('info')) {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          route: request.routeOptions.url ?? null,
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    }
+    done();
+  });
+}

@@ -4,17 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
 import { scryptCostOf } from '../config.ts';
-import type { NewAccount } from '../db/accounts.ts';
 import { markEmailVerified } from '../db/clients.ts';
 import { registerCustomer, type DocumentKind, type NewDocument } from '../db/registrations.ts';
-import { DEMO_ADVISER } from '../seed/demo_customers.ts';
-import { frenchIban } from '../bank/iban.ts';
-import { BANK_BIC, BANK_CODE, BRANCH_CODE } from '../seed/seed.ts';
+import { newAccount } from '../bank/new_account.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
+import { clientForEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { registrationAttemptMail, registrationCodeMail } from '../mail/mail_templates.ts';
-import { cleanText, EMAIL_PATTERN, NAME_MESSAGE, NAME_PATTERN, normalEmail } from '../http/request_fields.ts';
+import { cleanText, codeCheckSchema, EMAIL_PATTERN, NAME_MESSAGE, NAME_PATTERN, normalEmail } from '../http/request_fields.ts';
 import { detectType, readMultipartForm, type DetectedType, type FormFile } from '../http/uploads.ts';
 
 const TEXT_FIELDS = {
@@ -113,32 +110,6 @@ function documents(files: readonly FormFile[]): NewDocument[] {
     if (!byKind.has(kind)) throw new ApiError(422, `Document manquant : ${kind}`);
   }
   return [...byKind.values()];
-}
-
-/** A new account waits for the bank's validation; its number follows from the customer id. */
-export function newAccount(clientId: number, lastname: string): NewAccount {
-  return {
-    solde_cents: 0,
-    iban: frenchIban(BANK_CODE, BRANCH_CODE, '2' + String(clientId).padStart(10, '0')),
-    bic: BANK_BIC,
-    account_activated: 0,
-    account_blocked: 0,
-    transaction_code_required: 0,
-    transaction_on_message: 0,
-    transaction_message: null,
-    motif_rib: `VELMORA ${lastname.toUpperCase()}`.slice(0, 140),
-    is_validated: 0,
-    conseiller: DEMO_ADVISER,
-    show_recu: 0,
-    motif_recu: '',
-    iban_recu: '',
-    bic_recu: '',
-    beneficiary_recu: '',
-    num_recu: '',
-    montant_annuel_cents: 0,
-    montant_service_cents: 0,
-    total_montant_cents: 0,
-  };
 }
 
 export async function registrationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -5,9 +5,9 @@ import { scryptCostOf } from '../config.ts';
 import { findClientById, findClientStandingByEmail } from '../db/clients.ts';
 import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { clientForEmailCode, codeCheckSchema, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
+import { clientForEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
-import { normalEmail } from '../http/request_fields.ts';
+import { codeCheckSchema, normalEmail } from '../http/request_fields.ts';
 import { passwordChangedMail, registrationCodeMail, resetCodeMail } from '../mail/mail_templates.ts';
 
 const SENT = 'Si un compte correspond à cette adresse, un code de vérification vient de lui être envoyé.';

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/password.ts';
 import { SIX_DIGITS } from '../auth/codes.ts';
-import { findAccountByClientId, type AccountRow } from '../db/accounts.ts';
+import { findAccountByClientId } from '../db/accounts.ts';
 import { reserveTransactionCodeAttempt } from '../db/transaction_codes.ts';
 import { listTransactionsForAccount, type TransactionRow } from '../db/transactions.ts';
 import { bookTransfer } from '../db/transfers.ts';
 import { formatCents, parseCents } from '../bank/money.ts';
 import { isValidIban } from '../bank/iban.ts';
+import { isBankMovementType, transferRefusal } from '../bank/transfer_rules.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { ApiError, sendEnvelope } from '../http/envelope.ts';
@@ -60,19 +61,6 @@ const transferSchema = {
   },
 } as const;
 
-// The bank's own movement codes: a customer's transfer must never read as a deposit.
-const BANK_TYPES = new Set(['dpt', 'wdr', 'trs']);
-
-/** Why the account may not send money now, in the app's order of the flags; null when it may. */
-export function transferRefusal(account: AccountRow): string | null {
-  if (account.account_blocked === 1) return 'Compte bloqué : les virements sont impossibles.';
-  if (account.is_validated !== 1) return 'Compte en attente de validation : les virements sont impossibles.';
-  if (account.account_activated === 1) return 'Compte désactivé : les virements sont impossibles.';
-  if (account.transaction_on_message === 1) return 'Virements suspendus : contactez votre conseiller.';
-  if (account.show_recu === 1) return 'Virements suspendus : un reçu d’abonnement est à régler.';
-  return null;
-}
-
 const CODE_REFUSED = 'Code de transaction invalide ou expiré.';
 
 export async function transactionsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -102,7 +90,7 @@ export async function transactionsRoutes(app: FastifyInstance, ctx: AppContext):
         const iban = body.beneficiary_iban.replace(/\s+/g, '').toUpperCase();
         if (!isValidIban(iban)) throw new ApiError(422, 'IBAN du bénéficiaire invalide.');
         const type = cleanText(body.transaction_type, 'transaction_type', { required: true, max: 64 });
-        if (BANK_TYPES.has(type.toLowerCase())) throw new ApiError(422, 'Champ invalide : transaction_type');
+        if (isBankMovementType(type)) throw new ApiError(422, 'Champ invalide : transaction_type');
         const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
 
         const account = findAccountByClientId(db, clientId);

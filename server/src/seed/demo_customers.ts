@@ -1,7 +1,6 @@
 // Kept free of imports so that start scripts and docs can read the demo logins cheaply.
 
 export const DEMO_PASSWORD = 'Velmora2026!';
-export const DEMO_ADVISER = 'conseiller@velmora.example';
 
 export interface DemoFlags {
   account_blocked?: boolean;

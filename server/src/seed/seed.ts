@@ -5,15 +5,13 @@ import { insertAccount, type NewAccount } from '../db/accounts.ts';
 import { insertTransaction, type NewTransaction } from '../db/transactions.ts';
 import { insertBeneficiary, type BeneficiaryFields } from '../db/beneficiaries.ts';
 import { createCard, removeCard, type NewCard } from '../db/cards.ts';
-import { luhnCheckDigit } from '../bank/card_numbers.ts';
 import { hashPassword, type ScryptCost } from '../auth/password.ts';
-import { parseCents } from '../bank/money.ts';
-import { DEMO_ADVISER, DEMO_CUSTOMERS, DEMO_PASSWORD, type DemoCustomer } from './demo_customers.ts';
+import { BANK_CODE, BRANCH_CODE } from '../bank/bank_identity.ts';
+import { luhnCheckDigit } from '../bank/card_numbers.ts';
 import { frenchIban } from '../bank/iban.ts';
-
-export const BANK_CODE = '17569';
-export const BRANCH_CODE = '00001';
-export const BANK_BIC = 'VELMFRPPXXX';
+import { parseCents } from '../bank/money.ts';
+import { newAccount } from '../bank/new_account.ts';
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, type DemoCustomer } from './demo_customers.ts';
 
 type Template = readonly [type: 'dpt' | 'wdr' | 'trs', description: string, counterpart: string | null, minCents: number, maxCents: number];
 
@@ -118,31 +116,32 @@ function cents(text: string): number {
   return value;
 }
 
-function demoAccount(customer: DemoCustomer, iban: string): NewAccount {
+/** A new account as the registration opens it, already validated, with the customer's flags and receipt. */
+function demoAccount(customer: DemoCustomer, clientId: number, iban: string): NewAccount {
   const f = customer.flags;
   const r = customer.receipt;
   const flag = (value: boolean | undefined) => (value ? 1 : 0);
   return {
+    ...newAccount(clientId, customer.lastname),
     solde_cents: cents(customer.solde),
     iban,
-    bic: BANK_BIC,
     account_activated: flag(f.account_activated),
     account_blocked: flag(f.account_blocked),
     transaction_code_required: flag(f.transaction_code_required),
     transaction_on_message: flag(f.transaction_on_message),
     transaction_message: f.transaction_message ?? null,
-    motif_rib: `VELMORA ${customer.lastname.toUpperCase()}`,
     is_validated: f.isValidated === false ? 0 : 1,
-    conseiller: DEMO_ADVISER,
     show_recu: flag(f.show_recu),
-    motif_recu: r?.motif_recu ?? '',
-    iban_recu: r?.iban_recu ?? '',
-    bic_recu: r?.bic_recu ?? '',
-    beneficiary_recu: r?.beneficiary_recu ?? '',
-    num_recu: r?.num_recu ?? '',
-    montant_annuel_cents: r ? cents(r.montant_annuel) : 0,
-    montant_service_cents: r ? cents(r.montant_service) : 0,
-    total_montant_cents: r ? cents(r.total_montant) : 0,
+    ...(r && {
+      motif_recu: r.motif_recu,
+      iban_recu: r.iban_recu,
+      bic_recu: r.bic_recu,
+      beneficiary_recu: r.beneficiary_recu,
+      num_recu: r.num_recu,
+      montant_annuel_cents: cents(r.montant_annuel),
+      montant_service_cents: cents(r.montant_service),
+      total_montant_cents: cents(r.total_montant),
+    }),
   };
 }
 
@@ -209,7 +208,7 @@ export async function seedIfEmpty(db: BankDb, cost: ScryptCost, now: Date = new 
         createdAt,
       );
       const iban = frenchIban(BANK_CODE, BRANCH_CODE, customer.accountNumber);
-      const accountId = insertAccount(db, clientId, demoAccount(customer, iban), createdAt);
+      const accountId = insertAccount(db, clientId, demoAccount(customer, clientId, iban), createdAt);
       for (const tx of demoTransactions(customer, index, iban, now)) insertTransaction(db, accountId, tx);
       addDemoExtras(db, customer, index, accountId, createdAt, now);
     });
