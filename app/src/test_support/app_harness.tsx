@@ -3,6 +3,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { App } from '@/app/main';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { mail } from '@/platform/mail';
 import { AccountRepository } from '@/features/account/account_repository';
 import { CardRepository } from '@/features/card/card_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
@@ -100,4 +102,23 @@ export function transactionJson(overrides: Json = {}): Json {
 export async function clearDevice(): Promise<void> {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+}
+
+/** The mail launcher, answering whether it can open a link; nothing leaves the test. */
+export function stubMail(canOpen: boolean) {
+  return {
+    canOpen: jest.spyOn(mail, 'canOpen').mockResolvedValue(canOpen),
+    open: jest.spyOn(mail, 'open').mockResolvedValue(undefined),
+  };
+}
+
+/** An app on the sign-in page with the account holder loaded from `account` (or nothing held). */
+export async function renderWithAccount(account?: Json) {
+  stubBank(account ? { account } : { account: new Error('hors ligne') });
+  const app = await renderApp('/login_screen');
+  await act(async () => {
+    app.root.get(AccountCubit);
+  });
+  await flush();
+  return app;
 }

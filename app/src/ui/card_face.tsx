@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Const } from './screen_size';
-import { expiryText, type CardModel } from '@/features/card/card_model';
 import { gradientBackground } from '@/platform/gradient';
 import { PRIMARY } from './theme';
-import { Utils } from '@/utils/utils';
 import { Text } from './text';
 
 const GRADIENT = gradientBackground('linear-gradient(135deg, #FFA040 0%, #FF7A2F 45%, #FF5722 75%, #E64A19 100%)');
@@ -32,15 +30,20 @@ function Chip() {
   );
 }
 
-/** The card face as the card holder last read it. */
-export function CardFace({ card }: { card: CardModel }) {
+/** Pieces of four characters from the left, one space after each, ends trimmed. */
+export function formatCardNumber(text: string): string {
+  return (text.match(/.{1,4}/g) ?? []).map((piece) => `${piece} `).join('').trim();
+}
+
+/** The card face: its number, CVV and expiry month as the bank wrote them. */
+export function CardFace({ cardNumber, cvv, expiry }: { cardNumber: string; cvv: string; expiry: string }) {
   return (
     <CardSurface testID="card-face">
       <View style={styles.topRow}>
         <Chip />
         <View style={styles.cvv}>
           <Text size={12} weight="semiBold" color="#FFFFFF" testID="card-cvv">
-            {`CVV ${card.cvv}`}
+            {`CVV ${cvv}`}
           </Text>
         </View>
       </View>
@@ -53,11 +56,11 @@ export function CardFace({ card }: { card: CardModel }) {
         style={styles.number}
         testID="card-number"
       >
-        {Utils.formatCardNumber(card.cardNumber)}
+        {formatCardNumber(cardNumber)}
       </Text>
       <View style={styles.bottomRow}>
         <Text size={13} weight="medium" color="#FFFFFF" testID="card-expiry">
-          {`Expire le ${expiryText(card.dateExpiration)}`}
+          {`Expire le ${expiry}`}
         </Text>
         <View style={styles.brand}>
           <View style={styles.discs}>

@@ -12,7 +12,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { BeneficiaryService } from './beneficiary_service';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
-import { Utils } from '@/utils/utils';
+import { openEditBeneficiaryDialog, showUndoSnackBar } from './beneficiary_dialogs';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
 
@@ -30,7 +30,7 @@ async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: Beneficia
   try {
     const code = await BeneficiaryService.deleteBeneficiary(beneficiary.id ?? 0);
     if (!String(code).startsWith('2')) return;
-    Utils.showUndoSnackBar(() => {
+    showUndoSnackBar(() => {
       void undoDelete(cubit, beneficiary);
     });
     alertBanner.show('info', 'remove_to');
@@ -59,7 +59,7 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
         accessibilityLabel={`Modifier ${name}`}
         hitSlop={6}
         style={styles.iconButton}
-        onPress={() => Utils.showUpdateBeneficiaryDialog(beneficiary)}
+        onPress={() => openEditBeneficiaryDialog(beneficiary)}
       >
         <MaterialIcons name="edit" size={22} color={PRIMARY} />
       </Pressable>

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { BeneficiaryCubit } from './beneficiary_cubit';
 import { BeneficiaryStatus, type BeneficiaryState } from './beneficiary_state';
@@ -15,26 +14,11 @@ import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, FieldIcon, FormFieldProvider } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
+import { DialogFrame } from '@/ui/dialog_frame';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 
 const UNDO_MS = 3000;
-
-function DialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
-  return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <View style={styles.titleRow}>
-        <Text role="labelMedium" weight="bold" style={styles.flex}>
-          {title}
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={onClose}>
-          <MaterialIcons name="close" size={24} color="#616161" />
-        </Pressable>
-      </View>
-      {children}
-    </ScrollView>
-  );
-}
 
 function SaveButton({ label, cubit, onTap }: { label: string; cubit: BeneficiaryCubit; onTap: () => void }) {
   const { beneficiaryStatus } = useCubitState(cubit);
@@ -247,14 +231,14 @@ function UndoContent({ onUndo }: { onUndo: () => void }) {
   );
 }
 
-export function showAddBeneficiaryDialog(): void {
+export function openAddBeneficiaryDialog(): void {
   void showDialog((close) => <AddBeneficiaryDialog close={() => close()} />, {
     dismissable: false,
     testID: 'add-beneficiary-dialog',
   });
 }
 
-export function showUpdateBeneficiaryDialog(beneficiary: BeneficiaryModel): void {
+export function openEditBeneficiaryDialog(beneficiary: BeneficiaryModel): void {
   void showDialog((close) => <UpdateBeneficiaryDialog beneficiary={beneficiary} close={() => close()} />, {
     dismissable: false,
     testID: 'update-beneficiary-dialog',
@@ -267,8 +251,6 @@ export function showUndoSnackBar(onUndo: () => void): void {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  body: { padding: 20, gap: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
   undoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   undoButton: { paddingHorizontal: 8, paddingVertical: 4 },
   ring: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },

@@ -9,13 +9,13 @@ import { CardCubit } from './card_cubit';
 import { CardStatus } from './card_state';
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
-import type { CardModel } from './card_model';
+import { expiryText, type CardModel } from './card_model';
 import { useRoot } from '@/app/root';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
-import { Utils } from '@/utils/utils';
 import { Text } from '@/ui/text';
 import { CardFace } from '@/ui/card_face';
+import { openSpendingLimitSheet } from './spending_limit_sheet';
 import { PageBar } from '@/ui/page_bar';
 import { CardActions } from './card_actions';
 import { CardBlockedPanel, CardNotIssuedPanel, CardRemovedPanel } from './card_status_panels';
@@ -30,7 +30,7 @@ function CardArea({ status, card }: { status: CardStatus; card: CardModel | unde
         </View>
       );
     case CardStatus.loaded:
-      return card ? <CardFace card={card} /> : null;
+      return card ? <CardFace cardNumber={card.cardNumber} cvv={card.cvv} expiry={expiryText(card.dateExpiration)} /> : null;
     case CardStatus.islocked:
       return <CardBlockedPanel />;
     case CardStatus.isDelete:
@@ -67,7 +67,7 @@ export function CardMobileScreen() {
         trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={PRIMARY} />}
         title={tr('Spending limits')}
         subtitle={tr("Limites d'achat et de retraits quotidients")}
-        onPress={() => Utils.showSpendingLimitBottomSheet()}
+        onPress={openSpendingLimitSheet}
       />
     </ScrollView>
   );

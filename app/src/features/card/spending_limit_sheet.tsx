@@ -6,7 +6,7 @@ import { Const } from '@/ui/screen_size';
 import { PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
-import { showSnackBar } from '@/ui/dialog_host';
+import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 
 export const LIMIT_MIN = 100;
@@ -123,6 +123,15 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
       />
     </View>
   );
+}
+
+/** The daily spending-limit sheet, kept on the device only; returns at once. */
+export function openSpendingLimitSheet(): void {
+  const limit = Preferences.getLimit();
+  void showDialog((close) => <SpendingLimitSheet initial={limit} close={() => close()} />, {
+    kind: 'sheet',
+    testID: 'spending-limit-sheet',
+  });
 }
 
 const styles = StyleSheet.create({

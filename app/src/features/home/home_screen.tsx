@@ -13,7 +13,8 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { useRoot } from '@/app/root';
 import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Preferences } from '@/storage/preferences';
-import { Utils } from '@/utils/utils';
+import { getInitials } from '@/core/initials';
+import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { Text } from '@/ui/text';
 import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
 import { CardMobileTab } from '@/features/card/card_screen';
@@ -80,7 +81,7 @@ function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: s
 
 function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => void }) {
   const { firstname, lastname } = Preferences.readCaissierNames();
-  const initials = Utils.getInitials(firstname) + Utils.getInitials(lastname);
+  const initials = getInitials(firstname) + getInitials(lastname);
   return (
     <View style={styles.drawer}>
       <SafeAreaView edges={['top']} style={styles.drawerHeader}>
@@ -101,7 +102,7 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
         <Pressable
           accessibilityRole="button"
           onPress={() => {
-            Utils.showLogoutConfirmationDialog().catch(() => undefined);
+            openSignOutDialog().catch(() => undefined);
           }}
           style={({ pressed }) => [styles.logout, pressed && styles.entryPressed]}
         >

@@ -14,7 +14,10 @@ import { AuthService } from '@/features/auth/auth_service';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Preferences } from '@/storage/preferences';
-import { contactAdviser, Utils } from '@/utils/utils';
+import { contactAdviser } from '@/features/account/adviser_contact';
+import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
+import { getInitials } from '@/core/initials';
+import { openSettingsSheet } from './settings_sheet';
 import { Text } from '@/ui/text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -108,7 +111,7 @@ export function ProfileScreen() {
         <View style={styles.header}>
           <View style={styles.avatar}>
             <Text size={40} weight="bold" color="#FFFFFF" testID="profile-initials">
-              {Utils.getInitials(firstname) + Utils.getInitials(lastname)}
+              {getInitials(firstname) + getInitials(lastname)}
             </Text>
           </View>
           <View style={styles.nameLine}>
@@ -137,7 +140,7 @@ export function ProfileScreen() {
               contactAdviser(accountCubit, 'Support_Request').catch(() => undefined);
             }}
           />
-          <MenuRow icon="security" title={tr('Parametre de secutite')} onPress={() => Utils.showBottomNavigation()} />
+          <MenuRow icon="security" title={tr('Parametre de secutite')} onPress={openSettingsSheet} />
           <MenuRow
             icon="privacy-tip"
             title={tr("Politique de l'application")}
@@ -152,7 +155,7 @@ export function ProfileScreen() {
             danger
             arrow={false}
             onPress={() => {
-              Utils.showLogoutConfirmationDialog().catch(() => undefined);
+              openSignOutDialog().catch(() => undefined);
             }}
           />
         </View>

@@ -11,7 +11,7 @@ import type { AccountModel } from '@/features/account/account_model';
 import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
-import { useContactAdviser } from '@/utils/utils';
+import { useContactAdviser } from '@/features/account/adviser_contact';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { LabelValue } from '@/ui/label_value';

@@ -13,7 +13,7 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { useRoot } from '@/app/root';
 import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
-import { Utils } from '@/utils/utils';
+import { openAddBeneficiaryDialog } from '@/features/beneficiaries/beneficiary_dialogs';
 import { Text } from '@/ui/text';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -92,7 +92,7 @@ export function TransfersScreen() {
           {tr('Beneficiaires')}
         </Text>
         <View style={styles.group}>
-          <HubButton icon="person-add" label={tr('Ajouter un bénéficiaire')} onPress={() => Utils.showAddBeneficiaryDialog()} />
+          <HubButton icon="person-add" label={tr('Ajouter un bénéficiaire')} onPress={openAddBeneficiaryDialog} />
           <HubButton icon="group" label={tr('Gérer les bénéficiaires')} onPress={() => navigation.push('BeneficiariesScreen')} />
         </View>
         <View style={{ height: Const.screenHeight() * 0.1 }} />

@@ -7,7 +7,7 @@ import type { LifecycleState } from '@/platform/lifecycle';
 import { secureStorage } from '@/platform/secure_storage';
 import { AppLockService } from '../app_lock_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
-import { Utils } from '@/utils/utils';
+import { openSettingsSheet } from '@/features/profile/settings_sheet';
 
 const mockLifecycleListeners = new Set<(state: LifecycleState) => void>();
 jest.mock('@/platform/lifecycle', () => ({
@@ -205,7 +205,7 @@ describe('LockScreen on return to the foreground', () => {
 
   test('a PIN set from the settings sheet over the shell locks at the next return', async () => {
     await openLockedRoute();
-    act(() => Utils.showBottomNavigation());
+    act(() => openSettingsSheet());
     fireEvent.press(screen.getByText('Sécuriser mon compte'));
     fireEvent.changeText(screen.getByTestId('set-pin'), PIN);
     fireEvent.changeText(screen.getByTestId('set-pin-confirmation'), PIN);

@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { secureStorage } from '@/platform/secure_storage';
 import { AppLockService } from '../app_lock_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
-import { Utils } from '@/utils/utils';
+import { openSettingsSheet } from '@/features/profile/settings_sheet';
 
 /** The set-up page opened from the settings sheet over the home shell. */
 async function openFromSheet() {
   stubBank();
   await renderApp('HomeScreen');
   await flush();
-  act(() => Utils.showBottomNavigation());
+  act(() => openSettingsSheet());
   fireEvent.press(screen.getByText('Sécuriser mon compte'));
   await flush();
 }
@@ -107,7 +107,7 @@ describe('PinSetupScreen saving', () => {
     type('set-pin', '1111');
     type('set-pin-confirmation', '1111');
     await save();
-    act(() => Utils.showBottomNavigation());
+    act(() => openSettingsSheet());
     fireEvent.press(screen.getByText('Sécuriser mon compte'));
     type('set-pin', '2222');
     type('set-pin-confirmation', '2222');

@@ -11,7 +11,7 @@ import { BeneficiaryService } from '../beneficiary_service';
 import { currentRouteName, flush, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
 import type { ResultMap } from '@/api/json';
 import { Preferences } from '@/storage/preferences';
-import { Utils } from '@/utils/utils';
+import { openAddBeneficiaryDialog } from '../beneficiary_dialogs';
 
 type Json = Record<string, unknown>;
 
@@ -128,7 +128,7 @@ describe('delete and undo', () => {
 describe('add dialog', () => {
   async function openAdd() {
     await start({ screenName: 'HomeScreen' });
-    act(() => Utils.showAddBeneficiaryDialog());
+    act(() => openAddBeneficiaryDialog());
     return jest.spyOn(BeneficiaryRepository.prototype, 'addDocument');
   }
 
@@ -192,7 +192,7 @@ describe('add dialog', () => {
 
   test('a list load ending while the dialog is open does not close it', async () => {
     const { root } = await start({ screenName: 'HomeScreen' });
-    act(() => Utils.showAddBeneficiaryDialog());
+    act(() => openAddBeneficiaryDialog());
     fill({ 'beneficiary-firstname': 'Élise' });
     await act(async () => {
       await root.get(BeneficiaryCubit).getAllBeneficiaries();

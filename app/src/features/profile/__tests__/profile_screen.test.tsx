@@ -6,7 +6,6 @@ import { mail } from '@/platform/mail';
 import { AuthService } from '@/features/auth/auth_service';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
-import { Utils } from '@/utils/utils';
 
 beforeEach(clearDevice);
 
@@ -91,10 +90,8 @@ describe('menu rows', () => {
   });
 
   test('"Déconnexion" opens the sign-out confirmation', async () => {
-    const confirm = jest.spyOn(Utils, 'showLogoutConfirmationDialog');
     await openProfile();
     fireEvent.press(row('Déconnexion'));
-    expect(confirm).toHaveBeenCalled();
     expect(screen.getByText('Voulez-vous vraiment vous déconnecter ?')).toBeTruthy();
   });
 });

@@ -16,7 +16,7 @@ import {
   transactionJson,
 } from '@/test_support/app_harness';
 import type { ResultMap } from '@/api/json';
-import { Utils } from '@/utils/utils';
+import { openActionRequiredDialog } from '@/features/account/action_required_dialog';
 
 const exact = { normalizer: (text: string) => text };
 afterEach(() => {
@@ -101,7 +101,7 @@ async function openReceiptFromDialog(account: Record<string, unknown> = recuAcco
   stubBank({ account });
   await renderApp('HomeScreen');
   await flush();
-  act(() => Utils.showActionRequiredDialog());
+  act(() => openActionRequiredDialog());
   fireEvent.press(screen.getByText('Activation du compte'));
   await flush();
   expect(currentRouteName()).toBe('ReceiptScreen');

@@ -22,7 +22,9 @@ import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { showDialog } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
-import { Utils } from '@/utils/utils';
+import { openActionRequiredDialog } from '@/features/account/action_required_dialog';
+import { openHelpDialog } from '@/features/account/help_dialog';
+import { openTransferSuccessDialog } from './transfer_success_dialog';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
@@ -121,7 +123,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
       created
     ) {
       rootNavigation.push('TransactionDetailScreen', { transaction: created });
-      Utils.showSuccessDialog();
+      openTransferSuccessDialog();
     } else if (state.transactionStatus === TransactionStatus.error) {
       alertBanner.show('error', 'Virement échoué');
     }
@@ -171,12 +173,15 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
       case AccountStatus.onCode:
         return run(showTransactionCodeDialog);
       case AccountStatus.onMessage:
-        return () => Utils.showHelpDialog(account.transactionMessage ??
+        return () =>
+          openHelpDialog(
+            account.transactionMessage ??
               tr(
                 'Notre équipe de support premium est là pour vous accompagner. Contactez-nous via votre canal préféré pour une assistance personnalisée.',
-              ));
+              ),
+          );
       case AccountStatus.onRecu:
-        return () => Utils.showActionRequiredDialog();
+        return openActionRequiredDialog;
       default:
         return undefined;
     }

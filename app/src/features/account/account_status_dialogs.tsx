@@ -1,0 +1,225 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AccountStatus, type AccountState } from './account_state';
+import { useContactAdviser } from './adviser_contact';
+import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
+import { tr } from '@/i18n/translation';
+import { BulletPoint } from '@/ui/bullet_point';
+import { DialogBody, DialogButton, DialogHeader, NoteBox } from '@/ui/dialog_frame';
+import { showDialog } from '@/ui/dialog_host';
+import { Text } from '@/ui/text';
+import { PRIMARY } from '@/ui/theme';
+
+const DARK_ORANGE = '#F57C00';
+const BLUE = '#1E88E5';
+
+/** The sign-out buttons of the status dialogs open the confirmation over them. */
+function signOut(): void {
+  openSignOutDialog().catch(() => undefined);
+}
+
+function AccountBlockedDialog() {
+  const contactAdviser = useContactAdviser();
+  return (
+    <ScrollView bounces={false}>
+      <DialogHeader color={DARK_ORANGE}>
+        <MaterialIcons name="warning" size={40} color="#FFFFFF" />
+        <Text size={24} weight="bold" color="#FFFFFF" align="center" style={styles.headerTitle}>
+          {tr('Compte Temporairement Bloqué')}
+        </Text>
+        <Text size={16} color="rgba(255,255,255,0.85)" align="center">
+          {tr('Mesure de sécurité préventive')}
+        </Text>
+      </DialogHeader>
+      <DialogBody>
+        <Text size={20} weight="bold">
+          {tr('Accès Suspendu')}
+        </Text>
+        <Text role="labelSmall" color="#424242" style={styles.paragraph}>
+          {tr(
+            'Votre compte a été temporairement bloqué pour des raisons de sécurité. Cette mesure préventive vise à protéger vos données et garantir la sécurité de nos services.',
+          )}
+        </Text>
+        <NoteBox
+          icon="warning-amber"
+          iconColor={DARK_ORANGE}
+          background="#FFE0B2"
+          textColor="#E65100"
+          text={tr('Action Requise\nContactez notre support client pour débloquer votre compte rapidement.')}
+        />
+        <DialogButton
+          icon="mail-outline"
+          label={'Support Email\nÉquipe sécurité - 24h/7j'}
+          color={DARK_ORANGE}
+          outlined
+          height={56}
+          onPress={contactAdviser}
+        />
+        <DialogButton icon="logout" label="Deconectez-vous" color={DARK_ORANGE} onPress={signOut} />
+        <View style={styles.footer}>
+          <View style={styles.footerRow}>
+            <MaterialIcons name="shield" size={18} color="#9E9E9E" />
+            <Text role="labelSmall" color="#9E9E9E">
+              {tr('Sécurité Renforcée Active')}
+            </Text>
+          </View>
+          <Text size={11} color="#9E9E9E" align="center">
+            {tr('Cette mesure de sécurité est temporaire. Notre équipe vous aidera à...')}
+          </Text>
+        </View>
+      </DialogBody>
+    </ScrollView>
+  );
+}
+
+function AccountDeactivatedDialog() {
+  const contactAdviser = useContactAdviser();
+  return (
+    <ScrollView bounces={false}>
+      <DialogHeader color="#616161">
+        <MaterialIcons name="do-not-disturb-on" size={40} color="#FFFFFF" />
+        <Text size={20} weight="bold" color="#FFFFFF" align="center" style={styles.headerTitle}>
+          {tr('Compte Désactivé')}
+        </Text>
+        <Text role="labelSmall" color="#E0E0E0" align="center">
+          {tr('Accès suspendu définitivement')}
+        </Text>
+      </DialogHeader>
+      <DialogBody>
+        <Text role="labelSmall" color="#424242" style={styles.paragraph}>
+          {tr(
+            "Votre compte a été désactivé suite à une violation de nos conditions d'utilisation ou pour des raisons de conformité réglementaire.",
+          )}
+        </Text>
+        <NoteBox
+          icon="error"
+          iconColor="#D32F2F"
+          background="#FFEBEE"
+          textColor="#B71C1C"
+          text={tr('Désactivation à durée indéterminée - Cette décision est conforme à nos politiques de sécurité.')}
+        />
+        <NoteBox
+          icon="info"
+          iconColor="#FB8C00"
+          background="#FFF3E0"
+          text={tr(
+            "Besoin d'assistance ? Si vous pensez qu'il s'agit d' une erreur ou souhaitez obtenir plus d'informations, contactez notre service client.",
+          )}
+        />
+        <DialogButton
+          icon="mail-outline"
+          label={'Support Email\nÉquipe sécurité - 24h/7j'}
+          color={PRIMARY}
+          height={56}
+          onPress={contactAdviser}
+        />
+        <DialogButton icon="logout" label={tr('Deconnexion')} color={PRIMARY} onPress={signOut} />
+        <Text size={10} color="#9E9E9E" align="center" style={styles.footer}>
+          {tr('Conformité Réglementaire • Politique de confidentialité • Mentions légales')}
+        </Text>
+      </DialogBody>
+    </ScrollView>
+  );
+}
+
+/** Told to a customer whose account the bank has not validated yet. */
+function AccountPendingDialog() {
+  const contactAdviser = useContactAdviser();
+  return (
+    <ScrollView bounces={false}>
+      <DialogHeader color={BLUE}>
+        <View style={styles.clock}>
+          <MaterialIcons name="schedule" size={34} color="#757575" />
+        </View>
+        <Text size={20} weight="bold" color="#FFFFFF" align="center" style={styles.pendingTitle}>
+          {tr('Validation en Cours')}
+        </Text>
+        <Text size={10} color="#E3E3E3" align="center">
+          {tr('Votre compte est en cours de vérification')}
+        </Text>
+      </DialogHeader>
+      <DialogBody>
+        <Text size={17} weight="bold">
+          {tr('Presque Terminé')}
+        </Text>
+        <Text role="labelSmall" color="#424242" style={styles.paragraph}>
+          {tr(
+            "Votre compte n'est pas encore validé. Notre équipe procède actuellement aux vérifications de sécurité nécessaires pour activer votre compte.",
+          )}
+        </Text>
+        <NoteBox
+          icon="verified"
+          iconColor={BLUE}
+          background="#E3F2FD"
+          text={tr("Délai de Validation : 24 heures maximum - Vous recevrez une notification dès l'activation.")}
+        />
+        <View>
+          <Text role="labelSmall" weight="semiBold" style={styles.listTitle}>
+            {tr('Après Validation, Vous Pourez :')}
+          </Text>
+          <BulletPoint text={tr('Accéder à toutes les fonctionnalités premium')} />
+          <BulletPoint text={tr('Profiter d’un environnement sécurisé')} />
+          <BulletPoint text={tr('Bénéficier de notre support dédié')} />
+        </View>
+        <DialogButton icon="mail-outline" label={tr('Service de validation')} color={PRIMARY} onPress={contactAdviser} />
+        <DialogButton icon="logout" label={tr('Deconnexion')} color={PRIMARY} onPress={signOut} />
+        <View style={styles.note}>
+          <MaterialIcons name="info" size={16} color={BLUE} />
+          <Text size={10} color="#9E9E9E" style={styles.noteText}>
+            {tr('Vous recevrez un email de confirmation dès que votre compte sera activé.')}
+          </Text>
+        </View>
+      </DialogBody>
+    </ScrollView>
+  );
+}
+
+/** Only sign-out or the back action closes it: the account cannot be used. */
+export function openAccountBlockedDialog(): void {
+  void showDialog(() => <AccountBlockedDialog />, { dismissable: false, testID: 'blocked-dialog' });
+}
+
+export function openAccountDeactivatedDialog(): void {
+  void showDialog(() => <AccountDeactivatedDialog />, { testID: 'deactivated-dialog' });
+}
+
+export function openAccountPendingDialog(): void {
+  void showDialog(() => <AccountPendingDialog />, { testID: 'pending-dialog' });
+}
+
+/** Opens the dialog that a restricted account calls for. */
+export function openStatusDialog(state: AccountState): void {
+  switch (state.accountStatus) {
+    case AccountStatus.desactivated:
+      openAccountDeactivatedDialog();
+      break;
+    case AccountStatus.blocked:
+      openAccountBlockedDialog();
+      break;
+    case AccountStatus.notValidated:
+      openAccountPendingDialog();
+      break;
+    default:
+      break;
+  }
+}
+
+const styles = StyleSheet.create({
+  headerTitle: { marginTop: 6 },
+  pendingTitle: { marginTop: 8 },
+  paragraph: { lineHeight: 20 },
+  footer: { alignItems: 'center', gap: 6, marginTop: 4 },
+  footerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  clock: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listTitle: { marginBottom: 6 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noteText: { flex: 1 },
+});

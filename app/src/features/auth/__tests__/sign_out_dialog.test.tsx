@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthService } from '../auth_service';
+import { openSignOutDialog } from '../sign_out_dialog';
+import { openAccountBlockedDialog } from '@/features/account/account_status_dialogs';
+import { alertBanner } from '@/platform/alert_banner';
+import { flush, renderApp, renderWithAccount, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import { openDialogCount } from '@/ui/dialog_host';
+
+afterEach(() => {
+  resetOverlays();
+  jest.restoreAllMocks();
+});
+
+describe('sign-out dialog', () => {
+  /** The home shell above the onboarding page, with the confirmation open. */
+  async function confirmOnHome(result: number | Error) {
+    stubBank();
+    const logout =
+      result instanceof Error
+        ? jest.spyOn(AuthService, 'logout').mockRejectedValue(result)
+        : jest.spyOn(AuthService, 'logout').mockResolvedValue(result);
+    await renderApp();
+    fireEvent.press(screen.getByText('Connexion'));
+    act(() => {
+      const { navigationRef } = jest.requireActual('@/app/navigation_ref');
+      navigationRef.dispatch({ type: 'REPLACE', payload: { name: 'HomeScreen' } });
+    });
+    await flush();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = openSignOutDialog();
+    });
+    return { logout, done };
+  }
+
+  test('"Annuler" closes it and signs nobody out', async () => {
+    const { logout, done } = await confirmOnHome(200);
+    fireEvent.press(screen.getByText('Annuler'));
+    await act(() => done);
+    expect(logout).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/', 'HomeScreen']);
+  });
+
+  test('a tap outside does not close it', async () => {
+    await confirmOnHome(200);
+    fireEvent.press(screen.getByTestId('logout-dialog-backdrop'));
+    expect(screen.getByText('Voulez-vous vraiment vous déconnecter ?')).toBeTruthy();
+  });
+
+  test.each([200, 201, 204, 422, 502])('a result of %i leaves only the sign-in page', async (result) => {
+    const { logout, done } = await confirmOnHome(result);
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await act(() => done);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['LoginScreen']);
+  });
+
+  test.each([400, 401, 500])('a result of %i replaces only the top page by "/login_screen"', async (result) => {
+    const { done } = await confirmOnHome(result);
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await act(() => done);
+    expect(routeNames()).toEqual(['/', '/login_screen']);
+  });
+
+  test('a failing sign-out shows nothing and moves nowhere', async () => {
+    const banner = jest.spyOn(alertBanner, 'show');
+    const { done } = await confirmOnHome(new Error('Erreur lors de la déconnexion : réseau'));
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await act(() => done);
+    expect(routeNames()).toEqual(['/', 'HomeScreen']);
+    expect(banner).not.toHaveBeenCalled();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  test('from a status dialog: a failure leaves the status dialog open, a success closes it', async () => {
+    const logout = jest.spyOn(AuthService, 'logout').mockRejectedValueOnce(new Error('réseau')).mockResolvedValue(200);
+    await renderWithAccount();
+    act(() => openAccountBlockedDialog());
+    fireEvent.press(screen.getByLabelText('Deconectez-vous'));
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(screen.getByText('Compte Temporairement Bloqué')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Deconectez-vous'));
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(openDialogCount()).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AuthService } from './auth_service';
+import { rootNavigation } from '@/app/navigation_ref';
+import { Routes } from '@/app/routes';
+import { tr } from '@/i18n/translation';
+import { closeAllDialogs, openDialogCount, showDialog } from '@/ui/dialog_host';
+import { Text } from '@/ui/text';
+
+const RED = '#E53935';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function SignOutConfirmation({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <View style={styles.body}>
+      <Text size={20} weight="bold">
+        {tr('Déconnexion')}
+      </Text>
+      <Text role="labelSmall" size={14} color="#424242" style={styles.text}>
+        {tr('Voulez-vous vraiment vous déconnecter ?')}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
+          <Text role="labelSmall" weight="semiBold" color="#757575">
+            {tr('Annuler')}
+          </Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={onConfirm} style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}>
+          <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+            {tr('Se déconnecter')}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Asks for confirmation, signs out, then leaves the signed-in pages. */
+export async function openSignOutDialog(): Promise<void> {
+  const confirmed = await showDialog<boolean>(
+    (close) => <SignOutConfirmation onCancel={() => close(false)} onConfirm={() => close(true)} />,
+    { dismissable: false, testID: 'logout-dialog' },
+  );
+  if (!confirmed) return;
+  let result: number;
+  try {
+    result = await AuthService.logout();
+  } catch {
+    return;
+  }
+  await pause(2);
+  if (String(result).includes('2')) {
+    closeAllDialogs();
+    rootNavigation.resetTo('LoginScreen');
+  } else if (openDialogCount() > 0) {
+    // The top of the stack is a dialog: it is the one replaced, the pages below stay.
+    closeAllDialogs();
+    rootNavigation.push(Routes.login);
+  } else {
+    rootNavigation.replace(Routes.login);
+  }
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24 },
+  text: { marginTop: 12, lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 24 },
+  cancel: { paddingHorizontal: 20, paddingVertical: 12 },
+  confirm: { backgroundColor: RED, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 10 },
+  pressed: { opacity: 0.85 },
+});
