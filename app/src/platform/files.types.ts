@@ -1,4 +1,14 @@
-import type { FileSource } from '@/features/auth/registration/registration_model';
+/** A file part as React Native's FormData takes it on a phone: the file is read by the platform. */
+export type NativeFilePart = { uri: string; name: string; type: string };
+
+/**
+ * Where the documents' contents come from. On a phone a path is a file URI and the part is a
+ * reference to it; on the web the paths point into the documents store, which gives Blobs.
+ */
+export interface FileSource {
+  exists(path: string): Promise<boolean>;
+  read(path: string, fileName: string, contentType: string): Promise<Blob | NativeFilePart>;
+}
 
 /** A file the customer chose or photographed, before it is copied into the documents directory. */
 export type PickedFile = {

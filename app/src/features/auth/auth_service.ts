@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '@/api/api_config';
-import type { RegistrationModel, FileSource } from '@/features/auth/registration/registration_model';
+import type { RegistrationModel } from '@/features/auth/registration/registration_model';
+import type { FileSource } from '@/platform/files.types';
 import { AppException, errorText } from '@/core/errors';
 import { asInt, asMap, asString, field, type ResultMap } from '@/api/json';
 import { Preferences } from '@/storage/preferences';

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { RegistrationModel, contentTypeFor, type FileSource } from '../registration_model';
+import { RegistrationModel, contentTypeFor } from '../registration_model';
+import type { FileSource } from '@/platform/files.types';
 
 const blobs: FileSource = {
   exists: async (path) => !path.includes('gone'),
