@@ -1,3 +1,4 @@
+import { Type, type Static, type TInteger, type TString, type TUnsafe } from 'typebox';
 import { ApiError } from './envelope.ts';
 
 // Same rule as the app's own e-mail field.
@@ -22,14 +23,39 @@ export function cleanText(raw: string, field: string, { required = false, max = 
   return text;
 }
 
-/** The body of both code checks: the address and the six digits typed. */
-export const codeCheckSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'otp'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      otp: { type: 'string', pattern: '^[0-9]{6}$' },
-    },
-  },
+/**
+ * `type: [t, 'null']` rather than TypeBox's anyOf: the same check, and the serialiser writes it
+ * without trying each branch in turn.
+ */
+export function Nullable<T extends TString | TInteger>(schema: T): TUnsafe<Static<T> | null> {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** The app sends whole records: an id it may leave out or send as null, and that the bank ignores. */
+export const OptionalId = Type.Optional(Nullable(Type.Integer()));
+
+/** One required text per key, each at most its length. */
+export function texts<K extends string>(limits: Readonly<Record<K, number>>): Record<K, TString> {
+  const entries = Object.entries<number>(limits).map(([key, maxLength]) => [key, Type.String({ maxLength })]);
+  return Object.fromEntries(entries) as Record<K, TString>;
+}
+
+/** The customer's own texts, at most this long, as the registration and the profile edit take them. */
+export const CUSTOMER_TEXT_LIMITS = {
+  firstname: 100,
+  lastname: 100,
+  email: 254,
+  phone: 32,
+  address: 200,
+  postal_code: 16,
+  job: 100,
+  salary: 32,
+  country: 100,
+  country_doc_select: 100,
 } as const;
+
+/** The body of both code checks: the address and the six digits typed. */
+export const CodeCheckBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  otp: Type.String({ pattern: '^[0-9]{6}$' }),
+});

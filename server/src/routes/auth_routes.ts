@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { verifyPassword } from '../auth/password.ts';
 import { FailureCounter } from '../auth/login_throttle.ts';
 import { hashToken, newAccessToken } from '../auth/tokens.ts';
@@ -8,29 +10,19 @@ import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { sendEnvelope } from '../http/envelope.ts';
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
+const LoginBody = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
 
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: {
-      email: { type: 'string', minLength: 1, maxLength: 254 },
-      password: { type: 'string', minLength: 1, maxLength: 1024 },
-    },
-  },
-} as const;
-
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
   const windowMs = settings.loginWindowMinutes * 60_000;
   const byEmail = new FailureCounter(settings.loginFailsPerEmail, windowMs, ctx.now);
   const byAddress = new FailureCounter(settings.loginFailsPerAddress, windowMs, ctx.now);
 
-  app.post<{ Body: LoginBody }>('/api/account/login', { schema: loginSchema }, async (request, reply) => {
+  app.post('/api/account/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
     const emailKey = `email:${email}`;
     const addressKey = `ip:${request.ip}`;

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import {
   countBeneficiaries,
   deleteBeneficiary,
@@ -11,8 +13,8 @@ import {
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { ApiError, sendEnvelope } from '../http/envelope.ts';
-import { cleanText, NAME_MESSAGE, NAME_PATTERN } from '../http/request_fields.ts';
-import { pathId } from '../http/path_id.ts';
+import { cleanText, NAME_MESSAGE, NAME_PATTERN, OptionalId } from '../http/request_fields.ts';
+import { IdParams, pathId } from '../http/path_id.ts';
 import { answerRefusals } from '../http/refusals.ts';
 
 const NOT_FOUND = 'Bénéficiaire introuvable';
@@ -30,38 +32,22 @@ export function beneficiaryJson(row: BeneficiaryRow): Record<string, unknown> {
   };
 }
 
-interface BeneficiaryBody {
-  id?: number | null;
-  firstname: string;
-  lastname: string;
-  BIC_code: string;
-  IBAN_code: string;
-  account_number: string;
-  client_account_id?: number | null;
-}
-
-const bodySchema = {
-  body: {
-    type: 'object',
-    required: ['firstname', 'lastname', 'BIC_code', 'IBAN_code', 'account_number'],
-    properties: {
-      id: { type: ['integer', 'null'] },
-      firstname: { type: 'string', maxLength: 200 },
-      lastname: { type: 'string', maxLength: 200 },
-      BIC_code: { type: 'string', maxLength: 64 },
-      IBAN_code: { type: 'string', maxLength: 64 },
-      account_number: { type: 'string', maxLength: 64 },
-      client_account_id: { type: ['integer', 'null'] },
-    },
-  },
-} as const;
+const BeneficiaryBody = Type.Object({
+  id: OptionalId,
+  firstname: Type.String({ maxLength: 200 }),
+  lastname: Type.String({ maxLength: 200 }),
+  BIC_code: Type.String({ maxLength: 64 }),
+  IBAN_code: Type.String({ maxLength: 64 }),
+  account_number: Type.String({ maxLength: 64 }),
+  client_account_id: OptionalId,
+});
 
 function cleanName(raw: string, field: string): string {
   if (!NAME_PATTERN.test(raw)) throw new ApiError(422, NAME_MESSAGE);
   return cleanText(raw, field, { required: true, max: 100 });
 }
 
-function cleanBeneficiary(body: BeneficiaryBody, accountId: number): BeneficiaryFields {
+function cleanBeneficiary(body: Static<typeof BeneficiaryBody>, accountId: number): BeneficiaryFields {
   // The account comes from the token; a body naming another one is not obeyed silently.
   if (body.client_account_id != null && body.client_account_id !== accountId) throw new ApiError(404, 'Compte introuvable');
   const firstname = cleanName(body.firstname, 'firstname');
@@ -90,7 +76,8 @@ function ownId(raw: string): number {
   return id;
 }
 
-export async function beneficiariesRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function beneficiariesRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const guard = requireCustomer(ctx);
 
@@ -100,9 +87,9 @@ export async function beneficiariesRoutes(app: FastifyInstance, ctx: AppContext)
   });
 
   // The app's undo sends the deleted beneficiary back with its old id: it becomes a new one.
-  app.post<{ Body: BeneficiaryBody }>(
+  app.post(
     '/api/beneficiaries/create',
-    { onRequest: guard, schema: bodySchema },
+    { onRequest: guard, schema: { body: BeneficiaryBody } },
     async (request, reply) =>
       answerRefusals(reply, () => {
         const { accountId } = signedIn(request);
@@ -116,9 +103,9 @@ export async function beneficiariesRoutes(app: FastifyInstance, ctx: AppContext)
       }),
   );
 
-  app.put<{ Params: { id: string }; Body: BeneficiaryBody }>(
+  app.put(
     '/api/beneficiaries/edit/:id',
-    { onRequest: guard, schema: bodySchema },
+    { onRequest: guard, schema: { params: IdParams, body: BeneficiaryBody } },
     async (request, reply) =>
       answerRefusals(reply, () => {
         const { accountId } = signedIn(request);
@@ -129,7 +116,7 @@ export async function beneficiariesRoutes(app: FastifyInstance, ctx: AppContext)
       }),
   );
 
-  app.delete<{ Params: { id: string } }>('/api/beneficiaries/delete/:id', { onRequest: guard }, async (request, reply) => {
+  app.delete('/api/beneficiaries/delete/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
     const { accountId } = signedIn(request);
     if (!deleteBeneficiary(db, accountId, ownId(request.params.id))) throw new ApiError(404, NOT_FOUND);
     return sendEnvelope(reply, 200, 'Bénéficiaire supprimé avec succès');

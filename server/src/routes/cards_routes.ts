@@ -1,10 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { createCard, findCard, findCurrentCard, removeCard, toggleCardActivated, type CardRow } from '../db/cards.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import { newVirtualCard } from '../bank/card_numbers.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { ApiError, sendEnvelope } from '../http/envelope.ts';
-import { pathId } from '../http/path_id.ts';
+import { IdParams, pathId } from '../http/path_id.ts';
 
 const NOT_FOUND = 'Carte introuvable';
 
@@ -24,7 +25,8 @@ export function cardJson(row: CardRow): Record<string, unknown> {
   };
 }
 
-export async function cardsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function cardsRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const guard = requireCustomer(ctx);
 
@@ -43,7 +45,7 @@ export async function cardsRoutes(app: FastifyInstance, ctx: AppContext): Promis
   });
 
   // The app sends the account id it got at sign-in.
-  app.post<{ Params: { id: string } }>('/api/cards/create/:id', { onRequest: guard }, async (request, reply) => {
+  app.post('/api/cards/create/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
     const { accountId } = signedIn(request);
     if (pathId(request.params.id) !== accountId) throw new ApiError(404, 'Compte introuvable');
     const now = new Date(ctx.now());
@@ -52,7 +54,7 @@ export async function cardsRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return sendEnvelope(reply, 201, 'Carte créée avec succès');
   });
 
-  app.post<{ Params: { id: string } }>('/api/cards/block/:id', { onRequest: guard }, async (request, reply) => {
+  app.post('/api/cards/block/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
     const { accountId } = signedIn(request);
     const card = ownCard(accountId, request.params.id);
     if (card.deleted_at !== null) throw new ApiError(409, 'Cette carte a été supprimée');
@@ -62,7 +64,7 @@ export async function cardsRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return sendEnvelope(reply, 200, activated === 1 ? 'Carte débloquée avec succès' : 'Carte bloquée avec succès');
   });
 
-  app.delete<{ Params: { id: string } }>('/api/cards/delete/:id', { onRequest: guard }, async (request, reply) => {
+  app.delete('/api/cards/delete/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
     const { accountId } = signedIn(request);
     const card = ownCard(accountId, request.params.id);
     if (card.deleted_at !== null) throw new ApiError(409, 'Cette carte a déjà été supprimée');

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { FailureCounter } from '../auth/login_throttle.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
@@ -15,8 +17,8 @@ import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { passwordChangedMail } from '../mail/mail_templates.ts';
-import { CONTROL_CHARS, EMAIL_PATTERN } from '../http/request_fields.ts';
-import { pathId } from '../http/path_id.ts';
+import { CONTROL_CHARS, CUSTOMER_TEXT_LIMITS, EMAIL_PATTERN, Nullable, OptionalId, texts } from '../http/request_fields.ts';
+import { IdParams, pathId } from '../http/path_id.ts';
 
 
 export function clientJson(row: ClientRow): Record<string, unknown> {
@@ -35,51 +37,23 @@ export function clientJson(row: ClientRow): Record<string, unknown> {
   };
 }
 
-const PROFILE_LIMITS = {
-  firstname: 100,
-  lastname: 100,
-  email: 254,
-  phone: 32,
-  address: 200,
-  postal_code: 16,
-  job: 100,
-  salary: 32,
-  country: 100,
-} as const satisfies Record<keyof ClientProfile, number>;
+// The country of the identity document was chosen at registration; the profile edit leaves it.
+const { country_doc_select: DOCUMENT_COUNTRY_MAX, ...PROFILE_LIMITS } = CUSTOMER_TEXT_LIMITS;
+const PROFILE_KEYS = Object.keys(PROFILE_LIMITS satisfies Record<keyof ClientProfile, number>) as (keyof ClientProfile)[];
 
-const PROFILE_KEYS = Object.keys(PROFILE_LIMITS) as (keyof ClientProfile)[];
-
-const editSchema = {
-  body: {
-    type: 'object',
-    required: PROFILE_KEYS,
-    properties: {
-      id: { type: ['integer', 'null'] },
-      ...Object.fromEntries(PROFILE_KEYS.map((key) => [key, { type: 'string', maxLength: PROFILE_LIMITS[key] }])),
-      country_doc_select: { type: ['string', 'null'], maxLength: 100 },
-    },
-  },
-};
+const ProfileBody = Type.Object({
+  id: OptionalId,
+  ...texts(PROFILE_LIMITS),
+  country_doc_select: Type.Optional(Nullable(Type.String({ maxLength: DOCUMENT_COUNTRY_MAX }))),
+});
 
 const NOT_FOUND = 'Client introuvable';
 
-interface PasswordChangeBody {
-  current_password: string;
-  new_password: string;
-  new_password_confirmation: string;
-}
-
-const passwordSchema = {
-  body: {
-    type: 'object',
-    required: ['current_password', 'new_password', 'new_password_confirmation'],
-    properties: {
-      current_password: { type: 'string', minLength: 1, maxLength: 1024 },
-      new_password: { type: 'string', maxLength: 1024 },
-      new_password_confirmation: { type: 'string', maxLength: 1024 },
-    },
-  },
-} as const;
+const PasswordChangeBody = Type.Object({
+  current_password: Type.String({ minLength: 1, maxLength: 1024 }),
+  new_password: Type.String({ maxLength: 1024 }),
+  new_password_confirmation: Type.String({ maxLength: 1024 }),
+});
 
 function ownId(raw: string, clientId: number): number {
   // Another customer's record answers exactly like a missing one.
@@ -87,7 +61,7 @@ function ownId(raw: string, clientId: number): number {
   return clientId;
 }
 
-function cleanProfile(body: Record<keyof ClientProfile, string>): ClientProfile {
+function cleanProfile(body: Static<typeof ProfileBody>): ClientProfile {
   const profile = Object.fromEntries(PROFILE_KEYS.map((key) => [key, body[key].trim()])) as ClientProfile;
   for (const key of PROFILE_KEYS) {
     if (CONTROL_CHARS.test(profile[key])) throw new ApiError(422, `Champ invalide : ${key}`);
@@ -100,7 +74,8 @@ function cleanProfile(body: Record<keyof ClientProfile, string>): ClientProfile 
   return profile;
 }
 
-export async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
   const guard = requireCustomer(ctx);
   // A stolen session must not become a way to guess the password.
@@ -112,15 +87,15 @@ export async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return sendEnvelope(reply, 200, 'Client récupéré avec succès', { client: clientJson(client) });
   });
 
-  app.get<{ Params: { id: string } }>('/api/client/:id', { onRequest: guard }, async (request, reply) => {
+  app.get('/api/client/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
     const client = findClientById(db, ownId(request.params.id, signedIn(request).clientId));
     if (!client) throw new ApiError(404, NOT_FOUND);
     return sendEnvelope(reply, 200, 'Client récupéré avec succès', { client: clientJson(client) });
   });
 
-  app.put<{ Params: { id: string }; Body: Record<keyof ClientProfile, string> }>(
+  app.put(
     '/api/clients/edit/:id',
-    { onRequest: guard, schema: editSchema },
+    { onRequest: guard, schema: { params: IdParams, body: ProfileBody } },
     async (request, reply) => {
       const id = ownId(request.params.id, signedIn(request).clientId);
       const profile = cleanProfile(request.body);
@@ -132,9 +107,9 @@ export async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  app.post<{ Body: PasswordChangeBody }>(
+  app.post(
     '/api/client/change-password',
-    { onRequest: guard, schema: passwordSchema },
+    { onRequest: guard, schema: { body: PasswordChangeBody } },
     async (request, reply) => {
       const { clientId, tokenId } = signedIn(request);
       const key = `client:${clientId}`;

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
@@ -11,22 +12,21 @@ import type { AppContext } from '../http/app_context.ts';
 import { clientForEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { registrationAttemptMail, registrationCodeMail } from '../mail/mail_templates.ts';
-import { cleanText, codeCheckSchema, EMAIL_PATTERN, NAME_MESSAGE, NAME_PATTERN, normalEmail } from '../http/request_fields.ts';
+import {
+  cleanText,
+  CodeCheckBody,
+  CUSTOMER_TEXT_LIMITS,
+  EMAIL_PATTERN,
+  NAME_MESSAGE,
+  NAME_PATTERN,
+  normalEmail,
+} from '../http/request_fields.ts';
 import { detectType, readMultipartForm, type DetectedType, type FormFile } from '../http/uploads.ts';
 
-const TEXT_FIELDS = {
-  firstname: { max: 100, required: true },
-  lastname: { max: 100, required: true },
-  email: { max: 254, required: true },
-  password: { max: 1024, required: true },
-  phone: { max: 32, required: true },
-  address: { max: 200, required: true },
-  postal_code: { max: 16, required: true },
-  job: { max: 100, required: true },
-  salary: { max: 32, required: true },
-  country: { max: 100, required: true },
-  country_doc_select: { max: 100, required: true },
-} as const;
+// Every text of the form, in the order they are checked: the first problem named is the one the
+// app's steps show first. The password is taken as typed, so it has no length here.
+const { firstname, lastname, email, ...rest } = CUSTOMER_TEXT_LIMITS;
+const TEXT_FIELDS = { firstname, lastname, email, password: null, ...rest } as const;
 
 const COUNTRIES = new Set([
   'Allemagne', 'Autriche', 'Belgique', 'Chypre', 'Espagne', 'Estonie', 'Finlande', 'France', 'Grèce', 'Irlande',
@@ -80,11 +80,10 @@ function textFields(fields: readonly { name: string; value: string }[]): Record<
     seen.set(name, value);
   }
   const result = {} as Record<TextField, string>;
-  for (const [name, rule] of Object.entries(TEXT_FIELDS) as [TextField, (typeof TEXT_FIELDS)[TextField]][]) {
+  for (const [name, max] of Object.entries(TEXT_FIELDS) as [TextField, number | null][]) {
     const raw = seen.get(name) ?? '';
-    // The password is taken as typed; every other text is trimmed.
-    result[name] = name === 'password' ? raw : cleanText(raw, name, rule);
-    if (name === 'password' && raw === '') throw new ApiError(422, 'Champ obligatoire : password');
+    result[name] = max === null ? raw : cleanText(raw, name, { required: true, max });
+    if (max === null && raw === '') throw new ApiError(422, `Champ obligatoire : ${name}`);
     const check = FIELD_RULES[name];
     if (check && !check.valid(result[name])) throw new ApiError(422, `${check.message} (${name})`);
   }
@@ -112,7 +111,8 @@ function documents(files: readonly FormFile[]): NewDocument[] {
   return [...byKind.values()];
 }
 
-export async function registrationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registrationRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, codeLimits } = ctx;
 
   app.register(async (scope) => {
@@ -174,9 +174,9 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
     });
   });
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  app.post(
     '/api/register/verify-otp',
-    { schema: codeCheckSchema },
+    { schema: { body: CodeCheckBody } },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
       const wait = codeLimits.checkWait(email, request.ip);

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
 import { scryptCostOf } from '../config.ts';
@@ -7,36 +9,25 @@ import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGran
 import type { AppContext } from '../http/app_context.ts';
 import { clientForEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
 import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
-import { codeCheckSchema, normalEmail } from '../http/request_fields.ts';
+import { CodeCheckBody, normalEmail } from '../http/request_fields.ts';
 import { passwordChangedMail, registrationCodeMail, resetCodeMail } from '../mail/mail_templates.ts';
 
 const SENT = 'Si un compte correspond à cette adresse, un code de vérification vient de lui être envoyé.';
 const CODE_REFUSED = 'Code invalide ou expiré.';
 const NO_GRANT = 'Aucune vérification de code récente depuis cet appareil. Recommencez la réinitialisation.';
 
-const emailSchema = {
-  body: {
-    type: 'object',
-    required: ['email'],
-    properties: { email: { type: 'string', maxLength: 320 } },
-  },
-} as const;
+const EmailBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
 
-const resetSchema = {
-  body: {
-    type: 'object',
-    required: ['password', 'password_confirmation'],
-    properties: {
-      password: { type: 'string', maxLength: 1024 },
-      password_confirmation: { type: 'string', maxLength: 1024 },
-    },
-  },
-} as const;
+const ResetBody = Type.Object({
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+});
 
-export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, codeLimits } = ctx;
 
-  app.post<{ Body: { email: string } }>('/api/forgot-password/send-otp', { schema: emailSchema }, async (request, reply) => {
+  app.post('/api/forgot-password/send-otp', { schema: { body: EmailBody } }, async (request, reply) => {
     const email = normalEmail(request.body.email);
     const wait = codeLimits.requestWait(email, request.ip);
     if (wait > 0) return tooMany(reply, wait, 'Trop de demandes de code. Réessayez plus tard.');
@@ -58,9 +49,9 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return sendEnvelope(reply, 200, SENT);
   });
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  app.post(
     '/api/forgot-password/verify-otp',
-    { schema: codeCheckSchema },
+    { schema: { body: CodeCheckBody } },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
       const wait = codeLimits.checkWait(email, request.ip);
@@ -77,9 +68,9 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   // The app sends no e-mail and no code here: the reset belongs to the last successful check
   // made from the same address, within a few minutes, once.
-  app.post<{ Body: { password: string; password_confirmation: string } }>(
+  app.post(
     '/api/forgot-password/reset',
-    { schema: resetSchema },
+    { schema: { body: ResetBody } },
     async (request, reply) => {
       const problem = newPasswordProblem(request.body.password, request.body.password_confirmation);
       if (problem) throw new ApiError(422, problem);

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { verifyPassword } from '../auth/password.ts';
 import { SIX_DIGITS } from '../auth/codes.ts';
 import { findAccountByClientId } from '../db/accounts.ts';
@@ -11,7 +13,7 @@ import { isBankMovementType, transferRefusal } from '../bank/transfer_rules.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { ApiError, sendEnvelope } from '../http/envelope.ts';
-import { cleanText } from '../http/request_fields.ts';
+import { cleanText, Nullable, OptionalId } from '../http/request_fields.ts';
 import { answerRefusals } from '../http/refusals.ts';
 
 export function transactionJson(row: TransactionRow): Record<string, unknown> {
@@ -29,41 +31,24 @@ export function transactionJson(row: TransactionRow): Record<string, unknown> {
   };
 }
 
-interface TransferBody {
-  id?: number | null;
-  transaction_date?: string | null;
-  transaction_description: string;
-  beneficiary_name: string;
-  beneficiary_iban: string;
-  client_account_id?: number | null;
-  transaction_type: string;
-  transaction_amount: string;
-  transaction_status?: string | null;
-  transaction_code?: string | null;
-}
-
-const transferSchema = {
-  body: {
-    type: 'object',
-    required: ['transaction_description', 'beneficiary_name', 'beneficiary_iban', 'transaction_type', 'transaction_amount'],
-    properties: {
-      id: { type: ['integer', 'null'] },
-      transaction_date: { type: ['string', 'null'], maxLength: 64 },
-      transaction_description: { type: 'string', maxLength: 400 },
-      beneficiary_name: { type: 'string', maxLength: 400 },
-      beneficiary_iban: { type: 'string', maxLength: 64 },
-      client_account_id: { type: ['integer', 'null'] },
-      transaction_type: { type: 'string', maxLength: 100 },
-      transaction_amount: { type: 'string', maxLength: 32 },
-      transaction_status: { type: ['string', 'null'], maxLength: 32 },
-      transaction_code: { type: ['string', 'null'], maxLength: 32 },
-    },
-  },
-} as const;
+// The whole record the app's transfer form holds; the bank reads what a transfer needs.
+const TransferBody = Type.Object({
+  id: OptionalId,
+  transaction_date: Type.Optional(Nullable(Type.String({ maxLength: 64 }))),
+  transaction_description: Type.String({ maxLength: 400 }),
+  beneficiary_name: Type.String({ maxLength: 400 }),
+  beneficiary_iban: Type.String({ maxLength: 64 }),
+  client_account_id: OptionalId,
+  transaction_type: Type.String({ maxLength: 100 }),
+  transaction_amount: Type.String({ maxLength: 32 }),
+  transaction_status: Type.Optional(Nullable(Type.String({ maxLength: 32 }))),
+  transaction_code: Type.Optional(Nullable(Type.String({ maxLength: 32 }))),
+});
 
 const CODE_REFUSED = 'Code de transaction invalide ou expiré.';
 
-export async function transactionsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
   const guard = requireCustomer(ctx);
 
@@ -72,9 +57,9 @@ export async function transactionsRoutes(app: FastifyInstance, ctx: AppContext):
     return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', { transactions: rows.map(transactionJson) });
   });
 
-  app.post<{ Body: TransferBody }>(
+  app.post(
     '/api/transac/create-transaction',
-    { onRequest: guard, schema: transferSchema },
+    { onRequest: guard, schema: { body: TransferBody } },
     async (request, reply) =>
       answerRefusals(reply, async () => {
         const { accountId, clientId } = signedIn(request);
