@@ -52,7 +52,7 @@ export async function openSignOutDialog(): Promise<void> {
   await pause(2);
   if (String(result).includes('2')) {
     closeAllDialogs();
-    rootNavigation.resetTo('LoginScreen');
+    rootNavigation.resetTo(Routes.login);
   } else if (openDialogCount() > 0) {
     // The top of the stack is a dialog: it is the one replaced, the pages below stay.
     closeAllDialogs();

@@ -43,7 +43,7 @@ function CardArea({ status, card }: { status: CardStatus; card: CardModel | unde
 }
 
 /** The card tab: the card or its status panel, the card actions and the spending limit. */
-export function CardMobileScreen() {
+export function CardContent() {
   const accountCubit = useRoot(AccountCubit);
   const cardCubit = useRoot(CardCubit);
   const { creditCardStatus, selectedCard } = useCubitState(cardCubit);
@@ -74,20 +74,20 @@ export function CardMobileScreen() {
 }
 
 /** The card tab as a tab of the home shell. */
-export function CardMobileTab() {
+export function CardTab() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <CardMobileScreen />
+      <CardContent />
     </SafeAreaView>
   );
 }
 
 /** The page pushed by the dashboard's "Ma carte" shortcut. */
-export function CardMobilePage() {
+export function CardScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <PageBar title={tr('Ma carte')} />
-      <CardMobileScreen />
+      <CardContent />
     </SafeAreaView>
   );
 }

@@ -22,6 +22,7 @@ import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
+import { Routes } from '@/app/routes';
 
 const GREEN = '#2E7D32';
 const RED = '#D32F2F';
@@ -176,8 +177,8 @@ export function DashboardScreen() {
             <Balance state={account} />
           </View>
           <View style={styles.shortcuts}>
-            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push('BankDetailsScreen')} />
-            <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push('CardMobileScreen')} />
+            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.ribDetails)} />
+            <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push(Routes.card)} />
             <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
           </View>
         </View>

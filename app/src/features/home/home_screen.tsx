@@ -17,7 +17,7 @@ import { getInitials } from '@/core/initials';
 import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { Text } from '@/ui/text';
 import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
-import { CardMobileTab } from '@/features/card/card_screen';
+import { CardTab } from '@/features/card/card_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 import { TransfersScreen } from '@/features/transactions/transfers_screen';
 import { HomeDrawerContext } from './home_drawer_context';
@@ -40,7 +40,7 @@ defineBottomList(() => [
   },
   {
     label: 'Ma carte',
-    screen: CardMobileTab,
+    screen: CardTab,
     icon: tabImage(require('@assets/images/credit-card1.png'), false),
     active_icon: tabImage(require('@assets/images/credit-card1.png'), true),
   },

@@ -17,6 +17,7 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
+import { Routes } from '@/app/routes';
 
 // The description is translated when drawn, so it follows the current locale.
 type Entry = { image: ImageSourcePropType; title: string; description: () => string };
@@ -121,7 +122,7 @@ export function OnboardingScreen() {
 
       <View style={styles.actions}>
         <Button
-          onTap={() => navigation.push('LoginScreen')}
+          onTap={() => navigation.push(Routes.login)}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color="#FFFFFF">
               {tr('Connexion')}
@@ -130,7 +131,7 @@ export function OnboardingScreen() {
         />
         <View style={styles.divider} />
         <OutlinedButton
-          onTap={() => navigation.push('RegistrationScreen')}
+          onTap={() => navigation.push(Routes.createAccount)}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color={PRIMARY}>
               {tr('Inscription')}

@@ -18,6 +18,7 @@ import { TextField, Form, FormFieldProvider, passwordVisibilityIcon, useFormHand
 import { TextController } from '@/ui/text_controller';
 import { validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
 import { PageBar } from '@/ui/page_bar';
+import { Routes } from '@/app/routes';
 
 // The same rules as the password reset screen.
 export { validatePasswordConfirmation, validateNewPassword };
@@ -68,10 +69,10 @@ export function ChangePasswordScreen() {
         if (!open.current) return;
         if (signOutSucceeded(signedOut)) {
           alertBanner.show('info', 'Deconnexion a réussi');
-          navigation.push('LoginScreen');
+          navigation.push(Routes.login);
           alertBanner.show('info', 'Deconnexion a réussi');
         } else {
-          navigation.push('LoginScreen');
+          navigation.push(Routes.login);
         }
       } else {
         alertBanner.show('info', tr('Erreur survenue'));

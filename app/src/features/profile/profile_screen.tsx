@@ -19,6 +19,7 @@ import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { getInitials } from '@/core/initials';
 import { openSettingsSheet } from './settings_sheet';
 import { Text } from '@/ui/text';
+import { Routes } from '@/app/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -131,8 +132,8 @@ export function ProfileScreen() {
         </View>
 
         <View style={styles.menu}>
-          <MenuRow icon="person-outline" title={tr('Personal info')} onPress={() => navigation.push('ProfileDetailsScreen')} />
-          <MenuRow icon="account-balance" title={tr('RIB info')} onPress={() => navigation.push('BankDetailsScreen')} />
+          <MenuRow icon="person-outline" title={tr('Personal info')} onPress={() => navigation.push(Routes.profileDetails)} />
+          <MenuRow icon="account-balance" title={tr('RIB info')} onPress={() => navigation.push(Routes.ribDetails)} />
           <MenuRow
             icon="support-agent"
             title={tr('Support')}

@@ -8,6 +8,7 @@ import { tr } from '@/i18n/translation';
 import { showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
 import { ACCENT } from '@/ui/theme';
+import { Routes } from '@/app/routes';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -26,7 +27,7 @@ function SettingsEntry({ icon, label, onPress }: { icon: CommunityName; label: s
 }
 
 function SettingsSheet({ close }: { close: () => void }) {
-  const open = (page: 'ChangePasswordScreen' | 'ProfileEditScreen' | 'PinSetupScreen') => {
+  const open = (page: typeof Routes.changePassword | 'ProfileEditScreen' | 'PinSetupScreen') => {
     close();
     rootNavigation.push(page);
   };
@@ -34,7 +35,7 @@ function SettingsSheet({ close }: { close: () => void }) {
     <View style={styles.sheet}>
       <View style={styles.handle} />
       <SettingsEntry icon="account-outline" label={tr('Modifier le profil')} onPress={() => open('ProfileEditScreen')} />
-      <SettingsEntry icon="lock-outline" label={tr('Modifier le mot de passe')} onPress={() => open('ChangePasswordScreen')} />
+      <SettingsEntry icon="lock-outline" label={tr('Modifier le mot de passe')} onPress={() => open(Routes.changePassword)} />
       <SettingsEntry icon="lock-clock" label={tr('Sécuriser mon compte')} onPress={() => open('PinSetupScreen')} />
     </View>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '../auth_service';
+import { navigationRef } from '@/app/navigation_ref';
 import { openSignOutDialog } from '../sign_out_dialog';
 import { openAccountBlockedDialog } from '@/features/account/account_status_dialogs';
 import { alertBanner } from '@/platform/alert_banner';
@@ -23,7 +24,6 @@ describe('sign-out dialog', () => {
     await renderApp();
     fireEvent.press(screen.getByText('Connexion'));
     act(() => {
-      const { navigationRef } = jest.requireActual('@/app/navigation_ref');
       navigationRef.dispatch({ type: 'REPLACE', payload: { name: 'HomeScreen' } });
     });
     await flush();
@@ -53,7 +53,7 @@ describe('sign-out dialog', () => {
     fireEvent.press(screen.getByText('Se déconnecter'));
     await act(() => done);
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(routeNames()).toEqual(['/login_screen']);
   });
 
   test.each([400, 401, 500])('a result of %i replaces only the top page by "/login_screen"', async (result) => {
@@ -83,9 +83,12 @@ describe('sign-out dialog', () => {
     await flush();
     expect(screen.getByText('Compte Temporairement Bloqué')).toBeTruthy();
 
+    const signInPage = navigationRef.getRootState()?.routes[0].key;
     fireEvent.press(screen.getByLabelText('Deconectez-vous'));
     fireEvent.press(screen.getByText('Se déconnecter'));
-    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
-    expect(openDialogCount()).toBe(0);
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    // The stack was replaced by a new sign-in page.
+    expect(routeNames()).toEqual(['/login_screen']);
+    expect(navigationRef.getRootState()?.routes[0].key).not.toBe(signInPage);
   });
 });

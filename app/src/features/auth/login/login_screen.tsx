@@ -17,6 +17,7 @@ import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
 import { TextField, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
 import { TextController, useNotifierValue, ValueNotifier } from '@/ui/text_controller';
+import { Routes } from '@/app/routes';
 
 // Program-wide sign-in values: they keep what was typed across openings of the screen.
 export const emailController = new TextController();
@@ -149,7 +150,7 @@ export function LoginScreen() {
           <Pressable
             accessibilityRole="button"
             hitSlop={8}
-            onPress={() => navigation.reset({ index: 0, routes: [{ name: 'ForgotPasswordScreen' }] })}
+            onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.sendOtp }] })}
           >
             <Text role="labelSmall" weight="semiBold" color={PRIMARY}>
               {tr('Mot de passe oublié ?')}
@@ -178,7 +179,7 @@ export function LoginScreen() {
         <View style={styles.divider} />
 
         <OutlinedButton
-          onTap={() => navigation.replace('RegistrationScreen')}
+          onTap={() => navigation.replace(Routes.createAccount)}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color={PRIMARY}>
               {tr("S'inscrire")}

@@ -204,7 +204,7 @@ export function RegistrationScreen() {
             <Text size={14} color="#555555">
               {tr('Vous avez un compte ?')}
             </Text>
-            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => navigation.push('LoginScreen')}>
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => navigation.push(Routes.login)}>
               <Text size={14} weight="semiBold" color={PRIMARY}>
                 {tr('Se Connecter')}
               </Text>

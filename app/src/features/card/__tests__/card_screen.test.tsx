@@ -26,7 +26,7 @@ const cardJson = (flags: Record<string, unknown> = {}) => ({
 async function openCardPage(card: Record<string, unknown> | Error = cardJson()) {
   const stubs = stubBank({ card });
   const banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
-  const app = await renderApp('CardMobileScreen');
+  const app = await renderApp('/card_mobile_screen');
   await flush();
   return { ...app, stubs, banner };
 }
@@ -86,14 +86,14 @@ describe('card area and action row', () => {
   test('a running read shows a progress indicator in place of the card', async () => {
     stubBank();
     jest.spyOn(CardRepository.prototype, 'getCardDetails').mockReturnValue(new Promise(() => undefined));
-    await renderApp('CardMobileScreen');
+    await renderApp('/card_mobile_screen');
     await flush();
     expect(screen.getByTestId('card-area-progress')).toBeTruthy();
   });
 
   test('opening reloads the account and the card; a blocked account gets its dialog', async () => {
     const stubs = stubBank({ card: cardJson(), account: { account_blocked: 1 } });
-    await renderApp('CardMobileScreen');
+    await renderApp('/card_mobile_screen');
     await flush();
     expect(stubs.account).toHaveBeenCalledTimes(2);
     expect(stubs.card).toHaveBeenCalledTimes(2);
@@ -230,7 +230,7 @@ describe('ways in', () => {
     await flush();
     fireEvent.press(screen.getByLabelText('Ma carte'));
     await flush();
-    expect(routeNames()).toEqual([Routes.acceuil, 'CardMobileScreen']);
+    expect(routeNames()).toEqual([Routes.acceuil, '/card_mobile_screen']);
     expect(screen.getByTestId('card-face')).toBeTruthy();
   });
 

@@ -53,7 +53,7 @@ describe('balance card', () => {
     expect(screen.getByTestId('balance-error')).toBeTruthy();
     expect(screen.queryByTestId('balance')).toBeNull();
     fireEvent.press(screen.getByLabelText('Dépot'));
-    expect(routeNames()).toEqual([Routes.acceuil, 'BankDetailsScreen']);
+    expect(routeNames()).toEqual([Routes.acceuil, '/rib_details']);
   });
 });
 
@@ -169,8 +169,8 @@ describe('top row', () => {
   });
 
   test.each([
-    ['Dépot', 'BankDetailsScreen'],
-    ['Ma carte', 'CardMobileScreen'],
+    ['Dépot', '/rib_details'],
+    ['Ma carte', '/card_mobile_screen'],
   ])('the shortcut "%s" pushes %s', async (label, page) => {
     stubBank();
     await openDashboard();

@@ -37,8 +37,8 @@ describe('OnboardingScreen', () => {
   });
 
   test.each([
-    ['Connexion', 'LoginScreen'],
-    ['Inscription', 'RegistrationScreen'],
+    ['Connexion', '/login_screen'],
+    ['Inscription', '/create_account'],
   ])('"%s" pushes %s above the splash page, from any page', async (label, pushed) => {
     await renderApp();
     scrollTo(2);

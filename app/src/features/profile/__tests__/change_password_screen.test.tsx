@@ -47,7 +47,7 @@ describe('password rules', () => {
 describe('ChangePasswordScreen', () => {
   async function openPage() {
     const banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
-    await renderApp('ChangePasswordScreen');
+    await renderApp('/change_password');
     await flush();
     return banner;
   }
@@ -73,7 +73,7 @@ describe('ChangePasswordScreen', () => {
       ['info', 'Deconnexion a réussi'],
       ['info', 'Deconnexion a réussi'],
     ]);
-    expect(routeNames()).toEqual(['ChangePasswordScreen', 'LoginScreen']);
+    expect(routeNames()).toEqual(['/change_password', '/login_screen']);
   });
 
   test('a sign-out answered 400 still opens the sign-in screen, without the sign-out banner', async () => {
@@ -83,7 +83,7 @@ describe('ChangePasswordScreen', () => {
     fill();
     await save();
     expect(banner.mock.calls).toEqual([['info', 'Mot de passe modifié avec succès']]);
-    expect(routeNames()).toEqual(['ChangePasswordScreen', 'LoginScreen']);
+    expect(routeNames()).toEqual(['/change_password', '/login_screen']);
   });
 
   test('a refusal inside a 200 answer shows "Erreur survenue", signs nothing out and re-enables the button', async () => {
@@ -94,7 +94,7 @@ describe('ChangePasswordScreen', () => {
     await save();
     expect(banner).toHaveBeenCalledWith('info', 'Erreur survenue');
     expect(logout).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['ChangePasswordScreen']);
+    expect(routeNames()).toEqual(['/change_password']);
     expect(screen.queryByTestId('password-busy')).toBeNull();
     await save();
     expect(change).toHaveBeenCalledTimes(2);
@@ -112,7 +112,7 @@ describe('ChangePasswordScreen', () => {
     fill();
     await save();
     expect(screen.getByText(`Erreur réseau\u00a0: ${error.toString()}`)).toBeTruthy();
-    expect(routeNames()).toEqual(['ChangePasswordScreen']);
+    expect(routeNames()).toEqual(['/change_password']);
   });
 
   test.each([

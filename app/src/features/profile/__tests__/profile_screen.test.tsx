@@ -73,8 +73,8 @@ describe('account badge', () => {
 
 describe('menu rows', () => {
   test.each([
-    ['Personal info', 'ProfileDetailsScreen'],
-    ['RIB info', 'BankDetailsScreen'],
+    ['Personal info', '/profile_details'],
+    ['RIB info', '/rib_details'],
   ])('"%s" pushes %s', async (title, page) => {
     await openProfile();
     fireEvent.press(row(title));
@@ -85,7 +85,7 @@ describe('menu rows', () => {
     await openProfile();
     fireEvent.press(row('Parametre de secutite'));
     fireEvent.press(screen.getByText('Modifier le mot de passe'));
-    expect(routeNames()).toEqual([Routes.profile, 'ChangePasswordScreen']);
+    expect(routeNames()).toEqual([Routes.profile, '/change_password']);
     expect(screen.queryByTestId('settings-sheet')).toBeNull();
   });
 

@@ -12,7 +12,7 @@ afterEach(() => {
 describe('settings sheet', () => {
   test.each([
     ['Modifier le profil', 'ProfileEditScreen'],
-    ['Modifier le mot de passe', 'ChangePasswordScreen'],
+    ['Modifier le mot de passe', '/change_password'],
     ['Sécuriser mon compte', 'PinSetupScreen'],
   ])('"%s" closes the sheet, then pushes %s', async (label, page) => {
     await renderWithAccount();

@@ -19,7 +19,7 @@ const fieldText = (testID: string) => screen.getByTestId(testID).props.value;
 
 async function openLogin() {
   stubBank();
-  return renderApp('LoginScreen');
+  return renderApp('/login_screen');
 }
 
 function answerLogin(status_code: number) {
@@ -91,7 +91,7 @@ describe('LoginScreen sign-in', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('Identifiants incorrects')).toBeTruthy();
     expect(login).toHaveBeenCalledWith('ana@velmora.test', 'wrong');
-    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(routeNames()).toEqual(['/login_screen']);
     expect(fieldText('login-email')).toBe('ana@velmora.test');
   });
 
@@ -156,13 +156,13 @@ describe('LoginScreen links', () => {
     await renderApp();
     fireEvent.press(screen.getByText('Connexion'));
     fireEvent.press(screen.getByText('Mot de passe oublié ?'));
-    expect(routeNames()).toEqual(['ForgotPasswordScreen']);
+    expect(routeNames()).toEqual(['/send_otp']);
   });
 
   test('"S\'inscrire" replaces the sign-in page by the registration', async () => {
     await renderApp();
     fireEvent.press(screen.getByText('Connexion'));
     fireEvent.press(screen.getByText("S'inscrire"));
-    expect(routeNames()).toEqual(['/', 'RegistrationScreen']);
+    expect(routeNames()).toEqual(['/', '/create_account']);
   });
 });

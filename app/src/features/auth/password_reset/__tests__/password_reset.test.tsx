@@ -23,7 +23,7 @@ afterEach(() => {
 
 async function requestCode(disclosed: number | null) {
   const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(disclosed);
-  const app = await renderApp('ForgotPasswordScreen');
+  const app = await renderApp('/send_otp');
   fireEvent.changeText(screen.getByTestId('send-otp-email'), 'ana@velmora.test');
   fireEvent.press(screen.getByTestId('send-otp-submit'));
   await screen.findByText('Vérification OTP');
@@ -41,16 +41,16 @@ describe('code request and code screen', () => {
     expect(sendOtp).toHaveBeenCalledWith('ana@velmora.test');
     expect(root.get(OtpTimerCubit).state).toBe('05:00');
     expect(screen.getByText("Entrez le code envoyez à l'adresse ana@velmora.test")).toBeTruthy();
-    expect(routeNames()).toEqual(['ForgotPasswordScreen', Routes.enterOtp]);
+    expect(routeNames()).toEqual(['/send_otp', Routes.enterOtp]);
     root.get(OtpTimerCubit).close();
   });
 
   test('a failed request stays on the screen and shows no message', async () => {
     jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new Error('Request failed'));
-    const { root } = await renderApp('ForgotPasswordScreen');
+    const { root } = await renderApp('/send_otp');
     fireEvent.press(screen.getByTestId('send-otp-submit'));
     await flush();
-    expect(routeNames()).toEqual(['ForgotPasswordScreen']);
+    expect(routeNames()).toEqual(['/send_otp']);
     expect(root.get(OtpRequestCubit).state.errorMessage).toBe('Error: Request failed');
     expect(banner).not.toHaveBeenCalled();
     expect(root.get(OtpTimerCubit).state).toBe('00:00');
@@ -77,7 +77,7 @@ describe('code request and code screen', () => {
 
   test('once the countdown ends the input is disabled and "Renvoyer " asks again and restarts at 05:00', async () => {
     const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(null);
-    const { root } = await renderApp('ForgotPasswordScreen');
+    const { root } = await renderApp('/send_otp');
     // The ticker starts with the press, under the fake clock.
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('send-otp-submit'));

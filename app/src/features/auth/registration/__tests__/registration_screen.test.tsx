@@ -91,7 +91,7 @@ describe('step 1', () => {
     ['phone', '0612345678', 'Entrez un numéro de téléphone valide (ex. +33123456789).'],
     ['postalCode', '690', 'Le code postal doit contenir 4 ou 5 chiffres.'],
   ])('%s %j is refused while typing and keeps the step', async (key, value, message) => {
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     await fillStep1({ ...PERSON, [key]: value });
     expect(screen.getByText(message)).toBeTruthy();
     next();
@@ -101,7 +101,7 @@ describe('step 1', () => {
   });
 
   test.each([['3200'], ['3200.5'], ['3200.50']])('salary %s passes', async (salary) => {
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     await fillStep1({ ...PERSON, salary });
     next();
     await screen.findByTestId('register-email');
@@ -109,7 +109,7 @@ describe('step 1', () => {
   });
 
   test('no country: the drop-down shows the message and the step stays', async () => {
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     await fillStep1(PERSON, null);
     next();
     expect(await screen.findByText(FIX)).toBeTruthy();
@@ -117,7 +117,7 @@ describe('step 1', () => {
   });
 
   test('passing saves every entry, ticks the first disc, and coming back shows it empty', async () => {
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     await passStep1();
     expect(screen.getByTestId('step-1-done')).toBeTruthy();
     const prefs = Preferences.prefs;
@@ -138,7 +138,7 @@ describe('step 2', () => {
     ['a password without a symbol', 'noemie@example.org', 'NouvelleCle42', 'NouvelleCle42'],
     ['a malformed e-mail', 'noemie@example', 'Nouvelle-Cle-42', 'Nouvelle-Cle-42'],
   ])('%s: only the snack bar tells', async (_name, email, password, confirmation) => {
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     await passStep1();
     fireEvent.changeText(screen.getByTestId('register-email'), email);
     fireEvent.changeText(screen.getByTestId('register-password'), password);
@@ -158,7 +158,7 @@ describe('step 3', () => {
     ["Carte d'identité", 'front', "Veuillez télécharger les deux côtés de votre carte d'identité."],
   ])('kind %j with %j gives its message', async (kind, side, message) => {
     pick.mockResolvedValue(picked('recto.png'));
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     await passStep1();
     await passStep2();
     await choose('register-doc-country', 'Belgique');
@@ -173,7 +173,7 @@ describe('step 3', () => {
 
   test('a picture is copied under its own ".jpg" name; changing the kind forgets it on screen only', async () => {
     pick.mockResolvedValueOnce(picked('scan.png')).mockResolvedValueOnce(null);
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     await passStep1();
     await passStep2();
     await choose('register-id-type', 'Passeport');
@@ -198,7 +198,7 @@ describe('step 3', () => {
 
 async function toStep4() {
   pick.mockResolvedValueOnce(picked('passeport.jpg'));
-  const app = await renderApp('RegistrationScreen');
+  const app = await renderApp('/create_account');
   await passStep1();
   await passStep2();
   await choose('register-doc-country', 'Belgique');
@@ -255,7 +255,7 @@ describe('step 4 and the submission', () => {
       ['documents[selfie]', 'image/jpeg'],
     ]);
 
-    await waitFor(() => expect(routeNames()).toEqual(['RegistrationScreen', Routes.enterOtpRegister]));
+    await waitFor(() => expect(routeNames()).toEqual(['/create_account', Routes.enterOtpRegister]));
     expect(banner).toHaveBeenCalledWith('success', 'Inscription réussie');
     await flush();
     // The whole store goes, credentials included.
@@ -278,7 +278,7 @@ describe('step 4 and the submission', () => {
     expect(Object.keys((submit.mock.calls[0][0] as RegistrationModel).documents)).toEqual(['proofOfResidence', 'selfie']);
     await flush();
     expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
-    expect(routeNames()).toEqual(['RegistrationScreen']);
+    expect(routeNames()).toEqual(['/create_account']);
     expect(Preferences.prefs.getString('step2_email')).toBe('noemie@example.org');
   });
 
@@ -319,7 +319,7 @@ describe('closing the wizard', () => {
   test('the back arrow on the first step clears the whole store', async () => {
     await Preferences.prefs.setString('step4_selfieImagePath', '/docs/selfie_1.jpg');
     await Preferences.prefs.setString('email', 'remembered@example.org');
-    await renderApp('RegistrationScreen');
+    await renderApp('/create_account');
     fireEvent.press(screen.getByTestId('register-back'));
     await flush();
     expect(routeNames()).toEqual([Routes.login]);
