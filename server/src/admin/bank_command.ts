@@ -7,19 +7,16 @@ import { newVirtualCard } from '../bank/card_numbers.ts';
 import { isUniqueViolation, openDatabase, type BankDb } from '../db/connection.ts';
 import { findClientByEmail } from '../db/clients.ts';
 import {
-  ACCOUNT_FIELDS,
   bookMovement,
   findAccountByClientId,
-  isAccountField,
   listCustomersWithAccounts,
-  updateAccountField,
-  type AccountField,
+  updateAccountColumn,
   type AccountRow,
 } from '../db/accounts.ts';
 import { listOutbox } from '../db/outbox.ts';
 import { listDocuments, listRegistrations } from '../db/registrations.ts';
 import { listTransactionsForAccount } from '../db/transactions.ts';
-import { accountJson } from '../routes/account_routes.ts';
+import { ACCOUNT_FIELDS, accountJson, type AccountField } from '../routes/account_routes.ts';
 import { formatCents, parseCents } from '../bank/money.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 
@@ -34,6 +31,21 @@ export interface CommandIo {
 
 class UsageError extends Error {}
 
+/** Every field of the account but the ids. */
+type SteerableField = { [K in AccountField]: (typeof ACCOUNT_FIELDS)[K]['kind'] extends 'id' ? never : K }[AccountField];
+
+const STEERABLE = (Object.keys(ACCOUNT_FIELDS) as AccountField[]).filter(
+  (field): field is SteerableField => ACCOUNT_FIELDS[field].kind !== 'id',
+);
+
+function isSteerable(name: string): name is SteerableField {
+  return (STEERABLE as readonly string[]).includes(name);
+}
+
+function setField(db: BankDb, accountId: number, field: SteerableField, value: string | number | null): void {
+  updateAccountColumn(db, accountId, ACCOUNT_FIELDS[field].column, value);
+}
+
 const RECEIPT_FIELDS = [
   'show_recu',
   'num_recu',
@@ -44,7 +56,7 @@ const RECEIPT_FIELDS = [
   'montant_annuel',
   'montant_service',
   'total_montant',
-] as const satisfies readonly AccountField[];
+] as const satisfies readonly SteerableField[];
 
 const HELP = `Usage: npm run bank -- <command>
 
@@ -82,9 +94,7 @@ Fields for set:
 The database is BANK_DB (default server/data/bank.sqlite).`;
 
 function fieldsOfKind(kind: string): string[] {
-  return Object.entries(ACCOUNT_FIELDS)
-    .filter(([, def]) => def.kind === kind)
-    .map(([name]) => name);
+  return STEERABLE.filter((field) => ACCOUNT_FIELDS[field].kind === kind);
 }
 
 const MAX_TEXT = 2000;
@@ -97,7 +107,7 @@ function parseFlag(raw: string): 0 | 1 | undefined {
 }
 
 /** The value in its stored form, or a UsageError saying what was expected. */
-export function parseFieldValue(field: AccountField, raw: string): string | number | null {
+export function parseFieldValue(field: SteerableField, raw: string): string | number | null {
   const { kind } = ACCOUNT_FIELDS[field];
   switch (kind) {
     case 'boolean': {
@@ -162,13 +172,13 @@ function list(db: BankDb, io: CommandIo): void {
 
 function set(db: BankDb, io: CommandIo, [email, field, ...rest]: string[]): void {
   if (!field || rest.length === 0) throw new UsageError('usage: set <email> <field> <value>');
-  if (!isAccountField(field)) {
-    throw new UsageError(`unknown field "${field}"; one of: ${Object.keys(ACCOUNT_FIELDS).join(', ')}`);
+  if (!isSteerable(field)) {
+    throw new UsageError(`unknown field "${field}"; one of: ${STEERABLE.join(', ')}`);
   }
   const { account } = accountOf(db, email);
   const value = parseFieldValue(field, rest.join(' '));
   try {
-    updateAccountField(db, account.id, field, value);
+    setField(db, account.id, field, value);
   } catch (error) {
     if (isUniqueViolation(error)) throw new UsageError(`another account already has this ${field}`);
     throw error;
@@ -282,13 +292,13 @@ function transfers(db: BankDb, io: CommandIo, [email]: string[]): void {
 function receipt(db: BankDb, io: CommandIo, [email, ...pairs]: string[]): void {
   const { account, email: stored } = accountOf(db, email);
   if (pairs.length % 2 !== 0) throw new UsageError('usage: receipt <email> [<field> <value>]...');
-  const changes: [AccountField, string | number | null][] = [];
+  const changes: [SteerableField, string | number | null][] = [];
   for (let i = 0; i < pairs.length; i += 2) {
     const field = RECEIPT_FIELDS.find((name) => name === pairs[i]);
     if (!field) throw new UsageError(`unknown receipt field "${pairs[i]}"; one of: ${RECEIPT_FIELDS.join(', ')}`);
     changes.push([field, parseFieldValue(field, pairs[i + 1]!)]);
   }
-  for (const [field, value] of changes) updateAccountField(db, account.id, field, value);
+  for (const [field, value] of changes) setField(db, account.id, field, value);
   const json = accountJson(findAccountByClientId(db, account.client_id)!);
   for (const field of RECEIPT_FIELDS) io.out(`${stored}: ${field} = ${JSON.stringify(json[field])}`);
 }

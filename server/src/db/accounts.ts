@@ -29,37 +29,6 @@ export interface AccountRow {
 
 export type NewAccount = Omit<AccountRow, 'id' | 'client_id'>;
 
-/** The fields the bank may steer, by their wire name, with how each is stored. */
-export const ACCOUNT_FIELDS = {
-  account_blocked: { column: 'account_blocked', kind: 'boolean' },
-  account_activated: { column: 'account_activated', kind: 'boolean' },
-  isValidated: { column: 'is_validated', kind: 'boolean' },
-  transaction_code_required: { column: 'transaction_code_required', kind: 'boolean' },
-  transaction_on_message: { column: 'transaction_on_message', kind: 'boolean' },
-  show_recu: { column: 'show_recu', kind: 'boolean' },
-  transaction_message: { column: 'transaction_message', kind: 'nullable_text' },
-  conseiller: { column: 'conseiller', kind: 'nullable_text' },
-  motif_recu: { column: 'motif_recu', kind: 'text' },
-  iban_recu: { column: 'iban_recu', kind: 'text' },
-  bic_recu: { column: 'bic_recu', kind: 'text' },
-  beneficiary_recu: { column: 'beneficiary_recu', kind: 'text' },
-  num_recu: { column: 'num_recu', kind: 'text' },
-  iban: { column: 'iban', kind: 'text' },
-  bic: { column: 'bic', kind: 'text' },
-  motif_rib: { column: 'motif_rib', kind: 'text' },
-  solde: { column: 'solde_cents', kind: 'signed_cents' },
-  montant_annuel: { column: 'montant_annuel_cents', kind: 'cents' },
-  montant_service: { column: 'montant_service_cents', kind: 'cents' },
-  total_montant: { column: 'total_montant_cents', kind: 'cents' },
-} as const;
-
-export type AccountField = keyof typeof ACCOUNT_FIELDS;
-export type AccountFieldKind = (typeof ACCOUNT_FIELDS)[AccountField]['kind'];
-
-export function isAccountField(name: string): name is AccountField {
-  return Object.hasOwn(ACCOUNT_FIELDS, name);
-}
-
 export function findAccountByClientId(db: BankDb, clientId: number): AccountRow | undefined {
   return stmt(db, 'SELECT * FROM accounts WHERE client_id = ?').get(clientId) as AccountRow | undefined;
 }
@@ -141,13 +110,13 @@ export function insertAccount(db: BankDb, clientId: number, account: NewAccount,
 }
 
 /** value must already be in the stored form (0/1, cents, text or null). */
-export function updateAccountField(
+export function updateAccountColumn(
   db: BankDb,
   accountId: number,
-  field: AccountField,
+  column: keyof NewAccount,
   value: string | number | null,
 ): boolean {
-  const { column } = ACCOUNT_FIELDS[field];
+  // A column of the closed list NewAccount has, never a name from input.
   return stmt(db, `UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, accountId).changes === 1;
 }
 

@@ -36,7 +36,7 @@ export function findCard(db: BankDb, accountId: number, id: number): CardRow | u
   return stmt(db, 'SELECT * FROM cards WHERE id = ? AND account_id = ?').get(id, accountId) as CardRow | undefined;
 }
 
-export type CreateCardResult = { created: CardRow } | { refused: 'active_card_exists' };
+export type CreateCardResult = { ok: true; card: CardRow } | { ok: false; reason: 'active_card_exists' };
 
 /**
  * A new card replaces a live one that is no longer active; an active card is never replaced
@@ -51,7 +51,7 @@ export function createCard(
 ): CreateCardResult {
   return inTransaction(db, () => {
     const live = findLiveCard(db, accountId);
-    if (live && live.is_active === 1 && !replaceActive) return { refused: 'active_card_exists' };
+    if (live && live.is_active === 1 && !replaceActive) return { ok: false, reason: 'active_card_exists' };
     if (live) stmt(db, 'UPDATE cards SET deleted_at = ?, is_active = 0 WHERE id = ?').run(createdAt, live.id);
     const result = stmt(
       db,
@@ -60,7 +60,7 @@ export function createCard(
        VALUES (@account_id, @card_number, @cvv, @date_validity, @date_expiration, @card_activated,
                @is_active, @is_blocked, @created_at)`,
     ).run({ ...card, account_id: accountId, created_at: createdAt });
-    return { created: findCard(db, accountId, Number(result.lastInsertRowid))! };
+    return { ok: true, card: findCard(db, accountId, Number(result.lastInsertRowid))! };
   });
 }
 

@@ -69,7 +69,7 @@ export function insertClient(db: BankDb, client: NewClient, createdAt: string): 
   return Number(result.lastInsertRowid);
 }
 
-export type ProfileUpdateResult = 'updated' | 'not_found' | 'email_taken';
+export type ProfileUpdateResult = { ok: true } | { ok: false; reason: 'not_found' | 'email_taken' };
 
 export function updateClientProfile(db: BankDb, id: number, profile: ClientProfile): ProfileUpdateResult {
   try {
@@ -79,9 +79,9 @@ export function updateClientProfile(db: BankDb, id: number, profile: ClientProfi
               address = @address, postal_code = @postal_code, job = @job, salary = @salary, country = @country
         WHERE id = @id`,
     ).run({ ...profile, id });
-    return result.changes === 1 ? 'updated' : 'not_found';
+    return result.changes === 1 ? { ok: true } : { ok: false, reason: 'not_found' };
   } catch (error) {
-    if (isUniqueViolation(error)) return 'email_taken';
+    if (isUniqueViolation(error)) return { ok: false, reason: 'email_taken' };
     throw error;
   }
 }

@@ -22,7 +22,7 @@ export interface DocumentRow {
   created_at: string;
 }
 
-export type RegistrationResult = { registered: { clientId: number; accountId: number } } | { refused: 'email_taken' };
+export type RegistrationResult = { ok: true; clientId: number; accountId: number } | { ok: false; reason: 'email_taken' };
 
 /**
  * Customer, account and documents in one transaction. A registration of the same e-mail that
@@ -37,11 +37,11 @@ export function registerCustomer(
   createdAt: string,
   nowMs: number,
 ): RegistrationResult {
-  return inImmediateTransaction(db, () => {
+  return inImmediateTransaction(db, (): RegistrationResult => {
     const existing = stmt(db, 'SELECT id, email_verified_at FROM clients WHERE email = ?').get(client.email) as
       | { id: number; email_verified_at: string | null }
       | undefined;
-    if (existing?.email_verified_at) return { refused: 'email_taken' as const };
+    if (existing?.email_verified_at) return { ok: false, reason: 'email_taken' };
     if (existing) {
       stmt(db, 'DELETE FROM clients WHERE id = ?').run(existing.id);
       retireOneTimeCodes(db, client.email, 'registration', nowMs);
@@ -56,7 +56,7 @@ export function registerCustomer(
     for (const doc of documents) {
       insert.run(clientId, doc.kind, doc.fileName, doc.contentType, doc.content.length, doc.content, createdAt);
     }
-    return { registered: { clientId, accountId } };
+    return { ok: true, clientId, accountId };
   });
 }
 

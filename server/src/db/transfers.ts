@@ -19,7 +19,8 @@ export interface TransferRequest {
 
 export type TransferResult =
   | { ok: true; transaction: TransactionRow }
-  | { ok: false; reason: 'no_account' | 'refused' | 'code' | 'balance'; message?: string };
+  | { ok: false; reason: 'refused'; message: string }
+  | { ok: false; reason: 'no_account' | 'code' | 'balance' };
 
 /**
  * Checks and books a transfer under one write lock: the account's standing, the code (a wrong

@@ -20,7 +20,7 @@ import { answerRefusals } from '../http/refusals.ts';
 const NOT_FOUND = 'Bénéficiaire introuvable';
 const MAX_PER_ACCOUNT = 200;
 
-export function beneficiaryJson(row: BeneficiaryRow): Record<string, unknown> {
+export function beneficiaryJson(row: BeneficiaryRow) {
   return {
     id: row.id,
     firstname: row.firstname,

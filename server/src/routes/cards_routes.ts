@@ -11,7 +11,7 @@ const NOT_FOUND = 'Carte introuvable';
 
 // The app reads the flags in its own sense: is_blocked set means the bank has issued the card,
 // is_active cleared means removed, card_activated cleared means blocked by the customer.
-export function cardJson(row: CardRow): Record<string, unknown> {
+export function cardJson(row: CardRow) {
   return {
     id: row.id,
     date_validity: row.date_validity,
@@ -50,7 +50,7 @@ export async function cardsRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
     if (pathId(request.params.id) !== accountId) throw new ApiError(404, 'Compte introuvable');
     const now = new Date(ctx.now());
     const result = createCard(db, accountId, newVirtualCard(now), now.toISOString());
-    if ('refused' in result) throw new ApiError(409, 'Une carte active existe déjà pour ce compte');
+    if (!result.ok) throw new ApiError(409, 'Une carte active existe déjà pour ce compte');
     return sendEnvelope(reply, 201, 'Carte créée avec succès');
   });
 

@@ -21,7 +21,7 @@ import { CONTROL_CHARS, CUSTOMER_TEXT_LIMITS, EMAIL_PATTERN, Nullable, OptionalI
 import { IdParams, pathId } from '../http/path_id.ts';
 
 
-export function clientJson(row: ClientRow): Record<string, unknown> {
+export function clientJson(row: ClientRow) {
   return {
     id: row.id,
     firstname: row.firstname,
@@ -101,8 +101,9 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
       const profile = cleanProfile(request.body);
       // The unique index decides, so two customers racing for one address cannot both win.
       const result = updateClientProfile(db, id, profile);
-      if (result === 'email_taken') throw new ApiError(422, 'Adresse e-mail déjà utilisée.');
-      if (result === 'not_found') throw new ApiError(404, NOT_FOUND);
+      if (!result.ok) {
+        throw result.reason === 'email_taken' ? new ApiError(422, 'Adresse e-mail déjà utilisée.') : new ApiError(404, NOT_FOUND);
+      }
       return sendEnvelope(reply, 200, 'Profil mis à jour avec succès');
     },
   );

@@ -163,7 +163,7 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: AppConte
       );
 
       // Same answer either way, so the form cannot tell who banks with us; the owner is told.
-      if ('refused' in result) {
+      if (!result.ok) {
         await issueNoCode(ctx);
         ctx.mailer.send(registrationAttemptMail(email));
       } else {

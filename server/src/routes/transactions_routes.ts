@@ -16,7 +16,7 @@ import { ApiError, sendEnvelope } from '../http/envelope.ts';
 import { cleanText, Nullable, OptionalId } from '../http/request_fields.ts';
 import { answerRefusals } from '../http/refusals.ts';
 
-export function transactionJson(row: TransactionRow): Record<string, unknown> {
+export function transactionJson(row: TransactionRow) {
   return {
     id: row.id,
     created_at: row.created_at,
@@ -114,7 +114,7 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
         });
         if (!result.ok) {
           if (result.reason === 'no_account') throw new ApiError(404, 'Compte introuvable');
-          if (result.reason === 'refused') throw new ApiError(403, result.message ?? 'Virement refusé.');
+          if (result.reason === 'refused') throw new ApiError(403, result.message);
           if (result.reason === 'code') throw new ApiError(422, CODE_REFUSED);
           throw new ApiError(422, 'Solde insuffisant.');
         }

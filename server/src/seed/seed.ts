@@ -148,7 +148,7 @@ function demoAccount(customer: DemoCustomer, clientId: number, iban: string): Ne
 function addDemoExtras(db: BankDb, customer: DemoCustomer, index: number, accountId: number, createdAt: string, now: Date): void {
   for (const beneficiary of demoBeneficiaries(index)) insertBeneficiary(db, accountId, beneficiary, createdAt);
   const result = createCard(db, accountId, demoCard(customer, index, now), createdAt);
-  if ('created' in result && customer.card === 'removed') removeCard(db, accountId, result.created.id, createdAt);
+  if (result.ok && customer.card === 'removed') removeCard(db, accountId, result.card.id, createdAt);
 }
 
 /**
