@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Const } from './screen_size';
+import { screenHeight, screenWidth } from './screen_size';
 import { gradientBackground } from '@/platform/gradient';
 import { PRIMARY } from './theme';
 import { Text } from './text';
@@ -13,7 +13,7 @@ export function CardSurface({ children, testID }: { children?: ReactNode; testID
   return (
     <View
       testID={testID}
-      style={[styles.surface, GRADIENT, { width: Const.screenWidth() * 0.9, height: Const.screenHeight() * 0.25 }]}
+      style={[styles.surface, GRADIENT, { width: screenWidth() * 0.9, height: screenHeight() * 0.25 }]}
     >
       {children}
     </View>

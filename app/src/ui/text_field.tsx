@@ -1,56 +1,11 @@
-import { createContext, useContext, useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { FormFieldCubit } from './form_field_cubit';
+import { useFormContext, useFormFieldCubit } from './form';
 import { useCubitState } from '@/core/cubit_hooks';
-import { useRoot } from '@/app/root';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
-
-const FormFieldContext = createContext<FormFieldCubit | null>(null);
-
-/** Gives the fields below a validation holder of their own instead of the root one. */
-export function FormFieldProvider({ cubit, children }: { cubit: FormFieldCubit; children: ReactNode }) {
-  return <FormFieldContext.Provider value={cubit}>{children}</FormFieldContext.Provider>;
-}
-
-/** The nearest validation holder: the one a screen or dialog provides, else the root one. */
-export function useFormFieldCubit(): FormFieldCubit {
-  const provided = useContext(FormFieldContext);
-  const root = useRoot(FormFieldCubit);
-  return provided ?? root;
-}
-
-type Check = () => boolean;
-
-/** Validates a group of fields as a whole; each field's `validator` then decides its own error. */
-export class FormHandle {
-  private readonly checks = new Map<string, Check>();
-
-  register(id: string, check: Check): () => void {
-    this.checks.set(id, check);
-    return () => this.checks.delete(id);
-  }
-
-  /** Runs every field's validator; true when none reports an error. */
-  validate(): boolean {
-    let valid = true;
-    for (const check of this.checks.values()) valid = check() && valid;
-    return valid;
-  }
-}
-
-const FormContext = createContext<FormHandle | null>(null);
-
-export function Form({ handle, children }: { handle: FormHandle; children: ReactNode }) {
-  return <FormContext.Provider value={handle}>{children}</FormContext.Provider>;
-}
-
-/** A form handle that lives as long as the screen using it. */
-export function useFormHandle(): FormHandle {
-  return useState(() => new FormHandle())[0];
-}
 
 /** An icon placed at the start or end of a field. */
 export const FieldIcon = TextInput.Icon;
@@ -100,7 +55,7 @@ export function TextField({
   const cubit = useFormFieldCubit();
   const messages = useCubitState(cubit);
   const text = useNotifierValue(controller);
-  const form = useContext(FormContext);
+  const form = useFormContext();
   const [formError, setFormError] = useState<string | undefined>(undefined);
   const id = useId();
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Const } from '@/ui/screen_size';
+import { screenHeight } from '@/ui/screen_size';
 import { CardCubit } from './card_cubit';
 import { useCubitState } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
@@ -90,7 +90,7 @@ export function CardActions() {
 
   const closedLock = !card || card.cardActivated;
   return (
-    <View style={[styles.row, { height: Const.screenHeight() * 0.15 }]}>
+    <View style={[styles.row, { height: screenHeight() * 0.15 }]}>
       <Option
         icon={closedLock ? 'lock-clock' : 'lock-open-variant-outline'}
         label={card?.cardActivated ? tr('Bloquer sa carte') : tr('unlock_card')}

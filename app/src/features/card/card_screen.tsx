@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Const } from '@/ui/screen_size';
+import { screenHeight } from '@/ui/screen_size';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { CardCubit } from './card_cubit';
 import { CardStatus } from './card_state';
@@ -25,7 +25,7 @@ function CardArea({ status, card }: { status: CardStatus; card: CardModel | unde
   switch (status) {
     case CardStatus.loading:
       return (
-        <View style={[styles.progress, { height: Const.screenHeight() * 0.25 }]}>
+        <View style={[styles.progress, { height: screenHeight() * 0.25 }]}>
           <ActivityIndicator color={PRIMARY} size="large" testID="card-area-progress" />
         </View>
       );

@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { useMemo, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
-import { Const } from '@/ui/screen_size';
+import { screenHeight } from '@/ui/screen_size';
 import { PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
@@ -64,7 +64,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
   const bubbleLeft = THUMB / 2 + fraction * Math.max(0, trackWidth - THUMB) - BUBBLE_WIDTH / 2;
 
   return (
-    <View style={[styles.sheet, { height: Const.screenHeight() * 0.45 }]}>
+    <View style={[styles.sheet, { height: screenHeight() * 0.45 }]}>
       <View {...drag.panHandlers} style={styles.top}>
         <View style={styles.handle} />
         <Text size={18} weight="bold" align="center">

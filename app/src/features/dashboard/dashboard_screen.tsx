@@ -6,7 +6,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Const } from '@/ui/screen_size';
+import { screenHeight, screenWidth } from '@/ui/screen_size';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus, type AccountState } from '@/features/account/account_state';
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
@@ -133,7 +133,7 @@ export function DashboardScreen() {
 
   useCubitListener(accountCubit, openStatusDialog);
 
-  const height = Const.screenHeight();
+  const height = screenHeight();
   const status = transactions.transactionStatus;
 
   const statusLine =
@@ -166,7 +166,7 @@ export function DashboardScreen() {
       </View>
 
       <View style={styles.padded}>
-        <View style={[styles.balanceCard, { width: Const.screenWidth(), height: height * 0.3 }]}>
+        <View style={[styles.balanceCard, { width: screenWidth(), height: height * 0.3 }]}>
           <View style={styles.balanceTitle}>
             <MaterialCommunityIcons name="wallet-outline" size={24} color={PRIMARY} />
             <Text role="labelLarge" weight="medium">

@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Const, defineBottomList } from '@/ui/screen_size';
 import { CustomerCubit } from '@/features/profile/customer_cubit';
 import { useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
@@ -16,47 +14,8 @@ import { Preferences } from '@/storage/preferences';
 import { getInitials } from '@/core/initials';
 import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { Text } from '@/ui/text';
-import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
-import { CardTab } from '@/features/card/card_screen';
-import { ProfileScreen } from '@/features/profile/profile_screen';
-import { TransfersScreen } from '@/features/transactions/transfers_screen';
 import { HomeDrawerContext } from './home_drawer_context';
-
-const tabImage = (source: number, active: boolean) => (
-  <Image
-    source={source}
-    style={active ? styles.activeIcon : styles.icon}
-    tintColor={active ? ACCENT : undefined}
-    accessibilityIgnoresInvertColors
-  />
-);
-
-defineBottomList(() => [
-  {
-    label: 'Acceuil',
-    screen: DashboardScreen,
-    icon: tabImage(require('@assets/images/home1.png'), false),
-    active_icon: tabImage(require('@assets/images/home1.png'), true),
-  },
-  {
-    label: 'Ma carte',
-    screen: CardTab,
-    icon: tabImage(require('@assets/images/credit-card1.png'), false),
-    active_icon: tabImage(require('@assets/images/credit-card1.png'), true),
-  },
-  {
-    label: 'Transaction',
-    screen: TransfersScreen,
-    icon: <MaterialCommunityIcons name="ticket-outline" size={21} color="rgba(0,0,0,0.5)" />,
-    active_icon: <MaterialCommunityIcons name="ticket-outline" size={25} color={ACCENT} />,
-  },
-  {
-    label: 'Profil',
-    screen: ProfileScreen,
-    icon: tabImage(require('@assets/images/user1.png'), false),
-    active_icon: tabImage(require('@assets/images/user1.png'), true),
-  },
-]);
+import { HOME_TABS } from './home_tabs';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type FormScreen = 'OneOffTransferScreen' | 'InstantTransferScreen' | 'InternationalTransferScreen';
@@ -127,8 +86,8 @@ export function HomeScreen() {
   useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
 
   const drawer = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
-  const tabs = Const.bottomList;
-  const Screen = tabs[selectedIndex]?.screen ?? DashboardScreen;
+  const tabs = HOME_TABS;
+  const Screen = tabs[selectedIndex]?.screen ?? tabs[0].screen;
 
   const openForm = (screen: FormScreen) => {
     setDrawerOpen(false);
@@ -161,7 +120,7 @@ export function HomeScreen() {
                   onPress={() => setSelectedIndex(index)}
                   style={styles.tab}
                 >
-                  <View style={styles.tabIcon}>{selected ? tab.active_icon : tab.icon}</View>
+                  <View style={styles.tabIcon}>{selected ? tab.activeIcon : tab.icon}</View>
                   <Text
                     role="labelSmall"
                     numberOfLines={1}
@@ -184,8 +143,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: BACKGROUND },
-  icon: { width: 21, height: 21 },
-  activeIcon: { width: 30, height: 30 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

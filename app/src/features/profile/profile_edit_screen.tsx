@@ -13,7 +13,8 @@ import { showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
-import { TextField, Form, FormFieldProvider, useFormHandle } from '@/ui/text_field';
+import { TextField } from '@/ui/text_field';
+import { Form, FormFieldProvider, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
 

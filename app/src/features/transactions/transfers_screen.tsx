@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Const } from '@/ui/screen_size';
+import { screenHeight } from '@/ui/screen_size';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
 import { useCubitListener, useLoadAfterMount } from '@/core/cubit_hooks';
@@ -87,7 +87,7 @@ export function TransfersScreen() {
         <Text role="displayMedium" color="#616161">
           {tr('Espace Virements')}
         </Text>
-        <View style={{ height: Const.screenHeight() * 0.12 }} />
+        <View style={{ height: screenHeight() * 0.12 }} />
         <Text role="labelMedium" weight="semiBold" style={styles.sectionTitle}>
           {tr('Beneficiaires')}
         </Text>
@@ -95,7 +95,7 @@ export function TransfersScreen() {
           <HubButton icon="person-add" label={tr('Ajouter un bénéficiaire')} onPress={openAddBeneficiaryDialog} />
           <HubButton icon="group" label={tr('Gérer les bénéficiaires')} onPress={() => navigation.push('BeneficiariesScreen')} />
         </View>
-        <View style={{ height: Const.screenHeight() * 0.1 }} />
+        <View style={{ height: screenHeight() * 0.1 }} />
         <Text role="labelMedium" weight="semiBold" style={styles.sectionTitle}>
           {tr('Effectuer un virement')}
         </Text>

@@ -3,9 +3,8 @@ import { join } from 'path';
 
 import enUS from '@assets/translation/en-US.json';
 import frFR from '@assets/translation/fr-FR.json';
-import { Const } from '@/ui/screen_size';
 import { FormFieldCubit } from '@/ui/form_field_cubit';
-import '@/features/home/home_screen';
+import { HOME_TABS } from '@/features/home/home_tabs';
 
 const SRC = join(__dirname, '..', '..');
 
@@ -52,7 +51,7 @@ function runtimeKeys(): string[] {
     cubit.validateField(key, value);
     messages.push(cubit.state[key]);
   }
-  return [...messages.filter((m): m is string => typeof m === 'string'), ...Const.bottomList.map((e) => e.label)];
+  return [...messages.filter((m): m is string => typeof m === 'string'), ...HOME_TABS.map((e) => e.label)];
 }
 
 const translated = new Set([...literalKeys(), ...runtimeKeys()]);

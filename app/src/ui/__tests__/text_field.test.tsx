@@ -7,7 +7,8 @@ import { FormFieldCubit } from '../form_field_cubit';
 import '@/app/root_registry';
 import { Root, RootProvider } from '@/app/root';
 import { Text } from '../text';
-import { TextField, FieldIcon, Form, FormFieldProvider, passwordVisibilityIcon, useFormHandle } from '../text_field';
+import { TextField, FieldIcon, passwordVisibilityIcon } from '../text_field';
+import { Form, FormFieldProvider, useFormHandle } from '../form';
 import { LabelValue } from '../label_value';
 import { TextController } from '../text_controller';
 

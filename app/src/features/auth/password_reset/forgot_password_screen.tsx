@@ -14,7 +14,8 @@ import { useRoot } from '@/app/root';
 import { BACKGROUND } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
-import { TextField, FieldIcon, Form, useFormHandle } from '@/ui/text_field';
+import { TextField, FieldIcon } from '@/ui/text_field';
+import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 
 /** A failure text that is a JSON object, else nothing. */

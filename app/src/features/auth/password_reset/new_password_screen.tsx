@@ -12,7 +12,8 @@ import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
-import { TextField, Form, passwordVisibilityIcon, useFormHandle } from '@/ui/text_field';
+import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
+import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 
 export function validateNewPassword(value: string): string | undefined {

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { tr } from '@/i18n/translation';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
-import { TextField, passwordVisibilityIcon, useFormFieldCubit } from '@/ui/text_field';
+import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
+import { useFormFieldCubit } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import type { StepProps } from './registration_step';
 

@@ -10,7 +10,7 @@ import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
-import { useFormFieldCubit } from '@/ui/text_field';
+import { useFormFieldCubit } from '@/ui/form';
 import { COUNTRIES, DropDownField, fileNameOf, UploadBox } from './registration_fields';
 import type { StepProps } from './registration_step';
 

@@ -15,7 +15,7 @@ import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
-import { FormFieldProvider } from '@/ui/text_field';
+import { FormFieldProvider } from '@/ui/form';
 import type { StepHandle } from './registration_step';
 import { PersonalDetailsStep } from './personal_details_step';
 import { CredentialsStep } from './credentials_step';

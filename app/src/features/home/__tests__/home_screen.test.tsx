@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Const } from '@/ui/screen_size';
+import { HOME_TABS } from '../home_tabs';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
 
@@ -29,7 +29,7 @@ const tab = (label: string) => screen.getByRole('tab', { name: label });
 describe('HomeScreen tabs', () => {
   test('the bar lists the four tabs in order, the dashboard selected', async () => {
     await openHome();
-    expect(Const.bottomList.map((e) => e.label)).toEqual(['Acceuil', 'Ma carte', 'Transaction', 'Profil']);
+    expect(HOME_TABS.map((e) => e.label)).toEqual(['Acceuil', 'Ma carte', 'Transaction', 'Profil']);
     expect(tab('Acceuil')).toBeSelected();
     expect(screen.getByText('Solde du Compte')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Const } from '@/ui/screen_size';
+import { screenHeight } from '@/ui/screen_size';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus } from '@/features/account/account_state';
 import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
@@ -261,7 +261,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
           <Text role="displayMedium" color="#616161">
             {tr('Espace Virements')}
           </Text>
-          <View style={{ height: Const.screenHeight() * 0.12 }} />
+          <View style={{ height: screenHeight() * 0.12 }} />
           <Text role="labelMedium" weight="semiBold" style={styles.title}>
             {kind.title()}
           </Text>

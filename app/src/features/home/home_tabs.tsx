@@ -1,0 +1,60 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentType, ReactElement } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { CardTab } from '@/features/card/card_screen';
+import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
+import { ProfileScreen } from '@/features/profile/profile_screen';
+import { TransfersScreen } from '@/features/transactions/transfers_screen';
+import { ACCENT } from '@/ui/theme';
+
+export type HomeTab = {
+  /** The French text, translated when shown. */
+  label: string;
+  screen: ComponentType;
+  icon: ReactElement;
+  activeIcon: ReactElement;
+};
+
+// Before the table: it draws its icons when the module loads.
+const styles = StyleSheet.create({
+  icon: { width: 21, height: 21 },
+  activeIcon: { width: 30, height: 30 },
+});
+
+const tabImage = (source: number, active: boolean) => (
+  <Image
+    source={source}
+    style={active ? styles.activeIcon : styles.icon}
+    tintColor={active ? ACCENT : undefined}
+    accessibilityIgnoresInvertColors
+  />
+);
+
+/** The four tabs of the home shell, in the order of the bar. */
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    label: 'Acceuil',
+    screen: DashboardScreen,
+    icon: tabImage(require('@assets/images/home1.png'), false),
+    activeIcon: tabImage(require('@assets/images/home1.png'), true),
+  },
+  {
+    label: 'Ma carte',
+    screen: CardTab,
+    icon: tabImage(require('@assets/images/credit-card1.png'), false),
+    activeIcon: tabImage(require('@assets/images/credit-card1.png'), true),
+  },
+  {
+    label: 'Transaction',
+    screen: TransfersScreen,
+    icon: <MaterialCommunityIcons name="ticket-outline" size={21} color="rgba(0,0,0,0.5)" />,
+    activeIcon: <MaterialCommunityIcons name="ticket-outline" size={25} color={ACCENT} />,
+  },
+  {
+    label: 'Profil',
+    screen: ProfileScreen,
+    icon: tabImage(require('@assets/images/user1.png'), false),
+    activeIcon: tabImage(require('@assets/images/user1.png'), true),
+  },
+];
