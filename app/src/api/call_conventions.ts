@@ -3,10 +3,11 @@ import type { AxiosInstance } from 'axios';
 import { AppException, errorText } from '@/core/errors';
 import { asInt, asMap, type JsonMap, type ResultMap } from './json';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 /** "Bearer " + the token stored at the moment of the call (never cached). */
 export function bearer(): string {
-  return `Bearer ${Preferences.getString('auth_token') ?? ''}`;
+  return `Bearer ${Preferences.get(PreferenceKeys.authToken) ?? ''}`;
 }
 
 /** The "client" placement: the header stays on every later request of this client. */

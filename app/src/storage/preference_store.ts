@@ -1,13 +1,10 @@
+import { CREDENTIAL_KEYS, type PreferenceKey, type PreferenceKind, type PreferenceValue } from './preference_keys';
 import { preferenceBackend } from '@/platform/preference_backend';
 import { secureStorage } from '@/platform/secure_storage';
 
-type Kind = 'text' | 'int' | 'double' | 'bool';
-type Entry = { kind: Kind; value: string | number | boolean };
+type Entry = { kind: PreferenceKind; value: string | number | boolean };
 
-/** Keys whose values are credentials: kept encrypted at rest, in the secure storage. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['auth_token', 'password', 'step2_password']);
-
-const secureKey = (key: string) => `pref_${key}`;
+const secureKey = (name: string) => `pref_${name}`;
 
 /**
  * The persistent typed key-value store, loaded into memory once. Reads are synchronous from
@@ -33,82 +30,61 @@ export class PreferenceStore {
   }
 
   private static async open(): Promise<PreferenceStore> {
-    const prefs = new PreferenceStore();
+    const store = new PreferenceStore();
     const raw = await preferenceBackend.readAll();
-    for (const [key, json] of Object.entries(raw)) {
+    for (const [name, json] of Object.entries(raw)) {
       try {
         const entry = JSON.parse(json) as Entry;
-        if (entry && typeof entry.kind === 'string') prefs.mem.set(key, entry);
+        if (entry && typeof entry.kind === 'string') store.mem.set(name, entry);
       } catch {
         // An unreadable entry is dropped rather than blocking the start.
       }
     }
     for (const key of CREDENTIAL_KEYS) {
-      const value = await secureStorage.read(secureKey(key));
-      if (value !== null) prefs.mem.set(key, { kind: 'text', value });
+      const value = await secureStorage.read(secureKey(key.name));
+      if (value !== null) store.mem.set(key.name, { kind: 'text', value });
     }
-    return prefs;
+    return store;
   }
 
-  private read(key: string, kind: Kind): Entry['value'] | undefined {
-    const entry = this.mem.get(key);
+  /** The value held under `key`; a value of another kind raises rather than converting. */
+  get<K extends PreferenceKind>(key: PreferenceKey<K>): PreferenceValue<K> | undefined {
+    const entry = this.mem.get(key.name);
     if (entry === undefined) return undefined;
-    if (entry.kind !== kind) {
-      throw new TypeError(`The preference "${key}" holds a ${entry.kind}, not a ${kind}`);
+    if (entry.kind !== key.kind) {
+      throw new TypeError(`The preference "${key.name}" holds a ${entry.kind}, not a ${key.kind}`);
     }
-    return entry.value;
+    return entry.value as PreferenceValue<K>;
   }
 
-  getString(key: string): string | undefined {
-    return this.read(key, 'text') as string | undefined;
+  containsKey(key: PreferenceKey): boolean {
+    return this.mem.has(key.name);
   }
-  getInt(key: string): number | undefined {
-    return this.read(key, 'int') as number | undefined;
-  }
-  getDouble(key: string): number | undefined {
-    return this.read(key, 'double') as number | undefined;
-  }
-  getBool(key: string): boolean | undefined {
-    return this.read(key, 'bool') as boolean | undefined;
-  }
-  containsKey(key: string): boolean {
-    return this.mem.has(key);
-  }
+
+  /** The names of every value held. */
   getKeys(): string[] {
     return [...this.mem.keys()];
   }
 
-  private async write(key: string, entry: Entry): Promise<void> {
-    this.mem.set(key, entry);
-    if (CREDENTIAL_KEYS.has(key)) await secureStorage.write(secureKey(key), String(entry.value));
-    else await preferenceBackend.write(key, JSON.stringify(entry));
+  async set<K extends PreferenceKind>(key: PreferenceKey<K>, value: PreferenceValue<K>): Promise<void> {
+    if (key.kind === 'int' && !Number.isInteger(value)) throw new TypeError(`${String(value)} is not an integer`);
+    this.mem.set(key.name, { kind: key.kind, value });
+    if (key.credential) await secureStorage.write(secureKey(key.name), String(value));
+    else await preferenceBackend.write(key.name, JSON.stringify({ kind: key.kind, value }));
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, { kind: 'text', value });
-  }
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`${value} is not an integer`));
-    return this.write(key, { kind: 'int', value });
-  }
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, { kind: 'double', value });
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { kind: 'bool', value });
-  }
-
-  async remove(key: string): Promise<void> {
-    this.mem.delete(key);
-    if (CREDENTIAL_KEYS.has(key)) await secureStorage.remove(secureKey(key));
-    else await preferenceBackend.remove([key]);
+  async remove(key: PreferenceKey): Promise<void> {
+    this.mem.delete(key.name);
+    if (key.credential) await secureStorage.remove(secureKey(key.name));
+    else await preferenceBackend.remove([key.name]);
   }
 
   /** Removes every entry; the PIN and lock flag live elsewhere and stay. */
   async clear(): Promise<void> {
-    const keys = [...this.mem.keys()].filter((k) => !CREDENTIAL_KEYS.has(k));
+    const credentials = new Set(CREDENTIAL_KEYS.map((k) => k.name));
+    const names = [...this.mem.keys()].filter((name) => !credentials.has(name));
     this.mem.clear();
-    await preferenceBackend.remove([...new Set([...keys, ...Object.keys(await preferenceBackend.readAll())])]);
-    for (const key of CREDENTIAL_KEYS) await secureStorage.remove(secureKey(key));
+    await preferenceBackend.remove([...new Set([...names, ...Object.keys(await preferenceBackend.readAll())])]);
+    for (const name of credentials) await secureStorage.remove(secureKey(name));
   }
 }

@@ -1,71 +1,73 @@
+import { PreferenceKeys, type PreferenceKey, type PreferenceKind, type PreferenceValue } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 
-/** The program's wrapper over the preference store (class-level only). */
+const DEFAULT_SPENDING_LIMIT = 500;
+
+/** The program's access to the preference store, opened once at start (class-level only). */
 export class Preferences {
-  private static _prefs: PreferenceStore | undefined;
+  private static _store: PreferenceStore | undefined;
 
   static async init(): Promise<void> {
-    Preferences._prefs = await PreferenceStore.getInstance();
+    Preferences._store = await PreferenceStore.getInstance();
   }
 
   /** The opened store; reading before `init` is a programming error. */
-  static get prefs(): PreferenceStore {
-    const prefs = Preferences._prefs;
-    if (!prefs) throw new Error('Preferences.init has not completed');
-    return prefs;
+  static get store(): PreferenceStore {
+    const store = Preferences._store;
+    if (!store) throw new Error('Preferences.init has not completed');
+    return store;
   }
 
-  static getString(key: string): string | undefined {
-    return Preferences.prefs.getString(key);
+  /** A synchronous read of the opened store. */
+  static get<K extends PreferenceKind>(key: PreferenceKey<K>): PreferenceValue<K> | undefined {
+    return Preferences.store.get(key);
   }
 
-  static setString(key: string, value: string): Promise<void> {
-    return Preferences.prefs.setString(key, value);
+  /** A read that waits for the store to be open; a value of another kind rejects. */
+  static async load<K extends PreferenceKind>(key: PreferenceKey<K>): Promise<PreferenceValue<K> | undefined> {
+    return (await PreferenceStore.getInstance()).get(key);
   }
 
-  static async getInt(key: string): Promise<number | undefined> {
-    return (await PreferenceStore.getInstance()).getInt(key);
+  /** The in-memory copy holds the value at once; completes when it is persisted. */
+  static set<K extends PreferenceKind>(key: PreferenceKey<K>, value: PreferenceValue<K>): Promise<void> {
+    const store = Preferences._store;
+    return store ? store.set(key, value) : PreferenceStore.getInstance().then((opened) => opened.set(key, value));
   }
 
-  static async setInt(key: string, value: number): Promise<void> {
-    await (await PreferenceStore.getInstance()).setInt(key, value);
+  static remove(key: PreferenceKey): Promise<void> {
+    return Preferences.store.remove(key);
   }
 
-  static getLimit(): number {
-    return Preferences.prefs.getDouble('spending_limit') ?? 500;
+  /** Every entry goes, credentials included; the secure storage's PIN stays. */
+  static clear(): Promise<void> {
+    return Preferences.store.clear();
   }
 
-  static setLimit(limit: number): Promise<void> {
-    return Preferences.prefs.setDouble('spending_limit', limit);
+  static spendingLimit(): number {
+    return Preferences.get(PreferenceKeys.spendingLimit) ?? DEFAULT_SPENDING_LIMIT;
   }
 
-  static setCaissierNameAndNum(firstname: string, lastname: string): void {
-    const prefs = Preferences.prefs;
+  static setSpendingLimit(limit: number): Promise<void> {
+    return Preferences.store.set(PreferenceKeys.spendingLimit, limit);
+  }
+
+  /** The signed-in customer's names, for the drawer, the profile and the bank details. */
+  static setCustomerNames(firstname: string, lastname: string): void {
+    const store = Preferences.store;
     // The in-memory copy holds both names at once; persisting is not waited for.
-    prefs.setString('firstname', firstname).catch(() => undefined);
-    prefs.setString('lastname', lastname).catch(() => undefined);
-  }
-
-  static getfirstnameCaissier(): string | undefined {
-    return Preferences.prefs.getString('firstname');
-  }
-
-  static getlastnameCaissier(): string | undefined {
-    return Preferences.prefs.getString('lastname');
+    store.set(PreferenceKeys.firstname, firstname).catch(() => undefined);
+    store.set(PreferenceKeys.lastname, lastname).catch(() => undefined);
   }
 
   /** Both names for display: a name absent, unreadable or read before `init` shows as empty. */
-  static readCaissierNames(): { firstname: string; lastname: string } {
-    const read = (get: () => string | undefined): string => {
+  static customerNames(): { firstname: string; lastname: string } {
+    const read = (key: PreferenceKey<'text'>): string => {
       try {
-        return get() ?? '';
+        return Preferences.get(key) ?? '';
       } catch {
         return '';
       }
     };
-    return {
-      firstname: read(() => Preferences.getfirstnameCaissier()),
-      lastname: read(() => Preferences.getlastnameCaissier()),
-    };
+    return { firstname: read(PreferenceKeys.firstname), lastname: read(PreferenceKeys.lastname) };
   }
 }

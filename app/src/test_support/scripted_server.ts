@@ -7,6 +7,7 @@ import * as SecureStore from 'expo-secure-store';
 import { ApiConfig } from '@/api/api_config';
 import { PreferenceStore } from '@/storage/preference_store';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 /**
  * A scripted answer: a JSON body, or a raw text body (HTML, nothing) with its own content type.
@@ -129,7 +130,7 @@ export function scriptedServerSuite(options: { token?: string } = {}): ScriptedS
   beforeEach(async () => {
     server.reset();
     await freshPreferences();
-    if (options.token !== undefined) await Preferences.setString('auth_token', options.token);
+    if (options.token !== undefined) await Preferences.set(PreferenceKeys.authToken, options.token);
   });
   return server;
 }

@@ -10,6 +10,7 @@ import { Preferences } from '@/storage/preferences';
 import { AccountRepository } from '@/features/account/account_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-r' });
 
@@ -67,7 +68,7 @@ describe.each(reads)('the %s read', (_name, r) => {
 test('the token is read at call time, not cached', async () => {
   server.on('GET', 'me/account', { json: { status_code: 200, account: {} } });
   await new AccountRepository().getAccountDetails();
-  await Preferences.setString('auth_token', 'tok-new');
+  await Preferences.set(PreferenceKeys.authToken, 'tok-new');
   await new AccountRepository().getAccountDetails();
   expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer tok-r', 'Bearer tok-new']);
 });

@@ -30,6 +30,7 @@ import { LoginCubit } from '@/features/auth/login/login_cubit';
 import { LoginStatus } from '@/features/auth/login/login_state';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
 import { TransactionStatus } from '@/features/transactions/transaction_state';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 // A hung request must end by the client's time-out; the real one (30 s) is lowered for those rows.
 const SHORT_TIMEOUT_MS = 100;
@@ -326,7 +327,7 @@ const ops: Op[] = [
     mistyped: { status_code: 200, message: 'Connexion réussie', access_token: 'tok-new', user: { id: '8', account: { id: 3 } } },
     run: (root) => root.get(LoginCubit).login('lea.roux@example.test', 'Secret1!'),
     end: (root) => [root.get(LoginCubit).state.status, root.get(LoginCubit).state.message],
-    held: () => Preferences.getString('auth_token'),
+    held: () => Preferences.get(PreferenceKeys.authToken),
     expected: {
       ...everyFault([LoginStatus.error, 'Exception: Erreur lors de la connexion']),
       // A refusal in the body is the server's own message.
@@ -363,7 +364,7 @@ beforeEach(() => {
 const server = scriptedServerSuite({ token: 'tok-1' });
 beforeEach(async () => {
   for (const [method, path, body] of GOOD) server.on(method, path, { json: body });
-  await Preferences.setInt('user_id', 3);
+  await Preferences.set(PreferenceKeys.userId, 3);
 });
 afterEach(async () => {
   for (const api of clients()) api.defaults.timeout = CONNECT_TIMEOUT_MS;

@@ -2,9 +2,10 @@ import { tr } from '@/i18n/translation';
 import { biometrics } from '@/platform/biometrics';
 import { secureStorage } from '@/platform/secure_storage';
 import { AppException } from '@/core/errors';
+import { SecureKeys } from '@/storage/preference_keys';
 
-const PIN_KEY = 'app_pin';
-const SECURITY_KEY = 'security_enabled';
+const PIN_KEY = SecureKeys.appPin;
+const SECURITY_KEY = SecureKeys.securityEnabled;
 
 /**
  * The application lock, kept in the secure storage: the PIN and the flag that switches the lock

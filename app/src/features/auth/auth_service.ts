@@ -7,6 +7,7 @@ import { AppException, errorText } from '@/core/errors';
 import { asInt, asMap, asString, field, type ResultMap } from '@/api/json';
 import { Preferences } from '@/storage/preferences';
 import { bearer, isOk } from '@/api/call_conventions';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 export class AuthService {
   private static _api?: AxiosInstance;
@@ -27,9 +28,9 @@ export class AuthService {
       const user = asMap(body.user, '"user"');
       const accountId = asInt(asMap(user.account, '"user"."account"').id, '"user"."account"."id"');
       const userId = asInt(user.id, '"user"."id"');
-      await Preferences.setString('auth_token', token);
-      await Preferences.setInt('user_id', accountId);
-      await Preferences.setInt('account_user_id', userId);
+      await Preferences.set(PreferenceKeys.authToken, token);
+      await Preferences.set(PreferenceKeys.userId, accountId);
+      await Preferences.set(PreferenceKeys.accountUserId, userId);
       return { status_code: status, access_token: token, message: body.message };
     } catch (e) {
       throw new AppException(`Erreur lors de la connexion: ${errorText(e)}`);
@@ -39,7 +40,7 @@ export class AuthService {
   /** 400 without a stored token (nothing sent); otherwise the body's "status_code". Removes nothing. */
   static async logout(): Promise<number> {
     try {
-      const token = Preferences.getString('auth_token');
+      const token = Preferences.get(PreferenceKeys.authToken);
       if (!token) return 400;
       const response = await AuthService.api.post('account/logout', undefined, {
         headers: { Authorization: `Bearer ${token}` },

@@ -18,6 +18,7 @@ import { TextController } from '@/ui/text_controller';
 import { DialogFrame } from '@/ui/dialog_frame';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const UNDO_MS = 3000;
 
@@ -53,7 +54,7 @@ function validateAll(form: FormFieldCubit, values: Readonly<Record<string, strin
 
 /** The typed values, owned by the signed-in client. */
 async function typedBeneficiary(c: Controllers): Promise<BeneficiaryModel> {
-  const userId = await Preferences.getInt('user_id');
+  const userId = await Preferences.load(PreferenceKeys.userId);
   return new BeneficiaryModel({
     firstname: c.firstname.text,
     lastname: c.lastname.text,

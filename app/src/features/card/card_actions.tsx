@@ -14,6 +14,7 @@ import { PRIMARY } from '@/ui/theme';
 import type { ResultMap } from '@/api/json';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -80,7 +81,7 @@ export function CardActions() {
     void runCardAction(
       cubit,
       () =>
-        Preferences.getInt('user_id').then((id) => {
+        Preferences.load(PreferenceKeys.userId).then((id) => {
           // No stored account: the failure ends the action like any failed call.
           if (id === undefined) throw new Error('no user_id');
           return CardService.createNewCard(id);

@@ -51,7 +51,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
   const confirm = async () => {
     const value = working;
     try {
-      await Preferences.setLimit(value);
+      await Preferences.setSpendingLimit(value);
     } catch {
       close();
       return;
@@ -127,7 +127,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
 
 /** The daily spending-limit sheet, kept on the device only; returns at once. */
 export function openSpendingLimitSheet(): void {
-  const limit = Preferences.getLimit();
+  const limit = Preferences.spendingLimit();
   void showDialog((close) => <SpendingLimitSheet initial={limit} close={() => close()} />, {
     kind: 'sheet',
     testID: 'spending-limit-sheet',

@@ -39,7 +39,7 @@ function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: s
 }
 
 function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => void }) {
-  const { firstname, lastname } = Preferences.readCaissierNames();
+  const { firstname, lastname } = Preferences.customerNames();
   const initials = getInitials(firstname) + getInitials(lastname);
   return (
     <View style={styles.drawer}>

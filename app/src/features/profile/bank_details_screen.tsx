@@ -27,7 +27,7 @@ const DURATION = 800;
 
 /** "Titulaire du compte": the stored names, an absent one counting as empty. */
 export function holderName(): string {
-  const { firstname, lastname } = Preferences.readCaissierNames();
+  const { firstname, lastname } = Preferences.customerNames();
   return `${firstname} ${lastname}`;
 }
 

@@ -25,7 +25,7 @@ export class CustomerService {
         const client = asMap(value, '"client"');
         const firstname = asString(client.firstname, '"client"."firstname"');
         const lastname = asString(client.lastname, '"client"."lastname"');
-        Preferences.setCaissierNameAndNum(firstname, lastname);
+        Preferences.setCustomerNames(firstname, lastname);
         return client;
       },
     });

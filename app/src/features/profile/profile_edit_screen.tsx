@@ -17,6 +17,7 @@ import { TextField } from '@/ui/text_field';
 import { Form, FormFieldProvider, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 
@@ -62,7 +63,7 @@ export function ProfileEditScreen() {
   useEffect(() => {
     let open = true;
     const _loadAccountIdAndCustomer = async () => {
-      const stored = await Preferences.getInt('account_user_id');
+      const stored = await Preferences.load(PreferenceKeys.accountUserId);
       if (!open) return;
       setId(stored);
       if (stored !== undefined) await customerCubit.getCustomerById(stored);

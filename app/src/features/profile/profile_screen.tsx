@@ -93,7 +93,7 @@ export function ProfileScreen() {
 
   useCubitListener(accountCubit, openStatusDialog);
 
-  const { firstname, lastname } = Preferences.readCaissierNames();
+  const { firstname, lastname } = Preferences.customerNames();
   const badge = accountBadge(account.accountStatus);
 
   const openPolicy = async () => {

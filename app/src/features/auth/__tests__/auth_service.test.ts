@@ -5,6 +5,7 @@ import { AuthRepository } from '../auth_repository';
 import { refusedBaseUrl, scriptedServerSuite } from '@/test_support/scripted_server';
 import { Preferences } from '@/storage/preferences';
 import { AuthService } from '../auth_service';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite();
 
@@ -17,9 +18,9 @@ const signedIn = (status_code: number) => ({
 
 async function stored() {
   return {
-    token: Preferences.getString('auth_token'),
-    userId: await Preferences.getInt('user_id'),
-    accountUserId: await Preferences.getInt('account_user_id'),
+    token: Preferences.get(PreferenceKeys.authToken),
+    userId: await Preferences.load(PreferenceKeys.userId),
+    accountUserId: await Preferences.load(PreferenceKeys.accountUserId),
   };
 }
 
@@ -83,24 +84,24 @@ describe('AuthService.login', () => {
 
 describe('AuthService.logout', () => {
   test('with no stored token returns 400 and sends nothing', async () => {
-    await Preferences.setString('auth_token', '');
+    await Preferences.set(PreferenceKeys.authToken, '');
     await expect(AuthService.logout()).resolves.toBe(400);
     expect(server.received).toHaveLength(0);
   });
 
   test('sends the bearer token on that request only and keeps every stored value', async () => {
-    await Preferences.setString('auth_token', 'tok-9');
-    await Preferences.setInt('user_id', 7);
+    await Preferences.set(PreferenceKeys.authToken, 'tok-9');
+    await Preferences.set(PreferenceKeys.userId, 7);
     server.on('POST', 'account/logout', { status: 500, json: { status_code: 200 } });
     await expect(AuthService.logout()).resolves.toBe(200);
     expect(server.requests('POST', 'account/logout')[0].headers.authorization).toBe('Bearer tok-9');
     expect(AuthService.api.defaults.headers.common['Authorization']).toBeUndefined();
-    expect(Preferences.getString('auth_token')).toBe('tok-9');
-    expect(await Preferences.getInt('user_id')).toBe(7);
+    expect(Preferences.get(PreferenceKeys.authToken)).toBe('tok-9');
+    expect(await Preferences.load(PreferenceKeys.userId)).toBe(7);
   });
 
   test('a body without an integer status raises', async () => {
-    await Preferences.setString('auth_token', 'tok-9');
+    await Preferences.set(PreferenceKeys.authToken, 'tok-9');
     server.on('POST', 'account/logout', { json: { status_code: '200' } });
     await expect(AuthService.logout()).rejects.toThrow(/^Erreur lors de la déconnexion : TypeError: /);
   });
@@ -155,7 +156,7 @@ describe('AuthService.submitRegistration', () => {
   });
 
   test('sends a multipart form without authorization and returns the HTTP status and body', async () => {
-    await Preferences.setString('auth_token', 'tok');
+    await Preferences.set(PreferenceKeys.authToken, 'tok');
     server.on('POST', 'account/create', { status: 201, json: { status_code: 201, message: 'Compte créé' } });
     await expect(AuthService.submitRegistration(model, files)).resolves.toEqual({
       status_code: 201,
@@ -199,7 +200,7 @@ describe('AuthService.getPrivacyPolicy', () => {
     [200, { status_code: 200, message: 'ok', data: '<p>Politique</p>' }],
     [403, { status_code: 403, message: 'Interdit' }],
   ])('HTTP %i', async (status, expected) => {
-    await Preferences.setString('auth_token', 'tok-p');
+    await Preferences.set(PreferenceKeys.authToken, 'tok-p');
     server.on('GET', 'velmora/privacy-policy', {
       status,
       json: { status_code: status, message: expected.message, data: '<p>Politique</p>' },

@@ -18,6 +18,7 @@ import { Button, OutlinedButton } from '@/ui/button';
 import { TextField, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
 import { TextController, useNotifierValue, ValueNotifier } from '@/ui/text_controller';
 import { Routes } from '@/app/routes';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 // Program-wide sign-in values: they keep what was typed across openings of the screen.
 export const emailController = new TextController();
@@ -35,10 +36,10 @@ export function _loadSavedCredentials(): void {
   let password: string | undefined;
   let remember: boolean | undefined;
   try {
-    const prefs = Preferences.prefs;
-    email = prefs.getString('email');
-    password = prefs.getString('password');
-    remember = prefs.getBool('rememberMe');
+    const prefs = Preferences.store;
+    email = prefs.get(PreferenceKeys.email);
+    password = prefs.get(PreferenceKeys.password);
+    remember = prefs.get(PreferenceKeys.rememberMe);
   } catch {
     // An unreadable entry leaves the fields as they are.
     return;
@@ -50,15 +51,15 @@ export function _loadSavedCredentials(): void {
 }
 
 export async function _saveCredentials(): Promise<void> {
-  const prefs = Preferences.prefs;
+  const prefs = Preferences.store;
   if (rememberMe.value) {
-    await prefs.setString('email', emailController.text);
-    await prefs.setString('password', passwordController.text);
-    await prefs.setBool('rememberMe', true);
+    await prefs.set(PreferenceKeys.email, emailController.text);
+    await prefs.set(PreferenceKeys.password, passwordController.text);
+    await prefs.set(PreferenceKeys.rememberMe, true);
   } else {
-    await prefs.remove('email');
-    await prefs.remove('password');
-    await prefs.setBool('rememberMe', false);
+    await prefs.remove(PreferenceKeys.email);
+    await prefs.remove(PreferenceKeys.password);
+    await prefs.set(PreferenceKeys.rememberMe, false);
   }
 }
 

@@ -8,6 +8,7 @@ import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
 import { useFormFieldCubit } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import type { StepProps } from './registration_step';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 /** `onRemovedSave` hears the save that runs when the step leaves the screen, so a later clearing can wait for it. */
 export function CredentialsStep({ ref, onRemovedSave }: StepProps & { onRemovedSave?: (save: Promise<boolean>) => void }) {
@@ -25,9 +26,9 @@ export function CredentialsStep({ ref, onRemovedSave }: StepProps & { onRemovedS
       showSnackBar(tr('Veuillez corriger les erreurs avant de continuer.'));
       return false;
     }
-    const prefs = Preferences.prefs;
-    await prefs.setString('step2_email', email.text);
-    await prefs.setString('step2_password', password.text);
+    const prefs = Preferences.store;
+    await prefs.set(PreferenceKeys.step2Email, email.text);
+    await prefs.set(PreferenceKeys.step2Password, password.text);
     return true;
   };
 

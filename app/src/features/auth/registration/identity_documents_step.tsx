@@ -13,6 +13,7 @@ import { Text } from '@/ui/text';
 import { useFormFieldCubit } from '@/ui/form';
 import { COUNTRIES, DropDownField, fileNameOf, UploadBox } from './registration_fields';
 import type { StepProps } from './registration_step';
+import { PreferenceKeys, type PreferenceKey } from '@/storage/preference_keys';
 
 /** Copies a chosen file into the documents directory under `name`; gives back the copy's path. */
 export async function copyIntoDocuments(file: PickedFile, name: string): Promise<string> {
@@ -28,10 +29,10 @@ export function copyName(prefix: string, extension: string): string {
 
 type Side = 'passport' | 'idFront' | 'idBack';
 
-const SIDES: Record<Side, { prefix: string; pref: string }> = {
-  passport: { prefix: 'passport_', pref: 'step3_passportFilePath' },
-  idFront: { prefix: 'idFront_', pref: 'step3_idFrontFilePath' },
-  idBack: { prefix: 'idBack_', pref: 'step3_idBackFilePath' },
+const SIDES: Record<Side, { prefix: string; pref: PreferenceKey<'text'> }> = {
+  passport: { prefix: 'passport_', pref: PreferenceKeys.step3PassportFilePath },
+  idFront: { prefix: 'idFront_', pref: PreferenceKeys.step3IdFrontFilePath },
+  idBack: { prefix: 'idBack_', pref: PreferenceKeys.step3IdBackFilePath },
 };
 
 export function IdentityDocumentsStep({ ref }: StepProps) {
@@ -55,7 +56,7 @@ export function IdentityDocumentsStep({ ref }: StepProps) {
     const side: Side = kind === passportKind ? 'passport' : front ? 'idFront' : 'idBack';
     try {
       const path = await copyIntoDocuments(picked, copyName(SIDES[side].prefix, 'jpg'));
-      await Preferences.prefs.setString(SIDES[side].pref, path);
+      await Preferences.set(SIDES[side].pref, path);
       setFiles((current) => ({ ...current, [side]: path }));
     } catch (e) {
       showSnackBar(errorText(e));
@@ -75,9 +76,9 @@ export function IdentityDocumentsStep({ ref }: StepProps) {
         pictures = tr("Veuillez sélectionner un type de pièce d'identité.");
       }
       if (cubit.isFormValid(['countryDoc', 'idType']) && pictures === undefined) {
-        const prefs = Preferences.prefs;
-        await prefs.setString('step3_selectedDocCountry', country ?? '');
-        await prefs.setString('step3_selectedIdType', kind ?? '');
+        const prefs = Preferences.store;
+        await prefs.set(PreferenceKeys.step3SelectedDocCountry, country ?? '');
+        await prefs.set(PreferenceKeys.step3SelectedIdType, kind ?? '');
         return true;
       }
       showSnackBar(pictures ?? tr('Veuillez corriger les erreurs avant de continuer.'));

@@ -11,15 +11,16 @@ import { useFormFieldCubit } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { COUNTRIES, DropDownField } from './registration_fields';
 import type { StepProps } from './registration_step';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const FIELDS = [
-  { label: 'Prenom', key: 'firstname', pref: 'step1_firstname' },
-  { label: 'Nom', key: 'lastname', pref: 'step1_lastname' },
-  { label: 'Occupation', key: 'job', pref: 'job' },
-  { label: 'Salaire', key: 'salary', pref: 'salary' },
-  { label: 'Adresse', key: 'address', pref: 'address' },
-  { label: 'Code Postal', key: 'postalCode', pref: 'postalCode' },
-  { label: 'Telephone', key: 'phone', pref: 'phone' },
+  { label: 'Prenom', key: 'firstname', pref: PreferenceKeys.step1Firstname },
+  { label: 'Nom', key: 'lastname', pref: PreferenceKeys.step1Lastname },
+  { label: 'Occupation', key: 'job', pref: PreferenceKeys.job },
+  { label: 'Salaire', key: 'salary', pref: PreferenceKeys.salary },
+  { label: 'Adresse', key: 'address', pref: PreferenceKeys.address },
+  { label: 'Code Postal', key: 'postalCode', pref: PreferenceKeys.postalCode },
+  { label: 'Telephone', key: 'phone', pref: PreferenceKeys.phone },
 ] as const;
 
 export function PersonalDetailsStep({ ref }: StepProps) {
@@ -36,9 +37,8 @@ export function PersonalDetailsStep({ ref }: StepProps) {
         showSnackBar(tr('Veuillez corriger les erreurs avant de continuer.'));
         return false;
       }
-      const prefs = Preferences.prefs;
-      for (const [i, f] of FIELDS.entries()) await prefs.setString(f.pref, controllers[i].text);
-      if (country !== undefined) await prefs.setString('country', country);
+      for (const [i, f] of FIELDS.entries()) await Preferences.set(f.pref, controllers[i].text);
+      if (country !== undefined) await Preferences.set(PreferenceKeys.country, country);
       return true;
     },
   }));

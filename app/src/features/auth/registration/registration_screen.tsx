@@ -21,39 +21,39 @@ import { PersonalDetailsStep } from './personal_details_step';
 import { CredentialsStep } from './credentials_step';
 import { IdentityDocumentsStep } from './identity_documents_step';
 import { ResidenceAndSelfieStep } from './residence_and_selfie_step';
+import { PreferenceKeys, type PreferenceKey } from '@/storage/preference_keys';
 
 const GREEN = '#2E7D32';
 
 /** Document name to the preference key of its copy, in sending order. */
 export const DOCUMENT_KEYS = [
-  ['passport', 'step3_passportFilePath'],
-  ['idFront', 'step3_idFrontFilePath'],
-  ['idBack', 'step3_idBackFilePath'],
-  ['proofOfResidence', 'step4_proofOfResidencePath'],
-  ['selfie', 'step4_selfieImagePath'],
+  ['passport', PreferenceKeys.step3PassportFilePath],
+  ['idFront', PreferenceKeys.step3IdFrontFilePath],
+  ['idBack', PreferenceKeys.step3IdBackFilePath],
+  ['proofOfResidence', PreferenceKeys.step4ProofOfResidencePath],
+  ['selfie', PreferenceKeys.step4SelfieImagePath],
 ] as const;
 
 /** The request from what the steps saved; a document whose copy is gone is left out. */
 export async function buildRegistrationRequest(): Promise<RegistrationModel> {
-  const prefs = Preferences.prefs;
-  const read = (key: string) => prefs.getString(key);
+  const read = (key: PreferenceKey<'text'>) => Preferences.get(key);
   const docs: Record<string, string> = {};
   for (const [name, key] of DOCUMENT_KEYS) {
     const path = read(key);
     if (path && (await documents.exists(path))) docs[name] = path;
   }
   return new RegistrationModel({
-    firstname: read('step1_firstname'),
-    lastname: read('step1_lastname'),
-    email: read('step2_email'),
-    password: read('step2_password'),
-    phone: read('phone'),
-    address: read('address'),
-    postalCode: read('postalCode'),
-    job: read('job'),
-    salary: read('salary'),
-    country: read('country'),
-    countryDocSelect: read('step3_selectedDocCountry'),
+    firstname: read(PreferenceKeys.step1Firstname),
+    lastname: read(PreferenceKeys.step1Lastname),
+    email: read(PreferenceKeys.step2Email),
+    password: read(PreferenceKeys.step2Password),
+    phone: read(PreferenceKeys.phone),
+    address: read(PreferenceKeys.address),
+    postalCode: read(PreferenceKeys.postalCode),
+    job: read(PreferenceKeys.job),
+    salary: read(PreferenceKeys.salary),
+    country: read(PreferenceKeys.country),
+    countryDocSelect: read(PreferenceKeys.step3SelectedDocCountry),
     documents: docs,
   });
 }
@@ -95,7 +95,7 @@ export function RegistrationScreen() {
       const _clearPreferences = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
         await Promise.allSettled([...saves]);
-        await Preferences.prefs.clear();
+        await Preferences.clear();
       };
       _clearPreferences().catch(() => undefined);
     };
@@ -115,7 +115,7 @@ export function RegistrationScreen() {
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('success', tr('Inscription réussie'));
         navigation.push(Routes.enterOtpRegister, { email: request.email ?? '' });
-        await Preferences.prefs.clear();
+        await Preferences.clear();
       } else {
         alertBanner.show('error', tr('Échec lors de la création du compte'));
       }

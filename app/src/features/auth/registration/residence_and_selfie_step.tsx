@@ -11,6 +11,7 @@ import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { fileNameOf, UploadBox } from './registration_fields';
 import { copyIntoDocuments, copyName } from './identity_documents_step';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1);
 
@@ -28,9 +29,9 @@ export function ResidenceAndSelfieStep({ onUploadComplete }: { onUploadComplete:
   useEffect(() => {
     mounted.current = true;
     const _loadStepData = async () => {
-      const prefs = Preferences.prefs;
-      const proofPath = prefs.getString('step4_proofOfResidencePath');
-      const selfiePath = prefs.getString('step4_selfieImagePath');
+      const prefs = Preferences.store;
+      const proofPath = prefs.get(PreferenceKeys.step4ProofOfResidencePath);
+      const selfiePath = prefs.get(PreferenceKeys.step4SelfieImagePath);
       if (proofPath && (await documents.exists(proofPath))) held.current.proof = proofPath;
       if (selfiePath && (await documents.exists(selfiePath))) held.current.selfie = selfiePath;
       if (!mounted.current) return;
@@ -54,7 +55,7 @@ export function ResidenceAndSelfieStep({ onUploadComplete }: { onUploadComplete:
       held.current.proof = path;
       if (mounted.current) setProof(path);
       _notifyUploadStatus();
-      await Preferences.prefs.setString('step4_proofOfResidencePath', path);
+      await Preferences.set(PreferenceKeys.step4ProofOfResidencePath, path);
     } catch (e) {
       showSnackBar(`${tr('Erreur lors du téléchargement du justificatif: ')}${errorText(e)}`);
     }
@@ -68,7 +69,7 @@ export function ResidenceAndSelfieStep({ onUploadComplete }: { onUploadComplete:
       held.current.selfie = path;
       if (mounted.current) setSelfie(path);
       _notifyUploadStatus();
-      await Preferences.prefs.setString('step4_selfieImagePath', path);
+      await Preferences.set(PreferenceKeys.step4SelfieImagePath, path);
     } catch (e) {
       showSnackBar(`${tr('Erreur lors de la capture du selfie: ')}${errorText(e)}`);
     }

@@ -12,6 +12,7 @@ import { currentRouteName, flush, renderApp, resetOverlays, stubBank } from '@/t
 import type { ResultMap } from '@/api/json';
 import { Preferences } from '@/storage/preferences';
 import { openAddBeneficiaryDialog } from '../beneficiary_dialogs';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 type Json = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ async function start({ rows = [row(1, 'Jeanne')] as Json[] | ResultMap, screenNa
     .mockResolvedValue(Array.isArray(rows) ? { status_code: 200, data: rows } : rows);
   banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
   const app = await renderApp('HomeScreen');
-  await Preferences.setInt('user_id', 7);
+  await Preferences.set(PreferenceKeys.userId, 7);
   if (screenName !== 'HomeScreen') act(() => navigationRef.dispatch(StackActions.push(screenName)));
   await flush();
   return app;

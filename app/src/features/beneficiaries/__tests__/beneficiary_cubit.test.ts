@@ -7,6 +7,7 @@ import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/
 import { Preferences } from '@/storage/preferences';
 import { BeneficiaryCubit } from '../beneficiary_cubit';
 import { BeneficiaryStatus, type BeneficiaryState } from '../beneficiary_state';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-b' });
 
@@ -162,7 +163,7 @@ describe('delete', () => {
   test('after any write the client keeps the authorization header', async () => {
     server.on('DELETE', 'beneficiaries/delete/1', { json: { status_code: 200, message: 'ok' } });
     await BeneficiaryService.deleteBeneficiary(1);
-    await Preferences.setString('auth_token', 'tok-later');
+    await Preferences.set(PreferenceKeys.authToken, 'tok-later');
     server.on('GET', 'me/ping', { json: {} });
     await BeneficiaryService.api.get('me/ping');
     expect(server.requests('GET', 'me/ping')[0].headers.authorization).toBe('Bearer tok-b');

@@ -6,6 +6,7 @@ import { refusedBaseUrl, scriptedServerSuite } from '@/test_support/scripted_ser
 import { Preferences } from '@/storage/preferences';
 import { CardCubit } from '../card_cubit';
 import { CardStatus } from '../card_state';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-7' });
 
@@ -153,7 +154,7 @@ describe('card actions', () => {
   test('the header written by an action stays on the client for the next request', async () => {
     server.on('POST', 'cards/block/12', { json: { status_code: 200, message: 'ok' } });
     await CardService.blockAndUnlockCard(12);
-    await Preferences.setString('auth_token', 'tok-8');
+    await Preferences.set(PreferenceKeys.authToken, 'tok-8');
     server.on('DELETE', 'cards/delete/12', { json: { status_code: 200, message: 'ok' } });
     await CardService.deleteCard(12);
     expect(server.requests('DELETE', 'cards/delete/12')[0].headers.authorization).toBe('Bearer tok-8');

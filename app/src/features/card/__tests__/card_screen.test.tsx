@@ -7,6 +7,7 @@ import { CardRepository } from '../card_repository';
 import { CardService } from '../card_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -111,7 +112,7 @@ const ACTIONS: Action[] = [
 describe('card actions', () => {
   async function press(testID: string, flags: Record<string, unknown>) {
     const page = await openCardPage(cardJson(flags));
-    await Preferences.setInt('user_id', 31);
+    await Preferences.set(PreferenceKeys.userId, 31);
     const readsBefore = page.stubs.card.mock.calls.length;
     fireEvent.press(screen.getByTestId(testID));
     await flush();
@@ -183,8 +184,8 @@ describe('spending-limit sheet', () => {
       fireEvent.press(within(sheet).getByText('Confirmer'));
     });
     await flush();
-    expect(Preferences.getLimit()).toBe(500);
-    expect(Preferences.prefs.getDouble('spending_limit')).toBe(500);
+    expect(Preferences.spendingLimit()).toBe(500);
+    expect(Preferences.get(PreferenceKeys.spendingLimit)).toBe(500);
     expect(screen.queryByTestId('spending-limit-sheet')).toBeNull();
     expect(screen.getByText('Limite mise à jour : $500', exact)).toBeTruthy();
   });
@@ -209,7 +210,7 @@ describe('spending-limit sheet', () => {
       fireEvent.press(within(sheet).getByText('Confirmer'));
     });
     await flush();
-    expect(Preferences.getLimit()).toBe(5000);
+    expect(Preferences.spendingLimit()).toBe(5000);
     expect(screen.getByText('Limite mise à jour : $5000', exact)).toBeTruthy();
     sheet = openSheet();
     expect(within(sheet).getByTestId('limit-value').props.children).toBe('€5000');
@@ -217,7 +218,7 @@ describe('spending-limit sheet', () => {
 
   test('a stored value off the steps stays as it is until the slider moves', async () => {
     await openCardPage();
-    await Preferences.setLimit(777);
+    await Preferences.setSpendingLimit(777);
     const sheet = openSheet();
     expect(within(sheet).getByTestId('limit-value').props.children).toBe('€777');
   });

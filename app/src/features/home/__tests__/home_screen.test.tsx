@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HOME_TABS } from '../home_tabs';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 beforeEach(clearDevice);
 
@@ -13,8 +14,8 @@ afterEach(() => {
 
 async function storeNames(first?: string, last?: string) {
   await newRun();
-  if (first !== undefined) await Preferences.setString('firstname', first);
-  if (last !== undefined) await Preferences.setString('lastname', last);
+  if (first !== undefined) await Preferences.set(PreferenceKeys.firstname, first);
+  if (last !== undefined) await Preferences.set(PreferenceKeys.lastname, last);
 }
 
 async function openHome() {
@@ -79,7 +80,7 @@ describe('HomeScreen drawer', () => {
   test('a name stored later shows after the next rebuild, a tab switch', async () => {
     await storeNames();
     await openHome();
-    await act(async () => Preferences.setString('firstname', 'Ana'));
+    await act(async () => Preferences.set(PreferenceKeys.firstname, 'Ana'));
     fireEvent.press(tab('Profil'));
     expect(screen.getByTestId('drawer-initials').props.children).toBe('A');
   });

@@ -5,6 +5,7 @@ import { clipboard } from '@/platform/clipboard';
 import { AccountRepository } from '@/features/account/account_repository';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 beforeEach(clearDevice);
 afterEach(() => {
@@ -25,8 +26,8 @@ const exact = { normalizer: (text: string) => text };
 async function openRib(account: Record<string, unknown> | Error = ACCOUNT, names: [string?, string?] = ['Camille', 'Durand']) {
   stubBank({ account });
   await newRun();
-  if (names[0] !== undefined) await Preferences.setString('firstname', names[0]);
-  if (names[1] !== undefined) await Preferences.setString('lastname', names[1]);
+  if (names[0] !== undefined) await Preferences.set(PreferenceKeys.firstname, names[0]);
+  if (names[1] !== undefined) await Preferences.set(PreferenceKeys.lastname, names[1]);
   const copy = jest.spyOn(clipboard, 'copy').mockResolvedValue(undefined);
   await renderApp(Routes.ribDetails);
   await flush();

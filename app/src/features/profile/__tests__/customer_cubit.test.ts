@@ -6,6 +6,7 @@ import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/
 import { Preferences } from '@/storage/preferences';
 import { CustomerCubit } from '../customer_cubit';
 import { CustomerStatus } from '../customer_state';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-c' });
 
@@ -34,7 +35,7 @@ async function withRefusedConnection(run: () => Promise<void>): Promise<void> {
   }
 }
 
-const names = () => [Preferences.getfirstnameCaissier(), Preferences.getlastnameCaissier()];
+const names = () => [Preferences.get(PreferenceKeys.firstname), Preferences.get(PreferenceKeys.lastname)];
 
 describe('CustomerCubit.getCustomerDetails', () => {
   test.each([200, 201])('body status %i loads the record and stores the names', async (code) => {
@@ -61,7 +62,7 @@ describe('CustomerCubit.getCustomerDetails', () => {
     const cubit = new CustomerCubit(new CustomerRepository());
     await cubit.getCustomerDetails();
     const held = cubit.state.selectedCustomer;
-    Preferences.setCaissierNameAndNum('Ancien', 'Nom');
+    Preferences.setCustomerNames('Ancien', 'Nom');
 
     own(reply);
     const seen = statuses(cubit);

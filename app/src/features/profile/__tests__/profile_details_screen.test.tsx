@@ -8,6 +8,7 @@ import { CustomerRepository } from '../customer_repository';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
 import { AppException } from '@/core/errors';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 beforeEach(clearDevice);
 afterEach(() => {
@@ -105,7 +106,7 @@ describe('ProfileEditScreen', () => {
   } = {}) {
     ownRecord({ success: false, message: 'hors ligne', data: null });
     await newRun();
-    if (userId !== null) await Preferences.setInt('account_user_id', userId);
+    if (userId !== null) await Preferences.set(PreferenceKeys.accountUserId, userId);
     const read = jest
       .spyOn(CustomerRepository.prototype, 'getCustomerById')
       .mockImplementation(() => (byId instanceof Error ? Promise.reject(byId) : Promise.resolve(byId)));
@@ -176,7 +177,7 @@ describe('ProfileEditScreen', () => {
   test('after the details were read, the page fills from that record at once and keeps what is typed', async () => {
     const own = ownRecord({ status_code: 200, data: EDITED });
     await newRun();
-    await Preferences.setInt('account_user_id', 42);
+    await Preferences.set(PreferenceKeys.accountUserId, 42);
     let answer: (v: Record<string, unknown>) => void = () => undefined;
     jest.spyOn(CustomerRepository.prototype, 'getCustomerById').mockReturnValue(new Promise((r) => (answer = r)));
     await open();

@@ -6,6 +6,7 @@ import { mail } from '@/platform/mail';
 import { AuthService } from '@/features/auth/auth_service';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 beforeEach(clearDevice);
 
@@ -20,8 +21,8 @@ async function openProfile(account?: Account, names?: [string?, string?]) {
   const stubs = stubBank(account === undefined ? {} : { account });
   if (names) {
     await newRun();
-    if (names[0] !== undefined) await Preferences.setString('firstname', names[0]);
-    if (names[1] !== undefined) await Preferences.setString('lastname', names[1]);
+    if (names[0] !== undefined) await Preferences.set(PreferenceKeys.firstname, names[0]);
+    if (names[1] !== undefined) await Preferences.set(PreferenceKeys.lastname, names[1]);
   }
   const app = await renderApp(Routes.profile);
   await flush();

@@ -6,6 +6,7 @@ import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/
 import { Preferences } from '@/storage/preferences';
 import { TransactionCubit } from '../transaction_cubit';
 import { TransactionState, TransactionStatus } from '../transaction_state';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-t' });
 
@@ -159,7 +160,7 @@ describe('TransactionCubit.addTransaction', () => {
     created({ json: { status_code: 201, transaction: row(1) } });
     await new TransactionRepository().addTransaction(transfer);
     await TransactionService.api.get('ping');
-    await Preferences.setString('auth_token', 'tok-later');
+    await Preferences.set(PreferenceKeys.authToken, 'tok-later');
     server.on('GET', 'me/transactions', list([]));
     await new TransactionRepository().getAllTransactions();
     // A request that sets no header of its own still carries the one of the creation.

@@ -30,6 +30,7 @@ import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 export type TransferKind = {
   /** The form's title, translated. */
@@ -130,7 +131,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   });
 
   const record = async (extra: { transactionDate?: Date; transactionCode?: string }) => {
-    const userId = await Preferences.getInt('user_id');
+    const userId = await Preferences.load(PreferenceKeys.userId);
     return new TransactionModel({
       beneficiaryName: selectedBeneficiary ?? controllers.beneficiaryName.text,
       beneficiaryIban: controllers.iban.text,

@@ -5,14 +5,15 @@ import { AuthRepository } from '@/features/auth/auth_repository';
 import { clearDevice, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
 import { emailController, passwordController, passwordVisible, rememberMe } from '../login_screen';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 async function storePrefs(values: { email?: string; password?: string; rememberMe?: boolean }) {
   PreferenceStore.resetForTests();
   await Preferences.init();
-  const prefs = Preferences.prefs;
-  if (values.email !== undefined) await prefs.setString('email', values.email);
-  if (values.password !== undefined) await prefs.setString('password', values.password);
-  if (values.rememberMe !== undefined) await prefs.setBool('rememberMe', values.rememberMe);
+  const prefs = Preferences.store;
+  if (values.email !== undefined) await prefs.set(PreferenceKeys.email, values.email);
+  if (values.password !== undefined) await prefs.set(PreferenceKeys.password, values.password);
+  if (values.rememberMe !== undefined) await prefs.set(PreferenceKeys.rememberMe, values.rememberMe);
 }
 
 const fieldText = (testID: string) => screen.getByTestId(testID).props.value;
@@ -128,12 +129,12 @@ describe('LoginScreen sign-in', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'S3cret!pw');
     fireEvent.press(screen.getByTestId('login-remember'));
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(Preferences.prefs.getBool('rememberMe')).toBe(true));
+    await waitFor(() => expect(Preferences.get(PreferenceKeys.rememberMe)).toBe(true));
     PreferenceStore.resetForTests();
     const prefs = await PreferenceStore.getInstance();
-    expect(prefs.getString('email')).toBe('ana@velmora.test');
-    expect(prefs.getString('password')).toBe('S3cret!pw');
-    expect(prefs.getBool('rememberMe')).toBe(true);
+    expect(prefs.get(PreferenceKeys.email)).toBe('ana@velmora.test');
+    expect(prefs.get(PreferenceKeys.password)).toBe('S3cret!pw');
+    expect(prefs.get(PreferenceKeys.rememberMe)).toBe(true);
   });
 
   test('unticked box: an earlier remembered sign-in is forgotten', async () => {
@@ -142,12 +143,12 @@ describe('LoginScreen sign-in', () => {
     await openLogin();
     fireEvent.press(screen.getByTestId('login-remember'));
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(Preferences.prefs.getBool('rememberMe')).toBe(false));
+    await waitFor(() => expect(Preferences.get(PreferenceKeys.rememberMe)).toBe(false));
     PreferenceStore.resetForTests();
     const prefs = await PreferenceStore.getInstance();
-    expect(prefs.getString('email')).toBeUndefined();
-    expect(prefs.getString('password')).toBeUndefined();
-    expect(prefs.getBool('rememberMe')).toBe(false);
+    expect(prefs.get(PreferenceKeys.email)).toBeUndefined();
+    expect(prefs.get(PreferenceKeys.password)).toBeUndefined();
+    expect(prefs.get(PreferenceKeys.rememberMe)).toBe(false);
   });
 });
 

@@ -11,6 +11,7 @@ import { filePicker } from '@/platform/file_picker';
 import { AuthService } from '@/features/auth/auth_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 // The documents directory as a set of paths; pickers hand over named files.
 const mockStored = new Map<string, string>();
@@ -97,7 +98,7 @@ describe('step 1', () => {
     next();
     expect(await screen.findByText(FIX)).toBeTruthy();
     expect(screen.getByTestId('step-1-current')).toBeTruthy();
-    expect(Preferences.prefs.getString('step1_firstname')).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step1Firstname)).toBeUndefined();
   });
 
   test.each([['3200'], ['3200.5'], ['3200.50']])('salary %s passes', async (salary) => {
@@ -105,7 +106,7 @@ describe('step 1', () => {
     await fillStep1({ ...PERSON, salary });
     next();
     await screen.findByTestId('register-email');
-    expect(Preferences.prefs.getString('salary')).toBe(salary);
+    expect(Preferences.get(PreferenceKeys.salary)).toBe(salary);
   });
 
   test('no country: the drop-down shows the message and the step stays', async () => {
@@ -120,15 +121,21 @@ describe('step 1', () => {
     await renderApp('/create_account');
     await passStep1();
     expect(screen.getByTestId('step-1-done')).toBeTruthy();
-    const prefs = Preferences.prefs;
-    expect(['step1_firstname', 'step1_lastname', 'job', 'salary', 'address', 'postalCode', 'phone', 'country'].map((k) => prefs.getString(k))).toEqual([
-      ...Object.values(PERSON),
-      'France',
-    ]);
+    const saved = [
+      PreferenceKeys.step1Firstname,
+      PreferenceKeys.step1Lastname,
+      PreferenceKeys.job,
+      PreferenceKeys.salary,
+      PreferenceKeys.address,
+      PreferenceKeys.postalCode,
+      PreferenceKeys.phone,
+      PreferenceKeys.country,
+    ];
+    expect(saved.map((k) => Preferences.get(k))).toEqual([...Object.values(PERSON), 'France']);
     fireEvent.press(screen.getByTestId('register-back'));
     await screen.findByTestId('register-firstname');
     expect(screen.getByTestId('register-firstname').props.value).toBe('');
-    expect(prefs.getString('step1_firstname')).toBe('Noémie');
+    expect(Preferences.get(PreferenceKeys.step1Firstname)).toBe('Noémie');
   });
 });
 
@@ -147,7 +154,7 @@ describe('step 2', () => {
     expect(await screen.findByText(FIX)).toBeTruthy();
     expect(screen.queryByText(/^Le mot de passe doit contenir/)).toBeNull();
     expect(screen.queryByText('Adresse e-mail invalide.')).toBeNull();
-    expect(Preferences.prefs.getString('step2_email')).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step2Email)).toBeUndefined();
   });
 });
 
@@ -179,7 +186,7 @@ describe('step 3', () => {
     await choose('register-id-type', 'Passeport');
     fireEvent.press(screen.getByTestId('upload-passport'));
     await flush();
-    const path = Preferences.prefs.getString('step3_passportFilePath')!;
+    const path = Preferences.get(PreferenceKeys.step3PassportFilePath)!;
     expect(path).toMatch(/^\/docs\/passport_\d+\.jpg$/);
     expect(mockStored.get(path)).toBe('scan.png');
     expect(screen.getByText(path.slice('/docs/'.length))).toBeTruthy();
@@ -187,12 +194,12 @@ describe('step 3', () => {
     await choose('register-id-type', "Carte d'identité");
     expect(screen.queryByTestId('upload-passport')).toBeNull();
     expect(screen.getByText('Télécharger côté avant')).toBeTruthy();
-    expect(Preferences.prefs.getString('step3_passportFilePath')).toBe(path);
+    expect(Preferences.get(PreferenceKeys.step3PassportFilePath)).toBe(path);
 
     // A cancelled picker changes nothing.
     fireEvent.press(screen.getByTestId('upload-idFront'));
     await flush();
-    expect(Preferences.prefs.getString('step3_idFrontFilePath')).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step3IdFrontFilePath)).toBeUndefined();
   });
 });
 
@@ -226,7 +233,7 @@ describe('step 4 and the submission', () => {
     pick.mockResolvedValueOnce(picked('facture.PDF'));
     fireEvent.press(screen.getByTestId('upload-proof'));
     await flush();
-    const proof = Preferences.prefs.getString('step4_proofOfResidencePath')!;
+    const proof = Preferences.get(PreferenceKeys.step4ProofOfResidencePath)!;
     expect(proof).toMatch(/^\/docs\/proof_\d+\.PDF$/);
     next();
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
@@ -259,8 +266,8 @@ describe('step 4 and the submission', () => {
     expect(banner).toHaveBeenCalledWith('success', 'Inscription réussie');
     await flush();
     // The whole store goes, credentials included.
-    expect(Preferences.prefs.getString('step2_password')).toBeUndefined();
-    expect(Preferences.prefs.getString('step1_firstname')).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step2Password)).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step1Firstname)).toBeUndefined();
     root.get(OtpTimerCubit).close();
   });
 
@@ -272,14 +279,14 @@ describe('step 4 and the submission', () => {
     pick.mockResolvedValueOnce(picked('facture.pdf'));
     fireEvent.press(screen.getByTestId('upload-proof'));
     await flush();
-    mockStored.delete(Preferences.prefs.getString('step3_passportFilePath')!);
+    mockStored.delete(Preferences.get(PreferenceKeys.step3PassportFilePath)!);
     next();
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
     expect(Object.keys((submit.mock.calls[0][0] as RegistrationModel).documents)).toEqual(['proofOfResidence', 'selfie']);
     await flush();
     expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
     expect(routeNames()).toEqual(['/create_account']);
-    expect(Preferences.prefs.getString('step2_email')).toBe('noemie@example.org');
+    expect(Preferences.get(PreferenceKeys.step2Email)).toBe('noemie@example.org');
   });
 
   test.each([
@@ -317,14 +324,14 @@ describe('step 4 and the submission', () => {
 
 describe('closing the wizard', () => {
   test('the back arrow on the first step clears the whole store', async () => {
-    await Preferences.prefs.setString('step4_selfieImagePath', '/docs/selfie_1.jpg');
-    await Preferences.prefs.setString('email', 'remembered@example.org');
+    await Preferences.set(PreferenceKeys.step4SelfieImagePath, '/docs/selfie_1.jpg');
+    await Preferences.set(PreferenceKeys.email, 'remembered@example.org');
     await renderApp('/create_account');
     fireEvent.press(screen.getByTestId('register-back'));
     await flush();
     expect(routeNames()).toEqual([Routes.login]);
-    expect(Preferences.prefs.getString('step4_selfieImagePath')).toBeUndefined();
-    expect(Preferences.prefs.getString('email')).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step4SelfieImagePath)).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.email)).toBeUndefined();
   });
 });
 

@@ -11,6 +11,7 @@ import { TransactionRepository } from '@/features/transactions/transaction_repos
 import { currentRouteName, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
 import type { ResultMap } from '@/api/json';
+import { PreferenceKeys } from '@/storage/preference_keys';
 
 type Json = Record<string, unknown>;
 
@@ -65,7 +66,7 @@ async function openForm(
   });
   banner = jest.spyOn(alertBanner, 'show').mockImplementation(() => undefined);
   const app = await renderApp('HomeScreen');
-  await Preferences.setInt('user_id', 7);
+  await Preferences.set(PreferenceKeys.userId, 7);
   // The shell does not create the beneficiary holder; the hub or a list would have.
   act(() => {
     app.root.get(BeneficiaryCubit);
