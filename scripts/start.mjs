@@ -1,46 +1,29 @@
 // One command to run the app: installs what is missing, builds the web app when its sources
 // changed, then starts the reference bank server, which serves both the web app and the API.
+// Runs before anything is installed, so it imports only the test kit's plain JavaScript.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
-const dist = join(app, 'dist', 'index.html');
+import { SERVER_START_ARGS } from '../tools/testkit/bank_server.mjs';
+import { APP_DIR, REPO_DIR, SERVER_DIR } from '../tools/testkit/paths.mjs';
+import { exportWeb, webBuildStale, WebBuildError } from '../tools/testkit/web_build.mjs';
 
-function run(cmd, args, cwd) {
-  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env });
+if (!existsSync(join(REPO_DIR, 'node_modules', '.package-lock.json'))) {
+  console.log('Installing dependencies (first run)...');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: REPO_DIR, stdio: 'inherit', env: process.env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-function newest(path) {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
-    max = Math.max(max, newest(join(path, name)));
-  }
-  return max;
-}
-
-if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
-  console.log('Installing dependencies (first run)...');
-  run('npm', ['ci', '--no-audit', '--no-fund'], root);
-}
-
-const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => join(app, p)).filter(existsSync);
-const stale = !existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtimeMs;
-if (stale || process.env.EXPO_PUBLIC_API_URL) {
+if (webBuildStale() || process.env.EXPO_PUBLIC_API_URL) {
   console.log('Building the web app...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear'], app);
+  try {
+    exportWeb(APP_DIR, ['--clear']);
+  } catch (error) {
+    process.exit(error instanceof WebBuildError ? error.status : 1);
+  }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-  env: process.env,
-});
+const server = spawn(process.execPath, SERVER_START_ARGS, { cwd: SERVER_DIR, stdio: 'inherit', env: process.env });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { DEMO_PASSWORD } from '../../server/src/seed/demo_customers.ts';
-import { login, startBank, type Child } from '../lib/bank.ts';
+import { login, startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
+import { DEMO_PASSWORD } from '../../tools/testkit/demo_logins.ts';
 import type { Row } from '../lib/stats.ts';
 
 const SENDER = 'normal@velmora.example';
@@ -111,11 +111,11 @@ export async function crashSafetyBench({ log }: { log: (s: string) => void }): P
   const dbPath = join(dir, 'bank.sqlite');
   const webDir = join(dir, 'no-web');
   const results: RoundResult[] = [];
-  let server: Child | undefined;
+  let server: BankServer | undefined;
   let failure: string | undefined;
   let refused = 0;
   try {
-    server = await startBank(dbPath, webDir);
+    server = await startBankServer({ dbPath, webDir });
     const token = await login(server.url, SENDER, DEMO_PASSWORD);
     await login(server.url, PAYEE, DEMO_PASSWORD);
     const db = new Database(dbPath, { readonly: true });
@@ -144,7 +144,7 @@ export async function crashSafetyBench({ log }: { log: (s: string) => void }): P
         await new Promise((resolve) => running.process.once('exit', resolve));
       }
       // The restart is part of the check: it must open the file the crash left.
-      server = await startBank(dbPath, webDir);
+      server = await startBankServer({ dbPath, webDir });
       const outcome = check(dbPath, acked, senderIban, payeeIban, expected, sinceId);
       // A round where nothing got through checked nothing (a lost session, an empty account).
       if (acked.length === 0) throw new Error(`round ${round + 1} had no transfer acknowledged (${refusedNow} refused)`);

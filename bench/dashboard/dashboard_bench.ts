@@ -6,9 +6,10 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { login, repo, startBank, type Child } from '../lib/bank.ts';
-import { launchChromium, PHONE } from '../lib/browser.ts';
-import { demoLogin } from '../lib/demo.ts';
+import { login, startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
+import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
+import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
+import { REPO_DIR } from '../../tools/testkit/paths.mjs';
 import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 import { appDist as appBuild, exportWeb } from '../web/builds.ts';
@@ -16,8 +17,8 @@ import { appDist as appBuild, exportWeb } from '../web/builds.ts';
 const ROWS = 10_000;
 const FEW_ROWS = 1_000;
 const CPU_SLOWDOWN = 4;
-const PROBE = readFileSync(join(repo, 'bench', 'dashboard', 'probe.js'), 'utf8');
-const outDir = join(repo, 'bench', 'out');
+const PROBE = readFileSync(join(REPO_DIR, 'bench', 'dashboard', 'probe.js'), 'utf8');
+const outDir = join(REPO_DIR, 'bench', 'out');
 
 type Sample = { firstCardMs: number; docNodes: number; listNodes: number; heapMB: number; requests: number };
 
@@ -100,7 +101,7 @@ export async function dashboardBench(opts: { runs: number; log: (s: string) => v
   const appDist = appBuild(log);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-dash-'));
   const baseDist = join(dir, 'baseline-dist');
-  exportWeb(join(repo, 'bench', 'baseline'), ['--output-dir', baseDist], log);
+  exportWeb(join(REPO_DIR, 'bench', 'baseline'), ['--output-dir', baseDist], log);
 
   const stops: (() => Promise<void>)[] = [];
   let browser: Browser | undefined;
@@ -111,12 +112,12 @@ export async function dashboardBench(opts: { runs: number; log: (s: string) => v
   try {
     const dbPath = join(dir, 'bank.sqlite');
     // The first server creates and seeds the database; the second finds it seeded.
-    const appServer: Child = await startBank(dbPath, appDist);
+    const appServer: BankServer = await startBankServer({ dbPath, webDir: appDist });
     stops.push(appServer.stop);
-    const { email, password } = demoLogin();
+    const { email, password } = plainDemoLogin();
     const newest = new Date(Date.now() - 60_000);
     setTransactionCount(dbPath, email, ROWS, newest);
-    const baseServer: Child = await startBank(dbPath, baseDist);
+    const baseServer: BankServer = await startBankServer({ dbPath, webDir: baseDist });
     stops.push(baseServer.stop);
     const token = await login(baseServer.url, email, password);
     const baseUrl = `${baseServer.url}/?token=${encodeURIComponent(token)}`;

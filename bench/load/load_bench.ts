@@ -13,14 +13,14 @@ import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
 import { BANK_CODE, BRANCH_CODE } from '../../server/src/bank/bank_identity.ts';
 import { frenchIban } from '../../server/src/bank/iban.ts';
 import { newAccount } from '../../server/src/bank/new_account.ts';
-import { startBank, type Child } from '../lib/bank.ts';
+import { startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
 import type { Row } from '../lib/stats.ts';
 import { checkBooks, type BooksReport, type Ledger, type Opening } from './books.ts';
 
 const CUSTOMERS = 1000;
 const CONNECTIONS = 200;
 const PASSWORD = 'Charge-Velmora-2026';
-// The cost startBank gives the server; the hash carries it, so the server verifies it as its own.
+// The cost startBankServer gives the server; the hash carries it, so the server verifies it as its own.
 const SCRYPT_N = 1024;
 const START_CENTS = 1_000_000;
 // Not an account of this bank: such a transfer leaves the bank.
@@ -225,12 +225,12 @@ interface Outcome {
 export async function loadBench({ log, seconds }: { log: (s: string) => void; seconds: number }): Promise<{ rows: Row[]; failure?: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-load-'));
   const dbPath = join(dir, 'bank.sqlite');
-  let server: Child | undefined;
+  let server: BankServer | undefined;
   let agent: http.Agent | undefined;
   try {
     const seeded = performance.now();
     const opening = await seedCustomers(dbPath);
-    server = await startBank(dbPath, join(dir, 'no-web'));
+    server = await startBankServer({ dbPath, webDir: join(dir, 'no-web') });
     log(`  ${CUSTOMERS} customers written in ${((performance.now() - seeded) / 1000).toFixed(1)} s; server up`);
     agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const client = new Client(agent, Number(new URL(server.url).port));

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { login, repo, startBank, startBare } from '../lib/bank.ts';
-import { demoLogin } from '../lib/demo.ts';
+import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
+import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
+import { freePort } from '../../tools/testkit/free_port.mjs';
+import { spawnNode, waitUntilReady, type NodeChild } from '../../tools/testkit/node_child.mjs';
+import { APP_DIST, REPO_DIR } from '../../tools/testkit/paths.mjs';
 import { setTransactionCount } from '../lib/seed.ts';
 import type { Goal, Row } from '../lib/stats.ts';
 
@@ -27,6 +30,19 @@ async function load(url: string, path: string, token: string | null, seconds: nu
   };
 }
 
+/** A bare Fastify route that answers `body` at `path`, in its own process like the real server. */
+async function startBare(path: string, body: unknown): Promise<NodeChild & { url: string }> {
+  const port = await freePort();
+  const child = spawnNode(['--import', 'tsx', join(REPO_DIR, 'bench', 'server', 'bare_fastify.ts')], {
+    cwd: REPO_DIR,
+    env: { PORT: String(port), BARE_PATH: path, BARE_BODY: JSON.stringify(body) },
+    keepLogs: 200,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilReady(child, async () => (await fetch(`${url}${path}`)).status === 200, 'bare server');
+  return { ...child, url };
+}
+
 type BenchOpts = { runs: number; seconds: number; log: (s: string) => void };
 
 /** One GET route, signed in as the plain demo customer; `prepare` may reshape the data first. */
@@ -40,9 +56,9 @@ async function routeBench(
   const stops: (() => Promise<void>)[] = [];
   try {
     const dbPath = join(dir, 'bank.sqlite');
-    const bank = await startBank(dbPath, join(repo, 'app', 'dist'));
+    const bank = await startBankServer({ dbPath, webDir: APP_DIST });
     stops.push(bank.stop);
-    const { email, password } = demoLogin();
+    const { email, password } = plainDemoLogin();
     prepare?.(dbPath, email);
     const token = await login(bank.url, email, password);
     const res = await fetch(`${bank.url}${path}`, { headers: { authorization: `Bearer ${token}` } });

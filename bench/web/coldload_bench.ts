@@ -6,14 +6,15 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { repo, startBank } from '../lib/bank.ts';
+import { startBankServer } from '../../tools/testkit/bank_server.mjs';
+import { REPO_DIR } from '../../tools/testkit/paths.mjs';
 import type { Row } from '../lib/stats.ts';
-import { launchChromium, PHONE } from '../lib/browser.ts';
+import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
 import { appDist, blankBuild } from './builds.ts';
 
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
-const PROBE = readFileSync(join(repo, 'bench', 'web', 'load_probe.js'), 'utf8');
+const PROBE = readFileSync(join(REPO_DIR, 'bench', 'web', 'load_probe.js'), 'utf8');
 
 type Sample = { readyMs: number; fcp: number; lcp: number; tbt: number; cls: number };
 type Entries = { fcp: number | null; lcp: number | null; usable: number | null; now: number; longTasks: { start: number; end: number }[]; shifts: { at: number; value: number }[] };
@@ -87,9 +88,9 @@ export async function coldLoadBench(opts: { runs: number; log: (s: string) => vo
     const app = appDist(opts.log);
     const blank = blankBuild(opts.log);
     const dbPath = join(dir, 'bank.sqlite');
-    const appServer = await startBank(dbPath, app);
+    const appServer = await startBankServer({ dbPath, webDir: app });
     stops.push(appServer.stop);
-    const blankServer = await startBank(dbPath, blank);
+    const blankServer = await startBankServer({ dbPath, webDir: blank });
     stops.push(blankServer.stop);
     browser = await launchChromium();
     const runApp = (label: string) => coldLoad(browser!, `${appServer.url}/login_screen`, '[data-testid="login-email"]', true, label);

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { startBank } from '../lib/bank.ts';
-import { demoLogin } from '../lib/demo.ts';
+import { startBankServer } from '../../tools/testkit/bank_server.mjs';
+import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 import { openAppDashboard } from '../dashboard/dashboard_bench.ts';
 import { appDist } from './builds.ts';
-import { launchChromium, PHONE } from '../lib/browser.ts';
+import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
 
 const ROWS = 10_000;
 const TRIPS = 5;
@@ -96,9 +96,9 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
   const samples: Sample[] = [];
   try {
     const dbPath = join(dir, 'bank.sqlite');
-    const server = await startBank(dbPath, appDist(opts.log));
+    const server = await startBankServer({ dbPath, webDir: appDist(opts.log) });
     stops.push(server.stop);
-    const { email, password } = demoLogin();
+    const { email, password } = plainDemoLogin();
     setTransactionCount(dbPath, email, ROWS, new Date(Date.now() - 60_000));
     browser = await launchChromium();
     await run(browser, `${server.url}/`, email, password, 'memory-warmup');

@@ -1,33 +1,27 @@
 // Shared set-up of the browser journeys: the exported web app, the reference server on a
 // temporary database, and Chromium at phone size.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-// The benches start the same server, browser and phone; their helpers serve both.
-import { freePort, login } from '../../bench/lib/bank.ts';
-import { launchChromium, PHONE } from '../../bench/lib/browser.ts';
-import { appBuildStale } from '../../bench/web/builds.ts';
-import { DEMO_PASSWORD } from '../../server/src/seed/demo_customers.ts';
+import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
+import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
+import { DEMO_PASSWORD } from '../../tools/testkit/demo_logins.ts';
+import { APP_DIR, APP_DIST, SERVER_DIR } from '../../tools/testkit/paths.mjs';
+import { exportWeb, webBuildStale } from '../../tools/testkit/web_build.mjs';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const webDir = process.env.E2E_WEB_DIR ?? join(repo, 'app', 'dist');
+const webDir = process.env.E2E_WEB_DIR ?? APP_DIST;
 
 /** Builds the web app when there is none or its sources are newer; a given E2E_WEB_DIR is used as is. */
 function ensureWebBuild(): void {
-  if (process.env.E2E_WEB_DIR || !appBuildStale(webDir)) return;
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
-    cwd: join(repo, 'app'),
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('web build failed');
+  if (process.env.E2E_WEB_DIR || !webBuildStale(webDir)) return;
+  exportWeb(APP_DIR, ['--clear']);
 }
 
 export type BankServer = { url: string; dbPath: string; logs: string[]; stop(): Promise<void>; bank(...args: string[]): string };
@@ -36,55 +30,22 @@ export type BankServer = { url: string; dbPath: string; logs: string[]; stop(): 
 export async function startBank(env: Record<string, string> = {}): Promise<BankServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const dbPath = join(dir, 'bank.sqlite');
-  const port = await freePort();
-  const fullEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    BANK_DB: dbPath,
-    WEB_DIR: webDir,
-    SCRYPT_N: '1024',
-    LOG_LEVEL: 'info',
-    ...env,
-  };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: join(repo, 'server'),
-    env: fullEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const logs: string[] = [];
-  const collect = (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean));
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${logs.join('\n')}`);
-    try {
-      const res = await fetch(`${url}/api/me/account`);
-      if (res.status === 401) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start: ${logs.join('\n')}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
+  const server = await startBankServer({ dbPath, webDir, logLevel: 'info', keepLogs: Infinity, env });
   return {
-    url,
+    url: server.url,
     dbPath,
-    logs,
+    logs: server.logs,
     bank: (...args: string[]) => {
       const r = spawnSync(process.execPath, ['--import', 'tsx', 'bin/bank.ts', ...args], {
-        cwd: join(repo, 'server'),
-        env: fullEnv,
+        cwd: SERVER_DIR,
+        env: { ...process.env, ...server.env },
         encoding: 'utf8',
       });
       if (r.status !== 0) throw new Error(`bank ${args.join(' ')} failed: ${r.stderr}`);
       return r.stdout;
     },
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,9 +1,11 @@
+// @ts-check
 // Debian's Chromium as the benches and the browser journeys start it, and the phone they emulate.
 import { spawnSync } from 'node:child_process';
+import process from 'node:process';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
-export function findChromium(): string {
+export function findChromium() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
@@ -12,7 +14,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROME_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -21,4 +23,4 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A 390x844 touch phone; callers add the locale. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true } as const;
+export const PHONE = /** @type {const} */ ({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });

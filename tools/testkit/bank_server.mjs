@@ -1,0 +1,54 @@
+// @ts-check
+// The reference server as a child process on a database of the caller's, and a sign-in to it.
+import { freePort } from './free_port.mjs';
+import { spawnNode, waitUntilReady } from './node_child.mjs';
+import { SERVER_DIR } from './paths.mjs';
+
+/** `node` arguments that start the server from SERVER_DIR. */
+export const SERVER_START_ARGS = ['--import', 'tsx', 'src/index.ts'];
+
+/**
+ * @typedef {import('./node_child.mjs').NodeChild & { url: string, env: Record<string, string> }} BankServer
+ */
+
+/**
+ * Starts the server on `dbPath` (several may share one file: SQLite in WAL mode) with a cheap
+ * password hash, and waits until it answers. `env` holds the settings it was given, for the
+ * admin command to use the same ones.
+ * @param {{ dbPath: string, webDir: string, logLevel?: string, keepLogs?: number, env?: Record<string, string> }} options
+ * @returns {Promise<BankServer>}
+ */
+export async function startBankServer({ dbPath, webDir, logLevel = 'warn', keepLogs = 200, env = {} }) {
+  const port = await freePort();
+  const settings = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    BANK_DB: dbPath,
+    WEB_DIR: webDir,
+    SCRYPT_N: '1024',
+    LOG_LEVEL: logLevel,
+    ...env,
+  };
+  const child = spawnNode(SERVER_START_ARGS, { cwd: SERVER_DIR, env: settings, keepLogs });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilReady(child, async () => (await fetch(`${url}/api/me/account`)).status === 401, 'bank server');
+  return { ...child, url, env: settings };
+}
+
+/**
+ * Signs in over HTTP and answers the access token.
+ * @param {string} url
+ * @param {string} email
+ * @param {string} password
+ * @returns {Promise<string>}
+ */
+export async function login(url, email, password) {
+  const res = await fetch(`${url}/api/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = /** @type {{ access_token?: string }} */ (await res.json());
+  if (res.status !== 200 || !body.access_token) throw new Error(`login of ${email} failed: HTTP ${res.status}`);
+  return body.access_token;
+}

@@ -1,0 +1,65 @@
+// @ts-check
+// The exported web app: whether it is older than its sources, and building it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import process from 'node:process';
+
+import { APP_DIR, APP_DIST } from './paths.mjs';
+
+const SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
+
+/** @param {string} path */
+function newestChange(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
+    max = Math.max(max, newestChange(join(path, name)));
+  }
+  return max;
+}
+
+/**
+ * Missing, or older than any of the app's sources.
+ * @param {string} [dist]
+ */
+export function webBuildStale(dist = APP_DIST) {
+  const index = join(dist, 'index.html');
+  if (!existsSync(index)) return true;
+  const sources = SOURCES.map((p) => join(APP_DIR, p)).filter((p) => existsSync(p));
+  return Math.max(...sources.map(newestChange)) > statSync(index).mtimeMs;
+}
+
+export class WebBuildError extends Error {
+  /**
+   * @param {string} message
+   * @param {number} status the exit status of `expo export`
+   */
+  constructor(message, status) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * `expo export --platform web` in `cwd`. Its output goes to this terminal, or with `capture`
+ * into the error when it fails.
+ * @param {string} cwd
+ * @param {string[]} args
+ * @param {{ capture?: boolean }} [options]
+ */
+export function exportWeb(cwd, args, { capture = false } = {}) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
+    cwd,
+    stdio: capture ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    // Without a terminal to draw on, no progress bars and no prompts.
+    env: capture ? { ...process.env, CI: '1' } : process.env,
+  });
+  if (r.status !== 0) {
+    const output = capture ? `:\n${r.stdout}\n${r.stderr}` : '';
+    throw new WebBuildError(`expo export in ${cwd} failed${output}`, r.status ?? 1);
+  }
+}
