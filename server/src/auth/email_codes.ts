@@ -12,7 +12,7 @@ import { findClientStandingByEmail, type ClientStanding } from '../db/clients.ts
 import type { AppContext } from '../http/app_context.ts';
 
 /** What the e-mailed codes need of the server. */
-type CodeContext = Pick<AppContext, 'db' | 'settings' | 'now' | 'decoy'>;
+type CodeContext = Pick<AppContext, 'db' | 'settings' | 'now' | 'decoy' | 'codeLimits'>;
 
 /** Codes are hashed like passwords: a leaked table does not give six digits away in a loop. */
 export async function issueEmailCode(
@@ -51,11 +51,20 @@ async function useEmailCode(
   return consumeOneTimeCode(ctx.db, live.id, ctx.now()) ? live : null;
 }
 
-/** The customer whose code this was, once it is used; undefined for any refusal. */
-export async function clientForEmailCode(
+export type CodeCheck =
+  | { ok: true; client: ClientStanding }
+  | { ok: false; reason: 'too_many'; waitSeconds: number }
+  | { ok: false; reason: 'refused' };
+
+/** A typed code, within the limits per address and e-mail; the customer it was sent to once it is used. */
+export async function checkEmailCode(
   ctx: CodeContext,
-  check: { email: string; purpose: CodePurpose; code: string },
-): Promise<ClientStanding | undefined> {
+  check: { email: string; purpose: CodePurpose; code: string; address: string },
+): Promise<CodeCheck> {
+  const waitSeconds = ctx.codeLimits.checkWait(check.email, check.address);
+  if (waitSeconds > 0) return { ok: false, reason: 'too_many', waitSeconds };
+  ctx.codeLimits.recordCheck(check.email, check.address);
   const used = await useEmailCode(ctx, check);
-  return used ? findClientStandingByEmail(ctx.db, check.email) : undefined;
+  const client = used ? findClientStandingByEmail(ctx.db, check.email) : undefined;
+  return client ? { ok: true, client } : { ok: false, reason: 'refused' };
 }

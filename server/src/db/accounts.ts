@@ -92,12 +92,9 @@ export function findAccountByActiveToken(
   return t && { tokenId: t[0] as number, account: rowFromTuple(t, 1) };
 }
 
-const ACCOUNT_INSERT_COLUMNS = [
-  'solde_cents', 'iban', 'bic', 'account_activated', 'account_blocked', 'transaction_code_required',
-  'transaction_on_message', 'transaction_message', 'motif_rib', 'is_validated', 'conseiller', 'show_recu',
-  'motif_recu', 'iban_recu', 'bic_recu', 'beneficiary_recu', 'num_recu', 'montant_annuel_cents',
-  'montant_service_cents', 'total_montant_cents',
-] as const satisfies readonly (keyof NewAccount)[];
+const ACCOUNT_INSERT_COLUMNS = ACCOUNT_ROW_COLUMNS.filter(
+  (column): column is keyof NewAccount => column !== 'id' && column !== 'client_id',
+);
 
 export function insertAccount(db: BankDb, clientId: number, account: NewAccount, createdAt: string): number {
   const values = Object.fromEntries(ACCOUNT_INSERT_COLUMNS.map((column) => [column, account[column]]));

@@ -38,6 +38,7 @@ export const MESSAGES = {
   tooLarge: 'Requête trop volumineuse',
   unsupportedType: 'Type de contenu non pris en charge',
   tooManyRequests: 'Trop de requêtes. Réessayez plus tard.',
+  tooManyTries: 'Trop de tentatives. Réessayez plus tard.',
   internal: 'Erreur interne du serveur',
 } as const;
 

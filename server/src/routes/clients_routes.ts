@@ -15,7 +15,7 @@ import {
 } from '../db/clients.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
+import { ApiError, MESSAGES, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { passwordChangedMail } from '../mail/mail_templates.ts';
 import { CONTROL_CHARS, CUSTOMER_TEXT_LIMITS, EMAIL_PATTERN, Nullable, OptionalId, texts } from '../http/request_fields.ts';
 import { IdParams, pathId } from '../http/path_id.ts';
@@ -115,7 +115,7 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
       const { clientId, tokenId } = signedIn(request);
       const key = `client:${clientId}`;
       const wait = wrongCurrent.retryAfterSeconds(key);
-      if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
+      if (wait > 0) return tooMany(reply, wait, MESSAGES.tooManyTries);
 
       const { current_password: current, new_password: next, new_password_confirmation: confirmation } = request.body;
       const problem = newPasswordProblem(next, confirmation);

@@ -9,8 +9,8 @@ import { markEmailVerified } from '../db/clients.ts';
 import { registerCustomer, type DocumentKind, type NewDocument } from '../db/registrations.ts';
 import { newAccount } from '../bank/new_account.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { clientForEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
-import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
+import { checkEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
+import { ApiError, MESSAGES, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { registrationAttemptMail, registrationCodeMail } from '../mail/mail_templates.ts';
 import {
   cleanText,
@@ -179,13 +179,12 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: AppConte
     { schema: { body: CodeCheckBody } },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
-      const wait = codeLimits.checkWait(email, request.ip);
-      if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
-      codeLimits.recordCheck(email, request.ip);
-
-      const client = await clientForEmailCode(ctx, { email, purpose: 'registration', code: request.body.otp });
-      if (!client) return sendEnvelope(reply, 422, 'Le code est invalide ou expiré.');
-      markEmailVerified(db, client.id, new Date(ctx.now()).toISOString());
+      const check = await checkEmailCode(ctx, { email, purpose: 'registration', code: request.body.otp, address: request.ip });
+      if (!check.ok) {
+        if (check.reason === 'too_many') return tooMany(reply, check.waitSeconds, MESSAGES.tooManyTries);
+        return sendEnvelope(reply, 422, 'Le code est invalide ou expiré.');
+      }
+      markEmailVerified(db, check.client.id, new Date(ctx.now()).toISOString());
       return sendEnvelope(reply, 200, 'Compte vérifié avec succès');
     },
   );

@@ -7,8 +7,8 @@ import { scryptCostOf } from '../config.ts';
 import { findClientById, findClientStandingByEmail } from '../db/clients.ts';
 import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { clientForEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
-import { ApiError, sendEnvelope, tooMany } from '../http/envelope.ts';
+import { checkEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
+import { ApiError, MESSAGES, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { CodeCheckBody, normalEmail } from '../http/request_fields.ts';
 import { passwordChangedMail, registrationCodeMail, resetCodeMail } from '../mail/mail_templates.ts';
 
@@ -54,14 +54,13 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
     { schema: { body: CodeCheckBody } },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
-      const wait = codeLimits.checkWait(email, request.ip);
-      if (wait > 0) return tooMany(reply, wait, 'Trop de tentatives. Réessayez plus tard.');
-      codeLimits.recordCheck(email, request.ip);
-
-      const client = await clientForEmailCode(ctx, { email, purpose: 'password_reset', code: request.body.otp });
-      if (!client) return sendEnvelope(reply, 422, CODE_REFUSED);
+      const check = await checkEmailCode(ctx, { email, purpose: 'password_reset', code: request.body.otp, address: request.ip });
+      if (!check.ok) {
+        if (check.reason === 'too_many') return tooMany(reply, check.waitSeconds, MESSAGES.tooManyTries);
+        return sendEnvelope(reply, 422, CODE_REFUSED);
+      }
       const nowMs = ctx.now();
-      insertResetGrant(db, client.id, request.ip, nowMs, nowMs + settings.resetGrantMinutes * 60_000);
+      insertResetGrant(db, check.client.id, request.ip, nowMs, nowMs + settings.resetGrantMinutes * 60_000);
       return sendEnvelope(reply, 200, 'Code vérifié');
     },
   );

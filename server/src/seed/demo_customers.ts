@@ -1,4 +1,5 @@
-// Kept free of imports so that start scripts and docs can read the demo logins cheaply.
+// Kept free of runtime imports so that start scripts and docs can read the demo logins cheaply.
+import type { ClientRow } from '../db/clients.ts';
 
 export const DEMO_PASSWORD = 'Velmora2026!';
 
@@ -26,19 +27,9 @@ export interface DemoReceipt {
 /** How the card tab shows the customer's card. */
 export type DemoCardState = 'usable' | 'locked' | 'removed' | 'not_issued';
 
-export interface DemoCustomer {
-  email: string;
+export interface DemoCustomer extends Omit<ClientRow, 'id'> {
   shows: string;
   card: DemoCardState;
-  firstname: string;
-  lastname: string;
-  phone: string;
-  address: string;
-  postal_code: string;
-  job: string;
-  salary: string;
-  country: string;
-  country_doc_select: string;
   solde: string;
   accountNumber: string;
   flags: DemoFlags;
