@@ -1,3 +1,5 @@
+import type { Field } from '@/core/record';
+
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -56,3 +58,17 @@ export const asFlag = (v: unknown): boolean => v === 1 || v === true;
 export function field(body: unknown, key: string): unknown {
   return asMap(body, 'The answer body')[key];
 }
+
+/** A text the record cannot do without: absent or of another type, the read fails. */
+export const textField = (key?: string): Field<string> => ({ key, read: asString });
+
+/** A text that may be absent or null. */
+export const optionalTextField = (key?: string): Field<string | undefined> => ({ key, read: asOptString });
+
+export const intField = (key?: string): Field<number> => ({ key, read: asInt });
+
+/** An integer that may be absent or null. */
+export const optionalIntField = (key?: string): Field<number | undefined> => ({ key, read: asOptInt });
+
+/** A flag the bank sends as 1 or true; anything else reads as false, and it is written as a boolean. */
+export const flagField = (key?: string): Field<boolean> => ({ key, read: asFlag });

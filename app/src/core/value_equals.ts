@@ -18,16 +18,3 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
   );
 }
-
-/** Base of the immutable records: equality over `props`, in the record's listed field order. */
-export abstract class Equatable {
-  protected abstract get props(): readonly unknown[];
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Equatable &&
-      other.constructor === this.constructor &&
-      valueEquals(this.props, other.props)
-    );
-  }
-}

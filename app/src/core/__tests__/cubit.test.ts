@@ -1,23 +1,17 @@
-import { Equatable } from '../value_equals';
 import { Cubit } from '../cubit';
+import { defineRecord, stateField } from '../record';
 
-class Point extends Equatable {
-  constructor(readonly x: number, readonly tags: readonly string[]) {
-    super();
-  }
-  protected get props() {
-    return [this.x, this.tags];
-  }
-}
+class Point extends defineRecord({ x: stateField(0), tags: stateField<readonly string[]>([]) }) {}
+const point = (x: number, tags: readonly string[]) => new Point({ x, tags });
 
 describe('Cubit', () => {
   test('a state equal by value is dropped without notice', () => {
-    const cubit = new Cubit(new Point(1, ['a']));
+    const cubit = new Cubit(point(1, ['a']));
     const seen: Point[] = [];
     cubit.subscribe((s) => seen.push(s));
-    cubit.emit(new Point(1, ['a']));
-    cubit.emit(new Point(1, ['a', 'b']));
-    cubit.emit(new Point(2, ['a', 'b']));
+    cubit.emit(point(1, ['a']));
+    cubit.emit(point(1, ['a', 'b']));
+    cubit.emit(point(2, ['a', 'b']));
     expect(seen.map((p) => [p.x, p.tags.length])).toEqual([[1, 2], [2, 2]]);
   });
 
@@ -25,10 +19,10 @@ describe('Cubit', () => {
     [0, -0],
     [NaN, NaN],
   ])('%d and %d count as the same state', (a, b) => {
-    const cubit = new Cubit(new Point(a, []));
+    const cubit = new Cubit(point(a, []));
     const listener = jest.fn();
     cubit.subscribe(listener);
-    cubit.emit(new Point(b, []));
+    cubit.emit(point(b, []));
     expect(listener).not.toHaveBeenCalled();
   });
 

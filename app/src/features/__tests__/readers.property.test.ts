@@ -6,7 +6,8 @@ import { AccountModel } from '@/features/account/account_model';
 import { BeneficiaryModel } from '@/features/beneficiaries/beneficiary_model';
 import { CardModel, expiryText, type CardDateTime } from '@/features/card/card_model';
 import { CustomerModel } from '@/features/profile/customer_model';
-import { hasZone, localIsoString, parseDateTime, readDateTime, TransactionModel } from '@/features/transactions/transaction_model';
+import { hasZone, localIsoString, parseDateTime, readDateTime } from '@/core/dates';
+import { TransactionModel } from '@/features/transactions/transaction_model';
 
 const RUNS = { numRuns: 200 };
 

@@ -1,5 +1,5 @@
+import { defineRecord, requiredStateField, stateField } from '@/core/record';
 import type { AccountModel } from './account_model';
-import { Equatable } from '@/core/value_equals';
 
 export enum AccountStatus {
   initial = 'initial',
@@ -14,32 +14,10 @@ export enum AccountStatus {
   onRecu = 'onRecu',
 }
 
-export class AccountState extends Equatable {
-  constructor(
-    readonly accountStatus: AccountStatus = AccountStatus.initial,
-    readonly accounts: AccountModel | undefined = undefined,
-    readonly message: string = '',
-    readonly transactionMessage: string | undefined = undefined,
-  ) {
-    super();
-  }
-
-  /** Status and message always given; an account or transaction message not given keeps the current one. */
-  copyWith(changes: {
-    accountStatus: AccountStatus;
-    message: string;
-    accounts?: AccountModel;
-    transactionMessage?: string;
-  }): AccountState {
-    return new AccountState(
-      changes.accountStatus,
-      changes.accounts ?? this.accounts,
-      changes.message,
-      changes.transactionMessage ?? this.transactionMessage,
-    );
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.accountStatus, this.accounts, this.message, this.transactionMessage];
-  }
-}
+/** Status and message always given; an account or transaction message not given keeps the current one. */
+export class AccountState extends defineRecord({
+  accountStatus: requiredStateField<AccountStatus>(AccountStatus.initial),
+  accounts: stateField<AccountModel | undefined>(undefined),
+  message: requiredStateField<string>(''),
+  transactionMessage: stateField<string | undefined>(undefined),
+}) {}

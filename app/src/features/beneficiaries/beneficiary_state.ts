@@ -1,5 +1,5 @@
+import { defineRecord, requiredStateField, stateField } from '@/core/record';
 import type { BeneficiaryModel } from './beneficiary_model';
-import { Equatable } from '@/core/value_equals';
 
 export enum BeneficiaryStatus {
   initial = 'initial',
@@ -9,29 +9,9 @@ export enum BeneficiaryStatus {
   error = 'error',
 }
 
-export class BeneficiaryState extends Equatable {
-  constructor(
-    readonly beneficiaryStatus: BeneficiaryStatus = BeneficiaryStatus.initial,
-    readonly beneficiaries: readonly BeneficiaryModel[] = [],
-    readonly errorMessage: string = '',
-  ) {
-    super();
-  }
-
-  /** The list changes only when a new one is given (a successful list load). */
-  copyWith(changes: {
-    beneficiaryStatus: BeneficiaryStatus;
-    beneficiaries?: readonly BeneficiaryModel[];
-    errorMessage?: string;
-  }): BeneficiaryState {
-    return new BeneficiaryState(
-      changes.beneficiaryStatus,
-      changes.beneficiaries ?? this.beneficiaries,
-      changes.errorMessage ?? this.errorMessage,
-    );
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.beneficiaryStatus, this.beneficiaries, this.errorMessage];
-  }
-}
+/** The list changes only when a new one is given (a successful list load). */
+export class BeneficiaryState extends defineRecord({
+  beneficiaryStatus: requiredStateField<BeneficiaryStatus>(BeneficiaryStatus.initial),
+  beneficiaries: stateField<readonly BeneficiaryModel[]>([]),
+  errorMessage: stateField<string>(''),
+}) {}

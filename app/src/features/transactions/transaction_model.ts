@@ -1,169 +1,52 @@
-import { asOptInt, asOptString, asString, type JsonMap } from '@/api/json';
-import { Equatable } from '@/core/value_equals';
+import { localIsoString, readDateTime } from '@/core/dates';
+import { defineRecord, type Field } from '@/core/record';
+import { asOptString, optionalIntField, optionalTextField, textField, type JsonMap } from '@/api/json';
 
-export type TransactionFields = {
-  id?: number;
-  transactionDate?: Date;
-  transactionDescription: string;
-  beneficiaryName: string;
-  beneficiaryIban: string;
-  clientAccountId?: number;
-  transactionType: string;
-  transactionAmount: string;
-  transactionStatus?: string;
-  transactionCode?: string;
-  transactionDateIsUtc?: boolean;
-};
+type DateRead = ReturnType<typeof readDateTime>;
 
-// Date, then optionally a time (separator "T", "t" or a space) and a zone ("Z" or an offset).
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-// "-" at 4 and 7, "T" at 10, ":" at 13 and 16, "." at 19; digits elsewhere before the final "Z".
-const CANONICAL_SEPARATORS: Record<number, number> = { 4: 45, 7: 45, 10: 84, 13: 58, 16: 58, 19: 46 };
-
-/**
- * The form the bank writes its dates in (as `toISOString` gives them), read natively: a long
- * history is read several times faster. Any other form, or a part out of range, is left to the
- * pattern below, which rolls it over.
- */
-function canonicalUtcMs(text: string): number | undefined {
-  if (text.length !== 24 || text.charCodeAt(23) !== 90) return undefined;
-  for (let i = 0; i < 23; i += 1) {
-    const c = text.charCodeAt(i);
-    const separator = CANONICAL_SEPARATORS[i];
-    if (separator !== undefined ? c !== separator : c < 48 || c > 57) return undefined;
+// The date field and its zone flag read the same text: the second read takes the first one's result,
+// so a long history is parsed once.
+let pending: { text: string; read: DateRead } | undefined;
+function createdAt(v: unknown): DateRead {
+  if (typeof v !== 'string') return undefined;
+  if (pending?.text === v) {
+    const { read } = pending;
+    pending = undefined;
+    return read;
   }
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? undefined : ms;
+  const read = readDateTime(v);
+  pending = { text: v, read };
+  return read;
 }
 
-/**
- * Lenient ISO-8601 reading: a date alone, a time without seconds, any fraction length, basic or
- * extended form; without a zone it is a local time. Out-of-range parts roll over into the next
- * larger one. What does not match gives nothing; `zoned` tells whether the text carried a zone.
- */
-export function readDateTime(text: string): { instant: Date; zoned: boolean } | undefined {
-  const canonical = canonicalUtcMs(text);
-  if (canonical !== undefined) return { instant: new Date(canonical), zoned: true };
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const parts = [Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.slice(0, 3).padEnd(3, '0'))] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(0);
-    date.setFullYear(year, parts[0], parts[1]);
-    date.setHours(parts[2], parts[3], parts[4], parts[5]);
-  } else {
-    let offsetMinutes = 0;
-    if (zone !== 'z' && zone !== 'Z') {
-      const digits = zone.replace(':', '');
-      const sign = digits.startsWith('-') ? -1 : 1;
-      offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
-    }
-    let utcMs: number;
-    if (year >= 0 && year <= 99) {
-      // Date.UTC would read these years as 1900 to 1999.
-      const utc = new Date(0);
-      utc.setUTCFullYear(year, parts[0], parts[1]);
-      utcMs = utc.setUTCHours(parts[2], parts[3], parts[4], parts[5]);
-    } else {
-      utcMs = Date.UTC(year, ...parts);
-    }
-    date = new Date(utcMs - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : { instant: date, zoned: zone !== undefined };
-}
-
-export function parseDateTime(text: string): Date | undefined {
-  return readDateTime(text)?.instant;
-}
-
-/** Whether the text carries a zone designator: such a date is held (and shown) in UTC. */
-export function hasZone(text: string): boolean {
-  return ISO_DATE_TIME.exec(text.trim())?.[8] !== undefined;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The local date-time as ISO-8601 with milliseconds and no zone suffix. */
-export function localIsoString(date: Date): string {
-  const year = date.getFullYear();
-  const y = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-  return (
-    `${y}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-export class TransactionModel extends Equatable {
-  readonly id?: number;
-  readonly transactionDate?: Date;
-  readonly transactionDescription: string;
-  readonly beneficiaryName: string;
-  readonly beneficiaryIban: string;
-  readonly clientAccountId?: number;
-  readonly transactionType: string;
-  readonly transactionAmount: string;
-  readonly transactionStatus?: string;
-  readonly transactionCode?: string;
-  /** Sent with a zone: held in UTC rather than local time (not part of equality). */
-  readonly transactionDateIsUtc: boolean;
-
-  constructor(f: TransactionFields) {
-    super();
-    this.id = f.id;
-    this.transactionDate = f.transactionDate;
-    this.transactionDescription = f.transactionDescription;
-    this.beneficiaryName = f.beneficiaryName;
-    this.beneficiaryIban = f.beneficiaryIban;
-    this.clientAccountId = f.clientAccountId;
-    this.transactionType = f.transactionType;
-    this.transactionAmount = f.transactionAmount;
-    this.transactionStatus = f.transactionStatus;
-    this.transactionCode = f.transactionCode;
-    this.transactionDateIsUtc = f.transactionDateIsUtc ?? false;
-  }
-
+export class TransactionModel extends defineRecord({
+  id: optionalIntField(),
+  /** The bank's "created_at" on reading; the app sends its own "transaction_date". */
+  transactionDate: {
+    key: 'created_at',
+    read: (v) => createdAt(v)?.instant,
+    writeKey: 'transaction_date',
+    write: (d) => (d ? localIsoString(d) : null),
+  } as Field<Date | undefined>,
+  transactionDescription: textField('transaction_description'),
+  beneficiaryName: textField('beneficiary_name'),
+  beneficiaryIban: textField('beneficiary_iban'),
+  clientAccountId: optionalIntField('client_account_id'),
+  transactionType: textField('transaction_type'),
+  transactionAmount: textField('transaction_amount'),
+  transactionStatus: { key: 'transaction_status', read: (v, what) => asOptString(v, what) ?? 'pending' } as Field<string | undefined>,
+  transactionCode: optionalTextField('transaction_code'),
+  /** Sent with a zone: held in UTC rather than local time (not part of equality, never sent). */
+  transactionDateIsUtc: {
+    key: 'created_at',
+    read: (v) => createdAt(v)?.zoned ?? false,
+    write: false,
+    compared: false,
+    initial: false,
+  } as Field<boolean> & { initial: boolean },
+}) {
   /** Raises when a required text is missing or not a text, or an id is not an integer. */
   static fromJson(json: JsonMap): TransactionModel {
-    const createdAt = typeof json.created_at === 'string' ? readDateTime(json.created_at) : undefined;
-    return new TransactionModel({
-      id: asOptInt(json.id, 'id'),
-      transactionDate: createdAt?.instant,
-      transactionDescription: asString(json.transaction_description, 'transaction_description'),
-      beneficiaryName: asString(json.beneficiary_name, 'beneficiary_name'),
-      beneficiaryIban: asString(json.beneficiary_iban, 'beneficiary_iban'),
-      clientAccountId: asOptInt(json.client_account_id, 'client_account_id'),
-      transactionType: asString(json.transaction_type, 'transaction_type'),
-      transactionAmount: asString(json.transaction_amount, 'transaction_amount'),
-      transactionStatus: asOptString(json.transaction_status, 'transaction_status') ?? 'pending',
-      transactionCode: asOptString(json.transaction_code, 'transaction_code'),
-      transactionDateIsUtc: createdAt?.zoned ?? false,
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      transaction_date: this.transactionDate ? localIsoString(this.transactionDate) : null,
-      transaction_description: this.transactionDescription,
-      beneficiary_name: this.beneficiaryName,
-      beneficiary_iban: this.beneficiaryIban,
-      client_account_id: this.clientAccountId ?? null,
-      transaction_type: this.transactionType,
-      transaction_amount: this.transactionAmount,
-      transaction_status: this.transactionStatus ?? null,
-      transaction_code: this.transactionCode ?? null,
-    };
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id, this.transactionDate, this.transactionDescription, this.beneficiaryName, this.beneficiaryIban,
-      this.clientAccountId, this.transactionType, this.transactionAmount, this.transactionStatus, this.transactionCode,
-    ];
+    return new TransactionModel(TransactionModel.readValues(json));
   }
 }

@@ -89,7 +89,7 @@ describe('AccountCubit.getAccountDetails', () => {
 describe('AccountState.copyWith', () => {
   test('an account or transaction message not given, or given as undefined, keeps the current one', () => {
     const account = AccountModel.fromMap({ id: 1 });
-    const state = new AccountState(AccountStatus.onMessage, account, '', 'msg');
+    const state = new AccountState({ accountStatus: AccountStatus.onMessage, accounts: account, message: '', transactionMessage: 'msg' });
     const next = state.copyWith({ accountStatus: AccountStatus.error, message: 'x', accounts: undefined });
     expect([next.accountStatus, next.accounts, next.message, next.transactionMessage]).toEqual([
       AccountStatus.error, account, 'x', 'msg',

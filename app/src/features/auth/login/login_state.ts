@@ -1,4 +1,4 @@
-import { Equatable } from '@/core/value_equals';
+import { defineRecord, requiredStateField, stateField } from '@/core/record';
 
 export enum LoginStatus {
   initial = 'initial',
@@ -8,20 +8,8 @@ export enum LoginStatus {
   error = 'error',
 }
 
-export class LoginState extends Equatable {
-  constructor(
-    readonly status: LoginStatus = LoginStatus.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
-  /** A message not given keeps the current one. */
-  copyWith(changes: { status: LoginStatus; message?: string }): LoginState {
-    return new LoginState(changes.status, changes.message ?? this.message);
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message];
-  }
-}
+/** A message not given keeps the current one. */
+export class LoginState extends defineRecord({
+  status: requiredStateField<LoginStatus>(LoginStatus.initial),
+  message: stateField<string>(''),
+}) {}

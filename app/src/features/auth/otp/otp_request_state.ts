@@ -1,4 +1,4 @@
-import { Equatable } from '@/core/value_equals';
+import { defineRecord, requiredStateField, stateField } from '@/core/record';
 
 export enum OtpRequestStatus {
   initial = 'initial',
@@ -6,25 +6,9 @@ export enum OtpRequestStatus {
   loaded = 'loaded',
 }
 
-export class OtpRequestState extends Equatable {
-  /** `codeOtp` is null when the server answered without disclosing the code. */
-  constructor(
-    readonly status: OtpRequestStatus = OtpRequestStatus.initial,
-    readonly errorMessage: string = '',
-    readonly codeOtp: number | null = 0,
-  ) {
-    super();
-  }
-
-  copyWith(changes: { status: OtpRequestStatus; errorMessage?: string; codeOtp?: number | null }): OtpRequestState {
-    return new OtpRequestState(
-      changes.status,
-      changes.errorMessage ?? this.errorMessage,
-      changes.codeOtp === undefined ? this.codeOtp : changes.codeOtp,
-    );
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.errorMessage, this.codeOtp];
-  }
-}
+/** `codeOtp` is null when the server answered without disclosing the code. */
+export class OtpRequestState extends defineRecord({
+  status: requiredStateField<OtpRequestStatus>(OtpRequestStatus.initial),
+  errorMessage: stateField<string>(''),
+  codeOtp: stateField<number | null>(0),
+}) {}

@@ -1,4 +1,4 @@
-import { Equatable } from '@/core/value_equals';
+import { defineRecord, requiredStateField, stateField } from '@/core/record';
 
 export enum OtpVerificationStatus {
   initial = 'initial',
@@ -6,19 +6,7 @@ export enum OtpVerificationStatus {
   notCorrect = 'notCorrect',
 }
 
-export class OtpVerificationState extends Equatable {
-  constructor(
-    readonly status: OtpVerificationStatus = OtpVerificationStatus.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
-  copyWith(changes: { status: OtpVerificationStatus; message?: string }): OtpVerificationState {
-    return new OtpVerificationState(changes.status, changes.message ?? this.message);
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message];
-  }
-}
+export class OtpVerificationState extends defineRecord({
+  status: requiredStateField<OtpVerificationStatus>(OtpVerificationStatus.initial),
+  message: stateField<string>(''),
+}) {}

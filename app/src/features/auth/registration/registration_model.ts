@@ -1,20 +1,5 @@
+import { defineRecord, stateField, type Field } from '@/core/record';
 import type { FileSource } from '@/platform/files.types';
-
-export type RegistrationFields = {
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  password?: string;
-  phone?: string;
-  address?: string;
-  postalCode?: string;
-  job?: string;
-  salary?: string;
-  country?: string;
-  countryDocSelect?: string;
-  /** Document name ("passport", "idFront", "idBack", "proofOfResidence", "selfie") to file path, in sending order. */
-  documents?: Readonly<Record<string, string>>;
-};
 
 /** The content type sent for a file, from the extension after the last "." (any case). */
 export function contentTypeFor(path: string): string {
@@ -32,56 +17,29 @@ export function contentTypeFor(path: string): string {
   }
 }
 
-export class RegistrationModel {
-  readonly firstname?: string;
-  readonly lastname?: string;
-  readonly email?: string;
-  readonly password?: string;
-  readonly phone?: string;
-  readonly address?: string;
-  readonly postalCode?: string;
-  readonly job?: string;
-  readonly salary?: string;
-  readonly country?: string;
-  readonly countryDocSelect?: string;
-  readonly documents: Readonly<Record<string, string>>;
+const text = (key?: string): Field<string | undefined> => ({ key });
 
-  constructor(f: RegistrationFields = {}) {
-    this.firstname = f.firstname;
-    this.lastname = f.lastname;
-    this.email = f.email;
-    this.password = f.password;
-    this.phone = f.phone;
-    this.address = f.address;
-    this.postalCode = f.postalCode;
-    this.job = f.job;
-    this.salary = f.salary;
-    this.country = f.country;
-    this.countryDocSelect = f.countryDocSelect;
-    this.documents = f.documents ?? {};
-  }
-
-  toJson(): Record<string, string | null> {
-    return {
-      firstname: this.firstname ?? null,
-      lastname: this.lastname ?? null,
-      email: this.email ?? null,
-      password: this.password ?? null,
-      phone: this.phone ?? null,
-      address: this.address ?? null,
-      postal_code: this.postalCode ?? null,
-      job: this.job ?? null,
-      salary: this.salary ?? null,
-      country: this.country ?? null,
-      country_doc_select: this.countryDocSelect ?? null,
-    };
-  }
-
+/** The registration request: its texts go as form fields, its documents as file parts. */
+export class RegistrationModel extends defineRecord({
+  firstname: text(),
+  lastname: text(),
+  email: text(),
+  password: text(),
+  phone: text(),
+  address: text(),
+  postalCode: text('postal_code'),
+  job: text(),
+  salary: text(),
+  country: text(),
+  countryDocSelect: text('country_doc_select'),
+  /** Document name ("passport", "idFront", "idBack", "proofOfResidence", "selfie") to file path, in sending order. */
+  documents: stateField<Readonly<Record<string, string>>>({}),
+}) {
   /** Text parts first, then one part "documents[name]" per file that still exists. */
   async toFormData(files: FileSource): Promise<FormData> {
     const form = new FormData();
     for (const [key, value] of Object.entries(this.toJson())) {
-      if (value !== null) form.append(key, value);
+      if (typeof value === 'string') form.append(key, value);
     }
     for (const [name, path] of Object.entries(this.documents)) {
       if (!(await files.exists(path))) continue;

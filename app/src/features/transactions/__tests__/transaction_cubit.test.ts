@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { localIsoString, TransactionModel } from '../transaction_model';
+import { localIsoString } from '@/core/dates';
+import { TransactionModel } from '../transaction_model';
 import { TransactionRepository } from '../transaction_repository';
 import { TransactionService } from '../transaction_service';
 import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';

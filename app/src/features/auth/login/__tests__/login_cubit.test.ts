@@ -23,7 +23,7 @@ describe('LoginCubit.login', () => {
     const seen: LoginState[] = [];
     cubit.subscribe((s) => seen.push(s));
     await cubit.login('a@b.fr', 'Secret1!');
-    expect(seen).toEqual([new LoginState(LoginStatus.loading, ''), new LoginState(status, message)]);
+    expect(seen).toEqual([new LoginState({ status: LoginStatus.loading, message: '' }), new LoginState({ status, message })]);
   });
 
   test('each call goes through loading again and sends its own request', async () => {
@@ -37,7 +37,7 @@ describe('LoginCubit.login', () => {
 });
 
 test('LoginState.copyWith keeps the message when none is given', () => {
-  expect(new LoginState(LoginStatus.error, 'm').copyWith({ status: LoginStatus.loading })).toEqual(
-    new LoginState(LoginStatus.loading, 'm'),
+  expect(new LoginState({ status: LoginStatus.error, message: 'm' }).copyWith({ status: LoginStatus.loading })).toEqual(
+    new LoginState({ status: LoginStatus.loading, message: 'm' }),
   );
 });
