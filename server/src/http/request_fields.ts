@@ -31,7 +31,7 @@ export function Nullable<T extends TString | TInteger>(schema: T): TUnsafe<Stati
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 }
 
-/** The app sends whole records: an id it may leave out or send as null, and that the bank ignores. */
+/** An id the app's whole records may leave out or send as null. */
 export const OptionalId = Type.Optional(Nullable(Type.Integer()));
 
 /** One required text per key, each at most its length. */
