@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppException, errorText } from '@/core/errors';
-import { asInt, asMap, type JsonMap, type ResultMap } from './json';
+import { asInt, asMap, type JsonMap } from './json';
+import type { FetchedBody, ReadResult } from './results';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
 
@@ -17,24 +18,25 @@ export function setClientAuthorization(api: AxiosInstance): void {
 
 export const isOk = (status: unknown): boolean => status === 200 || status === 201;
 
-type FetchRead = {
+type FetchRead<K extends string> = {
   path: string;
-  /** Where the body carries the payload. */
-  bodyKey: string;
-  /** Where the result map carries it (the customer read renames "client" to "clients"). */
-  resultKey?: string;
+  /** Where the result carries the payload, and the body too unless `bodyKey` says otherwise. */
+  key: K;
+  /** Where the body carries it (the customer read renames "client" to "clients"). */
+  bodyKey?: string;
   /** Checks (and may act on) the payload; a throw is a failed read. */
   payload?: (value: unknown) => unknown;
 };
 
 /** Service side of the authorized GET reads of "me/..." paths. */
-export async function fetchRead(api: AxiosInstance, read: FetchRead): Promise<ResultMap> {
+export async function fetchRead<K extends string>(api: AxiosInstance, read: FetchRead<K>): Promise<FetchedBody<K>> {
   try {
     const response = await api.get(read.path, { headers: { Authorization: bearer() } });
     if (!isOk(response.status)) throw new AppException(`Erreur ${response.status}`);
     const body: JsonMap = asMap(response.data, 'The answer body');
-    const payload = read.payload ? read.payload(body[read.bodyKey]) : body[read.bodyKey];
-    return { status_code: body.status_code, message: body.message, [read.resultKey ?? read.bodyKey]: payload };
+    const raw = body[read.bodyKey ?? read.key];
+    const payload = read.payload ? read.payload(raw) : raw;
+    return { status_code: body.status_code, message: body.message, [read.key]: payload } as FetchedBody<K>;
   } catch (e) {
     throw new AppException(`Erreur réseau: ${errorText(e)}`);
   }
@@ -58,7 +60,7 @@ export async function authorizedWrite(api: AxiosInstance, write: AuthorizedWrite
 export const FETCH_FAILURE = 'Erreur lors de la récupération du compte : ';
 
 /** Repository side of the same reads; never raises. */
-export async function fetchResult(call: () => Promise<ResultMap>, payloadKey: string): Promise<ResultMap> {
+export async function fetchResult<K extends string>(call: () => Promise<FetchedBody<K>>, payloadKey: K): Promise<ReadResult> {
   try {
     const result = await call();
     const status = asInt(result.status_code, 'The answer\'s "status_code"');

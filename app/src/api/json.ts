@@ -3,9 +3,6 @@ import type { Field } from '@/core/record';
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
-/** The string-keyed map by which services and repositories hand results upward. */
-export type ResultMap = Record<string, unknown>;
-
 function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (v === undefined) return 'nothing';

@@ -14,6 +14,7 @@ import { Root, setCurrentRoot } from '@/app/root';
 import { closeAllDialogs, hideSnackBar } from '@/ui/dialog_host';
 import { PreferenceStore } from '@/storage/preference_store';
 import { Preferences } from '@/storage/preferences';
+import type { ReadResult } from '@/api/results';
 
 /** A new run: the preference store reopened and a fresh root. */
 export async function newRun(): Promise<Root> {
@@ -67,10 +68,8 @@ export function stubBank({
   transactions = [],
   card = new Error('hors ligne'),
 }: { account?: Json | Error; transactions?: Json[] | Error; card?: Json | Error } = {}) {
-  const answer = (v: unknown) =>
-    v instanceof Error
-      ? Promise.resolve({ success: false, message: v.message, data: null })
-      : Promise.resolve({ status_code: 200, data: v });
+  const answer = (v: unknown): Promise<ReadResult> =>
+    Promise.resolve(v instanceof Error ? { success: false, message: v.message, data: null } : { status_code: 200, data: v });
   return {
     account: jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockImplementation(() => answer(account)),
     transactions: jest

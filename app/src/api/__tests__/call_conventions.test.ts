@@ -5,7 +5,7 @@ import { AccountService } from '@/features/account/account_service';
 import { CustomerService } from '@/features/profile/customer_service';
 import { TransactionService } from '@/features/transactions/transaction_service';
 import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
-import type { ResultMap } from '../json';
+import { readFailure, type ReadResult } from '../results';
 import { Preferences } from '@/storage/preferences';
 import { AccountRepository } from '@/features/account/account_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
@@ -14,7 +14,7 @@ import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-r' });
 
-type Read = { path: string; bodyKey: string; payload: unknown; api: () => AxiosInstance; read: () => Promise<ResultMap> };
+type Read = { path: string; bodyKey: string; payload: unknown; api: () => AxiosInstance; read: () => Promise<ReadResult> };
 
 const reads: [string, Read][] = [
   ['account', { path: 'me/account', bodyKey: 'account', payload: { id: 3, solde: '10' }, api: () => AccountService.api, read: () => new AccountRepository().getAccountDetails() }],
@@ -75,7 +75,7 @@ test('the token is read at call time, not cached', async () => {
 
 test('a transaction read whose "transactions" is not a list fails', async () => {
   server.on('GET', 'me/transactions', { json: { status_code: 200, transactions: { id: 1 } } });
-  expect((await new TransactionRepository().getAllTransactions()).message).toBe(
+  expect(readFailure(await new TransactionRepository().getAllTransactions())).toBe(
     `${FAIL}TypeError: "transactions" is not a list (got an object)`,
   );
 });

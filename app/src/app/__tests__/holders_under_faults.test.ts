@@ -31,6 +31,7 @@ import { LoginStatus } from '@/features/auth/login/login_state';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
 import { TransactionStatus } from '@/features/transactions/transaction_state';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import type { BodyStatus } from '@/api/results';
 
 // A hung request must end by the client's time-out; the real one (30 s) is lowered for those rows.
 const SHORT_TIMEOUT_MS = 100;
@@ -168,7 +169,7 @@ function loads<C>(
 const cardHolder = (root: Root) => root.get(CardCubit);
 const bannerSpy = () => alertBanner.show as jest.MockedFunction<typeof alertBanner.show>;
 
-function cardAction(name: string, method: string, path: string, call: () => Promise<Record<string, unknown>>): Op {
+function cardAction(name: string, method: string, path: string, call: () => Promise<BodyStatus>): Op {
   return {
     name: `CardCubit, card action ${name} (as the card screen runs it)`,
     method,

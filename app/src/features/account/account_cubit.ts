@@ -3,6 +3,7 @@ import type { AccountRepository } from './account_repository';
 import { errorText } from '@/core/errors';
 import { asMap } from '@/api/json';
 import { Cubit } from '@/core/cubit';
+import { isReadOk, readFailure } from '@/api/results';
 import { AccountState, AccountStatus } from './account_state';
 
 /** The first matching flag wins, in this order. */
@@ -25,7 +26,7 @@ export class AccountCubit extends Cubit<AccountState> {
     this.emit(this.state.copyWith({ accountStatus: AccountStatus.loading, message: '' }));
     try {
       const result = await this.repository.getAccountDetails();
-      if (result.status_code === 200) {
+      if (isReadOk(result)) {
         const account = AccountModel.fromMap(asMap(result.data, 'The account'));
         const status = statusOf(account);
         this.emit(
@@ -37,7 +38,7 @@ export class AccountCubit extends Cubit<AccountState> {
           }),
         );
       } else {
-        const message = typeof result.message === 'string' ? result.message : 'Erreur inconnue';
+        const message = readFailure(result) ?? 'Erreur inconnue';
         this.emit(this.state.copyWith({ accountStatus: AccountStatus.error, message }));
       }
     } catch (e) {

@@ -1,10 +1,10 @@
 import { fetchResult } from '@/api/call_conventions';
 import { AccountService } from './account_service';
-import type { ResultMap } from '@/api/json';
+import type { ReadResult } from '@/api/results';
 
 export class AccountRepository {
   /** {"status_code": 200, "data"}, {"status_code": 400, "data": null} or the failure map; never raises. */
-  getAccountDetails(): Promise<ResultMap> {
+  getAccountDetails(): Promise<ReadResult> {
     return fetchResult(() => AccountService.getAccountDetails(), 'account');
   }
 }

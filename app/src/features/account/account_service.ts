@@ -2,7 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '@/api/api_config';
 import { AppException, errorText } from '@/core/errors';
-import { asMap, type ResultMap } from '@/api/json';
+import { asMap } from '@/api/json';
+import type { BodyStatus, FetchedBody } from '@/api/results';
 import { bearer, fetchRead, isOk } from '@/api/call_conventions';
 
 export class AccountService {
@@ -14,12 +15,12 @@ export class AccountService {
   }
 
   /** {"status_code", "message", "account"}; raises "Erreur réseau: ..." on any failure. */
-  static getAccountDetails(): Promise<ResultMap> {
-    return fetchRead(AccountService.api, { path: 'me/account', bodyKey: 'account' });
+  static getAccountDetails(): Promise<FetchedBody<'account'>> {
+    return fetchRead(AccountService.api, { path: 'me/account', key: 'account' });
   }
 
   /** {"status_code", "message"} from the body; an HTTP refusal or a transport failure raises "Erreur réseau : ...". */
-  static async changePassword(current: string, next: string, confirmation: string): Promise<ResultMap> {
+  static async changePassword(current: string, next: string, confirmation: string): Promise<BodyStatus> {
     try {
       const response = await AccountService.api.post(
         'client/change-password',

@@ -4,7 +4,8 @@ import { ApiConfig } from '@/api/api_config';
 import type { RegistrationModel } from '@/features/auth/registration/registration_model';
 import type { FileSource } from '@/platform/files.types';
 import { AppException, errorText } from '@/core/errors';
-import { asInt, asMap, asString, field, type ResultMap } from '@/api/json';
+import { asInt, asMap, asString, field } from '@/api/json';
+import type { BodyStatus, BodyWithData, HttpAnswer } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
 import { bearer, isOk } from '@/api/call_conventions';
 import { PreferenceKeys } from '@/storage/preference_keys';
@@ -18,7 +19,7 @@ export class AuthService {
   }
 
   /** Signs in; on a body "status_code" of 200 or 204 stores the token and both identifiers. */
-  static async login(email: string, password: string): Promise<ResultMap> {
+  static async login(email: string, password: string): Promise<BodyStatus & { access_token?: string }> {
     try {
       const response = await AuthService.api.post('account/login', { email, password });
       const body = asMap(response.data, 'The answer body');
@@ -85,7 +86,7 @@ export class AuthService {
   }
 
   /** Never raises: {"status_code": HTTP status, "data": body}, or 500 with the failure text. */
-  static async submitRegistration(model: RegistrationModel, files: FileSource): Promise<ResultMap> {
+  static async submitRegistration(model: RegistrationModel, files: FileSource): Promise<HttpAnswer> {
     try {
       const form = await model.toFormData(files);
       const response = await AuthService.api.post('account/create', form, {
@@ -97,7 +98,7 @@ export class AuthService {
     }
   }
 
-  static async getPrivacyPolicy(): Promise<ResultMap> {
+  static async getPrivacyPolicy(): Promise<BodyWithData> {
     try {
       const response = await AuthService.api.get('velmora/privacy-policy', { headers: { Authorization: bearer() } });
       const body = asMap(response.data, 'The answer body');

@@ -32,7 +32,7 @@ export class BeneficiaryCubit extends Cubit<BeneficiaryState> {
   async addBeneficiary(model: BeneficiaryModel): Promise<void> {
     this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
     try {
-      const result = await this.repository.addDocument(model);
+      const result = await this.repository.addBeneficiary(model);
       const ok = result.status_code === 200 || result.status_code === 201;
       this.emit(
         this.state.copyWith({

@@ -2,17 +2,17 @@ import type { BeneficiaryModel } from './beneficiary_model';
 import { BeneficiaryService } from './beneficiary_service';
 import { fetchResult } from '@/api/call_conventions';
 import { AppException } from '@/core/errors';
-import type { ResultMap } from '@/api/json';
+import type { BodyStatus, BodyWithData, ReadResult } from '@/api/results';
 
 export class BeneficiaryRepository {
   /** {"status_code": 200, "data": list}, {"status_code": 400, "data": null} or the failure map; never raises. */
-  getAllBeneficiaries(): Promise<ResultMap> {
+  getAllBeneficiaries(): Promise<ReadResult> {
     return fetchResult(() => BeneficiaryService.getAllBeneficiaries(), 'beneficiaries');
   }
 
   /** {"status_code", "message", "data"} when the body says 200, else {"status_code", "message"}. */
-  async addDocument(model: BeneficiaryModel): Promise<ResultMap> {
-    let result: ResultMap;
+  async addBeneficiary(model: BeneficiaryModel): Promise<BodyWithData> {
+    let result: BodyWithData;
     try {
       result = await BeneficiaryService.addBeneficiary(model);
     } catch {
@@ -23,7 +23,7 @@ export class BeneficiaryRepository {
       : { status_code: result.status_code, message: result.message };
   }
 
-  async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<ResultMap> {
+  async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<BodyStatus> {
     try {
       const result = await BeneficiaryService.updateBeneficiary(id, model);
       return { status_code: result.status_code, message: result.message };

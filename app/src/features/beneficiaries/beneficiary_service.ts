@@ -2,7 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '@/api/api_config';
 import type { BeneficiaryModel } from './beneficiary_model';
-import { asInt, asList, type ResultMap } from '@/api/json';
+import { asInt, asList } from '@/api/json';
+import type { BodyStatus, BodyWithData, FetchedBody } from '@/api/results';
 import { authorizedWrite, fetchRead } from '@/api/call_conventions';
 
 export class BeneficiaryService {
@@ -14,16 +15,16 @@ export class BeneficiaryService {
   }
 
   /** {"status_code", "message", "beneficiaries"}; "beneficiaries" must be a list. */
-  static getAllBeneficiaries(): Promise<ResultMap> {
+  static getAllBeneficiaries(): Promise<FetchedBody<'beneficiaries'>> {
     return fetchRead(BeneficiaryService.api, {
       path: 'me/beneficiaries',
-      bodyKey: 'beneficiaries',
+      key: 'beneficiaries',
       payload: (v) => asList(v, '"beneficiaries"'),
     });
   }
 
   /** Connection failures pass through to the caller. */
-  static async addBeneficiary(model: BeneficiaryModel): Promise<ResultMap> {
+  static async addBeneficiary(model: BeneficiaryModel): Promise<BodyWithData> {
     const body = await authorizedWrite(BeneficiaryService.api, {
       method: 'post',
       path: 'beneficiaries/create',
@@ -37,7 +38,7 @@ export class BeneficiaryService {
     };
   }
 
-  static async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<ResultMap> {
+  static async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<BodyStatus> {
     const body = await authorizedWrite(BeneficiaryService.api, {
       method: 'put',
       path: `beneficiaries/edit/${id}`,

@@ -11,7 +11,7 @@ import { useRoot } from '@/app/root';
 import { isOk } from '@/api/call_conventions';
 import { CardService } from './card_service';
 import { PRIMARY } from '@/ui/theme';
-import type { ResultMap } from '@/api/json';
+import type { BodyStatus } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { PreferenceKeys } from '@/storage/preference_keys';
@@ -26,10 +26,10 @@ type Outcome = { accepted: string; refused: string };
  */
 export async function runCardAction(
   cubit: CardCubit,
-  call: () => Promise<ResultMap> | undefined,
+  call: () => Promise<BodyStatus> | undefined,
   { accepted, refused }: Outcome,
 ): Promise<void> {
-  let result: ResultMap;
+  let result: BodyStatus;
   try {
     const pending = call();
     if (!pending) return;

@@ -3,6 +3,7 @@ import type { CardRepository } from './card_repository';
 import { errorText } from '@/core/errors';
 import { asMap } from '@/api/json';
 import { Cubit } from '@/core/cubit';
+import { isReadOk, readFailure } from '@/api/results';
 import { CardState, CardStatus } from './card_state';
 
 /** The display status from the card's three flags; the first rule that holds decides. */
@@ -22,8 +23,8 @@ export class CardCubit extends Cubit<CardState> {
   async getCreditCards(): Promise<void> {
     this.emit(this.state.copyWith({ creditCardStatus: CardStatus.loading, errorMessage: '' }));
     const result = await this.repository.getCardDetails();
-    if (result.status_code !== 200) {
-      const message = typeof result.message === 'string' ? result.message : 'Erreur inconnue';
+    if (!isReadOk(result)) {
+      const message = readFailure(result) ?? 'Erreur inconnue';
       this.emit(this.state.copyWith({ creditCardStatus: CardStatus.error, errorMessage: message }));
       return;
     }

@@ -1,10 +1,10 @@
 import { fetchResult } from '@/api/call_conventions';
 import { CardService } from './card_service';
-import type { ResultMap } from '@/api/json';
+import type { ReadResult } from '@/api/results';
 
 export class CardRepository {
   /** {"status_code": 200, "data"}, {"status_code": 400, "data": null} or the failure map; never raises. */
-  getCardDetails(): Promise<ResultMap> {
+  getCardDetails(): Promise<ReadResult> {
     return fetchResult(() => CardService.getCreditCardDetails(), 'card');
   }
 }

@@ -3,7 +3,8 @@ import type { AxiosInstance } from 'axios';
 import { ApiConfig } from '@/api/api_config';
 import type { CustomerModel } from './customer_model';
 import { AppException, errorText } from '@/core/errors';
-import { asMap, asString, type ResultMap } from '@/api/json';
+import { asMap, asString } from '@/api/json';
+import type { BodyStatus, BodyWithData, FetchedBody } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
 import { authorizedWrite, fetchRead, setClientAuthorization } from '@/api/call_conventions';
 
@@ -16,11 +17,11 @@ export class CustomerService {
   }
 
   /** The own record under "clients"; on success stores the names, on failure leaves them. */
-  static getClientDetails(): Promise<ResultMap> {
+  static getClientDetails(): Promise<FetchedBody<'clients'>> {
     return fetchRead(CustomerService.api, {
       path: 'me/clients',
+      key: 'clients',
       bodyKey: 'client',
-      resultKey: 'clients',
       payload: (value) => {
         const client = asMap(value, '"client"');
         const firstname = asString(client.firstname, '"client"."firstname"');
@@ -32,7 +33,7 @@ export class CustomerService {
   }
 
   /** Never raises once the header is set: any failure gives the 404 map. Only HTTP 200 succeeds. */
-  static async getClientById(id: number): Promise<ResultMap> {
+  static async getClientById(id: number): Promise<BodyWithData | (BodyStatus & { status_code: 404; error: string })> {
     const api = CustomerService.api;
     setClientAuthorization(api);
     try {
@@ -45,7 +46,7 @@ export class CustomerService {
     }
   }
 
-  static async updateCustomer(id: number, customer: CustomerModel): Promise<ResultMap> {
+  static async updateCustomer(id: number, customer: CustomerModel): Promise<BodyStatus> {
     const body = await authorizedWrite(CustomerService.api, {
       method: 'put',
       path: `clients/edit/${id}`,

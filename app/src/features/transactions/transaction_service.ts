@@ -2,7 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '@/api/api_config';
 import type { TransactionModel } from './transaction_model';
-import { asList, type ResultMap } from '@/api/json';
+import { asList } from '@/api/json';
+import type { BodyWithData, FetchedBody } from '@/api/results';
 import { authorizedWrite, fetchRead } from '@/api/call_conventions';
 
 export class TransactionService {
@@ -14,16 +15,16 @@ export class TransactionService {
   }
 
   /** {"status_code", "message", "transactions"}; "transactions" must be a list. */
-  static getAllTransactions(): Promise<ResultMap> {
+  static getAllTransactions(): Promise<FetchedBody<'transactions'>> {
     return fetchRead(TransactionService.api, {
       path: 'me/transactions',
-      bodyKey: 'transactions',
+      key: 'transactions',
       payload: (v) => asList(v, '"transactions"'),
     });
   }
 
   /** Connection failures pass through to the repository. */
-  static async addTransaction(model: TransactionModel): Promise<ResultMap> {
+  static async addTransaction(model: TransactionModel): Promise<BodyWithData> {
     const body = await authorizedWrite(TransactionService.api, {
       method: 'post',
       path: 'transac/create-transaction',

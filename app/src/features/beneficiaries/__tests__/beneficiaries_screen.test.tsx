@@ -9,10 +9,10 @@ import { alertBanner } from '@/platform/alert_banner';
 import { BeneficiaryRepository } from '../beneficiary_repository';
 import { BeneficiaryService } from '../beneficiary_service';
 import { currentRouteName, flush, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
-import type { ResultMap } from '@/api/json';
 import { Preferences } from '@/storage/preferences';
 import { openAddBeneficiaryDialog } from '../beneficiary_dialogs';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import type { BodyStatus, ReadResult } from '@/api/results';
 
 type Json = Record<string, unknown>;
 
@@ -30,7 +30,7 @@ const row = (id: number, firstname: string, extra: Json = {}) => ({
 let lists: jest.SpyInstance;
 let banner: jest.SpyInstance;
 
-async function start({ rows = [row(1, 'Jeanne')] as Json[] | ResultMap, screenName = 'BeneficiariesScreen' } = {}) {
+async function start({ rows = [row(1, 'Jeanne')] as Json[] | ReadResult, screenName = 'BeneficiariesScreen' } = {}) {
   stubBank({ account: { id: 7, solde: '500.00', isValidated: 1 } });
   lists = jest
     .spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaries')
@@ -130,7 +130,7 @@ describe('add dialog', () => {
   async function openAdd() {
     await start({ screenName: 'HomeScreen' });
     act(() => openAddBeneficiaryDialog());
-    return jest.spyOn(BeneficiaryRepository.prototype, 'addDocument');
+    return jest.spyOn(BeneficiaryRepository.prototype, 'addBeneficiary');
   }
 
   test('valid values send the four texts, an empty account number and the user id, then close with the banner', async () => {
@@ -206,7 +206,7 @@ describe('add dialog', () => {
 describe('edit dialog', () => {
   test('sends PUT to the id with "id" null and closes before the answer arrives', async () => {
     await start();
-    let answer: (v: ResultMap) => void = () => undefined;
+    let answer: (v: BodyStatus) => void = () => undefined;
     const update = jest
       .spyOn(BeneficiaryRepository.prototype, 'updateBeneficiary')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -8,6 +8,7 @@ import { navigationRef } from '@/app/navigation_ref';
 import { AccountRepository } from '@/features/account/account_repository';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
 import { flush, renderApp, resetOverlays, routeNames, stubBank, transactionJson } from '@/test_support/app_harness';
+import type { ReadResult } from '@/api/results';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -97,7 +98,7 @@ describe('transactions', () => {
   test('during a reload the cards stay under the ring; after a failure they stay without it', async () => {
     const stubs = stubBank({ transactions: [transactionJson({ transaction_description: 'Loyer' })] });
     const { root } = await openDashboard();
-    let fail: (v: Record<string, unknown>) => void = () => undefined;
+    let fail: (v: ReadResult) => void = () => undefined;
     stubs.transactions.mockReturnValue(new Promise((resolve) => (fail = resolve)));
     let reload: Promise<void> = Promise.resolve();
     act(() => {
@@ -138,7 +139,7 @@ describe('status dialogs', () => {
   );
 
   test('the state held when the dashboard opens opens nothing by itself', async () => {
-    let answer: (v: Record<string, unknown>) => void = () => undefined;
+    let answer: (v: ReadResult) => void = () => undefined;
     const stubs = stubBank();
     stubs.account
       .mockReturnValueOnce(Promise.resolve({ status_code: 200, data: { account_blocked: 1 } }))

@@ -6,6 +6,7 @@ import { AuthService } from '@/features/auth/auth_service';
 import { flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
 import { AppException } from '@/core/errors';
 import { validatePasswordConfirmation, validateNewPassword, signOutSucceeded } from '../change_password_screen';
+import type { BodyStatus } from '@/api/results';
 
 afterEach(() => {
   resetOverlays();
@@ -106,7 +107,7 @@ describe('ChangePasswordScreen', () => {
   ] as const)('%s shows the failure in a snack bar and stays', async (_case, failing, error) => {
     jest
       .spyOn(AccountService, 'changePassword')
-      .mockImplementation(() => (failing === 'changePassword' ? Promise.reject(error) : Promise.resolve({ status_code: 200 })));
+      .mockImplementation(() => (failing === 'changePassword' ? Promise.reject(error) : Promise.resolve({ status_code: 200, message: undefined })));
     jest.spyOn(AuthService, 'logout').mockRejectedValue(error);
     await openPage();
     fill();
@@ -131,7 +132,7 @@ describe('ChangePasswordScreen', () => {
   });
 
   test('while a change is sent the button is busy and further presses send nothing', async () => {
-    let answer: (v: Record<string, unknown>) => void = () => undefined;
+    let answer: (v: BodyStatus) => void = () => undefined;
     const change = jest
       .spyOn(AccountService, 'changePassword')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -141,7 +142,7 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByTestId('password-busy')).toBeTruthy();
     await save();
     expect(change).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ status_code: 500 }));
+    await act(async () => answer({ status_code: 500, message: undefined }));
     expect(screen.queryByTestId('password-busy')).toBeNull();
   });
 

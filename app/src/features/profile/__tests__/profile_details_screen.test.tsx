@@ -9,6 +9,7 @@ import { clearDevice, flush, newRun, renderApp, resetOverlays, stubBank } from '
 import { AppException } from '@/core/errors';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import type { BodyStatus, ReadResult } from '@/api/results';
 
 beforeEach(clearDevice);
 afterEach(() => {
@@ -35,7 +36,7 @@ const EDITED = { ...CLIENT, phone: '+33600000000' };
 
 const exact = { normalizer: (text: string) => text };
 
-function ownRecord(answer: Record<string, unknown> = { status_code: 200, data: CLIENT }) {
+function ownRecord(answer: ReadResult = { status_code: 200, data: CLIENT }) {
   stubBank();
   return jest.spyOn(CustomerRepository.prototype, 'getClientDetails').mockResolvedValue(answer);
 }
@@ -80,7 +81,7 @@ describe('ProfileDetailsScreen', () => {
     expect(screen.getByText(`Copié: ${value}`, exact)).toBeTruthy();
   });
 
-  test.each([
+  test.each<[string, ReadResult]>([
     ['a failed read', { success: false, message: 'hors ligne', data: null }],
     ['a refused read', { status_code: 400, data: null }],
   ])('%s shows "Aucun client trouvé"', async (_case, answer) => {
@@ -100,8 +101,8 @@ describe('ProfileDetailsScreen', () => {
 
 describe('ProfileEditScreen', () => {
   async function openEdit({
-    byId = { data: EDITED, message: 'Client récupéré' } as Record<string, unknown> | Error,
-    update = { status_code: 200, message: 'Profil mis à jour' } as Record<string, unknown> | Error,
+    byId = { data: EDITED, message: 'Client récupéré' } as { data: unknown; message: unknown } | Error,
+    update = { status_code: 200, message: 'Profil mis à jour' } as BodyStatus | Error,
     userId = 42 as number | null,
   } = {}) {
     ownRecord({ success: false, message: 'hors ligne', data: null });
@@ -178,7 +179,7 @@ describe('ProfileEditScreen', () => {
     const own = ownRecord({ status_code: 200, data: EDITED });
     await newRun();
     await Preferences.set(PreferenceKeys.accountUserId, 42);
-    let answer: (v: Record<string, unknown>) => void = () => undefined;
+    let answer: (v: { data: unknown; message: unknown }) => void = () => undefined;
     jest.spyOn(CustomerRepository.prototype, 'getCustomerById').mockReturnValue(new Promise((r) => (answer = r)));
     await open();
     expect(own).toHaveBeenCalled();

@@ -15,8 +15,8 @@ import {
   stubBank,
   transactionJson,
 } from '@/test_support/app_harness';
-import type { ResultMap } from '@/api/json';
 import { openActionRequiredDialog } from '@/features/account/action_required_dialog';
+import type { ReadResult } from '@/api/results';
 
 const exact = { normalizer: (text: string) => text };
 afterEach(() => {
@@ -134,7 +134,7 @@ describe('receipt', () => {
 
   test('a reload shows the loading view, then "no_data" when it fails', async () => {
     await openReceiptFromDialog();
-    let fail: (v: ResultMap) => void = () => undefined;
+    let fail: (v: ReadResult) => void = () => undefined;
     jest
       .spyOn(AccountRepository.prototype, 'getAccountDetails')
       .mockReturnValue(new Promise((resolve) => (fail = resolve)));

@@ -6,6 +6,7 @@ import { clearDevice, renderApp, resetOverlays, routeNames, stubBank } from '@/t
 import { Preferences } from '@/storage/preferences';
 import { emailController, passwordController, passwordVisible, rememberMe } from '../login_screen';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import type { BodyStatus } from '@/api/results';
 
 async function storePrefs(values: { email?: string; password?: string; rememberMe?: boolean }) {
   PreferenceStore.resetForTests();
@@ -104,7 +105,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   test('while the call runs the button shows only a progress ring', async () => {
-    let finish: (v: Record<string, unknown>) => void = () => undefined;
+    let finish: (v: BodyStatus) => void = () => undefined;
     jest.spyOn(AuthRepository, 'login').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await openLogin();
     fireEvent.press(screen.getByTestId('login-submit'));

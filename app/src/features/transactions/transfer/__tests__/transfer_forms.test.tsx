@@ -10,8 +10,8 @@ import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repo
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
 import { currentRouteName, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
-import type { ResultMap } from '@/api/json';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import type { BodyWithData } from '@/api/results';
 
 type Json = Record<string, unknown>;
 
@@ -52,7 +52,7 @@ async function openForm(
   {
     account = {},
     beneficiaries = [] as Json[],
-    answer = { status_code: 201, message: 'Virement effectué', data: created } as ResultMap,
+    answer = { status_code: 201, message: 'Virement effectué', data: created } as BodyWithData,
   } = {},
 ) {
   stubBank({ account: { id: 7, solde: '500.00', isValidated: 1, ...account } });
@@ -122,7 +122,7 @@ describe.each(FORMS)('%s', (name, title, kindLabel) => {
 
 test('while a send runs the button shows a progress ring and a second press sends nothing', async () => {
   await openForm('OneOffTransferScreen');
-  let finish: (v: ResultMap) => void = () => undefined;
+  let finish: (v: BodyWithData) => void = () => undefined;
   jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation((model) => {
     sent.push(model);
     return new Promise((resolve) => (finish = resolve));
