@@ -5,7 +5,7 @@ import { LogBox } from 'react-native';
 import { Routes } from './routes';
 import { screens, type RootStackParamList } from './screens';
 
-export { navigationRef, rootNavigation, type RootStackParamList, type ScreenName } from './navigation_ref';
+export { navigationRef, rootNavigation, type ScreenName } from './navigation_ref';
 
 // Records (a transaction with its date) travel to the screens that show them as route params;
 // the navigation state is never persisted, so the warning about them does not apply.

@@ -3,8 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from './screens';
 
-export type { RootStackParamList } from './screens';
-
 export type ScreenName = keyof RootStackParamList;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation_ref';
+import type { RootStackParamList } from '@/app/screens';
 import { mail } from '@/platform/mail';
 import { BACKGROUND, fontFamilies, PRIMARY, textRoles } from '@/ui/theme';
 import { PageBar } from '@/ui/page_bar';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TransactionModel } from './transaction_model';
-import type { RootStackParamList } from '@/app/navigation_ref';
+import type { RootStackParamList } from '@/app/screens';
 import { formatDate } from '@/core/dates';
 import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';

@@ -9,7 +9,7 @@ import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { OtpVerificationCubit } from '@/features/auth/otp/otp_verification_cubit';
 import { OtpVerificationStatus } from '@/features/auth/otp/otp_verification_state';
-import type { RootStackParamList } from '@/app/navigation_ref';
+import type { RootStackParamList } from '@/app/screens';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { AuthService } from '@/features/auth/auth_service';

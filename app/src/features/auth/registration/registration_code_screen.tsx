@@ -8,7 +8,7 @@ import { useCubitState } from '@/core/cubit_hooks';
 import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { tr } from '@/i18n/translation';
-import type { RootStackParamList } from '@/app/navigation_ref';
+import type { RootStackParamList } from '@/app/screens';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { AuthService } from '@/features/auth/auth_service';
