@@ -246,7 +246,7 @@ describe('a one-off transfer while the network fails', () => {
   async function openOneOffForm(page: Page): Promise<void> {
     await openTab(page, 'Transaction');
     await page.getByText('Effectuer un virement').waitFor();
-    await page.getByTestId('hub-TransactionPoncWidget').click();
+    await page.getByTestId('hub-OneOffTransferScreen').click();
     await page.getByTestId('transfer-submit').waitFor();
   }
 

@@ -21,7 +21,7 @@ async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
 }
 
-type Form = 'TransactionInstWidget' | 'TransactionPoncWidget' | 'TransactionFormWidget';
+type Form = 'InstantTransferScreen' | 'OneOffTransferScreen' | 'InternationalTransferScreen';
 
 /** From the transfers tab, one of its three forms. */
 async function openForm(page: Page, form: Form): Promise<void> {
@@ -59,7 +59,7 @@ describe('beneficiaries and a one-off transfer', () => {
     await page.getByText(`IBAN: ${IBAN}`).first().waitFor();
     await back(page);
 
-    await page.getByTestId('hub-TransactionPoncWidget').click();
+    await page.getByTestId('hub-OneOffTransferScreen').click();
     await pick(page, 'Zoé Lemaire');
     assert.equal(await page.getByTestId('iban-field').inputValue(), IBAN);
     await back(page);
@@ -93,7 +93,7 @@ describe('beneficiaries and a one-off transfer', () => {
     await back(page);
 
     // A one-off transfer to it.
-    await page.getByTestId('hub-TransactionPoncWidget').click();
+    await page.getByTestId('hub-OneOffTransferScreen').click();
     await pick(page, 'Zoé Lemaire-Roy');
     await page.getByTestId('amount-field').fill('25,50');
     await page.getByTestId('description-field').fill('Cadeau anniversaire');
@@ -126,7 +126,7 @@ describe('a transfer with the transaction code', () => {
     const code = /: (\d{6})$/m.exec(j.bank.bank('issue-code', 'code@velmora.example'))?.[1];
     assert.ok(code);
 
-    await openForm(page, 'TransactionInstWidget');
+    await openForm(page, 'InstantTransferScreen');
     // With the demo beneficiaries the selector is a drop-down; a typed IBAN goes with the chosen name.
     await pick(page);
     await page.getByTestId('iban-field').fill(IBAN);
@@ -152,7 +152,7 @@ describe('a transfer with the transaction code', () => {
 describe('accounts that may not send', () => {
   test('the message account gets the help dialog with its message', async () => {
     const page = await signedIn('message@velmora.example');
-    await openForm(page, 'TransactionFormWidget');
+    await openForm(page, 'InternationalTransferScreen');
     await page.getByTestId('transfer-submit').click();
     await page.getByText("Besoin d'aide ?").waitFor();
     await page.getByText(/^Vos virements sont suspendus le temps de vérifier votre justificatif de domicile\./).waitFor();
@@ -163,7 +163,7 @@ describe('accounts that may not send', () => {
   test('the receipt account gets "Action requise" and the receipt as the bank set it', async () => {
     j.bank.bank('receipt', 'recu@velmora.example', 'montant_annuel', '150', 'montant_service', '49.90', 'total_montant', '250.00');
     const page = await signedIn('recu@velmora.example');
-    await openForm(page, 'TransactionPoncWidget');
+    await openForm(page, 'OneOffTransferScreen');
     await page.getByTestId('transfer-submit').click();
     await page.getByText('Action requise').waitFor();
     await page.getByRole('button', { name: 'Activation du compte' }).click();
