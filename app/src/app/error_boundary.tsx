@@ -1,5 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '@/ui/palette';
+import { Text } from '@/ui/text';
 
 type Props = { children: ReactNode };
 
@@ -15,13 +18,13 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.text}>Une erreur est survenue. Veuillez relancer l&apos;application.</Text>
+        <Text systemFace style={styles.text}>Une erreur est survenue. Veuillez relancer l&apos;application.</Text>
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FCFCFC' },
-  text: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
+  text: { fontSize: 16, textAlign: 'center', color: palette.black },
 });

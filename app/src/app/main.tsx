@@ -15,10 +15,11 @@ import { AppNavigator, linking, navigationRef } from './navigation';
 import { PrivacyGuard } from '@/platform/privacy_guard';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
-import { BACKGROUND, theme } from '@/ui/theme';
+import { theme } from '@/ui/theme';
 import { DialogHost } from '@/ui/dialog_host';
 import { bannerConfig } from '@/ui/banner';
 import { Preferences } from '@/storage/preferences';
+import { palette } from '@/ui/palette';
 
 export const APP_TITLE = 'VELMORA BANK';
 
@@ -39,10 +40,10 @@ const navigationTheme = {
   dark: false,
   colors: {
     primary: theme.colors.primary,
-    background: BACKGROUND,
-    card: BACKGROUND,
-    text: '#000000',
-    border: '#E0E0E0',
+    background: palette.background,
+    card: palette.background,
+    text: palette.black,
+    border: palette.grey300,
     notification: theme.colors.primary,
   },
   fonts: {
@@ -85,7 +86,7 @@ function Bootstrap() {
   useEffect(() => {
     startSequence().then(setRoot, () => setRoot(new Root()));
   }, []);
-  return root ? <App root={root} /> : <View style={[styles.fill, { backgroundColor: BACKGROUND }]} />;
+  return root ? <App root={root} /> : <View style={[styles.fill, { backgroundColor: palette.background }]} />;
 }
 
 /** The entry: registering the component is the toolkit binding; the rest runs in order at mount. */

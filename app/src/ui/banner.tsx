@@ -5,14 +5,15 @@ import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-nativ
 
 import type { BannerType } from '@/platform/alert_banner';
 import { fontFamilies } from './theme';
+import { palette } from './palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const looks: Record<BannerType, { color: string; icon: IconName }> = {
-  info: { color: '#1E88E5', icon: 'info-outline' },
-  success: { color: '#2E7D32', icon: 'check-circle-outline' },
-  warning: { color: '#F57C00', icon: 'warning-amber' },
-  error: { color: '#D32F2F', icon: 'error-outline' },
+  info: { color: palette.blue600, icon: 'info-outline' },
+  success: { color: palette.green800, icon: 'check-circle-outline' },
+  warning: { color: palette.orange700, icon: 'warning-amber' },
+  error: { color: palette.red700, icon: 'error-outline' },
 };
 
 function banner(type: BannerType) {
@@ -47,6 +48,6 @@ export const bannerConfig: ToastConfig = {
 const styles = StyleSheet.create({
   box: { borderLeftWidth: 5, borderRadius: 12, height: undefined, minHeight: 56, paddingVertical: 8 },
   content: { paddingHorizontal: 12 },
-  text: { fontFamily: fontFamilies.semiBold, fontSize: 14, fontWeight: 'normal', color: '#212121' },
+  text: { fontFamily: fontFamilies.semiBold, fontSize: 14, fontWeight: 'normal', color: palette.grey900 },
   icon: { justifyContent: 'center', paddingLeft: 14 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PRIMARY } from './theme';
+import { palette } from './palette';
 
 type Props = {
   color?: string;
@@ -13,14 +13,14 @@ type Props = {
 };
 
 /** Full-width 50-high action button. It has no disabled look: screens guard repeated presses. */
-export function Button({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
+export function Button({ color = palette.primary, child, onTap, style, accessibilityLabel, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onTap}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      android_ripple={{ color: palette.whiteTranslucent30 }}
       style={({ pressed }) => [styles.box, { backgroundColor: color }, pressed && styles.pressed, style]}
     >
       {child}
@@ -29,14 +29,14 @@ export function Button({ color = PRIMARY, child, onTap, style, accessibilityLabe
 }
 
 /** The outlined counterpart: primary-coloured border and text, same size. */
-export function OutlinedButton({ color = PRIMARY, child, onTap, style, accessibilityLabel, testID }: Props) {
+export function OutlinedButton({ color = palette.primary, child, onTap, style, accessibilityLabel, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onTap}
-      android_ripple={{ color: 'rgba(255,87,34,0.12)' }}
+      android_ripple={{ color: palette.primaryTranslucent12 }}
       style={({ pressed }) => [styles.box, styles.outlined, { borderColor: color }, pressed && styles.pressedOutline, style]}
     >
       {child}
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   outlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
-  pressedOutline: { backgroundColor: 'rgba(255,87,34,0.08)' },
+  pressedOutline: { backgroundColor: palette.primaryTranslucent8 },
 });

@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { screenHeight, screenWidth } from './screen_size';
 import { gradientBackground } from '@/platform/gradient';
-import { PRIMARY } from './theme';
 import { Text } from './text';
+import { palette } from './palette';
 
-const GRADIENT = gradientBackground('linear-gradient(135deg, #FFA040 0%, #FF7A2F 45%, #FF5722 75%, #E64A19 100%)');
+const GRADIENT = gradientBackground(
+  `linear-gradient(135deg, ${palette.apricot} 0%, ${palette.tangerine} 45%, ${palette.primary} 75%, ${palette.deepOrange700} 100%)`,
+);
 
 /** The card's size and orange surface, shared by the face and the status panels. */
 export function CardSurface({ children, testID }: { children?: ReactNode; testID?: string }) {
@@ -42,7 +44,7 @@ export function CardFace({ cardNumber, cvv, expiry }: { cardNumber: string; cvv:
       <View style={styles.topRow}>
         <Chip />
         <View style={styles.cvv}>
-          <Text size={12} weight="semiBold" color="#FFFFFF" testID="card-cvv">
+          <Text size={12} weight="semiBold" color={palette.white} testID="card-cvv">
             {`CVV ${cvv}`}
           </Text>
         </View>
@@ -50,7 +52,7 @@ export function CardFace({ cardNumber, cvv, expiry }: { cardNumber: string; cvv:
       <Text
         size={22}
         weight="bold"
-        color="#FFFFFF"
+        color={palette.white}
         numberOfLines={1}
         adjustsFontSizeToFit
         style={styles.number}
@@ -59,7 +61,7 @@ export function CardFace({ cardNumber, cvv, expiry }: { cardNumber: string; cvv:
         {formatCardNumber(cardNumber)}
       </Text>
       <View style={styles.bottomRow}>
-        <Text size={13} weight="medium" color="#FFFFFF" testID="card-expiry">
+        <Text size={13} weight="medium" color={palette.white} testID="card-expiry">
           {`Expire le ${expiry}`}
         </Text>
         <View style={styles.brand}>
@@ -67,7 +69,7 @@ export function CardFace({ cardNumber, cvv, expiry }: { cardNumber: string; cvv:
             <View style={[styles.disc, styles.red]} />
             <View style={[styles.disc, styles.yellow]} />
           </View>
-          <Text size={9} weight="bold" color="#FFFFFF" style={styles.brandText}>
+          <Text size={9} weight="bold" color={palette.white} style={styles.brandText}>
             MASTERCARD
           </Text>
         </View>
@@ -80,12 +82,12 @@ const styles = StyleSheet.create({
   surface: {
     maxWidth: 460,
     borderRadius: 20,
-    backgroundColor: PRIMARY,
+    backgroundColor: palette.primary,
     paddingHorizontal: 22,
     paddingVertical: 18,
     justifyContent: 'space-between',
     overflow: 'hidden',
-    shadowColor: '#BF360C',
+    shadowColor: palette.deepOrange900,
     shadowOpacity: 0.3,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 8 },
@@ -96,22 +98,22 @@ const styles = StyleSheet.create({
     width: 44,
     height: 32,
     borderRadius: 7,
-    backgroundColor: '#F2CF6B',
+    backgroundColor: palette.gold68,
     borderWidth: 1,
-    borderColor: '#C9A13B',
+    borderColor: palette.gold51,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipLineH: { position: 'absolute', left: 0, right: 0, top: 15, height: 1, backgroundColor: '#B8892C' },
-  chipLineV: { position: 'absolute', top: 0, bottom: 0, left: 21, width: 1, backgroundColor: '#B8892C' },
-  chipCore: { width: 16, height: 12, borderRadius: 3, borderWidth: 1, borderColor: '#B8892C', backgroundColor: '#F2CF6B' },
-  cvv: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  chipLineH: { position: 'absolute', left: 0, right: 0, top: 15, height: 1, backgroundColor: palette.gold45 },
+  chipLineV: { position: 'absolute', top: 0, bottom: 0, left: 21, width: 1, backgroundColor: palette.gold45 },
+  chipCore: { width: 16, height: 12, borderRadius: 3, borderWidth: 1, borderColor: palette.gold45, backgroundColor: palette.gold68 },
+  cvv: { backgroundColor: palette.whiteTranslucent22, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   number: { letterSpacing: 2.5 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   brand: { alignItems: 'center', gap: 2 },
   discs: { flexDirection: 'row' },
   disc: { width: 26, height: 26, borderRadius: 13 },
-  red: { backgroundColor: '#EB001B' },
-  yellow: { backgroundColor: '#F79E1B', marginLeft: -10, opacity: 0.92 },
+  red: { backgroundColor: palette.scarlet },
+  yellow: { backgroundColor: palette.saffron, marginLeft: -10, opacity: 0.92 },
   brandText: { letterSpacing: 1 },
 });

@@ -2,7 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { IconButton } from './icon_button';
 import { Text } from './text';
+import { palette } from './palette';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,11 +24,7 @@ export function DialogFrame({ title, onClose, children }: { title: string; onClo
 }
 
 export function CloseCross({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={onPress}>
-      <MaterialIcons name="close" size={24} color="#616161" />
-    </Pressable>
-  );
+  return <IconButton icon="close" color={palette.grey700} accessibilityLabel="Fermer" hitSlop={8} onPress={onPress} />;
 }
 
 /** The coloured band at the top of a status dialog. */
@@ -44,7 +42,7 @@ export function NoteBox({
   iconColor,
   background,
   text,
-  textColor = '#212121',
+  textColor = palette.grey900,
 }: {
   icon: MaterialName;
   iconColor: string;
@@ -78,7 +76,7 @@ export function DialogButton({
   height?: number;
   outlined?: boolean;
 }) {
-  const fg = outlined ? color : '#FFFFFF';
+  const fg = outlined ? color : palette.white;
   return (
     <Pressable
       accessibilityRole="button"
@@ -87,7 +85,7 @@ export function DialogButton({
       style={({ pressed }) => [
         styles.button,
         { minHeight: height },
-        outlined ? { borderColor: color, borderWidth: 1.5, backgroundColor: '#FFFFFF' } : { backgroundColor: color },
+        outlined ? { borderColor: color, borderWidth: 1.5, backgroundColor: palette.white } : { backgroundColor: color },
         pressed && styles.pressed,
       ]}
     >

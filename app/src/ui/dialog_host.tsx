@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Snackbar } from 'react-native-paper';
 
 import { Text } from './text';
+import { palette } from './palette';
 
 export type DialogKind = 'dialog' | 'sheet';
 
@@ -158,7 +159,7 @@ export function DialogHost() {
           ) : bar.icon ? (
             <View style={styles.snackRow}>
               {bar.icon}
-              <Text color="#FFFFFF" size={14} style={styles.snackText}>
+              <Text color={palette.white} size={14} style={styles.snackText}>
                 {bar.text}
               </Text>
             </View>
@@ -175,12 +176,12 @@ const styles = StyleSheet.create({
   // Above anything the pages raise on their own (the drawer, the bottom bar).
   host: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
   dialogWrapper: { alignItems: 'center', paddingHorizontal: 20 },
-  dialog: { width: '100%', maxWidth: 440, maxHeight: '92%', backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { width: '100%', maxWidth: 440, maxHeight: '92%', backgroundColor: palette.white, borderRadius: 20 },
   dialogInner: { borderRadius: 20, overflow: 'hidden', flexShrink: 1 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: { width: '100%', backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { width: '100%', backgroundColor: palette.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   sheetInner: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
-  snack: { backgroundColor: '#323232' },
+  snack: { backgroundColor: palette.neutral20 },
   snackRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   snackText: { flexShrink: 1 },
   snackWrapper: { zIndex: 10 },

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BACKGROUND } from './theme';
+import { palette } from './palette';
 
 type PageBarProps = {
   /** Without one the bar holds the back action alone. */
@@ -12,7 +12,7 @@ type PageBarProps = {
 };
 
 /** The top bar of a pushed page: back action and title. */
-export function PageBar({ title, background = BACKGROUND, centered = false }: PageBarProps) {
+export function PageBar({ title, background = palette.background, centered = false }: PageBarProps) {
   const navigation = useNavigation();
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>

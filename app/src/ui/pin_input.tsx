@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
-import { PRIMARY } from './theme';
 import { Text } from './text';
+import { palette } from './palette';
 
 type Props = {
   value: string;
@@ -76,13 +76,13 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.grey300,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { borderColor: '#BDBDBD' },
-  focused: { borderColor: PRIMARY, borderWidth: 2 },
+  filled: { borderColor: palette.grey400 },
+  focused: { borderColor: palette.primary, borderWidth: 2 },
   // The field under the boxes is there to take the keys; its own text and focus ring stay unseen.
   hiddenInput: { color: 'transparent', outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -13,6 +13,8 @@ type Props = Omit<TextProps, 'style' | 'role'> & {
   size?: number;
   align?: TextStyle['textAlign'];
   style?: StyleProp<TextStyle>;
+  /** The platform's typeface instead of Montserrat, for a message that must read even if Montserrat never loaded. */
+  systemFace?: boolean;
   children?: ReactNode;
 };
 
@@ -20,13 +22,13 @@ type Props = Omit<TextProps, 'style' | 'role'> & {
  * The app's text, in one of the theme's roles; used instead of the toolkit's own. Montserrat comes
  * in one file per weight, so the weight picks the face rather than faking a bold.
  */
-export function Text({ role = 'labelSmall', weight, color, size, align, style, children, ...rest }: Props) {
+export function Text({ role = 'labelSmall', weight, color, size, align, style, systemFace = false, children, ...rest }: Props) {
   return (
     <NativeText
       {...rest}
       style={[
-        textRoles[role],
-        weight ? { fontFamily: fontFamilies[weight] } : null,
+        systemFace ? withoutFace(textRoles[role]) : textRoles[role],
+        weight && !systemFace ? { fontFamily: fontFamilies[weight] } : null,
         color ? { color } : null,
         size ? { fontSize: size } : null,
         align ? { textAlign: align } : null,
@@ -36,4 +38,9 @@ export function Text({ role = 'labelSmall', weight, color, size, align, style, c
       {children}
     </NativeText>
   );
+}
+
+
+function withoutFace({ fontFamily: _face, ...look }: TextStyle): TextStyle {
+  return look;
 }

@@ -6,6 +6,7 @@ import { useFormContext, useFormFieldCubit } from './form';
 import { useCubitState } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
+import { palette } from './palette';
 
 /** An icon placed at the start or end of a field. */
 export const FieldIcon = TextInput.Icon;
@@ -91,8 +92,8 @@ export function TextField({
         left={prefixIcon}
         right={suffixIcon}
         error={shown !== undefined}
-        outlineColor="#000000"
-        activeOutlineColor="#000000"
+        outlineColor={palette.black}
+        activeOutlineColor={palette.black}
         outlineStyle={styles.outline}
         style={styles.input}
         contentStyle={styles.content}
@@ -116,8 +117,8 @@ function messageFor(messages: unknown, key: string): string | undefined {
 
 const styles = StyleSheet.create({
   box: { width: '100%' },
-  input: { backgroundColor: '#FFFFFF', fontSize: textRoles.labelSmall.fontSize },
-  content: { fontFamily: fontFamilies.regular, fontSize: textRoles.labelSmall.fontSize, color: '#000000' },
+  input: { backgroundColor: palette.white, fontSize: textRoles.labelSmall.fontSize },
+  content: { fontFamily: fontFamilies.regular, fontSize: textRoles.labelSmall.fontSize, color: palette.black },
   outline: { borderWidth: 1, borderRadius: 4 },
   helper: { fontFamily: fontFamilies.regular, paddingHorizontal: 4 },
 });

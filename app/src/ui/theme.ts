@@ -1,8 +1,6 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const PRIMARY = '#FF5722';
-export const BACKGROUND = '#FCFCFC';
-export const ACCENT = '#FF9B00';
+import { palette } from './palette';
 
 const montserrat = {
   regular: 'Montserrat_400Regular',
@@ -13,26 +11,26 @@ const montserrat = {
 
 /** Text roles of the program, all Montserrat in black. */
 export const textRoles = {
-  displayLarge: { fontFamily: montserrat.regular, fontSize: 19, color: '#000000' },
-  displayMedium: { fontFamily: montserrat.regular, fontSize: 15, color: '#000000' },
-  displaySmall: { fontFamily: montserrat.regular, fontSize: 11, color: '#000000' },
-  labelLarge: { fontFamily: montserrat.regular, fontSize: 20, color: '#000000' },
-  labelMedium: { fontFamily: montserrat.regular, fontSize: 17, color: '#000000' },
-  labelSmall: { fontFamily: montserrat.regular, fontSize: 13, color: '#000000' },
-  titleSmall: { fontFamily: montserrat.regular, fontSize: 8, color: '#000000' },
+  displayLarge: { fontFamily: montserrat.regular, fontSize: 19, color: palette.black },
+  displayMedium: { fontFamily: montserrat.regular, fontSize: 15, color: palette.black },
+  displaySmall: { fontFamily: montserrat.regular, fontSize: 11, color: palette.black },
+  labelLarge: { fontFamily: montserrat.regular, fontSize: 20, color: palette.black },
+  labelMedium: { fontFamily: montserrat.regular, fontSize: 17, color: palette.black },
+  labelSmall: { fontFamily: montserrat.regular, fontSize: 13, color: palette.black },
+  titleSmall: { fontFamily: montserrat.regular, fontSize: 8, color: palette.black },
 } as const;
 
 export const fontFamilies = montserrat;
 
 export const kColorScheme = {
   ...MD3LightTheme.colors,
-  primary: PRIMARY,
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#FFDBD0',
-  secondary: '#77574D',
-  background: BACKGROUND,
-  surface: '#FFFFFF',
-  surfaceVariant: '#F5F5F5',
+  primary: palette.primary,
+  onPrimary: palette.white,
+  primaryContainer: palette.primaryTint91,
+  secondary: palette.secondary,
+  background: palette.background,
+  surface: palette.white,
+  surfaceVariant: palette.grey100,
 };
 
 export const theme: MD3Theme = {

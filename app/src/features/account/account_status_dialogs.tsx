@@ -9,10 +9,7 @@ import { BulletPoint } from '@/ui/bullet_point';
 import { DialogBody, DialogButton, DialogHeader, NoteBox } from '@/ui/dialog_frame';
 import { showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { PRIMARY } from '@/ui/theme';
-
-const DARK_ORANGE = '#F57C00';
-const BLUE = '#1E88E5';
+import { palette } from '@/ui/palette';
 
 /** The sign-out buttons of the status dialogs open the confirmation over them. */
 function signOut(): void {
@@ -23,12 +20,12 @@ function AccountBlockedDialog() {
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color={DARK_ORANGE}>
-        <MaterialIcons name="warning" size={40} color="#FFFFFF" />
-        <Text size={24} weight="bold" color="#FFFFFF" align="center" style={styles.headerTitle}>
+      <DialogHeader color={palette.orange700}>
+        <MaterialIcons name="warning" size={40} color={palette.white} />
+        <Text size={24} weight="bold" color={palette.white} align="center" style={styles.headerTitle}>
           {tr('Compte Temporairement Bloqué')}
         </Text>
-        <Text size={16} color="rgba(255,255,255,0.85)" align="center">
+        <Text size={16} color={palette.whiteTranslucent85} align="center">
           {tr('Mesure de sécurité préventive')}
         </Text>
       </DialogHeader>
@@ -36,35 +33,35 @@ function AccountBlockedDialog() {
         <Text size={20} weight="bold">
           {tr('Accès Suspendu')}
         </Text>
-        <Text role="labelSmall" color="#424242" style={styles.paragraph}>
+        <Text role="labelSmall" color={palette.grey800} style={styles.paragraph}>
           {tr(
             'Votre compte a été temporairement bloqué pour des raisons de sécurité. Cette mesure préventive vise à protéger vos données et garantir la sécurité de nos services.',
           )}
         </Text>
         <NoteBox
           icon="warning-amber"
-          iconColor={DARK_ORANGE}
-          background="#FFE0B2"
-          textColor="#E65100"
+          iconColor={palette.orange700}
+          background={palette.orange100}
+          textColor={palette.orange900}
           text={tr('Action Requise\nContactez notre support client pour débloquer votre compte rapidement.')}
         />
         <DialogButton
           icon="mail-outline"
           label={'Support Email\nÉquipe sécurité - 24h/7j'}
-          color={DARK_ORANGE}
+          color={palette.orange700}
           outlined
           height={56}
           onPress={contactAdviser}
         />
-        <DialogButton icon="logout" label="Deconectez-vous" color={DARK_ORANGE} onPress={signOut} />
+        <DialogButton icon="logout" label="Deconectez-vous" color={palette.orange700} onPress={signOut} />
         <View style={styles.footer}>
           <View style={styles.footerRow}>
-            <MaterialIcons name="shield" size={18} color="#9E9E9E" />
-            <Text role="labelSmall" color="#9E9E9E">
+            <MaterialIcons name="shield" size={18} color={palette.grey500} />
+            <Text role="labelSmall" color={palette.grey500}>
               {tr('Sécurité Renforcée Active')}
             </Text>
           </View>
-          <Text size={11} color="#9E9E9E" align="center">
+          <Text size={11} color={palette.grey500} align="center">
             {tr('Cette mesure de sécurité est temporaire. Notre équipe vous aidera à...')}
           </Text>
         </View>
@@ -77,32 +74,32 @@ function AccountDeactivatedDialog() {
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color="#616161">
-        <MaterialIcons name="do-not-disturb-on" size={40} color="#FFFFFF" />
-        <Text size={20} weight="bold" color="#FFFFFF" align="center" style={styles.headerTitle}>
+      <DialogHeader color={palette.grey700}>
+        <MaterialIcons name="do-not-disturb-on" size={40} color={palette.white} />
+        <Text size={20} weight="bold" color={palette.white} align="center" style={styles.headerTitle}>
           {tr('Compte Désactivé')}
         </Text>
-        <Text role="labelSmall" color="#E0E0E0" align="center">
+        <Text role="labelSmall" color={palette.grey300} align="center">
           {tr('Accès suspendu définitivement')}
         </Text>
       </DialogHeader>
       <DialogBody>
-        <Text role="labelSmall" color="#424242" style={styles.paragraph}>
+        <Text role="labelSmall" color={palette.grey800} style={styles.paragraph}>
           {tr(
             "Votre compte a été désactivé suite à une violation de nos conditions d'utilisation ou pour des raisons de conformité réglementaire.",
           )}
         </Text>
         <NoteBox
           icon="error"
-          iconColor="#D32F2F"
-          background="#FFEBEE"
-          textColor="#B71C1C"
+          iconColor={palette.red700}
+          background={palette.red50}
+          textColor={palette.red900}
           text={tr('Désactivation à durée indéterminée - Cette décision est conforme à nos politiques de sécurité.')}
         />
         <NoteBox
           icon="info"
-          iconColor="#FB8C00"
-          background="#FFF3E0"
+          iconColor={palette.orange600}
+          background={palette.orange50}
           text={tr(
             "Besoin d'assistance ? Si vous pensez qu'il s'agit d' une erreur ou souhaitez obtenir plus d'informations, contactez notre service client.",
           )}
@@ -110,12 +107,12 @@ function AccountDeactivatedDialog() {
         <DialogButton
           icon="mail-outline"
           label={'Support Email\nÉquipe sécurité - 24h/7j'}
-          color={PRIMARY}
+          color={palette.primary}
           height={56}
           onPress={contactAdviser}
         />
-        <DialogButton icon="logout" label={tr('Deconnexion')} color={PRIMARY} onPress={signOut} />
-        <Text size={10} color="#9E9E9E" align="center" style={styles.footer}>
+        <DialogButton icon="logout" label={tr('Deconnexion')} color={palette.primary} onPress={signOut} />
+        <Text size={10} color={palette.grey500} align="center" style={styles.footer}>
           {tr('Conformité Réglementaire • Politique de confidentialité • Mentions légales')}
         </Text>
       </DialogBody>
@@ -128,14 +125,14 @@ function AccountPendingDialog() {
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color={BLUE}>
+      <DialogHeader color={palette.blue600}>
         <View style={styles.clock}>
-          <MaterialIcons name="schedule" size={34} color="#757575" />
+          <MaterialIcons name="schedule" size={34} color={palette.grey600} />
         </View>
-        <Text size={20} weight="bold" color="#FFFFFF" align="center" style={styles.pendingTitle}>
+        <Text size={20} weight="bold" color={palette.white} align="center" style={styles.pendingTitle}>
           {tr('Validation en Cours')}
         </Text>
-        <Text size={10} color="#E3E3E3" align="center">
+        <Text size={10} color={palette.neutral89} align="center">
           {tr('Votre compte est en cours de vérification')}
         </Text>
       </DialogHeader>
@@ -143,15 +140,15 @@ function AccountPendingDialog() {
         <Text size={17} weight="bold">
           {tr('Presque Terminé')}
         </Text>
-        <Text role="labelSmall" color="#424242" style={styles.paragraph}>
+        <Text role="labelSmall" color={palette.grey800} style={styles.paragraph}>
           {tr(
             "Votre compte n'est pas encore validé. Notre équipe procède actuellement aux vérifications de sécurité nécessaires pour activer votre compte.",
           )}
         </Text>
         <NoteBox
           icon="verified"
-          iconColor={BLUE}
-          background="#E3F2FD"
+          iconColor={palette.blue600}
+          background={palette.blue50}
           text={tr("Délai de Validation : 24 heures maximum - Vous recevrez une notification dès l'activation.")}
         />
         <View>
@@ -162,11 +159,11 @@ function AccountPendingDialog() {
           <BulletPoint text={tr('Profiter d’un environnement sécurisé')} />
           <BulletPoint text={tr('Bénéficier de notre support dédié')} />
         </View>
-        <DialogButton icon="mail-outline" label={tr('Service de validation')} color={PRIMARY} onPress={contactAdviser} />
-        <DialogButton icon="logout" label={tr('Deconnexion')} color={PRIMARY} onPress={signOut} />
+        <DialogButton icon="mail-outline" label={tr('Service de validation')} color={palette.primary} onPress={contactAdviser} />
+        <DialogButton icon="logout" label={tr('Deconnexion')} color={palette.primary} onPress={signOut} />
         <View style={styles.note}>
-          <MaterialIcons name="info" size={16} color={BLUE} />
-          <Text size={10} color="#9E9E9E" style={styles.noteText}>
+          <MaterialIcons name="info" size={16} color={palette.blue600} />
+          <Text size={10} color={palette.grey500} style={styles.noteText}>
             {tr('Vous recevrez un email de confirmation dès que votre compte sera activé.')}
           </Text>
         </View>
@@ -215,7 +212,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,19 +7,20 @@ import { Button } from '@/ui/button';
 import { CloseCross, DialogBody } from '@/ui/dialog_frame';
 import { showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
+import { palette } from '@/ui/palette';
 
 /** A subscription receipt is to be paid before any transfer; the button opens it. */
 function ActionRequiredDialog({ close }: { close: () => void }) {
   return (
     <DialogBody>
       <View style={styles.titleRow}>
-        <MaterialIcons name="warning" size={28} color="#FB8C00" />
+        <MaterialIcons name="warning" size={28} color={palette.orange600} />
         <Text size={18} weight="bold" align="center" style={styles.flex}>
           {tr('Action requise')}
         </Text>
         <CloseCross onPress={close} />
       </View>
-      <Text size={15} align="center" color="#424242" style={styles.paragraph}>
+      <Text size={15} align="center" color={palette.grey800} style={styles.paragraph}>
         {tr('Vous devez effectuer cette action avant de continuer.')}
       </Text>
       <Button
@@ -28,7 +29,7 @@ function ActionRequiredDialog({ close }: { close: () => void }) {
           rootNavigation.push('ReceiptScreen');
         }}
         child={
-          <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+          <Text role="labelSmall" weight="semiBold" color={palette.white}>
             {tr('Activation du compte')}
           </Text>
         }

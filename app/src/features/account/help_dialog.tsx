@@ -9,7 +9,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { DialogBody, DialogButton } from '@/ui/dialog_frame';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { PRIMARY } from '@/ui/theme';
+import { palette } from '@/ui/palette';
 
 /** The bank's message to an account whose transfers it holds, with a mail to the adviser. */
 function HelpDialog({ message }: { message: string }) {
@@ -27,17 +27,17 @@ function HelpDialog({ message }: { message: string }) {
 
   return (
     <View>
-      <View style={[styles.band, { backgroundColor: PRIMARY }]}>
-        <MaterialIcons name="support-agent" size={44} color="#FFFFFF" />
+      <View style={[styles.band, { backgroundColor: palette.primary }]}>
+        <MaterialIcons name="support-agent" size={44} color={palette.white} />
       </View>
       <DialogBody>
         <Text size={18} weight="bold" align="center">
           Besoin d&apos;aide ?
         </Text>
-        <Text role="labelSmall" size={14} align="center" color="#424242" style={styles.paragraph}>
+        <Text role="labelSmall" size={14} align="center" color={palette.grey800} style={styles.paragraph}>
           {message}
         </Text>
-        <DialogButton icon="mail-outline" label="Envoyer un Email" color={PRIMARY} onPress={() => void send()} />
+        <DialogButton icon="mail-outline" label="Envoyer un Email" color={palette.primary} onPress={() => void send()} />
       </DialogBody>
     </View>
   );

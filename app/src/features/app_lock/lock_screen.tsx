@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/i18n/translation';
 import { lifecycle, type LifecycleState } from '@/platform/lifecycle';
 import { AppLockService } from './app_lock_service';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
 import { PinInput } from '@/ui/pin_input';
+import { palette } from '@/ui/palette';
 
 const PIN_LENGTH = 4;
 
@@ -76,7 +76,7 @@ export function LockScreen({ child }: { child: ReactNode }) {
       {/* Centred in what the keyboard leaves free, so the boxes stay in sight while typing. */}
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.badge}>
-          <MaterialIcons name="lock-outline" size={40} color={PRIMARY} />
+          <MaterialIcons name="lock-outline" size={40} color={palette.primary} />
         </View>
         <Text role="labelLarge" size={22} weight="bold" align="center" accessibilityRole="header">
           {tr('Authentification requise')}
@@ -97,13 +97,13 @@ export function LockScreen({ child }: { child: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   badge: {
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: '#FFEDE6',
+    backgroundColor: palette.primaryTint95,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,

@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { AppLockService } from './app_lock_service';
-import { BACKGROUND } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { PinInput } from '@/ui/pin_input';
 import { PageBar } from '@/ui/page_bar';
+import { palette } from '@/ui/palette';
 
 const PIN_LENGTH = 4;
 
@@ -86,7 +86,7 @@ export function PinSetupScreen() {
           }}
           style={styles.button}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color="#FFFFFF">
+            <Text role="labelSmall" size={16} weight="semiBold" color={palette.white}>
               {tr('Confirmer')}
             </Text>
           }
@@ -97,7 +97,7 @@ export function PinSetupScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32, gap: 32 },
   group: { gap: 16 },
   button: { marginTop: 8 },

@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthService } from './auth_service';
 import { rootNavigation } from '@/app/navigation_ref';
 import { Routes } from '@/app/routes';
 import { tr } from '@/i18n/translation';
 import { closeAllDialogs, openDialogCount, showDialog } from '@/ui/dialog_host';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
-
-const RED = '#E53935';
+import { palette } from '@/ui/palette';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -17,17 +17,17 @@ function SignOutConfirmation({ onCancel, onConfirm }: { onCancel: () => void; on
       <Text size={20} weight="bold">
         {tr('Déconnexion')}
       </Text>
-      <Text role="labelSmall" size={14} color="#424242" style={styles.text}>
+      <Text role="labelSmall" size={14} color={palette.grey800} style={styles.text}>
         {tr('Voulez-vous vraiment vous déconnecter ?')}
       </Text>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-          <Text role="labelSmall" weight="semiBold" color="#757575">
+        <Pressable onPress={onCancel} style={styles.cancel}>
+          <Text role="labelSmall" weight="semiBold" color={palette.grey600}>
             {tr('Annuler')}
           </Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={onConfirm} style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}>
-          <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+        <Pressable onPress={onConfirm} style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}>
+          <Text role="labelSmall" weight="semiBold" color={palette.white}>
             {tr('Se déconnecter')}
           </Text>
         </Pressable>
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   text: { marginTop: 12, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 24 },
   cancel: { paddingHorizontal: 20, paddingVertical: 12 },
-  confirm: { backgroundColor: RED, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 10 },
+  confirm: { backgroundColor: palette.red600, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 10 },
   pressed: { opacity: 0.85 },
 });

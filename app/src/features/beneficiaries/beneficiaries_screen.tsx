@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BeneficiaryCubit } from './beneficiary_cubit';
@@ -11,10 +11,12 @@ import type { BeneficiaryModel } from './beneficiary_model';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { BeneficiaryService } from './beneficiary_service';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openEditBeneficiaryDialog, showUndoSnackBar } from './beneficiary_dialogs';
+import { IconButton } from '@/ui/icon_button';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
+import { shadows } from '@/ui/shadows';
+import { palette } from '@/ui/palette';
 
 /** Re-creates a deleted beneficiary as it was loaded; the server gives it a new id. */
 async function undoDelete(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
@@ -44,34 +46,34 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
   return (
     <View style={styles.card} testID="beneficiary-card">
       <View style={styles.avatar}>
-        <MaterialIcons name="person" size={24} color="#FFFFFF" />
+        <MaterialIcons name="person" size={24} color={palette.white} />
       </View>
       <View style={styles.cardText}>
         <Text role="labelSmall" weight="semiBold" numberOfLines={1}>
           {name}
         </Text>
-        <Text size={11} color="#757575" numberOfLines={1}>
+        <Text size={11} color={palette.grey600} numberOfLines={1}>
           {`IBAN: ${beneficiary.ibanCode}`}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        icon="edit"
+        size={22}
+        color={palette.primary}
         accessibilityLabel={`Modifier ${name}`}
         hitSlop={6}
         style={styles.iconButton}
         onPress={() => openEditBeneficiaryDialog(beneficiary)}
-      >
-        <MaterialIcons name="edit" size={22} color={PRIMARY} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <IconButton
+        icon="delete-outline"
+        size={22}
+        color={palette.red700}
         accessibilityLabel={`Supprimer ${name}`}
         hitSlop={6}
         style={styles.iconButton}
         onPress={() => void deleteBeneficiary(cubit, beneficiary)}
-      >
-        <MaterialIcons name="delete-outline" size={22} color="#D32F2F" />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -87,7 +89,7 @@ export function BeneficiariesScreen() {
   if (state.beneficiaryStatus === BeneficiaryStatus.loading) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator color={PRIMARY} testID="beneficiaries-loading" />
+        <ActivityIndicator color={palette.primary} testID="beneficiaries-loading" />
       </View>
     );
   } else if (state.beneficiaryStatus === BeneficiaryStatus.loaded || state.beneficiaryStatus === BeneficiaryStatus.adding) {
@@ -102,7 +104,7 @@ export function BeneficiariesScreen() {
   } else {
     body = (
       <View style={styles.centered}>
-        <Text role="labelSmall" color="#757575" align="center">
+        <Text role="labelSmall" color={palette.grey600} align="center">
           {tr('Aucun bénéficiaire disponible.')}
         </Text>
       </View>
@@ -118,7 +120,7 @@ export function BeneficiariesScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
@@ -126,17 +128,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 12,
     marginVertical: 5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 2 },
   iconButton: { padding: 6 },
 });

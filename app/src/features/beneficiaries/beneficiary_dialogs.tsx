@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BeneficiaryCubit } from './beneficiary_cubit';
 import { BeneficiaryStatus, type BeneficiaryState } from './beneficiary_state';
@@ -9,7 +9,7 @@ import { tr } from '@/i18n/translation';
 import { BeneficiaryModel } from './beneficiary_model';
 import { alertBanner } from '@/platform/alert_banner';
 import { currentRoot } from '@/app/root';
-import { PRIMARY } from '@/ui/theme';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
@@ -19,6 +19,7 @@ import { DialogFrame } from '@/ui/dialog_frame';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import { palette } from '@/ui/palette';
 
 const UNDO_MS = 3000;
 
@@ -31,9 +32,9 @@ function SaveButton({ label, cubit, onTap }: { label: string; cubit: Beneficiary
       accessibilityLabel={label}
       child={
         beneficiaryStatus === BeneficiaryStatus.loading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={palette.white} />
         ) : (
-          <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+          <Text role="labelSmall" weight="semiBold" color={palette.white}>
             {label}
           </Text>
         )
@@ -200,10 +201,10 @@ function CountdownRing({ value }: { value: number }) {
     <View style={styles.ring} testID="undo-countdown">
       {Array.from({ length: SEGMENTS }, (_, i) => (
         <View key={i} style={[styles.segmentArm, { transform: [{ rotate: `${(360 / SEGMENTS) * i}deg` }] }]}>
-          <View style={[styles.segment, { backgroundColor: i < lit ? '#FFFFFF' : '#5A5A5A' }]} />
+          <View style={[styles.segment, { backgroundColor: i < lit ? palette.white : palette.neutral35 }]} />
         </View>
       ))}
-      <Text size={12} weight="bold" color="#FFFFFF" testID="undo-seconds">
+      <Text size={12} weight="bold" color={palette.white} testID="undo-seconds">
         {String(Math.ceil(value * 3))}
       </Text>
     </View>
@@ -220,12 +221,12 @@ function UndoContent({ onUndo }: { onUndo: () => void }) {
   return (
     <View style={styles.undoRow}>
       <CountdownRing value={value} />
-      <Text size={14} color="#FFFFFF" style={styles.flex}>
+      <Text size={14} color={palette.white} style={styles.flex}>
         {tr('Action effectuée')}
       </Text>
       {/* Pressing it leaves the bar up: it closes when its three seconds are over. */}
-      <Pressable accessibilityRole="button" onPress={onUndo} hitSlop={8} style={styles.undoButton}>
-        <Text size={14} weight="bold" color={PRIMARY}>
+      <Pressable onPress={onUndo} hitSlop={8} style={styles.undoButton}>
+        <Text size={14} weight="bold" color={palette.primary}>
           Undo
         </Text>
       </Pressable>
@@ -248,7 +249,7 @@ export function openEditBeneficiaryDialog(beneficiary: BeneficiaryModel): void {
 }
 
 export function showUndoSnackBar(onUndo: () => void): void {
-  showSnackBar(tr('Action effectuée'), { duration: UNDO_MS, color: '#000000', content: <UndoContent onUndo={onUndo} /> });
+  showSnackBar(tr('Action effectuée'), { duration: UNDO_MS, color: palette.black, content: <UndoContent onUndo={onUndo} /> });
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { screenHeight } from '@/ui/screen_size';
 import { CardCubit } from './card_cubit';
@@ -10,11 +10,12 @@ import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { isOk } from '@/api/call_conventions';
 import { CardService } from './card_service';
-import { PRIMARY } from '@/ui/theme';
 import type { BodyStatus } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import { palette } from '@/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -47,11 +48,11 @@ export async function runCardAction(
 
 function Option({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.option} testID={testID}>
+    <Pressable accessibilityLabel={label} onPress={onPress} style={styles.option} testID={testID}>
       {({ pressed }) => (
         <>
           <View style={[styles.ring, pressed && styles.pressed]}>
-            <MaterialCommunityIcons name={icon} size={26} color={PRIMARY} testID={`${testID}-icon-${icon}`} />
+            <MaterialCommunityIcons name={icon} size={26} color={palette.primary} testID={`${testID}-icon-${icon}`} />
           </View>
           <Text role="labelSmall" weight="medium" align="center" numberOfLines={2}>
             {label}
@@ -115,10 +116,10 @@ const styles = StyleSheet.create({
     height: 58,
     borderRadius: 29,
     borderWidth: 1.5,
-    borderColor: PRIMARY,
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.primary,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: '#FFEDE6' },
+  pressed: { backgroundColor: palette.primaryTint95 },
 });

@@ -11,7 +11,7 @@ import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit
 import { tr } from '@/i18n/translation';
 import { expiryText, type CardModel } from './card_model';
 import { useRoot } from '@/app/root';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
+import { palette } from '@/ui/palette';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Text } from '@/ui/text';
 import { CardFace } from '@/ui/card_face';
@@ -26,7 +26,7 @@ function CardArea({ status, card }: { status: CardStatus; card: CardModel | unde
     case CardStatus.loading:
       return (
         <View style={[styles.progress, { height: screenHeight() * 0.25 }]}>
-          <ActivityIndicator color={PRIMARY} size="large" testID="card-area-progress" />
+          <ActivityIndicator color={palette.primary} size="large" testID="card-area-progress" />
         </View>
       );
     case CardStatus.loaded:
@@ -57,14 +57,14 @@ export function CardContent() {
       <View style={styles.cardArea}>
         <CardArea status={creditCardStatus} card={selectedCard} />
       </View>
-      <Text role="labelMedium" weight="semiBold" color={PRIMARY} style={styles.virtual}>
+      <Text role="labelMedium" weight="semiBold" color={palette.primary} style={styles.virtual}>
         {tr('Virtuelle')}
       </Text>
       {creditCardStatus === CardStatus.isNotCreated ? null : <CardActions />}
       <OptionTile
         testID="spending-limit-tile"
-        leadingIcon={<MaterialCommunityIcons name="speedometer" size={24} color={PRIMARY} />}
-        trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={PRIMARY} />}
+        leadingIcon={<MaterialCommunityIcons name="speedometer" size={24} color={palette.primary} />}
+        trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={palette.primary} />}
         title={tr('Spending limits')}
         subtitle={tr("Limites d'achat et de retraits quotidients")}
         onPress={openSpendingLimitSheet}
@@ -93,7 +93,7 @@ export function CardScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, gap: 14 },
   cardArea: { alignItems: 'center' },
   progress: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { tr } from '@/i18n/translation';
 import { Text } from '@/ui/text';
 import { CardSurface } from '@/ui/card_face';
+import { palette } from '@/ui/palette';
 
 function Panel({ label }: { label: string }) {
   return (
     <CardSurface testID="card-panel">
       <View style={styles.centre}>
-        <Text size={20} weight="bold" color="#FFFFFF" align="center">
+        <Text size={20} weight="bold" color={palette.white} align="center">
           {label}
         </Text>
       </View>

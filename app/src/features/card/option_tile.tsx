@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { PRIMARY } from '@/ui/theme';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
+import { palette } from '@/ui/palette';
 
 type Props = {
   leadingIcon: ReactNode;
@@ -17,7 +18,6 @@ type Props = {
 export function OptionTile({ leadingIcon, trailingIcon, title, subtitle, onPress, testID }: Props) {
   return (
     <Pressable
-      accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
       testID={testID}
@@ -28,7 +28,7 @@ export function OptionTile({ leadingIcon, trailingIcon, title, subtitle, onPress
         <Text role="labelSmall" size={15} weight="semiBold">
           {title}
         </Text>
-        <Text role="displaySmall" size={12} color="#757575">
+        <Text role="displaySmall" size={12} color={palette.grey600}>
           {subtitle}
         </Text>
       </View>
@@ -43,18 +43,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     borderWidth: 1.2,
-    borderColor: PRIMARY,
+    borderColor: palette.primary,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  pressed: { backgroundColor: '#FFF3EE' },
+  pressed: { backgroundColor: palette.primaryTint97 },
   leading: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#FFEDE6',
+    backgroundColor: palette.primaryTint95,
     alignItems: 'center',
     justifyContent: 'center',
   },

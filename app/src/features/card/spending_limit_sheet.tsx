@@ -3,11 +3,12 @@ import { useMemo, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { screenHeight } from '@/ui/screen_size';
-import { PRIMARY } from '@/ui/theme';
+import { SheetHandle } from '@/ui/sheet_handle';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
+import { palette } from '@/ui/palette';
 
 export const LIMIT_MIN = 100;
 export const LIMIT_MAX = 5000;
@@ -57,7 +58,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
       return;
     }
     close();
-    showSnackBar(`Limite mise à jour : $${value.toFixed(0)}`, { color: PRIMARY });
+    showSnackBar(`Limite mise à jour : $${value.toFixed(0)}`, { color: palette.primary });
   };
 
   const fraction = (Math.min(LIMIT_MAX, Math.max(LIMIT_MIN, working)) - LIMIT_MIN) / (LIMIT_MAX - LIMIT_MIN);
@@ -66,29 +67,29 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
   return (
     <View style={[styles.sheet, { height: screenHeight() * 0.45 }]}>
       <View {...drag.panHandlers} style={styles.top}>
-        <View style={styles.handle} />
+        <SheetHandle style={styles.handle} />
         <Text size={18} weight="bold" align="center">
           Définir une limite de dépenses
         </Text>
-        <Text role="labelSmall" color="#616161" align="center" style={styles.explanation}>
+        <Text role="labelSmall" color={palette.grey700} align="center" style={styles.explanation}>
           Choisissez une limite maximale pour vos dépenses quotidiennes afin de mieux gérer votre argent.
         </Text>
       </View>
       <View style={styles.values}>
-        <Text role="labelSmall" color="#757575">
+        <Text role="labelSmall" color={palette.grey600}>
           €100
         </Text>
-        <Text size={24} weight="bold" color={PRIMARY} testID="limit-value">
+        <Text size={24} weight="bold" color={palette.primary} testID="limit-value">
           {euros(working)}
         </Text>
-        <Text role="labelSmall" color="#757575">
+        <Text role="labelSmall" color={palette.grey600}>
           €5000
         </Text>
       </View>
       <View style={styles.sliderBox} onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
         {sliding ? (
           <View pointerEvents="none" style={[styles.bubble, { left: bubbleLeft }]} testID="limit-label">
-            <Text size={12} weight="semiBold" color="#FFFFFF" align="center">
+            <Text size={12} weight="semiBold" color={palette.white} align="center">
               {euros(working)}
             </Text>
           </View>
@@ -101,9 +102,9 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
           maximumValue={LIMIT_MAX}
           step={LIMIT_STEP}
           value={working}
-          minimumTrackTintColor={PRIMARY}
-          maximumTrackTintColor="#FFD3C4"
-          thumbTintColor={PRIMARY}
+          minimumTrackTintColor={palette.primary}
+          maximumTrackTintColor={palette.primaryTint88}
+          thumbTintColor={palette.primary}
           onSlidingStart={() => setSliding(true)}
           onValueChange={move}
           onSlidingComplete={(value) => {
@@ -116,7 +117,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
         onTap={() => void confirm()}
         style={styles.button}
         child={
-          <Text size={16} weight="semiBold" color="#FFFFFF">
+          <Text size={16} weight="semiBold" color={palette.white}>
             Confirmer
           </Text>
         }
@@ -135,9 +136,9 @@ export function openSpendingLimitSheet(): void {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', paddingHorizontal: 22, paddingBottom: 20, justifyContent: 'space-between' },
+  sheet: { backgroundColor: palette.white, paddingHorizontal: 22, paddingBottom: 20, justifyContent: 'space-between' },
   top: { paddingTop: 10, gap: 8 },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: '#C8C8C8', marginBottom: 8 },
+  handle: { marginBottom: 8 },
   explanation: { lineHeight: 19, paddingHorizontal: 6 },
   values: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sliderBox: { height: 56, justifyContent: 'flex-end' },
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     width: BUBBLE_WIDTH,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: PRIMARY,
+    backgroundColor: palette.primary,
   },
   button: { borderRadius: 14 },
 });

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image, type ImageRef } from 'expo-image';
 import { useEffect, type ComponentProps } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight, screenWidth } from '@/ui/screen_size';
@@ -18,14 +18,14 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
+import { IconButton } from '@/ui/icon_button';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
 import { Routes } from '@/app/routes';
-
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+import { shadows } from '@/ui/shadows';
+import { palette } from '@/ui/palette';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,11 +45,11 @@ function preloadErrorPicture(): void {
 
 function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.shortcut}>
+    <Pressable accessibilityLabel={label} onPress={onPress} style={styles.shortcut}>
       {({ pressed }) => (
         <>
           <View style={[styles.shortcutCircle, pressed && styles.pressed]}>
-            <MaterialCommunityIcons name={icon} size={28} color="#FFFFFF" />
+            <MaterialCommunityIcons name={icon} size={28} color={palette.white} />
           </View>
           <Text role="labelSmall" align="center" numberOfLines={1}>
             {label}
@@ -63,14 +63,14 @@ function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string
 function Balance({ state }: { state: AccountState }) {
   switch (state.accountStatus) {
     case AccountStatus.loading:
-      return <ActivityIndicator color={PRIMARY} testID="balance-progress" style={styles.balanceRing} />;
+      return <ActivityIndicator color={palette.primary} testID="balance-progress" style={styles.balanceRing} />;
     case AccountStatus.error:
       return (
         <Image
           testID="balance-error"
           source={loadedErrorPicture ?? ERROR_PICTURE}
           style={styles.errorGif}
-          tintColor={PRIMARY}
+          tintColor={palette.primary}
           contentFit="contain"
           accessibilityLabel="Erreur"
         />
@@ -94,23 +94,22 @@ export function TransactionCard({ transaction, onPress }: { transaction: Transac
   const deposit = transaction.transactionType === 'dpt';
   return (
     <Pressable
-      accessibilityRole="button"
       onPress={onPress}
       testID="transaction-card"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardIcon}>
-        <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color="#FFFFFF" testID={deposit ? 'icon-bank' : 'icon-send'} />
+        <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color={palette.white} testID={deposit ? 'icon-bank' : 'icon-send'} />
       </View>
       <View style={styles.cardText}>
         <Text role="labelMedium" weight="medium" numberOfLines={1}>
           {tr(transaction.transactionDescription)}
         </Text>
-        <Text role="displaySmall" color="#757575" numberOfLines={1}>
+        <Text role="displaySmall" color={palette.grey600} numberOfLines={1}>
           {dateLine(transaction)}
         </Text>
       </View>
-      <Text role="labelSmall" weight="bold" color={deposit ? GREEN : RED} testID="transaction-amount">
+      <Text role="labelSmall" weight="bold" color={deposit ? palette.green800 : palette.red700} testID="transaction-amount">
         {`${deposit ? '+' : '-'}${transaction.transactionAmount}€`}
       </Text>
     </Pressable>
@@ -138,7 +137,7 @@ export function DashboardScreen() {
 
   const statusLine =
     status === TransactionStatus.loading ? (
-      <ActivityIndicator size="small" color={PRIMARY} testID="transactions-progress" style={styles.listRing} />
+      <ActivityIndicator size="small" color={palette.primary} testID="transactions-progress" style={styles.listRing} />
     ) : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? (
       <View style={styles.smallGap} />
     ) : null;
@@ -146,29 +145,25 @@ export function DashboardScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.topRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Menu" hitSlop={8} onPress={openDrawer}>
-          <MaterialIcons name="menu" size={30} color="#000000" />
-        </Pressable>
+        <IconButton icon="menu" size={30} accessibilityLabel="Menu" hitSlop={8} onPress={openDrawer} />
         <View style={styles.pill}>
           <Text role="labelSmall" weight="semiBold">
             {tr('Mon Portefeuille')}
           </Text>
-          <MaterialIcons name="arrow-drop-down" size={22} color="#000000" />
+          <MaterialIcons name="arrow-drop-down" size={22} color={palette.black} />
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="notifications-none"
           accessibilityLabel="Notifications"
           style={styles.bell}
           onPress={() => alertBanner.show('info', tr('no_notif'))}
-        >
-          <MaterialIcons name="notifications-none" size={24} color="#000000" />
-        </Pressable>
+        />
       </View>
 
       <View style={styles.padded}>
         <View style={[styles.balanceCard, { width: screenWidth(), height: height * 0.3 }]}>
           <View style={styles.balanceTitle}>
-            <MaterialCommunityIcons name="wallet-outline" size={24} color={PRIMARY} />
+            <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.primary} />
             <Text role="labelLarge" weight="medium">
               {tr('Solde du Compte')}
             </Text>
@@ -189,7 +184,7 @@ export function DashboardScreen() {
         <Text role="labelMedium" weight="semiBold">
           {tr('Mes Transactions')}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#000000" />
+        <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
       </View>
 
       {/* At least a third of the screen, and whatever room is left above the bottom bar. */}
@@ -211,16 +206,8 @@ export function DashboardScreen() {
   );
 }
 
-const shadow = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.07,
-  shadowRadius: 10,
-  shadowOffset: { width: 0, height: 3 },
-  elevation: 3,
-};
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   pressed: { opacity: 0.75 },
   topRow: {
     flexDirection: 'row',
@@ -232,7 +219,7 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.grey200,
     borderRadius: 20,
     paddingLeft: 16,
     paddingRight: 8,
@@ -242,20 +229,20 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    ...shadow,
+    ...shadows.raised,
   },
   padded: { paddingHorizontal: 16 },
   balanceCard: {
     maxWidth: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 14,
     justifyContent: 'space-between',
-    ...shadow,
+    ...shadows.raised,
   },
   balanceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceValue: { minHeight: 36, justifyContent: 'center' },
@@ -267,11 +254,11 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: PRIMARY,
+    backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: '#E0E0E0', marginTop: 18 },
+  grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: palette.grey300, marginTop: 18 },
   listTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
   list: { flex: 1, paddingHorizontal: 16 },
   listContent: { paddingBottom: 12 },
@@ -281,19 +268,19 @@ const styles = StyleSheet.create({
     height: 65,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingHorizontal: 10,
     marginVertical: 5,
     marginHorizontal: 2,
     gap: 12,
-    ...shadow,
+    ...shadows.raised,
   },
   cardIcon: {
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,13 +9,15 @@ import { useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { useRoot } from '@/app/root';
-import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Preferences } from '@/storage/preferences';
 import { getInitials } from '@/core/initials';
 import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { HomeDrawerContext } from './home_drawer_context';
 import { HOME_TABS } from './home_tabs';
+import { shadows } from '@/ui/shadows';
+import { palette, withAlpha } from '@/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type FormScreen = 'OneOffTransferScreen' | 'InstantTransferScreen' | 'InternationalTransferScreen';
@@ -23,17 +25,16 @@ type FormScreen = 'OneOffTransferScreen' | 'InstantTransferScreen' | 'Internatio
 function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <View style={[styles.entryIcon, { backgroundColor: `${color}1A` }]}>
+      <View style={[styles.entryIcon, { backgroundColor: withAlpha(color, 0.1) }]}>
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
       <Text role="labelSmall" size={14} weight="medium" style={styles.flex}>
         {label}
       </Text>
-      <MaterialIcons name="chevron-right" size={22} color="#BDBDBD" />
+      <MaterialIcons name="chevron-right" size={22} color={palette.grey400} />
     </Pressable>
   );
 }
@@ -45,28 +46,27 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
     <View style={styles.drawer}>
       <SafeAreaView edges={['top']} style={styles.drawerHeader}>
         <View style={styles.avatar}>
-          <Text size={36} weight="bold" color={PRIMARY} testID="drawer-initials">
+          <Text size={36} weight="bold" color={palette.primary} testID="drawer-initials">
             {initials}
           </Text>
         </View>
-        <Text size={18} weight="semiBold" color="#FFFFFF" testID="drawer-name" numberOfLines={2}>
+        <Text size={18} weight="semiBold" color={palette.white} testID="drawer-name" numberOfLines={2}>
           {`${firstname} ${lastname}`}
         </Text>
       </SafeAreaView>
       <ScrollView contentContainerStyle={styles.drawerBody}>
-        <DrawerEntry icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => onNavigate('OneOffTransferScreen')} />
-        <DrawerEntry icon="flash-on" color={ACCENT} label={tr('Virement Instantané')} onPress={() => onNavigate('InstantTransferScreen')} />
-        <DrawerEntry icon="schedule" color={PRIMARY} label={tr('Virement International')} onPress={() => onNavigate('InternationalTransferScreen')} />
+        <DrawerEntry icon="send" color={palette.accent} label={tr('Virement Ponctuel')} onPress={() => onNavigate('OneOffTransferScreen')} />
+        <DrawerEntry icon="flash-on" color={palette.accent} label={tr('Virement Instantané')} onPress={() => onNavigate('InstantTransferScreen')} />
+        <DrawerEntry icon="schedule" color={palette.primary} label={tr('Virement International')} onPress={() => onNavigate('InternationalTransferScreen')} />
         <View style={styles.flex} />
         <Pressable
-          accessibilityRole="button"
           onPress={() => {
             openSignOutDialog().catch(() => undefined);
           }}
           style={({ pressed }) => [styles.logout, pressed && styles.entryPressed]}
         >
-          <MaterialIcons name="logout" size={22} color="#E53935" />
-          <Text role="labelSmall" size={15} weight="semiBold" color="#E53935">
+          <MaterialIcons name="logout" size={22} color={palette.red600} />
+          <Text role="labelSmall" size={15} weight="semiBold" color={palette.red600}>
             Déconnexion
           </Text>
         </Pressable>
@@ -126,7 +126,7 @@ export function HomeScreen() {
                     numberOfLines={1}
                     ellipsizeMode="tail"
                     weight={selected ? 'semiBold' : 'regular'}
-                    color={selected ? ACCENT : '#616161'}
+                    color={selected ? palette.accent : palette.grey700}
                   >
                     {tr(tab.label)}
                   </Text>
@@ -142,15 +142,15 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingTop: 8,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -3 },
@@ -158,14 +158,14 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingHorizontal: 4, gap: 2 },
   tabIcon: { height: 30, justifyContent: 'center', alignItems: 'center' },
-  drawerFrame: { width: 300, backgroundColor: '#F7F7F7' },
+  drawerFrame: { width: 300, backgroundColor: palette.neutral97 },
   drawer: { flex: 1 },
-  drawerHeader: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
+  drawerHeader: { backgroundColor: palette.primary, paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
   avatar: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 24,
@@ -175,15 +175,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...shadows.row,
   },
   entryPressed: { opacity: 0.8 },
   entryIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },

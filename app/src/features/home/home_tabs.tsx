@@ -6,7 +6,7 @@ import { CardTab } from '@/features/card/card_screen';
 import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 import { TransfersScreen } from '@/features/transactions/transfers_screen';
-import { ACCENT } from '@/ui/theme';
+import { palette } from '@/ui/palette';
 
 export type HomeTab = {
   /** The French text, translated when shown. */
@@ -26,7 +26,7 @@ const tabImage = (source: number, active: boolean) => (
   <Image
     source={source}
     style={active ? styles.activeIcon : styles.icon}
-    tintColor={active ? ACCENT : undefined}
+    tintColor={active ? palette.accent : undefined}
     accessibilityIgnoresInvertColors
   />
 );
@@ -48,8 +48,8 @@ export const HOME_TABS: readonly HomeTab[] = [
   {
     label: 'Transaction',
     screen: TransfersScreen,
-    icon: <MaterialCommunityIcons name="ticket-outline" size={21} color="rgba(0,0,0,0.5)" />,
-    activeIcon: <MaterialCommunityIcons name="ticket-outline" size={25} color={ACCENT} />,
+    icon: <MaterialCommunityIcons name="ticket-outline" size={21} color={palette.blackTranslucent50} />,
+    activeIcon: <MaterialCommunityIcons name="ticket-outline" size={25} color={palette.accent} />,
   },
   {
     label: 'Profil',

@@ -14,10 +14,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
-import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
 import { Routes } from '@/app/routes';
+import { palette } from '@/ui/palette';
 
 // The description is translated when drawn, so it follows the current locale.
 type Entry = { image: ImageSourcePropType; title: string; description: () => string };
@@ -100,7 +100,7 @@ export function OnboardingScreen() {
               <Text role="labelLarge" weight="bold" size={26} align="center" style={styles.title}>
                 {entry.title}
               </Text>
-              <Text role="labelSmall" size={15} color="#6B6B6B" align="center" style={styles.description}>
+              <Text role="labelSmall" size={15} color={palette.neutral42} align="center" style={styles.description}>
                 {entry.description()}
               </Text>
             </View>
@@ -124,7 +124,7 @@ export function OnboardingScreen() {
         <Button
           onTap={() => navigation.push(Routes.login)}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color="#FFFFFF">
+            <Text role="labelSmall" size={16} weight="semiBold" color={palette.white}>
               {tr('Connexion')}
             </Text>
           }
@@ -133,7 +133,7 @@ export function OnboardingScreen() {
         <OutlinedButton
           onTap={() => navigation.push(Routes.createAccount)}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color={PRIMARY}>
+            <Text role="labelSmall" size={16} weight="semiBold" color={palette.primary}>
               {tr('Inscription')}
             </Text>
           }
@@ -144,7 +144,7 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   logo: { width: 52, height: 52, alignSelf: 'center', marginTop: 20 },
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
   title: { marginBottom: 12 },
   description: { lineHeight: 22, maxWidth: 340 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 20 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#D0D0D0' },
-  dotActive: { width: 16, backgroundColor: ACCENT },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.neutral82 },
+  dotActive: { width: 16, backgroundColor: palette.accent },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginVertical: 16 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,19 +10,15 @@ import { useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { clipboard } from '@/platform/clipboard';
 import { useRoot } from '@/app/root';
-import { PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
+import { palette, withAlpha } from '@/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const ORANGE = PRIMARY;
-const BLUE = '#1E88E5';
-const PURPLE = '#8E24AA';
-const GREEN = '#2E7D32';
-const PAGE = '#F6F6F6';
 const DURATION = 800;
 
 /** "Titulaire du compte": the stored names, an absent one counting as empty. */
@@ -34,9 +30,9 @@ export function holderName(): string {
 async function _copyToClipboard(label: string, value: string): Promise<void> {
   await clipboard.copy(value);
   showSnackBar(tr(`${label} copié avec succès !`), {
-    color: GREEN,
+    color: palette.green800,
     duration: 2000,
-    icon: <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />,
+    icon: <MaterialIcons name="check-circle" size={20} color={palette.white} />,
   });
 }
 
@@ -56,22 +52,21 @@ function _buildModernCard({
   return (
     <Pressable
       key={label}
-      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={({ pressed }) => [styles.card, { borderColor: `${color}40` }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { borderColor: withAlpha(color, 0.25) }, pressed && styles.pressed]}
     >
-      <View style={[styles.cardIcon, { backgroundColor: `${color}1A` }]}>
+      <View style={[styles.cardIcon, { backgroundColor: withAlpha(color, 0.1) }]}>
         <MaterialIcons name={icon} size={24} color={color} />
       </View>
       <View style={styles.cardText}>
         <View style={styles.labelLine}>
-          <Text size={11} weight="semiBold" color="#8A8A8A" style={styles.label}>
+          <Text size={11} weight="semiBold" color={palette.neutral54} style={styles.label}>
             {label}
           </Text>
           <MaterialIcons name="content-copy" size={15} color={color} />
         </View>
-        <Text size={16} weight="semiBold" color="#1F1F1F" selectable style={styles.value}>
+        <Text size={16} weight="semiBold" color={palette.neutral12} selectable style={styles.value}>
           {value}
         </Text>
       </View>
@@ -83,12 +78,12 @@ function _buildWarningCard() {
   return (
     <View style={styles.warning}>
       <View style={styles.warningHead}>
-        <MaterialIcons name="warning-amber" size={24} color="#E65100" />
-        <Text size={15} weight="bold" color="#E65100" numberOfLines={1}>
+        <MaterialIcons name="warning-amber" size={24} color={palette.orange900} />
+        <Text size={15} weight="bold" color={palette.orange900} numberOfLines={1}>
           {tr('Information importante')}
         </Text>
       </View>
-      <Text role="labelSmall" color="#5D4037" style={styles.warningText}>
+      <Text role="labelSmall" color={palette.brown700} style={styles.warningText}>
         {tr(
           'Veuillez indiquer le motif exact précisé ci-dessus pour garantir que les fonds soient crédités sur votre compte. Sans cette mention, les fonds pourraient être retournés à l\'expéditeur.',
         )}
@@ -136,8 +131,8 @@ export function BankDetailsScreen() {
   if (state.accountStatus === AccountStatus.loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={PRIMARY} size="large" testID="rib-progress" />
-        <Text role="labelSmall" color="#616161">
+        <ActivityIndicator color={palette.primary} size="large" testID="rib-progress" />
+        <Text role="labelSmall" color={palette.grey700}>
           {tr('Chargement des informations...')}
         </Text>
       </View>
@@ -145,8 +140,8 @@ export function BankDetailsScreen() {
   } else if (state.accountStatus === AccountStatus.error) {
     body = (
       <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color="#D32F2F" />
-        <Text role="labelSmall" color="#616161">
+        <MaterialIcons name="error-outline" size={48} color={palette.red700} />
+        <Text role="labelSmall" color={palette.grey700}>
           {tr('no_data')}
         </Text>
       </View>
@@ -164,7 +159,7 @@ export function BankDetailsScreen() {
         >
           {_buildModernCard({
             icon: 'person',
-            color: ORANGE,
+            color: palette.primary,
             label: tr('Titulaire du compte'),
             value: holder,
             onTap: () => {
@@ -173,7 +168,7 @@ export function BankDetailsScreen() {
           })}
           {_buildModernCard({
             icon: 'account-balance',
-            color: ORANGE,
+            color: palette.primary,
             label: 'IBAN',
             value: account.iban,
             onTap: () => {
@@ -182,7 +177,7 @@ export function BankDetailsScreen() {
           })}
           {_buildModernCard({
             icon: 'swap-horiz',
-            color: BLUE,
+            color: palette.blue600,
             label: 'BIC/SWIFT',
             value: account.bic,
             onTap: () => {
@@ -191,7 +186,7 @@ export function BankDetailsScreen() {
           })}
           {_buildModernCard({
             icon: 'vpn-key',
-            color: PURPLE,
+            color: palette.purple600,
             label: tr('Motif'),
             value: account.motif_rib,
             onTap: () => {
@@ -206,14 +201,14 @@ export function BankDetailsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <PageBar title={tr('Détails RIB')} background="#FFFFFF" />
+      <PageBar title={tr('Détails RIB')} background={palette.white} />
       {body}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+  page: { flex: 1, backgroundColor: palette.neutral96 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   content: { padding: 16, paddingBottom: 40 },
   cards: { gap: 12 },
@@ -221,11 +216,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -242,9 +237,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
     gap: 8,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: palette.orange50,
     borderWidth: 1,
-    borderColor: '#FFCC80',
+    borderColor: palette.orange200,
   },
   warningHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   warningText: { lineHeight: 20 },

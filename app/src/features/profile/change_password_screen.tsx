@@ -9,7 +9,6 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { AccountService } from '@/features/account/account_service';
 import { AuthService } from '@/features/auth/auth_service';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
 import { Text } from '@/ui/text';
@@ -20,6 +19,7 @@ import { TextController } from '@/ui/text_controller';
 import { validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
 import { PageBar } from '@/ui/page_bar';
 import { Routes } from '@/app/routes';
+import { palette } from '@/ui/palette';
 
 // The same rules as the password reset screen.
 export { validatePasswordConfirmation, validateNewPassword };
@@ -108,7 +108,7 @@ export function ChangePasswordScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
           <View style={styles.lock}>
-            <MaterialIcons name="lock-outline" size={34} color={PRIMARY} />
+            <MaterialIcons name="lock-outline" size={34} color={palette.primary} />
           </View>
         </View>
         <Form handle={form}>
@@ -133,9 +133,9 @@ export function ChangePasswordScreen() {
           }
           child={
             busy ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="password-busy" />
+              <ActivityIndicator size="small" color={palette.white} testID="password-busy" />
             ) : (
-              <Text role="labelSmall" size={15} weight="semiBold" color="#FFFFFF">
+              <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
                 Enregistrer
               </Text>
             )
@@ -147,10 +147,10 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
   intro: { alignItems: 'center', marginVertical: 8 },
-  lock: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#FFEDE6', alignItems: 'center', justifyContent: 'center' },
+  lock: { width: 72, height: 72, borderRadius: 36, backgroundColor: palette.primaryTint95, alignItems: 'center', justifyContent: 'center' },
   button: { marginTop: 8 },
   busy: { opacity: 0.7 },
 });

@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/screens';
 import { mail } from '@/platform/mail';
-import { BACKGROUND, fontFamilies, PRIMARY, textRoles } from '@/ui/theme';
+import { fontFamilies, textRoles } from '@/ui/theme';
 import { PageBar } from '@/ui/page_bar';
+import { palette } from '@/ui/palette';
 
 const MARGIN = 16;
 
@@ -14,7 +15,7 @@ const MARGIN = 16;
 const SYSTEM_FONTS = Object.values(fontFamilies);
 
 // The theme's labelMedium role, at 16.
-const BASE_STYLE: MixedStyleDeclaration = { fontFamily: textRoles.labelMedium.fontFamily, fontSize: 16, color: '#000000' };
+const BASE_STYLE: MixedStyleDeclaration = { fontFamily: textRoles.labelMedium.fontFamily, fontSize: 16, color: palette.black };
 
 // Montserrat comes in one face per weight: bold text needs the bold face, not a faked weight.
 const TAGS_STYLES: Readonly<Record<string, MixedStyleDeclaration>> = {
@@ -25,7 +26,7 @@ const TAGS_STYLES: Readonly<Record<string, MixedStyleDeclaration>> = {
   li: { lineHeight: 24, marginBottom: 4 },
   strong: { fontFamily: fontFamilies.bold },
   b: { fontFamily: fontFamilies.bold },
-  a: { color: PRIMARY, textDecorationLine: 'underline' },
+  a: { color: palette.primary, textDecorationLine: 'underline' },
 };
 
 // Links leave only through the launcher, and only as web pages or mail.
@@ -72,6 +73,6 @@ export function PrivacyPolicyScreen({ policy }: Props = {}) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { padding: MARGIN },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,10 +10,11 @@ import { tr } from '@/i18n/translation';
 import type { CustomerModel } from './customer_model';
 import { clipboard } from '@/platform/clipboard';
 import { useRoot } from '@/app/root';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
+import { IconButton } from '@/ui/icon_button';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
+import { palette } from '@/ui/palette';
 
 /** The ten rows, label (translated) and value as given to the row. */
 export function detailRows(customer: CustomerModel): [string, string][] {
@@ -33,7 +34,7 @@ export function detailRows(customer: CustomerModel): [string, string][] {
 
 async function copyValue(value: string): Promise<void> {
   await clipboard.copy(value);
-  showSnackBar(`Copié: ${value}`, { duration: 1000, color: PRIMARY });
+  showSnackBar(`Copié: ${value}`, { duration: 1000, color: palette.primary });
 }
 
 function _buildDetailRow(label: string, value: string) {
@@ -46,23 +47,23 @@ function _buildDetailRow(label: string, value: string) {
         role="labelSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
-        color={value.length === 0 ? '#9E9E9E' : '#212121'}
+        color={value.length === 0 ? palette.grey500 : palette.grey900}
         style={styles.half}
       >
         {value.length === 0 ? tr('Non renseigné') : value}
       </Text>
       <Tooltip title={tr('Copier')}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="content-copy"
+          size={18}
+          color={palette.primary}
           accessibilityLabel={`${tr('Copier')} ${label}`}
           hitSlop={6}
           onPress={() => {
             copyValue(value).catch(() => undefined);
           }}
           style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="content-copy" size={18} color={PRIMARY} />
-        </Pressable>
+        />
       </Tooltip>
     </View>
   );
@@ -72,7 +73,7 @@ function _buildProfileHeader() {
   return (
     <View style={styles.header}>
       <View style={styles.disc}>
-        <MaterialIcons name="person" size={52} color={PRIMARY} />
+        <MaterialIcons name="person" size={52} color={palette.primary} />
       </View>
     </View>
   );
@@ -90,7 +91,7 @@ export function ProfileDetailsScreen() {
   if (state.customerStatus === CustomerStatus.loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={PRIMARY} size="large" testID="details-progress" />
+        <ActivityIndicator color={palette.primary} size="large" testID="details-progress" />
       </View>
     );
   } else if (state.customerStatus === CustomerStatus.loaded && customer) {
@@ -103,7 +104,7 @@ export function ProfileDetailsScreen() {
   } else {
     body = (
       <View style={styles.center}>
-        <Text role="labelMedium" color="#616161">
+        <Text role="labelMedium" color={palette.grey700}>
           {tr('Aucun client trouvé')}
         </Text>
       </View>
@@ -119,26 +120,26 @@ export function ProfileDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { paddingBottom: 32 },
-  header: { backgroundColor: PRIMARY, alignItems: 'center', paddingVertical: 28, marginBottom: 16 },
+  header: { backgroundColor: palette.primary, alignItems: 'center', paddingVertical: 28, marginBottom: 16 },
   disc: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     marginHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 4,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: palette.grey200,
   },
   row: {
     flexDirection: 'row',
@@ -146,9 +147,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: palette.grey300,
   },
   half: { flex: 1 },
-  copy: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF3EF' },
+  copy: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.copyButtonTint },
   pressed: { opacity: 0.7 },
 });

@@ -8,7 +8,6 @@ import { FormFieldCubit } from '@/ui/form_field_cubit';
 import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
 import type { CustomerModel } from './customer_model';
 import { useRoot } from '@/app/root';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
@@ -18,6 +17,7 @@ import { Form, FormFieldProvider, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import { palette } from '@/ui/palette';
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 
@@ -105,7 +105,7 @@ export function ProfileEditScreen() {
     case CustomerStatus.loading:
       body = (
         <View style={styles.center}>
-          <ActivityIndicator color={PRIMARY} size="large" testID="edit-progress" />
+          <ActivityIndicator color={palette.primary} size="large" testID="edit-progress" />
         </View>
       );
       break;
@@ -133,7 +133,7 @@ export function ProfileEditScreen() {
             testID="edit-save"
             style={styles.button}
             child={
-              <Text role="labelSmall" size={15} weight="semiBold" color="#FFFFFF">
+              <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
                 Enregistrer les modifications
               </Text>
             }
@@ -144,7 +144,7 @@ export function ProfileEditScreen() {
     case CustomerStatus.error:
       body = (
         <View style={styles.center}>
-          <Text role="labelSmall" color="#D32F2F" align="center">
+          <Text role="labelSmall" color={palette.red700} align="center">
             {`Erreur : ${state.errorMessage}`}
           </Text>
         </View>
@@ -163,7 +163,7 @@ export function ProfileEditScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   button: { marginTop: 10 },

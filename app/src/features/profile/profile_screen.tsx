@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '@/features/account/account_cubit';
@@ -11,19 +11,18 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { AuthService } from '@/features/auth/auth_service';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Preferences } from '@/storage/preferences';
 import { contactAdviser } from '@/features/account/adviser_contact';
 import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { getInitials } from '@/core/initials';
 import { openSettingsSheet } from './settings_sheet';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Routes } from '@/app/routes';
+import { palette, withAlpha } from '@/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const RED = '#D32F2F';
 
 type Badge = { color: string; icon: IconName; label: string };
 
@@ -32,11 +31,11 @@ export function accountBadge(status: AccountStatus): Badge {
   switch (status) {
     case AccountStatus.desactivated:
     case AccountStatus.blocked:
-      return { color: RED, icon: 'warning', label: 'Blocked' };
+      return { color: palette.red700, icon: 'warning', label: 'Blocked' };
     case AccountStatus.notValidated:
-      return { color: '#757575', icon: 'history', label: 'Pending' };
+      return { color: palette.grey600, icon: 'history', label: 'Pending' };
     default:
-      return { color: '#2E7D32', icon: 'verified-user', label: 'verified' };
+      return { color: palette.green800, icon: 'verified-user', label: 'verified' };
   }
 }
 
@@ -64,21 +63,20 @@ function MenuRow({
   danger?: boolean;
   arrow?: boolean;
 }) {
-  const color = danger ? RED : PRIMARY;
+  const color = danger ? palette.red700 : palette.primary;
   return (
     <Pressable
-      accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.rowIcon, { backgroundColor: danger ? '#FFEBEE' : '#FFEDE6' }]}>
+      <View style={[styles.rowIcon, { backgroundColor: danger ? palette.red50 : palette.primaryTint95 }]}>
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
-      <Text role="labelSmall" size={15} weight="medium" color={danger ? RED : '#212121'} style={styles.flex}>
+      <Text role="labelSmall" size={15} weight="medium" color={danger ? palette.red700 : palette.grey900} style={styles.flex}>
         {title}
       </Text>
-      {arrow ? <MaterialIcons name="arrow-forward-ios" size={16} color="#9E9E9E" /> : null}
+      {arrow ? <MaterialIcons name="arrow-forward-ios" size={16} color={palette.grey500} /> : null}
     </Pressable>
   );
 }
@@ -111,7 +109,7 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.avatar}>
-            <Text size={40} weight="bold" color="#FFFFFF" testID="profile-initials">
+            <Text size={40} weight="bold" color={palette.white} testID="profile-initials">
               {getInitials(firstname) + getInitials(lastname)}
             </Text>
           </View>
@@ -123,7 +121,7 @@ export function ProfileScreen() {
               {lastname}
             </Text>
           </View>
-          <View style={[styles.badge, { backgroundColor: `${badge.color}1A` }]} testID="profile-badge">
+          <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 0.1) }]} testID="profile-badge">
             <MaterialIcons name={badge.icon} size={16} color={badge.color} />
             <Text role="labelSmall" weight="semiBold" color={badge.color}>
               {badgeText(badge.label)}
@@ -167,17 +165,17 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 32 },
   header: { alignItems: 'center', gap: 10, marginBottom: 24 },
   avatar: {
     width: 104,
     height: 104,
     borderRadius: 52,
-    backgroundColor: PRIMARY,
+    backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: PRIMARY,
+    shadowColor: palette.primary,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -190,9 +188,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: palette.grey200,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,

@@ -1,27 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { rootNavigation } from '@/app/navigation_ref';
 import { tr } from '@/i18n/translation';
 import { showDialog } from '@/ui/dialog_host';
+import { Pressable } from '@/ui/pressable';
+import { SheetHandle } from '@/ui/sheet_handle';
 import { Text } from '@/ui/text';
-import { ACCENT } from '@/ui/theme';
 import { Routes } from '@/app/routes';
+import { shadows } from '@/ui/shadows';
+import { palette } from '@/ui/palette';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function SettingsEntry({ icon, label, onPress }: { icon: CommunityName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.entry, pressed && styles.pressed]}>
+    <Pressable onPress={onPress} style={({ pressed }) => [styles.entry, pressed && styles.pressed]}>
       <View style={styles.icon}>
-        <MaterialCommunityIcons name={icon} size={22} color={ACCENT} />
+        <MaterialCommunityIcons name={icon} size={22} color={palette.accent} />
       </View>
       <Text role="labelSmall" size={15} weight="medium" style={styles.flex}>
         {label}
       </Text>
-      <MaterialIcons name="chevron-right" size={22} color="#9E9E9E" />
+      <MaterialIcons name="chevron-right" size={22} color={palette.grey500} />
     </Pressable>
   );
 }
@@ -33,7 +36,7 @@ function SettingsSheet({ close }: { close: () => void }) {
   };
   return (
     <View style={styles.sheet}>
-      <View style={styles.handle} />
+      <SheetHandle style={styles.handle} />
       <SettingsEntry icon="account-outline" label={tr('Modifier le profil')} onPress={() => open('ProfileEditScreen')} />
       <SettingsEntry icon="lock-outline" label={tr('Modifier le mot de passe')} onPress={() => open(Routes.changePassword)} />
       <SettingsEntry icon="lock-clock" label={tr('Sécuriser mon compte')} onPress={() => open('PinSetupScreen')} />
@@ -48,28 +51,24 @@ export function openSettingsSheet(): void {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pressed: { backgroundColor: '#FAFAFA' },
-  sheet: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 28, gap: 10, backgroundColor: '#F7F7F7' },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: '#C8C8C8', marginBottom: 10 },
+  pressed: { backgroundColor: palette.grey50 },
+  sheet: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 28, gap: 10, backgroundColor: palette.neutral97 },
+  handle: { marginBottom: 10 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    shadowColor: '#000000',
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...shadows.row,
   },
   icon: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: palette.orange50,
     alignItems: 'center',
     justifyContent: 'center',
   },

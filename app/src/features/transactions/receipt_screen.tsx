@@ -10,12 +10,13 @@ import { tr } from '@/i18n/translation';
 import type { AccountModel } from '@/features/account/account_model';
 import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { useContactAdviser } from '@/features/account/adviser_contact';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { LabelValue } from '@/ui/label_value';
 import { PageBar } from '@/ui/page_bar';
+import { shadows } from '@/ui/shadows';
+import { palette } from '@/ui/palette';
 
 /** The shortest decimal that reads back as the same number, with at least one decimal: 150 → 150.0. */
 export function amountText(value: number): string {
@@ -43,7 +44,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.card} testID="subscription-receipt">
         <View style={styles.banner}>
-          <Text size={16} weight="bold" color="#FFFFFF" align="center">
+          <Text size={16} weight="bold" color={palette.white} align="center">
             VELMORA BANK
           </Text>
         </View>
@@ -52,7 +53,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
         </Text>
         <View style={styles.boxes}>
           <View style={styles.box}>
-            <Text size={11} color="#757575">
+            <Text size={11} color={palette.grey600}>
               {tr('Date')}
             </Text>
             <Text size={13} weight="semiBold">
@@ -60,7 +61,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
             </Text>
           </View>
           <View style={styles.box}>
-            <Text size={11} color="#757575">
+            <Text size={11} color={palette.grey600}>
               {tr('N° de reçu')}
             </Text>
             <Text size={13} weight="semiBold" numberOfLines={1}>
@@ -77,7 +78,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
           </Text>
         </View>
         <View style={styles.sectionBanner}>
-          <Text size={12} weight="bold" color="#FFFFFF">
+          <Text size={12} weight="bold" color={palette.white}>
             {tr('DÉTAIL DES PRESTATIONS')}
           </Text>
         </View>
@@ -87,7 +88,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
           <Row label={tr('Frais de mise en service')} amount={amountText(a?.montant_service ?? 0)} />
           <Row strong label={tr('Total à payer')} amount={amountText(a?.total_montant ?? 0)} />
         </View>
-        <Text size={12} color="#424242" style={styles.notice}>
+        <Text size={12} color={palette.grey800} style={styles.notice}>
           {tr(
             'Veuillez régler les paiements sur le compte interne du conseiller (filiale Velmora Bank) lié à votre compte, uniquement à partir d’un compte à votre nom.',
           )}
@@ -102,8 +103,8 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
           onTap={contact}
           child={
             <View style={styles.buttonRow}>
-              <MaterialIcons name="mail-outline" size={20} color="#FFFFFF" />
-              <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+              <MaterialIcons name="mail-outline" size={20} color={palette.white} />
+              <Text role="labelSmall" weight="semiBold" color={palette.white}>
                 {tr('Contacter mon conseiller')}
               </Text>
             </View>
@@ -121,14 +122,14 @@ export function ReceiptScreen() {
   if (state.accountStatus === AccountStatus.loading) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator color={PRIMARY} />
+        <ActivityIndicator color={palette.primary} />
         <Text role="labelSmall">{tr('Chargement des informations...')}</Text>
       </View>
     );
   } else if (state.accountStatus === AccountStatus.error) {
     body = (
       <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={48} color="#D32F2F" />
+        <MaterialIcons name="error-outline" size={48} color={palette.red700} />
         <Text role="labelSmall">{tr('no_data')}</Text>
       </View>
     );
@@ -144,32 +145,28 @@ export function ReceiptScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   scroll: { padding: 16, paddingBottom: 32 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 20,
     padding: 18,
     gap: 14,
-    shadowColor: '#000000',
-    shadowOpacity: 0.07,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
+    ...shadows.raised,
   },
-  banner: { backgroundColor: PRIMARY, borderRadius: 12, paddingVertical: 12 },
+  banner: { backgroundColor: palette.primary, borderRadius: 12, paddingVertical: 12 },
   boxes: { flexDirection: 'row', gap: 10 },
-  box: { flex: 1, borderWidth: 1, borderColor: '#EEEEEE', borderRadius: 10, padding: 10, gap: 4 },
-  highlight: { flexDirection: 'row', backgroundColor: '#FFF3EE', borderRadius: 10, padding: 12, gap: 10 },
-  sectionBanner: { backgroundColor: '#424242', borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
-  table: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 8, overflow: 'hidden' },
-  tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#E0E0E0' },
-  tableRowStrong: { backgroundColor: '#FFF3EE' },
-  cellWide: { flex: 2, padding: 10, borderRightWidth: 1, borderColor: '#E0E0E0' },
+  box: { flex: 1, borderWidth: 1, borderColor: palette.grey200, borderRadius: 10, padding: 10, gap: 4 },
+  highlight: { flexDirection: 'row', backgroundColor: palette.primaryTint97, borderRadius: 10, padding: 12, gap: 10 },
+  sectionBanner: { backgroundColor: palette.grey800, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
+  table: { borderWidth: 1, borderColor: palette.grey300, borderRadius: 8, overflow: 'hidden' },
+  tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: palette.grey300 },
+  tableRowStrong: { backgroundColor: palette.primaryTint97 },
+  cellWide: { flex: 2, padding: 10, borderRightWidth: 1, borderColor: palette.grey300 },
   cellNarrow: { flex: 1, padding: 10 },
   notice: { lineHeight: 18 },
-  payment: { backgroundColor: '#FFF3EE', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  payment: { backgroundColor: palette.primaryTint97, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -7,9 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TransactionModel } from './transaction_model';
 import type { RootStackParamList } from '@/app/screens';
 import { formatDate } from '@/core/dates';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
+import { shadows } from '@/ui/shadows';
+import { palette } from '@/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,7 +49,7 @@ export function generatedText(t: TransactionModel): string {
 
 function _buildSectionTitle(title: string) {
   return (
-    <Text role="labelSmall" weight="bold" color={PRIMARY} style={styles.section}>
+    <Text role="labelSmall" weight="bold" color={palette.primary} style={styles.section}>
       {title}
     </Text>
   );
@@ -58,10 +59,10 @@ function _buildInfoRow(icon: IconName, caption: string, value: string) {
   return (
     <View style={styles.infoRow}>
       <View style={styles.infoIcon}>
-        <MaterialIcons name={icon} size={20} color={PRIMARY} />
+        <MaterialIcons name={icon} size={20} color={palette.primary} />
       </View>
       <View style={styles.flex}>
-        <Text size={11} color="#757575">
+        <Text size={11} color={palette.grey600}>
           {caption}
         </Text>
         <Text role="labelSmall" weight="semiBold">
@@ -75,7 +76,7 @@ function _buildInfoRow(icon: IconName, caption: string, value: string) {
 function _buildDetailRow(caption: string, value: string) {
   return (
     <View style={styles.detailRow}>
-      <Text size={12} color="#757575" style={styles.caption}>{`${caption} :`}</Text>
+      <Text size={12} color={palette.grey600} style={styles.caption}>{`${caption} :`}</Text>
       <Text size={12} weight="medium" style={styles.value}>
         {value}
       </Text>
@@ -92,15 +93,15 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
       {transaction ? (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.card} testID="transaction-receipt">
-            <MaterialIcons name="check-circle" size={64} color="#2E7D32" style={styles.center} />
+            <MaterialIcons name="check-circle" size={64} color={palette.green800} style={styles.center} />
             <Text role="labelMedium" weight="bold" align="center">
               {_translateType(transaction.transactionType)}
             </Text>
             <View style={styles.amountBox}>
-              <Text size={11} weight="semiBold" color="#757575" align="center">
+              <Text size={11} weight="semiBold" color={palette.grey600} align="center">
                 MONTANT DE LA TRANSACTION
               </Text>
-              <Text size={26} weight="bold" color={PRIMARY} align="center" testID="detail-amount">
+              <Text size={26} weight="bold" color={palette.primary} align="center" testID="detail-amount">
                 {`${transaction.transactionAmount} €`}
               </Text>
             </View>
@@ -110,7 +111,7 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
             <View style={styles.divider} />
             {_buildDetailRow('Date', heldDateText(transaction))}
             {_buildDetailRow('Description', transaction.transactionDescription)}
-            <Text size={11} color="#757575" style={styles.generated}>
+            <Text size={11} color={palette.grey600} style={styles.generated}>
               {`Ce reçu a été généré automatiquement le ${generatedText(transaction)}`}
             </Text>
             <Text size={12} weight="semiBold" align="center">
@@ -121,7 +122,7 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
       ) : (
         // Opened from its address alone (a reload on the web): the record did not travel with it.
         <View style={styles.missing}>
-          <Text role="labelSmall" color="#757575" align="center">
+          <Text role="labelSmall" color={palette.grey600} align="center">
             Transaction introuvable
           </Text>
         </View>
@@ -131,26 +132,22 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
   center: { alignSelf: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 20,
     padding: 20,
     gap: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.07,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
+    ...shadows.raised,
   },
-  amountBox: { backgroundColor: '#FFF3EE', borderRadius: 14, paddingVertical: 14, gap: 4 },
+  amountBox: { backgroundColor: palette.primaryTint97, borderRadius: 14, paddingVertical: 14, gap: 4 },
   section: { marginTop: 6 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  infoIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#FFEDE6', alignItems: 'center', justifyContent: 'center' },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 4 },
+  infoIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: palette.primaryTint95, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: palette.grey200, marginVertical: 4 },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start' },
   caption: { flex: 4 },
   value: { flex: 6 },

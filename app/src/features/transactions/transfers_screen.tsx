@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight } from '@/ui/screen_size';
@@ -11,10 +11,13 @@ import { useCubitListener, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { useRoot } from '@/app/root';
-import { ACCENT, BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { openAddBeneficiaryDialog } from '@/features/beneficiaries/beneficiary_dialogs';
+import { Pressable } from '@/ui/pressable';
+import { TransfersHeading } from './transfers_heading';
 import { Text } from '@/ui/text';
+import { shadows } from '@/ui/shadows';
+import { palette, withAlpha } from '@/ui/palette';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -23,12 +26,11 @@ type FormScreen = 'InstantTransferScreen' | 'OneOffTransferScreen' | 'Internatio
 function HubButton({ icon, label, onPress }: { icon: MaterialName; label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.hubButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
-      <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+      <MaterialIcons name={icon} size={22} color={palette.white} />
+      <Text role="labelSmall" weight="semiBold" color={palette.white}>
         {label}
       </Text>
     </Pressable>
@@ -50,18 +52,17 @@ function TransferCard({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.cardIcon, { backgroundColor: `${color}1A` }]}>
+      <View style={[styles.cardIcon, { backgroundColor: withAlpha(color, 0.1) }]}>
         <MaterialCommunityIcons name={icon} size={24} color={color} />
       </View>
       <Text role="labelSmall" weight="semiBold" style={styles.flex}>
         {label}
       </Text>
-      <MaterialIcons name="chevron-right" size={24} color="#BDBDBD" />
+      <MaterialIcons name="chevron-right" size={24} color={palette.grey400} />
     </Pressable>
   );
 }
@@ -81,13 +82,7 @@ export function TransfersScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Text role="labelLarge" weight="bold" color={PRIMARY}>
-          Velmora Bank
-        </Text>
-        <Text role="displayMedium" color="#616161">
-          {tr('Espace Virements')}
-        </Text>
-        <View style={{ height: screenHeight() * 0.12 }} />
+        <TransfersHeading />
         <Text role="labelMedium" weight="semiBold" style={styles.sectionTitle}>
           {tr('Beneficiaires')}
         </Text>
@@ -100,9 +95,9 @@ export function TransfersScreen() {
           {tr('Effectuer un virement')}
         </Text>
         <View style={styles.group}>
-          <TransferCard icon="lightning-bolt" color={ACCENT} label={tr('Virement Instantané')} onPress={() => open('InstantTransferScreen')} testID="hub-InstantTransferScreen" />
-          <TransferCard icon="send" color={ACCENT} label={tr('Virement Ponctuel')} onPress={() => open('OneOffTransferScreen')} testID="hub-OneOffTransferScreen" />
-          <TransferCard icon="clock-outline" color={PRIMARY} label={tr('Virement International')} onPress={() => open('InternationalTransferScreen')} testID="hub-InternationalTransferScreen" />
+          <TransferCard icon="lightning-bolt" color={palette.accent} label={tr('Virement Instantané')} onPress={() => open('InstantTransferScreen')} testID="hub-InstantTransferScreen" />
+          <TransferCard icon="send" color={palette.accent} label={tr('Virement Ponctuel')} onPress={() => open('OneOffTransferScreen')} testID="hub-OneOffTransferScreen" />
+          <TransferCard icon="clock-outline" color={palette.primary} label={tr('Virement International')} onPress={() => open('InternationalTransferScreen')} testID="hub-InternationalTransferScreen" />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -110,7 +105,7 @@ export function TransfersScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   pressed: { opacity: 0.8 },
@@ -119,7 +114,7 @@ const styles = StyleSheet.create({
   hubButton: {
     height: 52,
     borderRadius: 12,
-    backgroundColor: PRIMARY,
+    backgroundColor: palette.primary,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -129,15 +124,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   cardIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
 });

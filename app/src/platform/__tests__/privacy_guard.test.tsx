@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import type { LifecycleState } from '../lifecycle';
 import { PrivacyGuard } from '../privacy_guard';
+import { Text } from '@/ui/text';
 
 let emit: (s: LifecycleState) => void = () => undefined;
 jest.mock('../lifecycle', () => ({

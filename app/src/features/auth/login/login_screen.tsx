@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,14 +11,15 @@ import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Preferences } from '@/storage/preferences';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
 import { TextField, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
 import { TextController, useNotifierValue, ValueNotifier } from '@/ui/text_controller';
 import { Routes } from '@/app/routes';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import { palette } from '@/ui/palette';
 
 // Program-wide sign-in values: they keep what was typed across openings of the screen.
 export const emailController = new TextController();
@@ -105,7 +106,7 @@ export function LoginScreen() {
         <Text role="labelLarge" weight="bold" size={26}>
           {tr('Bienvenue')}
         </Text>
-        <Text role="labelSmall" color="#6B6B6B" style={styles.subtitle}>
+        <Text role="labelSmall" color={palette.neutral42} style={styles.subtitle}>
           {tr('Connectez vous pour continuer')}
         </Text>
 
@@ -141,7 +142,7 @@ export function LoginScreen() {
             <Checkbox.Android
               testID="login-remember"
               status={remember ? 'checked' : 'unchecked'}
-              color={PRIMARY}
+              color={palette.primary}
               onPress={() => {
                 rememberMe.value = !rememberMe.value;
               }}
@@ -149,11 +150,10 @@ export function LoginScreen() {
             <Text role="labelSmall">{tr('Se souvenir de moi')}</Text>
           </View>
           <Pressable
-            accessibilityRole="button"
             hitSlop={8}
             onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.sendOtp }] })}
           >
-            <Text role="labelSmall" weight="semiBold" color={PRIMARY}>
+            <Text role="labelSmall" weight="semiBold" color={palette.primary}>
               {tr('Mot de passe oublié ?')}
             </Text>
           </Pressable>
@@ -165,11 +165,11 @@ export function LoginScreen() {
           accessibilityLabel={tr('Se connecter')}
           child={
             loading ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="login-progress" />
+              <ActivityIndicator size="small" color={palette.white} testID="login-progress" />
             ) : (
               <View style={styles.buttonContent}>
-                <MaterialIcons name="login" size={20} color="#FFFFFF" />
-                <Text role="labelSmall" size={16} weight="semiBold" color="#FFFFFF">
+                <MaterialIcons name="login" size={20} color={palette.white} />
+                <Text role="labelSmall" size={16} weight="semiBold" color={palette.white}>
                   {tr('Se connecter')}
                 </Text>
               </View>
@@ -182,7 +182,7 @@ export function LoginScreen() {
         <OutlinedButton
           onTap={() => navigation.replace(Routes.createAccount)}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color={PRIMARY}>
+            <Text role="labelSmall" size={16} weight="semiBold" color={palette.primary}>
               {tr("S'inscrire")}
             </Text>
           }
@@ -193,7 +193,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -209,5 +209,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 14 },
   remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6', marginVertical: 22 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.neutral84, marginVertical: 22 },
 });

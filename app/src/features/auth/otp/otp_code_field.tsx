@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
-import { PRIMARY } from '@/ui/theme';
 import { Text } from '@/ui/text';
+import { palette } from '@/ui/palette';
 
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
 
@@ -56,12 +56,12 @@ const styles = StyleSheet.create({
     height: 54,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: '#D6D6D6',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.neutral84,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { borderColor: '#9E9E9E' },
-  focused: { borderColor: PRIMARY },
-  disabled: { backgroundColor: '#F2F2F2' },
+  filled: { borderColor: palette.grey500 },
+  focused: { borderColor: palette.primary },
+  disabled: { backgroundColor: palette.neutral95 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { PRIMARY } from '@/ui/theme';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
+import { palette } from '@/ui/palette';
 
 /** "Renvoyer " with the countdown; pressable only once the countdown reads "00:00". */
 export function OtpResendRow({
@@ -19,14 +20,13 @@ export function OtpResendRow({
   return (
     <View style={styles.row}>
       <Pressable
-        accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={onResend}
         hitSlop={8}
         testID="otp-resend"
       >
-        <Text weight="semiBold" size={15} color={enabled ? PRIMARY : '#000000'}>
+        <Text weight="semiBold" size={15} color={enabled ? palette.primary : palette.black}>
           {resendLabel}
         </Text>
       </Pressable>

@@ -11,12 +11,12 @@ import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
-import { BACKGROUND } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
 import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
+import { palette } from '@/ui/palette';
 
 /** A failure text that is a JSON object, else nothing. */
 function decoded(text: string): Record<string, unknown> | undefined {
@@ -72,7 +72,7 @@ export function ForgotPasswordScreen() {
         <Text role="labelLarge" weight="bold" size={28} align="center">
           Velmora !
         </Text>
-        <Text size={15} color="#555555" align="center" style={styles.instruction}>
+        <Text size={15} color={palette.neutral33} align="center" style={styles.instruction}>
           Entrez  votre mail et votre mot de passe pour recevoir un code de vérification
         </Text>
         <Form handle={form}>
@@ -95,9 +95,9 @@ export function ForgotPasswordScreen() {
             }}
             child={
               loading ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="send-otp-progress" />
+                <ActivityIndicator size="small" color={palette.white} testID="send-otp-progress" />
               ) : (
-                <Text size={16} weight="semiBold" color="#FFFFFF">
+                <Text size={16} weight="semiBold" color={palette.white}>
                   {tr('Recevoir le code OTP')}
                 </Text>
               )
@@ -110,7 +110,7 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
   instruction: { marginTop: 12, marginBottom: 28, lineHeight: 22 },
   button: { marginTop: 24 },

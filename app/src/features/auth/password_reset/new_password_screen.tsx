@@ -7,7 +7,6 @@ import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { AuthService } from '@/features/auth/auth_service';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
 import { Text } from '@/ui/text';
@@ -15,6 +14,7 @@ import { Button } from '@/ui/button';
 import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
 import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
+import { palette } from '@/ui/palette';
 
 export function validateNewPassword(value: string): string | undefined {
   if (value === '') return 'Veuillez entrer un mot de passe';
@@ -102,13 +102,13 @@ export function NewPasswordScreen() {
           <Button
             testID="reset-submit"
             accessibilityLabel="Enregistrer"
-            color={busy ? '#E0E0E0' : PRIMARY}
+            color={busy ? palette.grey300 : palette.primary}
             onTap={busy ? undefined : () => void _handleChangePassword()}
             child={
               busy ? (
-                <ActivityIndicator size="small" color={PRIMARY} testID="reset-progress" />
+                <ActivityIndicator size="small" color={palette.primary} testID="reset-progress" />
               ) : (
-                <Text size={16} weight="semiBold" color="#FFFFFF">
+                <Text size={16} weight="semiBold" color={palette.white}>
                   Enregistrer
                 </Text>
               )
@@ -121,7 +121,7 @@ export function NewPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { marginBottom: 24 },
   fields: { gap: 14 },

@@ -13,10 +13,10 @@ import type { RootStackParamList } from '@/app/screens';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { AuthService } from '@/features/auth/auth_service';
-import { BACKGROUND } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
+import { palette } from '@/ui/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtp>;
 
@@ -65,17 +65,17 @@ export function ResetCodeScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text size={28} weight="bold" align="center" color="#9E9E9E">
+        <Text size={28} weight="bold" align="center" color={palette.grey500}>
           * * * *
         </Text>
         <Text size={22} weight="bold" align="center" style={styles.title}>
           Vérification OTP
         </Text>
-        <Text size={14} color="#555555" align="center">
+        <Text size={14} color={palette.neutral33} align="center">
           {"Entrez le code envoyez à l'adresse " + email}
         </Text>
         <OtpCodeField value={code} onChangeText={onChange} editable={countdown !== '00:00'} testID="otp-input" />
-        <Text size={14} color="#555555" align="center">
+        <Text size={14} color={palette.neutral33} align="center">
           Vous n&apos;avez pas reçu de code ?
         </Text>
         <OtpResendRow countdown={countdown} onResend={resend} resendLabel="Renvoyer " countdownLabel={'dans ' + countdown} />
@@ -85,7 +85,7 @@ export function ResetCodeScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { marginTop: 12, marginBottom: 8 },
 });

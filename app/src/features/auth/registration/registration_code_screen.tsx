@@ -12,11 +12,11 @@ import type { RootStackParamList } from '@/app/screens';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { AuthService } from '@/features/auth/auth_service';
-import { BACKGROUND } from '@/ui/theme';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
+import { palette } from '@/ui/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtpRegister>;
 
@@ -60,13 +60,13 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text size={28} weight="bold" align="center" color="#9E9E9E">
+        <Text size={28} weight="bold" align="center" color={palette.grey500}>
           * * * *
         </Text>
         <Text size={22} weight="bold" align="center" style={styles.title}>
           {tr('Vérification de votre compte par OTP')}
         </Text>
-        <Text size={14} color="#555555" align="center">
+        <Text size={14} color={palette.neutral33} align="center">
           {tr("Entrez le code envoyez à l'adresse " + email)}
         </Text>
         <OtpCodeField value={code} onChangeText={setCode} editable={countdown !== '00:00'} testID="register-otp-input" />
@@ -78,13 +78,13 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
               verify().catch(() => undefined);
             }}
             child={
-              <Text size={16} weight="semiBold" color="#FFFFFF">
+              <Text size={16} weight="semiBold" color={palette.white}>
                 {tr('Vérifier le code')}
               </Text>
             }
           />
         </View>
-        <Text size={14} color="#555555" align="center">
+        <Text size={14} color={palette.neutral33} align="center">
           {tr("Vous n'avez pas reçu de code ?")}
         </Text>
         <OtpResendRow
@@ -99,7 +99,7 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { marginTop: 12, marginBottom: 8 },
   button: { marginBottom: 20 },

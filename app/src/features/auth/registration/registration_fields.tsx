@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { PRIMARY } from '@/ui/theme';
 import { showDialog } from '@/ui/dialog_host';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
+import { palette } from '@/ui/palette';
 
 export const COUNTRIES = [
   'Allemagne',
@@ -26,8 +27,6 @@ export const COUNTRIES = [
   'Slovaquie',
   'Slovénie',
 ] as const;
-
-const RED = '#D32F2F';
 
 /** A drop-down with a hint; red frame and message while `error` holds one. The list opens as a sheet. */
 export function DropDownField({
@@ -62,10 +61,10 @@ export function DropDownField({
                 onPress={() => close(item)}
                 style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
               >
-                <Text size={15} weight={item === value ? 'semiBold' : 'regular'} color={item === value ? PRIMARY : '#212121'}>
+                <Text size={15} weight={item === value ? 'semiBold' : 'regular'} color={item === value ? palette.primary : palette.grey900}>
                   {item}
                 </Text>
-                {item === value ? <MaterialIcons name="check" size={20} color={PRIMARY} /> : null}
+                {item === value ? <MaterialIcons name="check" size={20} color={palette.primary} /> : null}
               </Pressable>
             ))}
           </ScrollView>
@@ -78,21 +77,20 @@ export function DropDownField({
   return (
     <View>
       <Pressable
-        accessibilityRole="button"
         accessibilityLabel={value ?? hint}
         testID={testID}
         onPress={() => {
           open().catch(() => undefined);
         }}
-        style={[styles.field, { borderColor: hasError ? RED : '#9E9E9E' }]}
+        style={[styles.field, { borderColor: hasError ? palette.red700 : palette.grey500 }]}
       >
-        <Text size={15} color={value ? '#000000' : '#757575'} style={styles.flex}>
+        <Text size={15} color={value ? palette.black : palette.grey600} style={styles.flex}>
           {value ?? hint}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#616161" />
+        <MaterialIcons name="arrow-drop-down" size={24} color={palette.grey700} />
       </Pressable>
       {hasError ? (
-        <Text size={12} color={RED} style={styles.error}>
+        <Text size={12} color={palette.red700} style={styles.error}>
           {error}
         </Text>
       ) : null}
@@ -116,17 +114,16 @@ export function UploadBox({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [styles.box, done && styles.boxDone, pressed && styles.pressed]}
     >
-      <MaterialIcons name={done ? 'check-circle' : 'cloud-upload'} size={28} color={done ? '#2E7D32' : '#9E9E9E'} />
+      <MaterialIcons name={done ? 'check-circle' : 'cloud-upload'} size={28} color={done ? palette.green800 : palette.grey500} />
       <Text size={14} weight="medium" style={styles.flex} numberOfLines={1}>
         {done && doneText ? doneText : label}
       </Text>
-      <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+      <MaterialIcons name="chevron-right" size={24} color={palette.grey500} />
     </Pressable>
   );
 }
@@ -141,7 +138,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   flex: { flex: 1 },
   sheet: { paddingTop: 8, paddingBottom: 16 },
@@ -154,7 +151,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  itemPressed: { backgroundColor: '#FFF3EE' },
+  itemPressed: { backgroundColor: palette.primaryTint97 },
   error: { marginTop: 4, marginLeft: 12 },
   box: {
     flexDirection: 'row',
@@ -164,9 +161,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#BDBDBD',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.grey400,
+    backgroundColor: palette.white,
   },
-  boxDone: { borderStyle: 'solid', borderColor: '#A5D6A7', backgroundColor: '#F1F8E9' },
+  boxDone: { borderStyle: 'solid', borderColor: palette.green200, backgroundColor: palette.lightGreen50 },
   pressed: { opacity: 0.8 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes';
@@ -11,8 +11,9 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { documents } from '@/platform/documents';
 import { AuthService } from '@/features/auth/auth_service';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { Preferences } from '@/storage/preferences';
+import { IconButton } from '@/ui/icon_button';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { FormFieldProvider } from '@/ui/form';
@@ -22,8 +23,7 @@ import { CredentialsStep } from './credentials_step';
 import { IdentityDocumentsStep } from './identity_documents_step';
 import { ResidenceAndSelfieStep } from './residence_and_selfie_step';
 import { PreferenceKeys, type PreferenceKey } from '@/storage/preference_keys';
-
-const GREEN = '#2E7D32';
+import { palette } from '@/ui/palette';
 
 /** Document name to the preference key of its copy, in sending order. */
 export const DOCUMENT_KEYS = [
@@ -167,15 +167,14 @@ export function RegistrationScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="arrow-back"
+          size={26}
           accessibilityLabel="Retour"
           testID="register-back"
           hitSlop={10}
           onPress={() => (currentStep === 0 ? closeWizard() : _previousStep())}
-        >
-          <MaterialIcons name="arrow-back" size={26} color="#000000" />
-        </Pressable>
+        />
       </View>
       <FormFieldProvider cubit={formCubit}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -192,20 +191,20 @@ export function RegistrationScreen() {
             }}
             child={
               submitting ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="register-progress" />
+                <ActivityIndicator size="small" color={palette.white} testID="register-progress" />
               ) : (
-                <Text size={16} weight="semiBold" color="#FFFFFF">
+                <Text size={16} weight="semiBold" color={palette.white}>
                   {currentStep === lastStep ? tr("S'inscrire") : tr('Suivant')}
                 </Text>
               )
             }
           />
           <View style={styles.signIn}>
-            <Text size={14} color="#555555">
+            <Text size={14} color={palette.neutral33}>
               {tr('Vous avez un compte ?')}
             </Text>
-            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => navigation.push(Routes.login)}>
-              <Text size={14} weight="semiBold" color={PRIMARY}>
+            <Pressable hitSlop={8} onPress={() => navigation.push(Routes.login)}>
+              <Text size={14} weight="semiBold" color={palette.primary}>
                 {tr('Se Connecter')}
               </Text>
             </Pressable>
@@ -224,16 +223,16 @@ export function buildStepIndicator(current: number, count: number) {
         const active = i === current;
         return (
           <View key={i} style={styles.stepItem} testID={`step-${i + 1}-${done ? 'done' : active ? 'current' : 'next'}`}>
-            <View style={[styles.disc, { backgroundColor: done ? GREEN : active ? PRIMARY : '#E0E0E0' }]}>
+            <View style={[styles.disc, { backgroundColor: done ? palette.green800 : active ? palette.primary : palette.grey300 }]}>
               {done ? (
-                <MaterialIcons name="check" size={18} color="#FFFFFF" />
+                <MaterialIcons name="check" size={18} color={palette.white} />
               ) : (
-                <Text size={14} weight="bold" color={active ? '#FFFFFF' : '#616161'}>
+                <Text size={14} weight="bold" color={active ? palette.white : palette.grey700}>
                   {String(i + 1)}
                 </Text>
               )}
             </View>
-            <Text size={12} weight={active ? 'bold' : 'regular'} color={active ? PRIMARY : '#9E9E9E'} style={styles.stepLabel}>
+            <Text size={12} weight={active ? 'bold' : 'regular'} color={active ? palette.primary : palette.grey500} style={styles.stepLabel}>
               {tr('Étape ') + String(i + 1)}
             </Text>
           </View>
@@ -244,7 +243,7 @@ export function buildStepIndicator(current: number, count: number) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   bar: { height: 52, paddingHorizontal: 16, justifyContent: 'center' },
   content: { paddingHorizontal: 24, paddingBottom: 32, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { marginBottom: 20 },

@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { screenHeight } from '@/ui/screen_size';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus } from '@/features/account/account_state';
 import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
@@ -18,19 +17,21 @@ import { TransactionModel } from '@/features/transactions/transaction_model';
 import { rootNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
-import { BACKGROUND, PRIMARY } from '@/ui/theme';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { showDialog } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { openActionRequiredDialog } from '@/features/account/action_required_dialog';
 import { openHelpDialog } from '@/features/account/help_dialog';
 import { openTransferSuccessDialog } from './transfer_success_dialog';
+import { Pressable } from '@/ui/pressable';
+import { TransfersHeading } from '@/features/transactions/transfers_heading';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import { palette } from '@/ui/palette';
 
 export type TransferKind = {
   /** The form's title, translated. */
@@ -48,12 +49,12 @@ function CodeDialog({ close }: { close: (code?: string) => void }) {
   return (
     <View style={styles.codeBody}>
       <View style={styles.codeTitle}>
-        <MaterialIcons name="lock" size={24} color={PRIMARY} />
+        <MaterialIcons name="lock" size={24} color={palette.primary} />
         <Text role="labelMedium" weight="bold">
           {tr('Code de Transaction')}
         </Text>
       </View>
-      <Text size={14} align="center" color="#424242" style={styles.codeText}>
+      <Text size={14} align="center" color={palette.grey800} style={styles.codeText}>
         {tr('Veuillez entrer le code de transaction à 6 chiffres fourni par le service client.')}
       </Text>
       <CodeField
@@ -81,8 +82,8 @@ function CodeDialog({ close }: { close: (code?: string) => void }) {
           </View>
         )}
       />
-      <Pressable accessibilityRole="button" onPress={() => close()} style={styles.cancel} hitSlop={8}>
-        <Text role="labelSmall" weight="semiBold" color="#616161">
+      <Pressable onPress={() => close()} style={styles.cancel} hitSlop={8}>
+        <Text role="labelSmall" weight="semiBold" color={palette.grey700}>
           Annuler
         </Text>
       </Pressable>
@@ -200,7 +201,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   let selector;
   if (beneficiaries.beneficiaryStatus === BeneficiaryStatus.loading) {
     selector = (
-      <ProgressBar indeterminate color={PRIMARY} style={kind.thinProgress ? styles.thinBar : undefined} testID="beneficiaries-progress" />
+      <ProgressBar indeterminate color={palette.primary} style={kind.thinProgress ? styles.thinBar : undefined} testID="beneficiaries-progress" />
     );
   } else if (list.length === 0 || beneficiaries.beneficiaryStatus === BeneficiaryStatus.error) {
     selector = (
@@ -217,18 +218,17 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     selector = (
       <View style={styles.dropdownBox}>
         <Pressable
-          accessibilityRole="button"
           accessibilityLabel={selectedBeneficiary ?? tr('Sélectionnez un bénéficiaire')}
           aria-expanded={menuOpen}
           testID="beneficiary-dropdown"
           onPress={() => setMenuOpen((open) => !open)}
           style={styles.dropdown}
         >
-          <MaterialIcons name="person-outline" size={22} color="#616161" />
-          <Text role="labelSmall" color={selectedBeneficiary ? '#000000' : '#757575'} style={styles.flex} numberOfLines={1}>
+          <MaterialIcons name="person-outline" size={22} color={palette.grey700} />
+          <Text role="labelSmall" color={selectedBeneficiary ? palette.black : palette.grey600} style={styles.flex} numberOfLines={1}>
             {selectedBeneficiary ?? tr('Sélectionnez un bénéficiaire')}
           </Text>
-          <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
+          <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={palette.black} />
         </Pressable>
         {menuOpen ? (
           <ScrollView style={styles.menu} nestedScrollEnabled keyboardShouldPersistTaps="handled" accessibilityRole="menu">
@@ -256,13 +256,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
       <PageBar />
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Text role="labelLarge" weight="bold" color={PRIMARY}>
-            Velmora Bank
-          </Text>
-          <Text role="displayMedium" color="#616161">
-            {tr('Espace Virements')}
-          </Text>
-          <View style={{ height: screenHeight() * 0.12 }} />
+          <TransfersHeading />
           <Text role="labelMedium" weight="semiBold" style={styles.title}>
             {kind.title()}
           </Text>
@@ -301,9 +295,9 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
                 accessibilityLabel={tr('Valider Transaction')}
                 child={
                   busy ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" testID="transfer-progress" />
+                    <ActivityIndicator size="small" color={palette.white} testID="transfer-progress" />
                   ) : (
-                    <Text role="labelSmall" weight="semiBold" color="#FFFFFF">
+                    <Text role="labelSmall" weight="semiBold" color={palette.white}>
                       {tr('Valider Transaction')}
                     </Text>
                   )
@@ -318,7 +312,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
   title: { marginBottom: 16 },
@@ -330,10 +324,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: palette.black,
     borderRadius: 4,
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   // The list drops over the fields below it rather than pushing them down.
   dropdownBox: { zIndex: 10, elevation: 10 },
@@ -343,17 +337,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     maxHeight: 240,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 8,
     paddingVertical: 6,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 13 },
-  menuItemPressed: { backgroundColor: '#FFF3EE' },
+  menuItemPressed: { backgroundColor: palette.primaryTint97 },
   action: { marginTop: 28, minHeight: 50 },
   codeBody: { padding: 22, gap: 16, alignItems: 'stretch' },
   codeTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'center' },
@@ -364,11 +358,11 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.grey300,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeCellFocused: { borderColor: PRIMARY, borderWidth: 2 },
+  codeCellFocused: { borderColor: palette.primary, borderWidth: 2 },
   cancel: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -5,6 +5,7 @@ import { AnimationPlayer, type AnimationData } from '@/platform/animation';
 import { Button } from '@/ui/button';
 import { showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
+import { palette } from '@/ui/palette';
 
 function TransferSuccessDialog({ onClose }: { onClose: () => void }) {
   return (
@@ -17,7 +18,7 @@ function TransferSuccessDialog({ onClose }: { onClose: () => void }) {
         onTap={onClose}
         style={styles.ok}
         child={
-          <Text size={16} weight="semiBold" color="#FFFFFF">
+          <Text size={16} weight="semiBold" color={palette.white}>
             OK
           </Text>
         }

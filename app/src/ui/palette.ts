@@ -1,0 +1,93 @@
+/**
+ * Every colour the app draws; the one file where colour values are written. Names say what a colour
+ * is: the brand first, then Material's colours under their Material names, then the few that are off
+ * Material's scale, numbered by their lightness (%) where a family has several.
+ */
+export const palette = {
+  // The brand.
+  primary: '#FF5722',
+  accent: '#FF9B00',
+  background: '#FCFCFC',
+  secondary: '#77574D',
+
+  // Tints of the primary on white.
+  primaryTint88: '#FFD3C4',
+  primaryTint91: '#FFDBD0',
+  primaryTint95: '#FFEDE6',
+  primaryTint97: '#FFF3EE',
+  // One step bluer than primaryTint97, and drawn as such behind the copy buttons.
+  copyButtonTint: '#FFF3EF',
+
+  white: '#FFFFFF',
+  black: '#000000',
+
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  grey700: '#616161',
+  grey800: '#424242',
+  grey900: '#212121',
+
+  // Greys off Material's scale.
+  neutral97: '#F7F7F7',
+  neutral96: '#F6F6F6',
+  neutral95: '#F2F2F2',
+  neutral89: '#E3E3E3',
+  neutral84: '#D6D6D6',
+  neutral82: '#D0D0D0',
+  neutral78: '#C8C8C8',
+  neutral54: '#8A8A8A',
+  neutral42: '#6B6B6B',
+  neutral35: '#5A5A5A',
+  neutral33: '#555555',
+  neutral20: '#323232',
+  neutral12: '#1F1F1F',
+
+  red50: '#FFEBEE',
+  red600: '#E53935',
+  red700: '#D32F2F',
+  red900: '#B71C1C',
+  green200: '#A5D6A7',
+  green800: '#2E7D32',
+  lightGreen50: '#F1F8E9',
+  blue50: '#E3F2FD',
+  blue600: '#1E88E5',
+  orange50: '#FFF3E0',
+  orange100: '#FFE0B2',
+  orange200: '#FFCC80',
+  orange600: '#FB8C00',
+  orange700: '#F57C00',
+  orange900: '#E65100',
+  deepOrange700: '#E64A19',
+  deepOrange900: '#BF360C',
+  purple600: '#8E24AA',
+  brown700: '#5D4037',
+
+  // The card face's own: the light stops of its gradient, the chip's golds and the network discs.
+  apricot: '#FFA040',
+  tangerine: '#FF7A2F',
+  gold68: '#F2CF6B',
+  gold51: '#C9A13B',
+  gold45: '#B8892C',
+  scarlet: '#EB001B',
+  saffron: '#F79E1B',
+
+  // Translucent, numbered by opacity (%); written as rgba() as they always were.
+  whiteTranslucent85: 'rgba(255,255,255,0.85)',
+  whiteTranslucent30: 'rgba(255,255,255,0.3)',
+  whiteTranslucent22: 'rgba(255,255,255,0.22)',
+  blackTranslucent50: 'rgba(0,0,0,0.5)',
+  primaryTranslucent12: 'rgba(255,87,34,0.12)',
+  primaryTranslucent8: 'rgba(255,87,34,0.08)',
+} as const;
+
+/** A `#RRGGBB` colour at an opacity from 0 to 1, as `#RRGGBBAA`: for colours chosen at run time. */
+export function withAlpha(colour: string, alpha: number): string {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(colour)) throw new Error(`withAlpha takes #RRGGBB, not ${colour}`);
+  const byte = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
+  return colour + byte.toString(16).toUpperCase().padStart(2, '0');
+}
