@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { Camera } from './files.types';
+import type { Camera } from './camera.types';
 
 export const camera = {
   async takePicture() {

@@ -1,4 +1,4 @@
-import type { Camera } from './files.types';
+import type { Camera } from './camera.types';
 import { chooseWithFileInput } from './web_file_input';
 
 // A phone's browser opens its camera for a capture input; a desktop one offers a picture file.

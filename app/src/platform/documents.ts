@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { Documents } from './files.types';
+import type { Documents } from './documents.types';
 
 export const documents = {
   directory: () => Paths.document.uri.replace(/\/+$/, ''),

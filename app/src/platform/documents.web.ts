@@ -1,4 +1,4 @@
-import type { Documents } from './files.types';
+import type { Documents } from './documents.types';
 
 const DB_NAME = 'velmora-documents';
 const STORE = 'files';

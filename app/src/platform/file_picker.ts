@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import type { FilePicker, PickOptions } from './files.types';
+import type { FilePicker, PickOptions } from './file_picker.types';
 
 const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf' };
 

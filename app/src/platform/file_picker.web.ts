@@ -1,4 +1,4 @@
-import type { FilePicker } from './files.types';
+import type { FilePicker } from './file_picker.types';
 import { chooseWithFileInput, extensionOf } from './web_file_input';
 
 export const filePicker = {

@@ -1,6 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { GradientBackground } from './gradient.types';
 
-/** A CSS linear-gradient drawn as the view's background (the new architecture draws it natively). */
-export function gradientBackground(css: string): ViewStyle {
-  return { experimental_backgroundImage: css };
-}
+/** The new architecture draws the CSS gradient natively. */
+export const gradientBackground = ((css) => ({ experimental_backgroundImage: css })) satisfies GradientBackground;

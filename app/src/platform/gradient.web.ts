@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import type { gradientBackground as Native } from './gradient';
+import type { GradientBackground } from './gradient.types';
 
 /** The browser draws the same CSS gradient itself. */
-export const gradientBackground: typeof Native = (css) => ({ backgroundImage: css }) as ViewStyle;
+export const gradientBackground = ((css) => ({ backgroundImage: css }) as ViewStyle) satisfies GradientBackground;

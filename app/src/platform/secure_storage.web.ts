@@ -47,7 +47,7 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-export const secureStorage: SecureStorage = {
+export const secureStorage = {
   async read(key) {
     const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
     if (!sealed) return null;
@@ -62,4 +62,4 @@ export const secureStorage: SecureStorage = {
   async remove(key) {
     await request((await store(VALUES, 'readwrite')).delete(key));
   },
-};
+} satisfies SecureStorage;

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '@/api/api_config';
 import type { RegistrationModel } from '@/features/auth/registration/registration_model';
-import type { FileSource } from '@/platform/files.types';
+import type { FileSource } from '@/platform/documents.types';
 import { AppException, errorText } from '@/core/errors';
 import { asInt, asMap, asString, field } from '@/api/json';
 import type { BodyStatus, BodyWithData, HttpAnswer } from '@/api/results';

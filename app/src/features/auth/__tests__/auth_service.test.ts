@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { RegistrationModel } from '@/features/auth/registration/registration_model';
-import type { FileSource } from '@/platform/files.types';
+import type { FileSource } from '@/platform/documents.types';
 import { AuthRepository } from '../auth_repository';
 import { refusedBaseUrl, scriptedServerSuite } from '@/test_support/scripted_server';
 import { Preferences } from '@/storage/preferences';

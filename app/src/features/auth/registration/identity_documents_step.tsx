@@ -5,7 +5,7 @@ import { useCubitState } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { documents } from '@/platform/documents';
 import { filePicker } from '@/platform/file_picker';
-import type { PickedFile } from '@/platform/files.types';
+import type { PickedFile } from '@/platform/file_picker.types';
 import { showSnackBar } from '@/ui/dialog_host';
 import { errorText } from '@/core/errors';
 import { Preferences } from '@/storage/preferences';

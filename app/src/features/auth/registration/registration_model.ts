@@ -1,5 +1,5 @@
 import { defineRecord, stateField, type Field } from '@/core/record';
-import type { FileSource } from '@/platform/files.types';
+import type { FileSource } from '@/platform/documents.types';
 
 /** The content type sent for a file, from the extension after the last "." (any case). */
 export function contentTypeFor(path: string): string {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { RegistrationModel, contentTypeFor } from '../registration_model';
-import type { FileSource } from '@/platform/files.types';
+import type { FileSource } from '@/platform/documents.types';
 
 const blobs: FileSource = {
   exists: async (path) => !path.includes('gone'),

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Routes } from '@/app/routes';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import type { RegistrationModel } from '../registration_model';
-import type { FileSource } from '@/platform/files.types';
+import type { FileSource } from '@/platform/documents.types';
 import { alertBanner } from '@/platform/alert_banner';
 import { camera } from '@/platform/camera';
 import { documents } from '@/platform/documents';

@@ -1,3 +1,5 @@
+import type { PickedFile } from './file_picker.types';
+
 /** A file part as React Native's FormData takes it on a phone: the file is read by the platform. */
 export type NativeFilePart = { uri: string; name: string; type: string };
 
@@ -8,26 +10,6 @@ export type NativeFilePart = { uri: string; name: string; type: string };
 export interface FileSource {
   exists(path: string): Promise<boolean>;
   read(path: string, fileName: string, contentType: string): Promise<Blob | NativeFilePart>;
-}
-
-/** A file the customer chose or photographed, before it is copied into the documents directory. */
-export type PickedFile = {
-  uri: string;
-  name: string;
-  /** The content itself where the platform hands it over (the web). */
-  blob?: Blob;
-};
-
-export type PickOptions = { kind: 'image' } | { kind: 'extensions'; extensions: readonly string[] };
-
-export interface FilePicker {
-  /** One file, or null when the customer cancels. */
-  pick(options: PickOptions): Promise<PickedFile | null>;
-}
-
-export interface Camera {
-  /** One picture, or null when the customer takes none. */
-  takePicture(): Promise<PickedFile | null>;
 }
 
 /** The application's own documents directory; its files can be read back into a form. */
