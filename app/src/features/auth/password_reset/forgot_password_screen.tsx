@@ -1,5 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useEffect, useRef, useState } from 'react';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
@@ -16,6 +15,7 @@ import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
 import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
+import { CenteredPage } from '@/ui/centered_page';
 import { palette } from '@/ui/palette';
 
 /** A failure text that is a JSON object, else nothing. */
@@ -67,51 +67,47 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text role="labelLarge" weight="bold" size={28} align="center">
-          Velmora !
-        </Text>
-        <Text size={15} color={palette.neutral33} align="center" style={styles.instruction}>
-          Entrez  votre mail et votre mot de passe pour recevoir un code de vérification
-        </Text>
-        <Form handle={form}>
-          <TextField
-            testID="send-otp-email"
-            controller={email}
-            fieldName="Email"
-            label="Email"
-            keyboardType="default"
-            validator={emailValidator}
-            suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}
-          />
-        </Form>
-        <View style={styles.button}>
-          <Button
-            testID="send-otp-submit"
-            accessibilityLabel={tr('Recevoir le code OTP')}
-            onTap={() => {
-              send().catch(() => undefined);
-            }}
-            child={
-              loading ? (
-                <ActivityIndicator size="small" color={palette.white} testID="send-otp-progress" />
-              ) : (
-                <Text size={16} weight="semiBold" color={palette.white}>
-                  {tr('Recevoir le code OTP')}
-                </Text>
-              )
-            }
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <CenteredPage>
+      <Text role="labelLarge" weight="bold" size={28} align="center">
+        Velmora !
+      </Text>
+      <Text size={15} color={palette.neutral33} align="center" style={styles.instruction}>
+        Entrez  votre mail et votre mot de passe pour recevoir un code de vérification
+      </Text>
+      <Form handle={form}>
+        <TextField
+          testID="send-otp-email"
+          controller={email}
+          fieldName="Email"
+          label="Email"
+          keyboardType="default"
+          validator={emailValidator}
+          suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}
+        />
+      </Form>
+      <View style={styles.button}>
+        <Button
+          testID="send-otp-submit"
+          accessibilityLabel={tr('Recevoir le code OTP')}
+          onTap={() => {
+            send().catch(() => undefined);
+          }}
+          child={
+            loading ? (
+              <ActivityIndicator size="small" color={palette.white} testID="send-otp-progress" />
+            ) : (
+              <Text size={16} weight="semiBold" color={palette.white}>
+                {tr('Recevoir le code OTP')}
+              </Text>
+            )
+          }
+        />
+      </View>
+    </CenteredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
   instruction: { marginTop: 12, marginBottom: 28, lineHeight: 22 },
   button: { marginTop: 24 },
 });

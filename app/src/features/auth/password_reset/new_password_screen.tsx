@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/app/routes';
 import { tr } from '@/i18n/translation';
@@ -14,6 +13,7 @@ import { Button } from '@/ui/button';
 import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
 import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
+import { CenteredPage } from '@/ui/centered_page';
 import { palette } from '@/ui/palette';
 
 export function validateNewPassword(value: string): string | undefined {
@@ -69,60 +69,56 @@ export function NewPasswordScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text size={22} weight="bold" style={styles.title}>
-          Entrez le nouveau mot de passe
-        </Text>
-        <Form handle={form}>
-          <View style={styles.fields}>
-            <TextField
-              testID="reset-password"
-              controller={password}
-              fieldName="reset_password"
-              label={tr('Nouveau mot de passe')}
-              obscureText={hidePassword}
-              onChanged={() => undefined}
-              validator={validateNewPassword}
-              suffixIcon={passwordVisibilityIcon({ shown: !hidePassword, onToggle: () => setHidePassword((h) => !h) })}
-            />
-            <TextField
-              testID="reset-confirmation"
-              controller={confirmation}
-              fieldName="reset_confirmation"
-              label={tr('Confirmer le nouveau mot de passe')}
-              obscureText={hideConfirmation}
-              onChanged={() => undefined}
-              validator={(v) => validatePasswordConfirmation(v, password.text)}
-              suffixIcon={passwordVisibilityIcon({ shown: !hideConfirmation, onToggle: () => setHideConfirmation((h) => !h) })}
-            />
-          </View>
-        </Form>
-        <View style={styles.button}>
-          <Button
-            testID="reset-submit"
-            accessibilityLabel="Enregistrer"
-            color={busy ? palette.grey300 : palette.primary}
-            onTap={busy ? undefined : () => void _handleChangePassword()}
-            child={
-              busy ? (
-                <ActivityIndicator size="small" color={palette.primary} testID="reset-progress" />
-              ) : (
-                <Text size={16} weight="semiBold" color={palette.white}>
-                  Enregistrer
-                </Text>
-              )
-            }
+    <CenteredPage>
+      <Text size={22} weight="bold" style={styles.title}>
+        Entrez le nouveau mot de passe
+      </Text>
+      <Form handle={form}>
+        <View style={styles.fields}>
+          <TextField
+            testID="reset-password"
+            controller={password}
+            fieldName="reset_password"
+            label={tr('Nouveau mot de passe')}
+            obscureText={hidePassword}
+            onChanged={() => undefined}
+            validator={validateNewPassword}
+            suffixIcon={passwordVisibilityIcon({ shown: !hidePassword, onToggle: () => setHidePassword((h) => !h) })}
+          />
+          <TextField
+            testID="reset-confirmation"
+            controller={confirmation}
+            fieldName="reset_confirmation"
+            label={tr('Confirmer le nouveau mot de passe')}
+            obscureText={hideConfirmation}
+            onChanged={() => undefined}
+            validator={(v) => validatePasswordConfirmation(v, password.text)}
+            suffixIcon={passwordVisibilityIcon({ shown: !hideConfirmation, onToggle: () => setHideConfirmation((h) => !h) })}
           />
         </View>
-      </ScrollView>
-    </SafeAreaView>
+      </Form>
+      <View style={styles.button}>
+        <Button
+          testID="reset-submit"
+          accessibilityLabel="Enregistrer"
+          color={busy ? palette.grey300 : palette.primary}
+          onTap={busy ? undefined : () => void _handleChangePassword()}
+          child={
+            busy ? (
+              <ActivityIndicator size="small" color={palette.primary} testID="reset-progress" />
+            ) : (
+              <Text size={16} weight="semiBold" color={palette.white}>
+                Enregistrer
+              </Text>
+            )
+          }
+        />
+      </View>
+    </CenteredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { marginBottom: 24 },
   fields: { gap: 14 },
   button: { marginTop: 28 },

@@ -1,7 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes';
 import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
@@ -16,6 +14,7 @@ import { AuthService } from '@/features/auth/auth_service';
 import { Text } from '@/ui/text';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
+import { OtpPage, useOtpResend } from '@/features/auth/otp/otp_page';
 import { palette } from '@/ui/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtp>;
@@ -57,35 +56,15 @@ export function ResetCodeScreen({ navigation, route }: Props) {
     if (next.length === 6 && code.length !== 6) check(next).catch(() => undefined);
   };
 
-  const resend = () => {
-    otpCubit.sendOtp(email).catch(() => undefined);
-    timer.startCountdown();
-  };
+  const resend = useOtpResend(email);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text size={28} weight="bold" align="center" color={palette.grey500}>
-          * * * *
-        </Text>
-        <Text size={22} weight="bold" align="center" style={styles.title}>
-          Vérification OTP
-        </Text>
-        <Text size={14} color={palette.neutral33} align="center">
-          {"Entrez le code envoyez à l'adresse " + email}
-        </Text>
-        <OtpCodeField value={code} onChangeText={onChange} editable={countdown !== '00:00'} testID="otp-input" />
-        <Text size={14} color={palette.neutral33} align="center">
-          Vous n&apos;avez pas reçu de code ?
-        </Text>
-        <OtpResendRow countdown={countdown} onResend={resend} resendLabel="Renvoyer " countdownLabel={'dans ' + countdown} />
-      </ScrollView>
-    </SafeAreaView>
+    <OtpPage title="Vérification OTP" instruction={"Entrez le code envoyez à l'adresse " + email}>
+      <OtpCodeField value={code} onChangeText={onChange} editable={countdown !== '00:00'} testID="otp-input" />
+      <Text size={14} color={palette.neutral33} align="center">
+        Vous n&apos;avez pas reçu de code ?
+      </Text>
+      <OtpResendRow countdown={countdown} onResend={resend} resendLabel="Renvoyer " countdownLabel={'dans ' + countdown} />
+    </OtpPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  title: { marginTop: 12, marginBottom: 8 },
-});

@@ -1,11 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/app/routes';
 import { useCubitState } from '@/core/cubit_hooks';
-import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { tr } from '@/i18n/translation';
 import type { RootStackParamList } from '@/app/screens';
@@ -16,6 +14,7 @@ import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
+import { OtpPage, useOtpResend } from '@/features/auth/otp/otp_page';
 import { palette } from '@/ui/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtpRegister>;
@@ -23,7 +22,6 @@ type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtpRe
 export function RegistrationCodeScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? '';
   const timer = useRoot(OtpTimerCubit);
-  const otpCubit = useRoot(OtpRequestCubit);
   const countdown = useCubitState(timer);
   const [code, setCode] = useState('');
 
@@ -52,55 +50,38 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
     }
   };
 
-  const resend = () => {
-    otpCubit.sendOtp(email).catch(() => undefined);
-    timer.startCountdown();
-  };
+  const resend = useOtpResend(email);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text size={28} weight="bold" align="center" color={palette.grey500}>
-          * * * *
-        </Text>
-        <Text size={22} weight="bold" align="center" style={styles.title}>
-          {tr('Vérification de votre compte par OTP')}
-        </Text>
-        <Text size={14} color={palette.neutral33} align="center">
-          {tr("Entrez le code envoyez à l'adresse " + email)}
-        </Text>
-        <OtpCodeField value={code} onChangeText={setCode} editable={countdown !== '00:00'} testID="register-otp-input" />
-        <View style={styles.button}>
-          <Button
-            testID="register-otp-verify"
-            accessibilityLabel={tr('Vérifier le code')}
-            onTap={() => {
-              verify().catch(() => undefined);
-            }}
-            child={
-              <Text size={16} weight="semiBold" color={palette.white}>
-                {tr('Vérifier le code')}
-              </Text>
-            }
-          />
-        </View>
-        <Text size={14} color={palette.neutral33} align="center">
-          {tr("Vous n'avez pas reçu de code ?")}
-        </Text>
-        <OtpResendRow
-          countdown={countdown}
-          onResend={resend}
-          resendLabel={tr('Renvoyer ')}
-          countdownLabel={tr('dans ' + countdown)}
+    <OtpPage title={tr('Vérification de votre compte par OTP')} instruction={tr("Entrez le code envoyez à l'adresse " + email)}>
+      <OtpCodeField value={code} onChangeText={setCode} editable={countdown !== '00:00'} testID="register-otp-input" />
+      <View style={styles.button}>
+        <Button
+          testID="register-otp-verify"
+          accessibilityLabel={tr('Vérifier le code')}
+          onTap={() => {
+            verify().catch(() => undefined);
+          }}
+          child={
+            <Text size={16} weight="semiBold" color={palette.white}>
+              {tr('Vérifier le code')}
+            </Text>
+          }
         />
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+      <Text size={14} color={palette.neutral33} align="center">
+        {tr("Vous n'avez pas reçu de code ?")}
+      </Text>
+      <OtpResendRow
+        countdown={countdown}
+        onResend={resend}
+        resendLabel={tr('Renvoyer ')}
+        countdownLabel={tr('dans ' + countdown)}
+      />
+    </OtpPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  title: { marginTop: 12, marginBottom: 8 },
   button: { marginBottom: 20 },
 });

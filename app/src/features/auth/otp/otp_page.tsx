@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { OtpRequestCubit } from './otp_request_cubit';
+import { OtpTimerCubit } from './otp_timer_cubit';
+import { useRoot } from '@/app/root';
+import { CenteredPage } from '@/ui/centered_page';
+import { palette } from '@/ui/palette';
+import { Text } from '@/ui/text';
+
+/** The page of a six-digit code check: its title and instruction above the field and buttons. */
+export function OtpPage({ title, instruction, children }: { title: string; instruction: string; children: ReactNode }) {
+  return (
+    <CenteredPage>
+      <Text size={28} weight="bold" align="center" color={palette.grey500}>
+        * * * *
+      </Text>
+      <Text size={22} weight="bold" align="center" style={styles.title}>
+        {title}
+      </Text>
+      <Text size={14} color={palette.neutral33} align="center">
+        {instruction}
+      </Text>
+      {children}
+    </CenteredPage>
+  );
+}
+
+/** Asks for a new code for `email` and starts the countdown again. */
+export function useOtpResend(email: string): () => void {
+  const otpCubit = useRoot(OtpRequestCubit);
+  const timer = useRoot(OtpTimerCubit);
+  return () => {
+    otpCubit.sendOtp(email).catch(() => undefined);
+    timer.startCountdown();
+  };
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: 12, marginBottom: 8 },
+});
