@@ -2,30 +2,36 @@ import { inTransaction, rawStmt, stmt, type BankDb } from './connection.ts';
 import { ACTIVE_TOKEN_WHERE } from './tokens.ts';
 import { insertTransaction } from './transactions.ts';
 
-export interface AccountRow {
-  id: number;
-  client_id: number;
-  solde_cents: number;
-  iban: string;
-  bic: string;
-  account_activated: number;
-  account_blocked: number;
-  transaction_code_required: number;
-  transaction_on_message: number;
-  transaction_message: string | null;
-  motif_rib: string;
-  is_validated: number;
-  conseiller: string | null;
-  show_recu: number;
-  motif_recu: string;
-  iban_recu: string;
-  bic_recu: string;
-  beneficiary_recu: string;
-  num_recu: string;
-  montant_annuel_cents: number;
-  montant_service_cents: number;
-  total_montant_cents: number;
-}
+/** What a column holds, as the driver gives it back. */
+type Stored = { int: number; text: string; nullable_text: string | null };
+
+/** The accounts table's columns and what each holds; rows are read in this order. Flags are 0/1, amounts cents. */
+const ACCOUNT_COLUMNS = {
+  id: 'int',
+  client_id: 'int',
+  solde_cents: 'int',
+  iban: 'text',
+  bic: 'text',
+  account_activated: 'int',
+  account_blocked: 'int',
+  transaction_code_required: 'int',
+  transaction_on_message: 'int',
+  transaction_message: 'nullable_text',
+  motif_rib: 'text',
+  is_validated: 'int',
+  conseiller: 'nullable_text',
+  show_recu: 'int',
+  motif_recu: 'text',
+  iban_recu: 'text',
+  bic_recu: 'text',
+  beneficiary_recu: 'text',
+  num_recu: 'text',
+  montant_annuel_cents: 'int',
+  montant_service_cents: 'int',
+  total_montant_cents: 'int',
+} as const satisfies Record<string, keyof Stored>;
+
+export type AccountRow = { [C in keyof typeof ACCOUNT_COLUMNS]: Stored[(typeof ACCOUNT_COLUMNS)[C]] };
 
 export type NewAccount = Omit<AccountRow, 'id' | 'client_id'>;
 
@@ -33,45 +39,17 @@ export function findAccountByClientId(db: BankDb, clientId: number): AccountRow 
   return stmt(db, 'SELECT * FROM accounts WHERE client_id = ?').get(clientId) as AccountRow | undefined;
 }
 
-// The column order of the row read below; rowFromTuple follows it.
-const ACCOUNT_ROW_COLUMNS = [
-  'id', 'client_id', 'solde_cents', 'iban', 'bic', 'account_activated', 'account_blocked',
-  'transaction_code_required', 'transaction_on_message', 'transaction_message', 'motif_rib', 'is_validated',
-  'conseiller', 'show_recu', 'motif_recu', 'iban_recu', 'bic_recu', 'beneficiary_recu', 'num_recu',
-  'montant_annuel_cents', 'montant_service_cents', 'total_montant_cents',
-] as const satisfies readonly (keyof AccountRow)[];
-
-// Fails to compile when AccountRow gains a column the list above lacks.
-const everyColumnListed: Exclude<keyof AccountRow, (typeof ACCOUNT_ROW_COLUMNS)[number]> extends never ? true : never = true;
-void everyColumnListed;
+const ACCOUNT_ROW_COLUMNS = Object.keys(ACCOUNT_COLUMNS) as (keyof AccountRow)[];
 
 type Cell = string | number | null;
 
+// Filled in place from a template: an object grown key by key in a loop turns slow in V8.
+const BLANK_ROW = Object.fromEntries(ACCOUNT_ROW_COLUMNS.map((column) => [column, null]));
+
 function rowFromTuple(t: Cell[], at: number): AccountRow {
-  return {
-    id: t[at] as number,
-    client_id: t[at + 1] as number,
-    solde_cents: t[at + 2] as number,
-    iban: t[at + 3] as string,
-    bic: t[at + 4] as string,
-    account_activated: t[at + 5] as number,
-    account_blocked: t[at + 6] as number,
-    transaction_code_required: t[at + 7] as number,
-    transaction_on_message: t[at + 8] as number,
-    transaction_message: t[at + 9] as string | null,
-    motif_rib: t[at + 10] as string,
-    is_validated: t[at + 11] as number,
-    conseiller: t[at + 12] as string | null,
-    show_recu: t[at + 13] as number,
-    motif_recu: t[at + 14] as string,
-    iban_recu: t[at + 15] as string,
-    bic_recu: t[at + 16] as string,
-    beneficiary_recu: t[at + 17] as string,
-    num_recu: t[at + 18] as string,
-    montant_annuel_cents: t[at + 19] as number,
-    montant_service_cents: t[at + 20] as number,
-    total_montant_cents: t[at + 21] as number,
-  };
+  const row: Record<string, Cell> = { ...BLANK_ROW };
+  for (const [i, column] of ACCOUNT_ROW_COLUMNS.entries()) row[column] = t[at + i] ?? null;
+  return row as AccountRow;
 }
 
 const TOKEN_ACCOUNT_SQL = `SELECT t.id, ${ACCOUNT_ROW_COLUMNS.map((c) => 'a.' + c).join(', ')}
