@@ -27,7 +27,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={Routes.onboarding} screenOptions={{ headerShown: false }}>
       {entries.map(([name, entry]) =>
         entry.component ? (
           <Stack.Screen key={name} name={name} component={entry.component} />

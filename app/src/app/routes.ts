@@ -1,20 +1,21 @@
-/** The named routes; on the web each name is also the page's URL path. */
+/**
+ * The named routes. On the web each one is also the page's address, and stored links and the
+ * journeys depend on them: the values stay as they are, whatever their spelling.
+ */
 export const Routes = {
-  splash: '/',
+  onboarding: '/',
   login: '/login_screen',
-  createAccount: '/create_account',
-  homeMobile: '/home_mobile_screen',
-  acceuil: '/acceuil_mobile_screen',
+  registration: '/create_account',
+  lockedHome: '/home_mobile_screen',
+  dashboard: '/acceuil_mobile_screen',
   card: '/card_mobile_screen',
-  transaction: '/transaction_mobile_screen',
+  transfers: '/transaction_mobile_screen',
   profile: '/profile',
   profileDetails: '/profile_details',
-  ribDetails: '/rib_details',
+  bankDetails: '/rib_details',
   changePassword: '/change_password',
-  sendOtp: '/send_otp',
-  enterOtp: '/enter_otp',
-  enterOtpRegister: '/enter_otp_register',
-  restPassword: '/rest_password',
+  forgotPassword: '/send_otp',
+  resetCode: '/enter_otp',
+  registrationCode: '/enter_otp_register',
+  newPassword: '/rest_password',
 } as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];

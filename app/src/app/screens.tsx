@@ -40,34 +40,34 @@ function LockedHomeScreen() {
 
 /** Every screen once: its route name, address, component and params. */
 export const screens = {
-  [Routes.splash]: screen({ path: '', component: OnboardingScreen }),
+  [Routes.onboarding]: screen({ path: '', component: OnboardingScreen }),
   [Routes.login]: screen({ path: pathOf(Routes.login), alias: ['login'], component: LoginScreen }),
-  [Routes.acceuil]: screen({ path: pathOf(Routes.acceuil), component: DashboardScreen }),
-  [Routes.homeMobile]: screen({ path: pathOf(Routes.homeMobile), component: LockedHomeScreen }),
+  [Routes.dashboard]: screen({ path: pathOf(Routes.dashboard), component: DashboardScreen }),
+  [Routes.lockedHome]: screen({ path: pathOf(Routes.lockedHome), component: LockedHomeScreen }),
   HomeScreen: screen({ path: 'home', component: HomeScreen }),
   [Routes.card]: screen({ path: pathOf(Routes.card), alias: ['card'], component: CardScreen }),
   [Routes.profile]: screen({ path: pathOf(Routes.profile), component: ProfileScreen }),
-  [Routes.transaction]: screen({ path: pathOf(Routes.transaction), component: TransfersScreen }),
-  [Routes.createAccount]: screen({
-    path: pathOf(Routes.createAccount),
+  [Routes.transfers]: screen({ path: pathOf(Routes.transfers), component: TransfersScreen }),
+  [Routes.registration]: screen({
+    path: pathOf(Routes.registration),
     alias: ['register'],
     getComponent: () => require('@/features/auth/registration/registration_screen').RegistrationScreen,
   }),
-  [Routes.enterOtpRegister]: screen<{ email: string }>({
-    path: pathOf(Routes.enterOtpRegister),
+  [Routes.registrationCode]: screen<{ email: string }>({
+    path: pathOf(Routes.registrationCode),
     getComponent: () => require('@/features/auth/registration/registration_code_screen').RegistrationCodeScreen,
   }),
-  [Routes.sendOtp]: screen({
-    path: pathOf(Routes.sendOtp),
+  [Routes.forgotPassword]: screen({
+    path: pathOf(Routes.forgotPassword),
     alias: ['forgot_password'],
     getComponent: () => require('@/features/auth/password_reset/forgot_password_screen').ForgotPasswordScreen,
   }),
-  [Routes.enterOtp]: screen<{ email: string }>({
-    path: pathOf(Routes.enterOtp),
+  [Routes.resetCode]: screen<{ email: string }>({
+    path: pathOf(Routes.resetCode),
     getComponent: () => require('@/features/auth/password_reset/reset_code_screen').ResetCodeScreen,
   }),
-  [Routes.restPassword]: screen({
-    path: pathOf(Routes.restPassword),
+  [Routes.newPassword]: screen({
+    path: pathOf(Routes.newPassword),
     getComponent: () => require('@/features/auth/password_reset/new_password_screen').NewPasswordScreen,
   }),
   [Routes.profileDetails]: screen({
@@ -75,8 +75,8 @@ export const screens = {
     alias: ['personal_info'],
     getComponent: () => require('@/features/profile/profile_details_screen').ProfileDetailsScreen,
   }),
-  [Routes.ribDetails]: screen({
-    path: pathOf(Routes.ribDetails),
+  [Routes.bankDetails]: screen({
+    path: pathOf(Routes.bankDetails),
     alias: ['rib'],
     getComponent: () => require('@/features/profile/bank_details_screen').BankDetailsScreen,
   }),

@@ -172,7 +172,7 @@ export function DashboardScreen() {
             <Balance state={account} />
           </View>
           <View style={styles.shortcuts}>
-            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.ribDetails)} />
+            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.bankDetails)} />
             <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push(Routes.card)} />
             <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
           </View>

@@ -131,7 +131,7 @@ export function OnboardingScreen() {
         />
         <View style={styles.divider} />
         <OutlinedButton
-          onTap={() => navigation.push(Routes.createAccount)}
+          onTap={() => navigation.push(Routes.registration)}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color={palette.primary}>
               {tr('Inscription')}

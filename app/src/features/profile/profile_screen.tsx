@@ -131,7 +131,7 @@ export function ProfileScreen() {
 
         <View style={styles.menu}>
           <MenuRow icon="person-outline" title={tr('Personal info')} onPress={() => navigation.push(Routes.profileDetails)} />
-          <MenuRow icon="account-balance" title={tr('RIB info')} onPress={() => navigation.push(Routes.ribDetails)} />
+          <MenuRow icon="account-balance" title={tr('RIB info')} onPress={() => navigation.push(Routes.bankDetails)} />
           <MenuRow
             icon="support-agent"
             title={tr('Support')}

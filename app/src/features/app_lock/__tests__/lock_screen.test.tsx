@@ -52,7 +52,7 @@ function failReads(...keys: string[]) {
 
 async function openLockedRoute() {
   const stubs = stubBank();
-  const app = await renderApp(Routes.homeMobile);
+  const app = await renderApp(Routes.lockedHome);
   await flush();
   return { ...app, stubs };
 }
@@ -211,7 +211,7 @@ describe('LockScreen on return to the foreground', () => {
     fireEvent.changeText(screen.getByTestId('set-pin-confirmation'), PIN);
     fireEvent.press(screen.getByTestId('set-pin-submit'));
     await flush();
-    expect(routeNames()).toEqual([Routes.homeMobile]);
+    expect(routeNames()).toEqual([Routes.lockedHome]);
     expect(shellShown()).toBe(true);
     await appGoes('paused', 'resumed');
     expect(lockShown()).toBe(true);

@@ -151,7 +151,7 @@ export function LoginScreen() {
           </View>
           <Pressable
             hitSlop={8}
-            onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.sendOtp }] })}
+            onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.forgotPassword }] })}
           >
             <Text role="labelSmall" weight="semiBold" color={palette.primary}>
               {tr('Mot de passe oublié ?')}
@@ -180,7 +180,7 @@ export function LoginScreen() {
         <View style={styles.divider} />
 
         <OutlinedButton
-          onTap={() => navigation.replace(Routes.createAccount)}
+          onTap={() => navigation.replace(Routes.registration)}
           child={
             <Text role="labelSmall" size={16} weight="semiBold" color={palette.primary}>
               {tr("S'inscrire")}

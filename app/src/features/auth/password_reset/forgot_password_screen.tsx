@@ -63,7 +63,7 @@ export function ForgotPasswordScreen() {
     await otpCubit.sendOtp(typed);
     if (!mounted.current || otpCubit.state.status !== OtpRequestStatus.loaded) return;
     timer.startCountdown();
-    navigation.push(Routes.enterOtp, { email: typed });
+    navigation.push(Routes.resetCode, { email: typed });
   };
 
   return (

@@ -17,7 +17,7 @@ import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
 import { OtpPage, useOtpResend } from '@/features/auth/otp/otp_page';
 import { palette } from '@/ui/palette';
 
-type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtp>;
+type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.resetCode>;
 
 export function ResetCodeScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? '';
@@ -48,7 +48,7 @@ export function ResetCodeScreen({ navigation, route }: Props) {
       await verifyCubit.verifyOtp(String(expected), typed);
       if (verifyCubit.state.status !== OtpVerificationStatus.correct) return;
     }
-    navigation.reset({ index: 0, routes: [{ name: Routes.restPassword }] });
+    navigation.reset({ index: 0, routes: [{ name: Routes.newPassword }] });
   };
 
   const onChange = (next: string) => {

@@ -17,7 +17,7 @@ import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
 import { OtpPage, useOtpResend } from '@/features/auth/otp/otp_page';
 import { palette } from '@/ui/palette';
 
-type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.enterOtpRegister>;
+type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.registrationCode>;
 
 export function RegistrationCodeScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? '';

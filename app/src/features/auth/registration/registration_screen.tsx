@@ -114,7 +114,7 @@ export function RegistrationScreen() {
       const result = await AuthService.submitRegistration(request, documents);
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('success', tr('Inscription réussie'));
-        navigation.push(Routes.enterOtpRegister, { email: request.email ?? '' });
+        navigation.push(Routes.registrationCode, { email: request.email ?? '' });
         await Preferences.clear();
       } else {
         alertBanner.show('error', tr('Échec lors de la création du compte'));

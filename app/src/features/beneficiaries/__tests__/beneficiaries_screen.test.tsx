@@ -266,7 +266,7 @@ describe('transfers hub', () => {
   test('the named route "/transaction_mobile_screen" shows the hub', async () => {
     stubBank();
     jest.spyOn(BeneficiaryRepository.prototype, 'getAllBeneficiaries').mockResolvedValue({ status_code: 200, data: [] });
-    await renderApp(Routes.transaction);
+    await renderApp(Routes.transfers);
     await flush();
     expect(screen.getByText('Effectuer un virement')).toBeTruthy();
     expect(screen.getByTestId('hub-InternationalTransferScreen')).toBeTruthy();

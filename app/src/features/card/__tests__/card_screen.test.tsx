@@ -227,11 +227,11 @@ describe('spending-limit sheet', () => {
 describe('ways in', () => {
   test('the dashboard shortcut "Ma carte" pushes the card page', async () => {
     stubBank({ card: cardJson() });
-    await renderApp(Routes.acceuil);
+    await renderApp(Routes.dashboard);
     await flush();
     fireEvent.press(screen.getByLabelText('Ma carte'));
     await flush();
-    expect(routeNames()).toEqual([Routes.acceuil, '/card_mobile_screen']);
+    expect(routeNames()).toEqual([Routes.dashboard, '/card_mobile_screen']);
     expect(screen.getByTestId('card-face')).toBeTruthy();
   });
 

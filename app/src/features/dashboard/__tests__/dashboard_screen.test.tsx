@@ -13,7 +13,7 @@ import type { ReadResult } from '@/api/results';
 const exact = { normalizer: (text: string) => text };
 
 async function openDashboard() {
-  const app = await renderApp(Routes.acceuil);
+  const app = await renderApp(Routes.dashboard);
   await flush();
   return app;
 }
@@ -54,7 +54,7 @@ describe('balance card', () => {
     expect(screen.getByTestId('balance-error')).toBeTruthy();
     expect(screen.queryByTestId('balance')).toBeNull();
     fireEvent.press(screen.getByLabelText('Dépot'));
-    expect(routeNames()).toEqual([Routes.acceuil, '/rib_details']);
+    expect(routeNames()).toEqual([Routes.dashboard, '/rib_details']);
   });
 });
 
@@ -92,7 +92,7 @@ describe('transactions', () => {
     const cards = screen.getAllByTestId('transaction-card');
     expect(cards.map((c) => within(c).getAllByText(/Loyer|Salaire/)[0].props.children)).toEqual(['Loyer', 'Salaire']);
     fireEvent.press(cards[1]);
-    expect(routeNames()).toEqual([Routes.acceuil, 'TransactionDetailScreen']);
+    expect(routeNames()).toEqual([Routes.dashboard, 'TransactionDetailScreen']);
   });
 
   test('during a reload the cards stay under the ring; after a failure they stay without it', async () => {
@@ -151,7 +151,7 @@ describe('status dialogs', () => {
     await flush();
     expect(root.get(AccountCubit).state.accountStatus).toBe(AccountStatus.blocked);
 
-    act(() => navigationRef.dispatch(StackActions.push(Routes.acceuil)));
+    act(() => navigationRef.dispatch(StackActions.push(Routes.dashboard)));
     await flush();
     expect(stubs.account).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Compte Temporairement Bloqué')).toBeNull();
@@ -176,6 +176,6 @@ describe('top row', () => {
     stubBank();
     await openDashboard();
     fireEvent.press(screen.getByLabelText(label));
-    expect(routeNames()).toEqual([Routes.acceuil, page]);
+    expect(routeNames()).toEqual([Routes.dashboard, page]);
   });
 });

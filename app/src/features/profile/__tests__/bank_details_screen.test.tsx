@@ -29,7 +29,7 @@ async function openRib(account: Record<string, unknown> | Error = ACCOUNT, names
   if (names[0] !== undefined) await Preferences.set(PreferenceKeys.firstname, names[0]);
   if (names[1] !== undefined) await Preferences.set(PreferenceKeys.lastname, names[1]);
   const copy = jest.spyOn(clipboard, 'copy').mockResolvedValue(undefined);
-  await renderApp(Routes.ribDetails);
+  await renderApp(Routes.bankDetails);
   await flush();
   return copy;
 }
@@ -78,7 +78,7 @@ describe('BankDetailsScreen', () => {
   test('opening reloads the account: the loading view shows first', async () => {
     stubBank({ account: ACCOUNT });
     jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockReturnValue(new Promise(() => undefined));
-    await renderApp(Routes.ribDetails);
+    await renderApp(Routes.bankDetails);
     await flush();
     expect(screen.getByTestId('rib-progress')).toBeTruthy();
     expect(screen.getByText('Chargement des informations...')).toBeTruthy();

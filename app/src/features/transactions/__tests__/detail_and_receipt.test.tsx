@@ -72,7 +72,7 @@ describe('transaction detail', () => {
 
   test('a tap on a dashboard card opens its detail', async () => {
     stubBank({ transactions: [transactionJson({ id: 4, transaction_amount: '33.00', transaction_type: 'dpt' })] });
-    await renderApp(Routes.acceuil);
+    await renderApp(Routes.dashboard);
     await flush();
     fireEvent.press(screen.getByTestId('transaction-card'));
     await flush();

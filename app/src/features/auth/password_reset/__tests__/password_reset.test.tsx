@@ -41,7 +41,7 @@ describe('code request and code screen', () => {
     expect(sendOtp).toHaveBeenCalledWith('ana@velmora.test');
     expect(root.get(OtpTimerCubit).state).toBe('05:00');
     expect(screen.getByText("Entrez le code envoyez à l'adresse ana@velmora.test")).toBeTruthy();
-    expect(routeNames()).toEqual(['/send_otp', Routes.enterOtp]);
+    expect(routeNames()).toEqual(['/send_otp', Routes.resetCode]);
     root.get(OtpTimerCubit).close();
   });
 
@@ -57,10 +57,10 @@ describe('code request and code screen', () => {
   });
 
   test.each([
-    ['the server alone decides when the code was not disclosed', null, 200, '654321', Routes.restPassword, undefined],
-    ['a disclosed code equal to the typed one', 654321, 200, '654321', Routes.restPassword, undefined],
-    ['a disclosed code that differs (an earlier code after a resend)', 111111, 200, '654321', Routes.enterOtp, 'Code incorrect'],
-    ['a refusal by the server', null, 422, '654321', Routes.enterOtp, 'reset_no_loaded'],
+    ['the server alone decides when the code was not disclosed', null, 200, '654321', Routes.newPassword, undefined],
+    ['a disclosed code equal to the typed one', 654321, 200, '654321', Routes.newPassword, undefined],
+    ['a disclosed code that differs (an earlier code after a resend)', 111111, 200, '654321', Routes.resetCode, 'Code incorrect'],
+    ['a refusal by the server', null, 422, '654321', Routes.resetCode, 'reset_no_loaded'],
   ])('%s', async (_name, disclosed, status, typed, route, message) => {
     const { root } = await requestCode(disclosed);
     const verify = jest.spyOn(AuthService, 'verifyOtp').mockResolvedValue(status);
@@ -69,7 +69,7 @@ describe('code request and code screen', () => {
     await typeCode(typed);
     expect(verify).toHaveBeenCalledWith('ana@velmora.test', typed);
     await waitFor(() => expect(routeNames().at(-1)).toBe(route));
-    if (route === Routes.restPassword) expect(routeNames()).toEqual([Routes.restPassword]);
+    if (route === Routes.newPassword) expect(routeNames()).toEqual([Routes.newPassword]);
     if (message) expect(banner).toHaveBeenCalledWith('info', message);
     else expect(banner).not.toHaveBeenCalled();
     root.get(OtpTimerCubit).close();
@@ -125,7 +125,7 @@ describe('new password', () => {
 
   test('a mismatch is shown under the field and sends nothing', async () => {
     const reset = jest.spyOn(AuthService, 'resetPassword').mockResolvedValue(200);
-    await renderApp(Routes.restPassword);
+    await renderApp(Routes.newPassword);
     await fillAndSave('Nouveau-77', 'Nouveau-78');
     expect(await screen.findByText('Les mots de passe ne correspondent pas')).toBeTruthy();
     expect(reset).not.toHaveBeenCalled();
@@ -136,7 +136,7 @@ describe('new password', () => {
     const reset = jest
       .spyOn(AuthService, 'resetPassword')
       .mockReturnValue(new Promise<number>((resolve) => (answer = resolve)));
-    await renderApp(Routes.restPassword);
+    await renderApp(Routes.newPassword);
     await fillAndSave('Nouveau-77', 'Nouveau-77');
     fireEvent.press(screen.getByTestId('reset-submit'));
     expect(screen.getByTestId('reset-progress')).toBeTruthy();
@@ -152,12 +152,12 @@ describe('new password', () => {
     ['a failed call', () => Promise.reject(new Error('Network Error')), 'snack', 'Erreur réseau\u00a0: Error: Network Error'],
   ])('%s keeps the page and the typed passwords', async (_name, answer, where, text) => {
     jest.spyOn(AuthService, 'resetPassword').mockImplementation(answer);
-    await renderApp(Routes.restPassword);
+    await renderApp(Routes.newPassword);
     await fillAndSave('Nouveau-77', 'Nouveau-77');
     await flush();
     if (where === 'banner') expect(banner).toHaveBeenCalledWith('info', text);
     else expect(screen.getByText(text)).toBeTruthy();
-    expect(routeNames()).toEqual([Routes.restPassword]);
+    expect(routeNames()).toEqual([Routes.newPassword]);
     expect(screen.getByTestId('reset-password').props.value).toBe('Nouveau-77');
     expect(screen.queryByTestId('reset-progress')).toBeNull();
   });

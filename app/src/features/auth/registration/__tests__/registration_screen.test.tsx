@@ -262,7 +262,7 @@ describe('step 4 and the submission', () => {
       ['documents[selfie]', 'image/jpeg'],
     ]);
 
-    await waitFor(() => expect(routeNames()).toEqual(['/create_account', Routes.enterOtpRegister]));
+    await waitFor(() => expect(routeNames()).toEqual(['/create_account', Routes.registrationCode]));
     expect(banner).toHaveBeenCalledWith('success', 'Inscription réussie');
     await flush();
     // The whole store goes, credentials included.
@@ -337,12 +337,12 @@ describe('closing the wizard', () => {
 
 describe('account confirmation page', () => {
   test.each([
-    ['five digits', '12345', undefined, 'Veuillez entrer un code OTP valide.', Routes.enterOtpRegister],
-    ['a refused code', '123456', 422, 'Le code OTP entré est invalide ou expiré.', Routes.enterOtpRegister],
+    ['five digits', '12345', undefined, 'Veuillez entrer un code OTP valide.', Routes.registrationCode],
+    ['a refused code', '123456', 422, 'Le code OTP entré est invalide ou expiré.', Routes.registrationCode],
     ['an accepted code with spaces around', ' 123456 ', 200, 'Compte vérifié avec succès.', Routes.login],
   ])('%s', async (_name, code, status, message, route) => {
     const verify = jest.spyOn(AuthService, 'verifyRegisterOtp').mockResolvedValue(status ?? 0);
-    const { root } = await renderApp(Routes.enterOtpRegister, { email: 'noemie@example.org' });
+    const { root } = await renderApp(Routes.registrationCode, { email: 'noemie@example.org' });
     await flush();
     expect(root.get(OtpTimerCubit).state).toBe('05:00');
     fireEvent.changeText(screen.getByTestId('register-otp-input'), code.trim());
