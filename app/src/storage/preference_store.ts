@@ -57,10 +57,6 @@ export class PreferenceStore {
     return entry.value as PreferenceValue<K>;
   }
 
-  containsKey(key: PreferenceKey): boolean {
-    return this.mem.has(key.name);
-  }
-
   /** The names of every value held. */
   getKeys(): string[] {
     return [...this.mem.keys()];
