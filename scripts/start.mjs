@@ -1,6 +1,8 @@
 // One command to run the app: installs what is missing, builds the web app when its sources
 // changed, then starts the reference bank server, which serves both the web app and the API.
 // Runs before anything is installed, so it imports only the test kit's plain JavaScript.
+import './check_node.mjs';
+
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
