@@ -12,6 +12,11 @@ const oneIconFamily = {
   name: '@expo/vector-icons',
   message: "Import one family: '@expo/vector-icons/MaterialIcons'.",
 };
+// The package index would put all eighteen faces in every phone build.
+const oneFontWeight = {
+  name: '@expo-google-fonts/montserrat',
+  message: "Import one weight: '@expo-google-fonts/montserrat/400Regular'.",
+};
 const rawComponents = {
   name: 'react-native',
   importNames: ['Text', 'Pressable', 'TextInput'],
@@ -22,7 +27,7 @@ const noReactNative = {
   patterns: [{ group: ['react-native-*', '@react-native*/*'], message: 'This layer is plain TypeScript: no React Native here.' }],
 };
 const noFeature = { group: ['@/features/*', '@/features/**'], message: 'Shared pieces import no feature.' };
-const restrictedImports = ({ paths = [], patterns = [] }) => ['error', { paths: [oneIconFamily, ...paths], patterns }];
+const restrictedImports = ({ paths = [], patterns = [] }) => ['error', { paths: [oneIconFamily, oneFontWeight, ...paths], patterns }];
 
 // A colour written outside the palette: a hex text, or an rgb()/rgba() one.
 const colourLiteral = {

@@ -1,4 +1,8 @@
-import { Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold } from '@expo-google-fonts/montserrat';
+// One import per weight in use: the package index would put all eighteen faces in every native build.
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
+import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
@@ -13,6 +17,7 @@ import { ErrorBoundary } from './error_boundary';
 import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
 import { PrivacyGuard } from '@/platform/privacy_guard';
+import { screenCapture } from '@/platform/screen_capture';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
 import { theme } from '@/ui/theme';
@@ -25,6 +30,8 @@ export const APP_TITLE = 'VELMORA BANK';
 
 /** Translation layer, then the preference store, then the root; each finished before the next. */
 export async function startSequence(): Promise<Root> {
+  // Not a start step either: nothing of the account may reach a screenshot, whenever it shows.
+  screenCapture.prevent().catch(() => undefined);
   await initTranslation();
   await Preferences.init();
   // The typeface is not a start step of its own; loading it here avoids a flash of another font.
