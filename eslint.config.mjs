@@ -93,7 +93,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'scripts/**/*.mjs', 'tools/**/*.{ts,mjs}', 'eslint.config.mjs'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'scripts/**/*.mjs', 'tools/**/*.{ts,mjs}', 'app/*.js', 'eslint.config.mjs'],
     languageOptions: { globals: { ...globals.node } },
     rules: {
       // Node code: no React hooks, and settings are read from the environment at run time.
