@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
@@ -12,10 +15,13 @@ async function phone(): Promise<Page> {
   return p.page;
 }
 
-// Small files whose first bytes say what they are, as the server checks.
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 3)]);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
+// Small real documents, well formed from end to end, as the server checks them.
+const SAMPLES = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'tools', 'testkit', 'sample_documents.json'), 'utf8'),
+) as Record<'jpeg' | 'png' | 'pdf', string>;
+const JPEG = Buffer.from(SAMPLES.jpeg, 'base64');
+const PNG = Buffer.from(SAMPLES.png, 'base64');
+const PDF = Buffer.from(SAMPLES.pdf, 'base64');
 
 /** The six digits of the newest mail to the address, read with the admin command. */
 function mailedCode(email: string): string {

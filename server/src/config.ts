@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ScryptCost } from './auth/password.ts';
@@ -13,26 +14,40 @@ export interface Settings {
   scryptR: number;
   scryptP: number;
   tokenTtlMinutes: number;
-  loginFailsPerEmail: number;
+  /** Wrong passwords one address may type for one account in a window. */
+  loginFailsPerAccountAddress: number;
+  /** Wrong passwords one address may type across accounts it has not opened before. */
   loginFailsPerAddress: number;
   loginWindowMinutes: number;
+  /** Failures in a row on one account, from anywhere, after which each try waits twice as long. */
+  accountFailuresBeforeDelay: number;
+  /** Failures in a row on one account after which it takes no more tries for a day (or until a reset). */
+  accountFailureCeiling: number;
   bodyLimitBytes: number;
   logLevel: string;
   smtpUrl: string | null;
+  mailFrom: string;
   corsOrigin: string;
   trustProxy: boolean;
   /** Where mailed links point; the Host header of a request is never trusted for that. */
   publicUrl: string;
   codeTtlMinutes: number;
+  /** Wrong tries of a transaction code before it is void. */
   codeAttempts: number;
   codeWindowMinutes: number;
   codeRequestsPerEmail: number;
   codeRequestsPerAddress: number;
-  codeChecksPerEmail: number;
+  /** Wrong e-mailed codes one address may type for one e-mail in a window. */
+  codeChecksPerAccountAddress: number;
   codeChecksPerAddress: number;
   resetGrantMinutes: number;
   transactionCodeTtlMinutes: number;
   uploadFileLimitBytes: number;
+  /** Where uploads are streamed while a registration is checked; nothing stays there. */
+  uploadTempDir: string;
+  registrationsInFlight: number;
+  registrationsInFlightPerAddress: number;
+  emailChangeTtlMinutes: number;
 }
 
 // N=2^15, r=8, p=3 is one of the OWASP-listed scrypt settings and needs 32 MiB per hash,
@@ -46,12 +61,16 @@ export const defaultSettings: Settings = {
   scryptR: 8,
   scryptP: 3,
   tokenTtlMinutes: 1440,
-  loginFailsPerEmail: 10,
+  loginFailsPerAccountAddress: 10,
   loginFailsPerAddress: 50,
   loginWindowMinutes: 15,
+  // NIST SP 800-63B allows at most 100 failures in a row on one account.
+  accountFailuresBeforeDelay: 20,
+  accountFailureCeiling: 100,
   bodyLimitBytes: 1024 * 1024,
   logLevel: 'info',
   smtpUrl: null,
+  mailFrom: 'Velmora Bank <no-reply@velmora.example>',
   corsOrigin: '*',
   trustProxy: false,
   publicUrl: 'http://localhost:8080',
@@ -60,11 +79,15 @@ export const defaultSettings: Settings = {
   codeWindowMinutes: 15,
   codeRequestsPerEmail: 5,
   codeRequestsPerAddress: 30,
-  codeChecksPerEmail: 10,
+  codeChecksPerAccountAddress: 5,
   codeChecksPerAddress: 50,
   resetGrantMinutes: 10,
   transactionCodeTtlMinutes: 60,
   uploadFileLimitBytes: 10 * 1024 * 1024,
+  uploadTempDir: os.tmpdir(),
+  registrationsInFlight: 8,
+  registrationsInFlightPerAddress: 2,
+  emailChangeTtlMinutes: 60,
 };
 
 export class SettingsError extends Error {}
@@ -100,6 +123,18 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   if (!/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) {
     throw new SettingsError(`PUBLIC_URL must be an http(s) URL, got "${env.PUBLIC_URL}"`);
   }
+  const smtpUrl = env.SMTP_URL?.trim() || null;
+  if (smtpUrl !== null && !/^smtps?:\/\/[^\s/]+/.test(smtpUrl)) {
+    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// URL');
+  }
+  const accountFailureCeiling = intFrom(env, 'ACCOUNT_FAILURE_CEILING', defaultSettings.accountFailureCeiling, 1, 100);
+  const accountFailuresBeforeDelay = intFrom(
+    env,
+    'ACCOUNT_FAILURES_BEFORE_DELAY',
+    defaultSettings.accountFailuresBeforeDelay,
+    1,
+    accountFailureCeiling,
+  );
   return {
     port,
     host: env.HOST?.trim() || defaultSettings.host,
@@ -109,12 +144,21 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     scryptR: intFrom(env, 'SCRYPT_R', defaultSettings.scryptR, 1, 64),
     scryptP: intFrom(env, 'SCRYPT_P', defaultSettings.scryptP, 1, 16),
     tokenTtlMinutes: intFrom(env, 'TOKEN_TTL_MINUTES', defaultSettings.tokenTtlMinutes, 1, 60 * 24 * 365),
-    loginFailsPerEmail: intFrom(env, 'LOGIN_FAILS_PER_EMAIL', defaultSettings.loginFailsPerEmail, 1, 1_000_000),
+    loginFailsPerAccountAddress: intFrom(
+      env,
+      'LOGIN_FAILS_PER_ACCOUNT_ADDRESS',
+      defaultSettings.loginFailsPerAccountAddress,
+      1,
+      1_000_000,
+    ),
     loginFailsPerAddress: intFrom(env, 'LOGIN_FAILS_PER_ADDRESS', defaultSettings.loginFailsPerAddress, 1, 1_000_000),
     loginWindowMinutes: intFrom(env, 'LOGIN_WINDOW_MINUTES', defaultSettings.loginWindowMinutes, 1, 60 * 24),
+    accountFailuresBeforeDelay,
+    accountFailureCeiling,
     bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', defaultSettings.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel,
-    smtpUrl: env.SMTP_URL?.trim() || null,
+    smtpUrl,
+    mailFrom: env.MAIL_FROM?.trim() || defaultSettings.mailFrom,
     corsOrigin: env.CORS_ORIGIN?.trim() || defaultSettings.corsOrigin,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     publicUrl,
@@ -123,7 +167,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     codeWindowMinutes: intFrom(env, 'CODE_WINDOW_MINUTES', defaultSettings.codeWindowMinutes, 1, 60 * 24),
     codeRequestsPerEmail: intFrom(env, 'CODE_REQUESTS_PER_EMAIL', defaultSettings.codeRequestsPerEmail, 1, 1_000_000),
     codeRequestsPerAddress: intFrom(env, 'CODE_REQUESTS_PER_ADDRESS', defaultSettings.codeRequestsPerAddress, 1, 1_000_000),
-    codeChecksPerEmail: intFrom(env, 'CODE_CHECKS_PER_EMAIL', defaultSettings.codeChecksPerEmail, 1, 1_000_000),
+    codeChecksPerAccountAddress: intFrom(
+      env,
+      'CODE_CHECKS_PER_ACCOUNT_ADDRESS',
+      defaultSettings.codeChecksPerAccountAddress,
+      1,
+      1_000_000,
+    ),
     codeChecksPerAddress: intFrom(env, 'CODE_CHECKS_PER_ADDRESS', defaultSettings.codeChecksPerAddress, 1, 1_000_000),
     resetGrantMinutes: intFrom(env, 'RESET_GRANT_MINUTES', defaultSettings.resetGrantMinutes, 1, 60),
     transactionCodeTtlMinutes: intFrom(
@@ -140,6 +190,16 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       1024,
       64 * 1024 * 1024,
     ),
+    uploadTempDir: pathFrom(env, 'UPLOAD_TMP_DIR', defaultSettings.uploadTempDir),
+    registrationsInFlight: intFrom(env, 'REGISTRATIONS_IN_FLIGHT', defaultSettings.registrationsInFlight, 1, 1000),
+    registrationsInFlightPerAddress: intFrom(
+      env,
+      'REGISTRATIONS_IN_FLIGHT_PER_ADDRESS',
+      defaultSettings.registrationsInFlightPerAddress,
+      1,
+      1000,
+    ),
+    emailChangeTtlMinutes: intFrom(env, 'EMAIL_CHANGE_TTL_MINUTES', defaultSettings.emailChangeTtlMinutes, 5, 60 * 24 * 7),
   };
 }
 

@@ -2,14 +2,16 @@ import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { makeDecoyVerifier } from './auth/password.ts';
-import { CodeLimits } from './auth/code_limits.ts';
+import { FailureLimits, RequestLimit } from './auth/failure_limits.ts';
 import { defaultSettings, scryptCostOf, type Settings } from './config.ts';
 import { openDatabase, type BankDb } from './db/connection.ts';
-import type { AppContext } from './http/app_context.ts';
+import type { AppContext, BankLimits } from './http/app_context.ts';
 import { answerBrokenHttp, answerFrameworkError, installErrorHandler } from './http/error_handler.ts';
 import { acceptEmptyJsonBody } from './http/json_body.ts';
 import { deferredChildLogger, logEachRequest, REDACTED_PATHS } from './http/request_logger.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
+import { healthRoutes } from './routes/health_routes.ts';
+import { emailChangeRoutes } from './routes/email_change_routes.ts';
 import { registerWebApp } from './http/web_app.ts';
 import { createMailer, type Mailer } from './mail/outbox.ts';
 import { accountRoutes } from './routes/account_routes.ts';
@@ -34,6 +36,29 @@ export interface BuildOptions extends Partial<Settings> {
 
 export type BankServer = FastifyInstance;
 
+function limitsFor(db: BankDb, settings: Settings, now: () => number): BankLimits {
+  const loginWindowMs = settings.loginWindowMinutes * 60_000;
+  const codeWindowMs = settings.codeWindowMinutes * 60_000;
+  const ceiling = { delayAfter: settings.accountFailuresBeforeDelay, ceiling: settings.accountFailureCeiling };
+  return {
+    signIn: new FailureLimits(db, 'sign_in', {
+      perAccountAddress: settings.loginFailsPerAccountAddress,
+      perAddress: settings.loginFailsPerAddress,
+      windowMs: loginWindowMs,
+      ...ceiling,
+    }, now),
+    codeChecks: new FailureLimits(db, 'code_check', {
+      perAccountAddress: settings.codeChecksPerAccountAddress,
+      perAddress: settings.codeChecksPerAddress,
+      windowMs: codeWindowMs,
+      ...ceiling,
+    }, now),
+    codeRequestsByEmail: new RequestLimit(db, 'code_request:email', settings.codeRequestsPerEmail, codeWindowMs, now),
+    requestsByAddress: new RequestLimit(db, 'code_request:address', settings.codeRequestsPerAddress, codeWindowMs, now),
+    wrongCurrentPassword: new RequestLimit(db, 'password_change:client', settings.loginFailsPerAccountAddress, loginWindowMs, now),
+  };
+}
+
 export function buildServer(options: BuildOptions = {}): BankServer {
   const { db: givenDb, dbPath, now = Date.now, logStream, mailer, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides, ...(dbPath ? { dbPath } : {}) };
@@ -56,29 +81,34 @@ export function buildServer(options: BuildOptions = {}): BankServer {
     clientErrorHandler: answerBrokenHttp,
   });
 
+  const ownMailer = mailer
+    ? null
+    : createMailer(db, app.log, settings.smtpUrl ? { url: settings.smtpUrl, from: settings.mailFrom } : null, () => new Date(now()));
   const ctx: AppContext = {
     db,
     settings,
     now,
-    mailer: mailer ?? createMailer(db, app.log, settings.smtpUrl, () => new Date(now())),
-    codeLimits: new CodeLimits(settings, now),
+    mailer: mailer ?? ownMailer!,
+    limits: limitsFor(db, settings, now),
     decoy: makeDecoyVerifier(scryptCostOf(settings)),
   };
   app.decorate('bank', ctx);
   app.decorateRequest('customer', null);
   app.decorateRequest('account', null);
+  if (ownMailer) app.addHook('onClose', () => ownMailer.close());
   if (!givenDb) app.addHook('onClose', async () => db.close());
 
   acceptEmptyJsonBody(app);
   installErrorHandler(app);
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, settings);
   logEachRequest(app);
 
   app.register(cors, {
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((o) => o.trim()),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
   });
+  app.register(healthRoutes, ctx);
   app.register(authRoutes, ctx);
   app.register(accountRoutes, ctx);
   app.register(clientsRoutes, ctx);
@@ -88,6 +118,7 @@ export function buildServer(options: BuildOptions = {}): BankServer {
   app.register(beneficiariesRoutes, ctx);
   app.register(cardsRoutes, ctx);
   app.register(policyRoutes, ctx);
+  app.register(emailChangeRoutes, ctx);
   registerWebApp(app, settings.webDir);
 
   return app;

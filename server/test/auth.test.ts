@@ -6,7 +6,8 @@ import { findAccountByActiveToken, findAccountByClientId } from '../src/db/accou
 import { openDatabase } from '../src/db/connection.ts';
 import { countTokens } from '../src/db/tokens.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
-import { call, login, signIn, startBank } from './helpers.ts';
+import { buildServer } from '../src/server.ts';
+import { call, login, mailedCode, signIn, startBank } from './helpers.ts';
 
 const READS = ['/api/me/account', '/api/me/clients', '/api/me/transactions'];
 
@@ -87,41 +88,116 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in rate limits', () => {
-  test('after the failures allowed per e-mail, even the right password gets 429 until the window ends', async (t) => {
-    const { app, clock } = await startBank(t, { loginFailsPerEmail: 3, loginFailsPerAddress: 100, loginWindowMinutes: 15 });
-    for (let i = 0; i < 3; i += 1) assert.equal((await login(app, 'normal@velmora.example', 'faux')).status, 401);
+describe('sign-in limits', () => {
+  const ATTACKER = '203.0.113.9';
+  const OWNER = '198.51.100.7';
+  const EMAIL = 'normal@velmora.example';
 
-    const limited = await login(app, 'normal@velmora.example');
+  test("failures count per account and address: the attacker's address waits, the owner's right password still signs in", async (t) => {
+    const { app, clock } = await startBank(t, { loginFailsPerAccountAddress: 3, loginWindowMinutes: 15 });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(app, EMAIL, 'faux', ATTACKER)).status, 401);
+
+    const limited = await login(app, EMAIL, undefined, ATTACKER);
     assert.equal(limited.status, 429);
     assert.equal(limited.body.status_code, 429);
     assert.equal(typeof limited.body.message, 'string');
     assert.equal(limited.body.access_token, undefined);
     assert.ok(Number(limited.headers['retry-after']) > 0);
 
-    // Other customers from the same address are not affected.
-    assert.equal((await login(app, 'bloque@velmora.example')).status, 200);
-
+    assert.equal((await login(app, EMAIL, undefined, OWNER)).status, 200);
+    assert.equal((await login(app, 'bloque@velmora.example', undefined, ATTACKER)).status, 200);
     clock.ms += 15 * 60_000;
-    assert.equal((await login(app, 'normal@velmora.example')).status, 200);
+    assert.equal((await login(app, EMAIL, undefined, ATTACKER)).status, 200);
   });
 
-  test('a successful sign-in clears the e-mail failures', async (t) => {
-    const { app } = await startBank(t, { loginFailsPerEmail: 3 });
-    for (let i = 0; i < 2; i += 1) await login(app, 'normal@velmora.example', 'faux');
-    assert.equal((await login(app, 'normal@velmora.example')).status, 200);
-    for (let i = 0; i < 2; i += 1) await login(app, 'normal@velmora.example', 'faux');
-    assert.equal((await login(app, 'normal@velmora.example')).status, 200);
+  test('a successful sign-in clears the failures of its account and address', async (t) => {
+    const { app } = await startBank(t, { loginFailsPerAccountAddress: 3 });
+    for (let i = 0; i < 2; i += 1) await login(app, EMAIL, 'faux');
+    assert.equal((await login(app, EMAIL)).status, 200);
+    for (let i = 0; i < 2; i += 1) await login(app, EMAIL, 'faux');
+    assert.equal((await login(app, EMAIL)).status, 200);
   });
 
-  test('failures across e-mails from one address are limited per address', async (t) => {
-    const { app } = await startBank(t, { loginFailsPerEmail: 100, loginFailsPerAddress: 4 });
-    const attacker = '203.0.113.9';
-    for (let i = 0; i < 4; i += 1) {
-      assert.equal((await login(app, `inconnu${i}@velmora.example`, 'faux', attacker)).status, 401);
+  test('failures across e-mails hold an address back, except for customers who signed in from it before', async (t) => {
+    const { app } = await startBank(t, { loginFailsPerAccountAddress: 100, loginFailsPerAddress: 4 });
+    const shared = '203.0.113.20';
+    assert.equal((await login(app, 'bloque@velmora.example', undefined, shared)).status, 200);
+    for (let i = 0; i < 4; i += 1) assert.equal((await login(app, `inconnu${i}@velmora.example`, 'faux', shared)).status, 401);
+
+    assert.equal((await login(app, EMAIL, undefined, shared)).status, 429, 'a new customer behind the address');
+    assert.equal((await login(app, 'bloque@velmora.example', undefined, shared)).status, 200, 'a customer at home there');
+    assert.equal((await login(app, EMAIL, undefined, OWNER)).status, 200);
+  });
+
+  test('failures spread over many addresses make each further try wait longer, up to a ceiling a reset lifts', async (t) => {
+    const bank = await startBank(t, { accountFailuresBeforeDelay: 3, accountFailureCeiling: 6 });
+    const { app, clock } = bank;
+    const from = (i: number) => `192.0.2.${i}`;
+    const home = '198.51.100.50';
+    assert.equal((await login(app, EMAIL, undefined, home)).status, 200);
+
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(app, EMAIL, 'faux', from(i))).status, 401);
+    // From here each try waits 1, 2, 4 s after the last failure, from whichever address.
+    const waits: number[] = [];
+    for (let i = 3; i < 6; i += 1) {
+      const early = await login(app, EMAIL, 'faux', from(i));
+      assert.equal(early.status, 429, `try ${i + 1}`);
+      waits.push(Number(early.headers['retry-after']));
+      assert.equal((await login(app, EMAIL, undefined, from(100 + i))).status, 429, 'the right password slipped through the wait');
+      clock.ms += waits.at(-1)! * 1000;
+      assert.equal((await login(app, EMAIL, 'faux', from(i))).status, 401);
     }
-    assert.equal((await login(app, 'normal@velmora.example', undefined, attacker)).status, 429);
-    assert.equal((await login(app, 'normal@velmora.example', undefined, '198.51.100.7')).status, 200);
+    assert.deepEqual(waits, [1, 2, 4]);
+
+    // At the ceiling nothing signs in, not even from the customer's own address, for a day.
+    clock.ms += 60 * 60_000;
+    const stopped = await login(app, EMAIL, undefined, home);
+    assert.equal(stopped.status, 429);
+    assert.match(stopped.body.message, /Mot de passe oublié/);
+
+    const reset = '198.51.100.60';
+    await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email: EMAIL }, remoteAddress: reset });
+    const otp = mailedCode(bank.db, EMAIL);
+    assert.equal((await call(app, 'POST', '/api/forgot-password/verify-otp', { body: { email: EMAIL, otp }, remoteAddress: reset })).status, 200);
+    const fresh = 'Apres-Reinit-2027';
+    const done = await call(app, 'POST', '/api/forgot-password/reset', { body: { password: fresh, password_confirmation: fresh }, remoteAddress: reset });
+    assert.equal(done.status, 200, done.text);
+    assert.equal((await login(app, EMAIL, fresh, from(200))).status, 200);
+  });
+
+  test("the customer's own address skips the waits other addresses' failures raise", async (t) => {
+    const { app } = await startBank(t, { accountFailuresBeforeDelay: 2, accountFailureCeiling: 50 });
+    const home = '198.51.100.70';
+    assert.equal((await login(app, EMAIL, undefined, home)).status, 200);
+    for (let i = 0; i < 2; i += 1) assert.equal((await login(app, EMAIL, 'faux', `192.0.2.${i}`)).status, 401);
+    assert.equal((await login(app, EMAIL, undefined, '192.0.2.99')).status, 429);
+    assert.equal((await login(app, EMAIL, undefined, home)).status, 200);
+  });
+
+  test('parallel guesses from one address cannot exceed its failures', async (t) => {
+    const { app } = await startBank(t, { loginFailsPerAccountAddress: 3 });
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(app, EMAIL, `faux-${i}`, ATTACKER)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(3).fill(401), ...Array(9).fill(429)]);
+  });
+
+  test('the counts survive a restart of the server', async (t) => {
+    const first = await startBank(t, { loginFailsPerAccountAddress: 3 });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(first.app, EMAIL, 'faux', ATTACKER)).status, 401);
+    await first.app.close();
+    const again = buildServer({ db: first.db, logLevel: 'silent', scryptN: 1024, scryptR: 8, scryptP: 1, loginFailsPerAccountAddress: 3, now: () => first.clock.ms });
+    t.after(() => again.close());
+    assert.equal((await login(again, EMAIL, undefined, ATTACKER)).status, 429);
+    assert.equal((await login(again, EMAIL, undefined, OWNER)).status, 200);
+  });
+
+  test('unknown e-mails are counted like known ones, so a limit tells nothing', async (t) => {
+    const { app } = await startBank(t, { loginFailsPerAccountAddress: 2 });
+    const statuses = async (email: string) => {
+      const seen: number[] = [];
+      for (let i = 0; i < 3; i += 1) seen.push((await login(app, email, 'faux', ATTACKER)).status);
+      return seen;
+    };
+    assert.deepEqual(await statuses(EMAIL), await statuses('personne@velmora.example'));
   });
 });
 

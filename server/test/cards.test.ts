@@ -89,7 +89,7 @@ describe('card actions', () => {
     const cases: [email: string, status: number, shown: string][] = [
       ['normal@velmora.example', 409, 'loaded'],
       ['code@velmora.example', 409, 'islocked'],
-      ['attente@velmora.example', 409, 'isNotCreated'],
+      ['attente@velmora.example', 403, 'isNotCreated'],
       ['recu@velmora.example', 201, 'loaded'],
     ];
     for (const [email, status, shown] of cases) {
@@ -111,13 +111,105 @@ describe('card actions', () => {
     }
   });
 
-  test('a card the bank has not issued yet cannot be blocked', async (t) => {
-    const { app } = await startBank(t);
-    const { token } = await signIn(app, 'attente@velmora.example');
+  // Every action from every state, for an account in good standing: the answer and the state after.
+  const TRANSITIONS: [from: string, action: 'create' | 'block' | 'delete', status: number, after: string][] = [
+    ['none', 'create', 201, 'usable'],
+    ['none', 'block', 404, 'none'],
+    ['none', 'delete', 404, 'none'],
+    ['not_issued', 'create', 409, 'not_issued'],
+    ['not_issued', 'block', 409, 'not_issued'],
+    ['not_issued', 'delete', 409, 'not_issued'],
+    ['usable', 'create', 409, 'usable'],
+    ['usable', 'block', 200, 'locked'],
+    ['usable', 'delete', 200, 'removed'],
+    ['locked', 'create', 409, 'locked'],
+    ['locked', 'block', 200, 'usable'],
+    ['locked', 'delete', 200, 'removed'],
+    ['removed', 'create', 201, 'usable'],
+    ['removed', 'block', 409, 'removed'],
+    ['removed', 'delete', 409, 'removed'],
+  ];
+  const STATE_FLAGS: Record<string, { is_blocked: number; card_activated: number; removed: boolean } | null> = {
+    none: null,
+    not_issued: { is_blocked: 0, card_activated: 1, removed: false },
+    usable: { is_blocked: 1, card_activated: 1, removed: false },
+    locked: { is_blocked: 1, card_activated: 0, removed: false },
+    removed: { is_blocked: 1, card_activated: 1, removed: true },
+  };
+  // What the card looks like to the bank, read back from its rows.
+  const stateOf = (card: ReturnType<typeof findCurrentCard>) =>
+    !card ? 'none' : card.deleted_at ? 'removed' : card.is_blocked === 0 ? 'not_issued' : card.card_activated === 0 ? 'locked' : 'usable';
+
+  async function cardIn(bank: Awaited<ReturnType<typeof startBank>>, accountId: number, state: string): Promise<number> {
+    const flags = STATE_FLAGS[state]!;
+    const card = findCurrentCard(bank.db, accountId)!;
+    if (flags === null) {
+      bank.db.prepare('DELETE FROM cards WHERE account_id = ?').run(accountId);
+      return 999_999;
+    }
+    bank.db
+      .prepare('UPDATE cards SET is_blocked = ?, card_activated = ?, deleted_at = ?, is_active = ? WHERE id = ?')
+      .run(flags.is_blocked, flags.card_activated, flags.removed ? '2026-01-01T00:00:00.000Z' : null, flags.removed ? 0 : 1, card.id);
+    return card.id;
+  }
+
+  const send = (app: FastifyInstance, token: string, action: string, accountId: number, cardId: number) =>
+    action === 'create'
+      ? call(app, 'POST', `/api/cards/create/${accountId}`, { token })
+      : call(app, action === 'block' ? 'POST' : 'DELETE', `/api/cards/${action}/${cardId}`, { token });
+
+  test('each card action from each state follows the transition table', async (t) => {
+    for (const [from, action, status, after] of TRANSITIONS) {
+      await t.test(`${action} from ${from}`, async (t) => {
+        const bank = await startBank(t);
+        const { token, accountId } = await signIn(bank.app, 'normal@velmora.example');
+        const cardId = await cardIn(bank, accountId, from);
+        assert.equal(stateOf(findCurrentCard(bank.db, accountId)), from);
+        const answer = await send(bank.app, token, action, accountId, cardId);
+        assert.equal(answer.status, status, answer.text);
+        assert.equal(answer.body.status_code, status);
+        assert.equal(stateOf(findCurrentCard(bank.db, accountId)), after);
+      });
+    }
+  });
+
+  test('a pending, blocked or deactivated account cannot change its card, whatever its state', async (t) => {
+    const standings: [string, string][] = [
+      ['pending', 'UPDATE accounts SET is_validated = 0 WHERE id = ?'],
+      ['blocked', 'UPDATE accounts SET account_blocked = 1 WHERE id = ?'],
+      ['deactivated', 'UPDATE accounts SET account_activated = 1 WHERE id = ?'],
+    ];
+    for (const [standing, sql] of standings) {
+      for (const [from, action] of TRANSITIONS.map(([f, a]) => [f, a] as const)) {
+        await t.test(`${standing}: ${action} from ${from}`, async (t) => {
+          const bank = await startBank(t);
+          const { token, accountId } = await signIn(bank.app, 'normal@velmora.example');
+          const cardId = await cardIn(bank, accountId, from);
+          bank.db.prepare(sql).run(accountId);
+          const rows = bank.db.prepare('SELECT * FROM cards ORDER BY id').all();
+          const answer = await send(bank.app, token, action, accountId, cardId);
+          // A card id that names nothing stays a 404, as for anyone.
+          assert.equal(answer.status, from === 'none' && action !== 'create' ? 404 : 403, answer.text);
+          assert.deepEqual(bank.db.prepare('SELECT * FROM cards ORDER BY id').all(), rows);
+        });
+      }
+    }
+  });
+
+  test('the demo account pending validation can neither remove the card the bank has not issued nor make itself one', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token, accountId } = await signIn(app, 'attente@velmora.example');
     const { card } = await readCard(app, token);
-    const answer = await call(app, 'POST', `/api/cards/block/${card.id}`, { token });
-    assert.equal(answer.status, 409);
-    assert.deepEqual((await readCard(app, token)).card, card);
+    const rows = db.prepare('SELECT * FROM cards ORDER BY id').all();
+    for (const [method, url] of [
+      ['DELETE', `/api/cards/delete/${card.id}`],
+      ['POST', `/api/cards/create/${accountId}`],
+      ['POST', `/api/cards/block/${card.id}`],
+    ] as const) {
+      assert.equal((await call(app, method, url, { token })).status, 403, `${method} ${url}`);
+    }
+    assert.deepEqual(db.prepare('SELECT * FROM cards ORDER BY id').all(), rows);
+    assert.equal(appStatus((await readCard(app, token)).card), 'isNotCreated');
   });
 
   test("another customer's card or account answers like a missing one and changes nothing", async (t) => {

@@ -97,10 +97,14 @@ export async function signIn(app: FastifyInstance, email: string) {
   };
 }
 
-// Smallest byte strings that pass for each kind by their signature.
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 2)]);
-export const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
+const SAMPLES = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'tools', 'testkit', 'sample_documents.json'), 'utf8'),
+) as Record<'jpeg' | 'png' | 'pdf', string>;
+
+// Small real documents of each kind, well formed from end to end as the server checks them.
+export const JPEG = Buffer.from(SAMPLES.jpeg, 'base64');
+export const PNG = Buffer.from(SAMPLES.png, 'base64');
+export const PDF = Buffer.from(SAMPLES.pdf, 'base64');
 
 export interface FilePart {
   name: string;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { PRIVACY_POLICY_FILE } from '../src/routes/policy_routes.ts';
 import { findPasswordHash } from '../src/db/clients.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, login, mailsTo, signIn, startBank } from './helpers.ts';
+import { call, login, mailedCode, mailsTo, signIn, startBank, type Answer, type TestBank } from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
 const NEW_PASSWORD = 'Autre-Secret-2027';
@@ -66,7 +66,7 @@ describe('client/change-password', () => {
     // This session outlives each change, so both changes go through it.
     const { token } = await signIn(app, EMAIL);
     let current = DEMO_PASSWORD;
-    for (const next of ['a1b2c3d4', 'é'.repeat(128)]) {
+    for (const next of ['Abcdef1!', 'A1!' + 'é'.repeat(125)]) {
       const answer = await call(app, 'POST', '/api/client/change-password', { token, body: change(current, next) });
       assert.equal(answer.status, 200, `${[...next].length} characters`);
       assert.equal((await login(app, EMAIL, next)).status, 200);
@@ -75,7 +75,7 @@ describe('client/change-password', () => {
   });
 
   test('wrong current passwords are limited per customer, so a stolen session cannot guess', async (t) => {
-    const { app } = await startBank(t, { loginFailsPerEmail: 3, loginWindowMinutes: 15 });
+    const { app } = await startBank(t, { loginFailsPerAccountAddress: 3, loginWindowMinutes: 15 });
     const { token } = await signIn(app, EMAIL);
     for (let i = 0; i < 3; i += 1) {
       assert.equal((await call(app, 'POST', '/api/client/change-password', { token, body: change(`faux-${i}-xxxx`, NEW_PASSWORD) })).status, 422);
@@ -96,6 +96,53 @@ describe('client/change-password', () => {
     }
     assert.equal((await login(app, EMAIL)).status, 200);
   });
+});
+
+describe('one password rule for every new password', () => {
+  const RULE = 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.';
+  const weak: [string, string][] = [
+    ['eight times the same letter', 'aaaaaaaa'],
+    ['no capital', 'secret-2027'],
+    ['no digit', 'Secret-Sans-Chiffre'],
+    ['no symbol', 'Secret2027'],
+    ['long but lower case only', 'correcthorsebatterystaple'],
+  ];
+  // Each way of setting a password, ending with whether the new one signs in.
+  const ways: { name: string; set: (bank: TestBank, password: string) => Promise<Answer> }[] = [
+    {
+      name: 'the change from the profile',
+      set: async (bank, password) => {
+        const { token } = await signIn(bank.app, EMAIL);
+        return call(bank.app, 'POST', '/api/client/change-password', { token, body: change(DEMO_PASSWORD, password) });
+      },
+    },
+    {
+      name: 'the reset by mailed code',
+      set: async (bank, password) => {
+        await call(bank.app, 'POST', '/api/forgot-password/send-otp', { body: { email: EMAIL } });
+        const checked = await call(bank.app, 'POST', '/api/forgot-password/verify-otp', { body: { email: EMAIL, otp: mailedCode(bank.db, EMAIL) } });
+        assert.equal(checked.status, 200, checked.text);
+        return call(bank.app, 'POST', '/api/forgot-password/reset', { body: { password, password_confirmation: password } });
+      },
+    },
+  ];
+  for (const way of ways) {
+    test(`${way.name} refuses what registration refuses, with the registration's message`, async (t) => {
+      for (const [name, password] of weak) {
+        await t.test(name, async (t) => {
+          const bank = await startBank(t);
+          const answer = await way.set(bank, password);
+          assert.equal(answer.status, 422, answer.text);
+          assert.deepEqual(answer.body, { status_code: 422, message: RULE });
+          assert.equal((await login(bank.app, EMAIL, password)).status, 401);
+          assert.equal((await login(bank.app, EMAIL)).status, 200, 'the old password stopped working');
+        });
+      }
+      const bank = await startBank(t);
+      assert.equal((await way.set(bank, NEW_PASSWORD)).status, 200);
+      assert.equal((await login(bank.app, EMAIL, NEW_PASSWORD)).status, 200);
+    });
+  }
 });
 
 describe('velmora/privacy-policy', () => {

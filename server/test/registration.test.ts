@@ -249,14 +249,14 @@ describe('register/verify-otp', () => {
   });
 
   test('an expired code or one out of tries is refused, and the address stays unconfirmed', async (t) => {
-    for (const how of ['expired', 'out of tries'] as const) {
+    for (const [how, status] of [['expired', 422], ['out of tries from this address', 429]] as const) {
       await t.test(how, async (t) => {
-        const bank = await startBank(t, { codeTtlMinutes: 10, codeAttempts: 2 });
+        const bank = await startBank(t, { codeTtlMinutes: 10, codeChecksPerAccountAddress: 2 });
         assert.equal((await register(bank.app)).status, 201);
         const code = mailedCode(bank.db, EMAIL);
         if (how === 'expired') bank.clock.ms += 10 * 60_000;
         else for (const wrong of ['000001', '000002']) assert.equal((await verify(bank.app, EMAIL, wrong)).status, 422);
-        assert.equal((await verify(bank.app, EMAIL, code)).status, 422);
+        assert.equal((await verify(bank.app, EMAIL, code)).status, status);
         assert.equal((await login(bank.app, EMAIL, PASSWORD)).status, 403);
       });
     }

@@ -118,22 +118,24 @@ describe('forgotten password', () => {
     }
   });
 
-  test('codes expire, die after the allowed wrong tries, and give way to a newer code', async (t) => {
-    const cases: { name: string; arrange: (bank: TestBank, code: string) => Promise<string> }[] = [
+  test('codes expire, hold back an address after its wrong tries, and give way to a newer code', async (t) => {
+    const cases: { name: string; arrange: (bank: TestBank, code: string) => Promise<string>; status: number }[] = [
       {
         name: 'expired',
         arrange: async (b, code) => {
           b.clock.ms += 10 * 60_000;
           return code;
         },
+        status: 422,
       },
       {
-        name: 'out of tries',
+        name: 'out of tries from this address',
         arrange: async (b, code) => {
           const wrong = code === '999999' ? '999998' : '999999';
           for (let i = 0; i < 3; i += 1) assert.equal((await verifyOtp(b.app, EMAIL, wrong)).status, 422);
           return code;
         },
+        status: 429,
       },
       {
         name: 'replaced by a newer code',
@@ -142,28 +144,42 @@ describe('forgotten password', () => {
           assert.notEqual(mailedCode(b.db, EMAIL), code, 'two codes in a row were equal');
           return code;
         },
+        status: 422,
       },
     ];
-    for (const { name, arrange } of cases) {
+    for (const { name, arrange, status } of cases) {
       await t.test(name, async (t) => {
-        const bank = await startBank(t, { codeTtlMinutes: 10, codeAttempts: 3 });
+        const bank = await startBank(t, { codeTtlMinutes: 10, codeChecksPerAccountAddress: 3 });
         assert.equal((await sendOtp(bank.app, EMAIL)).status, 200);
         const stale = await arrange(bank, mailedCode(bank.db, EMAIL));
         const refused = await verifyOtp(bank.app, EMAIL, stale);
-        assert.equal(refused.status, 422);
+        assert.equal(refused.status, status);
         assert.equal((await reset(bank.app, NEW_PASSWORD)).status, 403);
       });
     }
   });
 
-  test('parallel guesses cannot exceed the tries of a code', async (t) => {
-    const bank = await startBank(t, { codeAttempts: 3, codeChecksPerEmail: 100, codeChecksPerAddress: 100 });
+  test("wrong codes typed elsewhere neither void the owner's code nor hold the owner back", async (t) => {
+    const bank = await startBank(t, { codeChecksPerAccountAddress: 5, accountFailuresBeforeDelay: 50, accountFailureCeiling: 100 });
+    const owner = '198.51.100.31';
+    assert.equal((await sendOtp(bank.app, EMAIL, owner)).status, 200);
+    const code = mailedCode(bank.db, EMAIL);
+    const wrong = Array.from({ length: 12 }, (_, i) => String(200000 + i)).filter((g) => g !== code);
+    for (const [i, guess] of wrong.entries()) await verifyOtp(bank.app, EMAIL, guess, `203.0.113.${i % 2}`);
+    assert.equal((await verifyOtp(bank.app, EMAIL, code, owner)).status, 200);
+    assert.equal((await reset(bank.app, NEW_PASSWORD, owner)).status, 200);
+  });
+
+  test('parallel guesses from one address cannot exceed its tries, and leave the code to its owner', async (t) => {
+    const bank = await startBank(t, { codeChecksPerAccountAddress: 3, codeChecksPerAddress: 100 });
     assert.equal((await sendOtp(bank.app, EMAIL)).status, 200);
     const right = mailedCode(bank.db, EMAIL);
     const guesses = Array.from({ length: 20 }, (_, i) => String(100000 + i)).filter((g) => g !== right);
-    await Promise.all(guesses.map((guess) => verifyOtp(bank.app, EMAIL, guess)));
-    assert.equal((await verifyOtp(bank.app, EMAIL, right)).status, 422);
+    const answers = await Promise.all(guesses.map((guess) => verifyOtp(bank.app, EMAIL, guess, '203.0.113.40')));
+    assert.equal(answers.filter((a) => a.status === 422).length, 3);
+    assert.ok(answers.every((a) => a.status === 422 || a.status === 429));
     assert.ok(listOneTimeCodes(bank.db, EMAIL).every((row) => row.attempts <= 3));
+    assert.equal((await verifyOtp(bank.app, EMAIL, right, '198.51.100.41')).status, 200);
   });
 
   test('refused bodies answer 4xx in the envelope and send nothing', async (t) => {
@@ -195,7 +211,7 @@ describe('forgotten password', () => {
 });
 
 describe('code rate limits', () => {
-  test('requests per e-mail and per address, checks per e-mail: 429 until the window ends', async (t) => {
+  test('requests per e-mail and per address, checks per e-mail and address: 429 until the window ends', async (t) => {
     const cases: { name: string; limits: Record<string, number>; run: (app: FastifyInstance, i: number) => Promise<unknown>; next: (app: FastifyInstance) => Promise<{ status: number }> }[] = [
       {
         name: 'requests per e-mail',
@@ -210,8 +226,8 @@ describe('code rate limits', () => {
         next: (app) => sendOtp(app, EMAIL, '203.0.113.5'),
       },
       {
-        name: 'checks per e-mail',
-        limits: { codeChecksPerEmail: 3 },
+        name: 'checks per e-mail and address',
+        limits: { codeChecksPerAccountAddress: 3 },
         run: (app) => verifyOtp(app, EMAIL, '000000'),
         next: (app) => verifyOtp(app, EMAIL, '000000'),
       },

@@ -12,7 +12,7 @@ import { findClientStandingByEmail, type ClientStanding } from '../db/clients.ts
 import type { AppContext } from '../http/app_context.ts';
 
 /** What the e-mailed codes need of the server. */
-type CodeContext = Pick<AppContext, 'db' | 'settings' | 'now' | 'decoy' | 'codeLimits'>;
+type CodeContext = Pick<AppContext, 'db' | 'settings' | 'now' | 'decoy' | 'limits'>;
 
 /** Codes are hashed like passwords: a leaked table does not give six digits away in a loop. */
 export async function issueEmailCode(
@@ -37,12 +37,15 @@ export async function issueNoCode(ctx: CodeContext): Promise<void> {
   await hashPassword(newSixDigitCode(), scryptCostOf(ctx.settings));
 }
 
-/** Uses the newest live code when the typed one matches; a wrong code costs one of its attempts. */
+/**
+ * Uses the newest live code when the typed one matches. Wrong codes are held back per address
+ * (see FailureLimits); the code itself dies only after as many wrong tries as an account may take.
+ */
 async function useEmailCode(
   ctx: CodeContext,
   { email, purpose, code }: { email: string; purpose: CodePurpose; code: string },
 ): Promise<OneTimeCodeRow | null> {
-  const live = reserveOneTimeCodeAttempt(ctx.db, email, purpose, ctx.now(), ctx.settings.codeAttempts);
+  const live = reserveOneTimeCodeAttempt(ctx.db, email, purpose, ctx.now(), ctx.settings.accountFailureCeiling);
   if (!live) {
     await ctx.decoy(code);
     return null;
@@ -61,10 +64,13 @@ export async function checkEmailCode(
   ctx: CodeContext,
   check: { email: string; purpose: CodePurpose; code: string; address: string },
 ): Promise<CodeCheck> {
-  const waitSeconds = ctx.codeLimits.checkWait(check.email, check.address);
-  if (waitSeconds > 0) return { ok: false, reason: 'too_many', waitSeconds };
-  ctx.codeLimits.recordCheck(check.email, check.address);
+  const owner = findClientStandingByEmail(ctx.db, check.email);
+  const attempt = { account: check.email, clientId: owner?.id ?? null, ip: check.address };
+  const verdict = ctx.limits.codeChecks.begin(attempt);
+  if (!verdict.ok) return { ok: false, reason: 'too_many', waitSeconds: verdict.waitSeconds };
   const used = await useEmailCode(ctx, check);
   const client = used ? findClientStandingByEmail(ctx.db, check.email) : undefined;
-  return client ? { ok: true, client } : { ok: false, reason: 'refused' };
+  if (!client) return { ok: false, reason: 'refused' };
+  ctx.limits.codeChecks.succeeded(attempt);
+  return { ok: true, client };
 }

@@ -1,4 +1,5 @@
-import { inTransaction, isUniqueViolation, stmt, type BankDb } from './connection.ts';
+import { inTransaction, stmt, type BankDb } from './connection.ts';
+import { retireEmailChanges } from './email_changes.ts';
 
 export interface ClientRow {
   id: number;
@@ -69,21 +70,15 @@ export function insertClient(db: BankDb, client: NewClient, createdAt: string): 
   return Number(result.lastInsertRowid);
 }
 
-export type ProfileUpdateResult = { ok: true } | { ok: false; reason: 'not_found' | 'email_taken' };
-
-export function updateClientProfile(db: BankDb, id: number, profile: ClientProfile): ProfileUpdateResult {
-  try {
-    const result = stmt(
-      db,
-      `UPDATE clients SET firstname = @firstname, lastname = @lastname, email = @email, phone = @phone,
-              address = @address, postal_code = @postal_code, job = @job, salary = @salary, country = @country
-        WHERE id = @id`,
-    ).run({ ...profile, id });
-    return result.changes === 1 ? { ok: true } : { ok: false, reason: 'not_found' };
-  } catch (error) {
-    if (isUniqueViolation(error)) return { ok: false, reason: 'email_taken' };
-    throw error;
-  }
+/** Every field but the e-mail, which changes only through a confirmed link (see email_changes). */
+export function updateClientProfile(db: BankDb, id: number, profile: Omit<ClientProfile, 'email'>): boolean {
+  const result = stmt(
+    db,
+    `UPDATE clients SET firstname = @firstname, lastname = @lastname, phone = @phone, address = @address,
+            postal_code = @postal_code, job = @job, salary = @salary, country = @country
+      WHERE id = @id`,
+  ).run({ ...profile, id });
+  return result.changes === 1;
 }
 
 export interface ClientStanding {
@@ -111,6 +106,8 @@ export function changePassword(db: BankDb, clientId: number, passwordHash: strin
       db,
       'UPDATE tokens SET revoked_at_ms = ? WHERE client_id = ? AND id != ? AND revoked_at_ms IS NULL',
     ).run(nowMs, clientId, keepTokenId);
+    // A change of address asked for with the old password is not carried over.
+    retireEmailChanges(db, clientId, nowMs);
   });
 }
 

@@ -191,6 +191,63 @@ const migrations: Migration[] = [
       CREATE INDEX tokens_revoked ON tokens(revoked_at_ms) WHERE revoked_at_ms IS NOT NULL;
     `,
   },
+  {
+    version: 5,
+    name: 'failure counters, sign-in addresses, e-mail changes, transfer keys, mail delivery',
+    sql: `
+      -- Failures and requests counted per scope and key (an account, an address, or both), so
+      -- that limits hold across restarts and processes.
+      CREATE TABLE rate_counters (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        window_start_ms INTEGER NOT NULL,
+        last_ms INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX rate_counters_last ON rate_counters(last_ms);
+
+      -- Where a customer has signed in before: such an address is not held back by the limits
+      -- that other addresses' failures raise.
+      CREATE TABLE sign_in_addresses (
+        client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        last_success_ms INTEGER NOT NULL,
+        PRIMARY KEY (client_id, address)
+      );
+
+      CREATE TABLE email_changes (
+        id INTEGER PRIMARY KEY,
+        client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+        new_email TEXT NOT NULL COLLATE NOCASE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        consumed_at_ms INTEGER,
+        requested_from TEXT NOT NULL
+      );
+      CREATE INDEX email_changes_client ON email_changes(client_id);
+
+      -- One booking per key and customer: the first answer is kept and given to every repeat.
+      CREATE TABLE transfer_requests (
+        client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        claim TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL,
+        answer_status INTEGER,
+        answer_body TEXT,
+        PRIMARY KEY (client_id, idempotency_key)
+      );
+      CREATE INDEX transfer_requests_created ON transfer_requests(created_at_ms);
+
+      -- NULL: kept in the outbox only (no SMTP when it was written).
+      ALTER TABLE outbox ADD COLUMN delivery TEXT CHECK (delivery IN ('pending', 'sent', 'failed'));
+      ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE outbox ADD COLUMN next_attempt_ms INTEGER;
+      CREATE INDEX outbox_pending ON outbox(next_attempt_ms) WHERE delivery = 'pending';
+    `,
+  },
 ];
 
 export function migrate(db: BankDb): number {

@@ -1,4 +1,5 @@
 import { inTransaction, stmt, type BankDb } from './connection.ts';
+import { retireEmailChanges } from './email_changes.ts';
 
 export type CodePurpose = 'password_reset' | 'registration';
 
@@ -152,6 +153,8 @@ export function applyPasswordReset(db: BankDb, grantId: number, passwordHash: st
     );
     const email = (stmt(db, 'SELECT email FROM clients WHERE id = ?').get(grant.client_id) as { email: string }).email;
     retireOneTimeCodes(db, email, 'password_reset', nowMs);
+    // Whoever asked for a new address before the reset may have been someone else.
+    retireEmailChanges(db, grant.client_id, nowMs);
     return true;
   });
 }

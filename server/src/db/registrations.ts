@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { insertAccount, type NewAccount } from './accounts.ts';
 import { insertClient, type NewClient } from './clients.ts';
 import { inImmediateTransaction, stmt, type BankDb } from './connection.ts';
@@ -9,7 +10,9 @@ export interface NewDocument {
   kind: DocumentKind;
   fileName: string;
   contentType: string;
-  content: Buffer;
+  /** The checked upload on disk, read into the row one document at a time. */
+  path: string;
+  size: number;
 }
 
 export interface DocumentRow {
@@ -54,7 +57,7 @@ export function registerCustomer(
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const doc of documents) {
-      insert.run(clientId, doc.kind, doc.fileName, doc.contentType, doc.content.length, doc.content, createdAt);
+      insert.run(clientId, doc.kind, doc.fileName, doc.contentType, doc.size, fs.readFileSync(doc.path), createdAt);
     }
     return { ok: true, clientId, accountId };
   });

@@ -15,6 +15,8 @@ export interface TransferRequest {
   nowMs: number;
   /** Re-evaluated on the account as read under the lock; a text is the refusal. */
   refusal: (account: AccountRow) => string | null;
+  /** Runs inside the booking's transaction once the rows are written; throwing undoes the booking. */
+  onBooked?: (transaction: TransactionRow) => void;
 }
 
 export type TransferResult =
@@ -94,6 +96,7 @@ export function bookTransfer(db: BankDb, request: TransferRequest): TransferResu
       transaction_code: null,
     });
     const transaction = stmt(db, 'SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow;
+    request.onBooked?.(transaction);
     return { ok: true, transaction };
   });
 }

@@ -3,7 +3,10 @@ import { ApiError } from './envelope.ts';
 
 // Same rule as the app's own e-mail field.
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-export const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+// Control characters, and the invisible format ones (bidirectional overrides, zero-width
+// characters, the byte order mark): in a name or a description they make a text read other
+// than it is stored.
+export const CONTROL_CHARS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 // The app's rule for a person's name, with its message.
 export const NAME_PATTERN = /^[a-zA-ZÀ-ÿ\s-]+$/;
 export const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
@@ -15,10 +18,15 @@ export function normalEmail(raw: string): string {
   return email;
 }
 
+export function hiddenCharacterMessage(field: string): string {
+  return `Caractère invisible ou de contrôle non autorisé : ${field}`;
+}
+
 /** Trimmed text without control characters; a 422 naming the field otherwise. */
 export function cleanText(raw: string, field: string, { required = false, max = 200 } = {}): string {
   const text = raw.trim();
-  if (CONTROL_CHARS.test(text) || [...text].length > max) throw new ApiError(422, `Champ invalide : ${field}`);
+  if (CONTROL_CHARS.test(text)) throw new ApiError(422, hiddenCharacterMessage(field));
+  if ([...text].length > max) throw new ApiError(422, `Champ invalide : ${field}`);
   if (required && text === '') throw new ApiError(422, `Champ obligatoire : ${field}`);
   return text;
 }

@@ -1,31 +1,26 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { DocumentScanner, FileTooLargeError, inspectDocument, type DetectedType } from './document_types.ts';
 import { ApiError } from './envelope.ts';
 
-export type DetectedType = 'application/pdf' | 'image/jpeg' | 'image/png';
-
-const SIGNATURES: readonly [DetectedType, Buffer][] = [
-  ['application/pdf', Buffer.from('%PDF-', 'latin1')],
-  ['image/jpeg', Buffer.from([0xff, 0xd8, 0xff])],
-  ['image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
-];
-
-/** What the bytes are, whatever the name or declared type says; null for anything else. */
-export function detectType(content: Buffer): DetectedType | null {
-  for (const [type, signature] of SIGNATURES) {
-    if (content.length > signature.length && content.subarray(0, signature.length).equals(signature)) return type;
-  }
-  return null;
-}
+export type { DetectedType };
 
 export interface FormField {
   name: string;
   value: string;
 }
 
+/** A file part as it was streamed to disk: never held in memory whole. */
 export interface FormFile {
   name: string;
   fileName: string;
-  content: Buffer;
+  path: string;
+  size: number;
+  /** What the whole file is by its structure; null for anything else, or for markup inside. */
+  type: DetectedType | null;
 }
 
 export interface FormLimits {
@@ -33,17 +28,37 @@ export interface FormLimits {
   maxFiles: number;
   maxFields: number;
   maxFieldBytes: number;
+  tempDir: string;
 }
 
+export interface MultipartForm {
+  fields: FormField[];
+  files: FormFile[];
+}
+
+const TOO_LARGE = 'Fichier trop volumineux ou trop de parties dans le formulaire';
+
 /**
- * Reads the whole form into memory within the limits; over a limit is a 413, a broken form a
- * 400. Nothing is stored here: the caller checks everything first.
+ * Reads the form within the limits, each file streamed to a temporary file of its own and
+ * read no further than its size allows; over a limit is a 413, a broken form a 400. The files
+ * exist only while `handle` runs: the caller checks everything before storing anything.
  */
-export async function readMultipartForm(
+export async function withMultipartForm<T>(
   request: FastifyRequest,
   limits: FormLimits,
-): Promise<{ fields: FormField[]; files: FormFile[] }> {
+  handle: (form: MultipartForm) => Promise<T>,
+): Promise<T> {
   if (!request.isMultipart()) throw new ApiError(415, 'Formulaire multipart/form-data attendu');
+  const dir = await fsp.mkdtemp(path.join(limits.tempDir, 'velmora-upload-'));
+  try {
+    const form = await readForm(request, limits, dir);
+    return await handle(form);
+  } finally {
+    await fsp.rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function readForm(request: FastifyRequest, limits: FormLimits, dir: string): Promise<MultipartForm> {
   const fields: FormField[] = [];
   const files: FormFile[] = [];
   try {
@@ -52,7 +67,8 @@ export async function readMultipartForm(
         fieldNameSize: 100,
         fieldSize: limits.maxFieldBytes,
         fields: limits.maxFields,
-        fileSize: limits.maxFileBytes,
+        // One byte over, so that the scanner below is what notices, and stops reading.
+        fileSize: limits.maxFileBytes + 1,
         files: limits.maxFiles,
         parts: limits.maxFields + limits.maxFiles,
         headerPairs: 100,
@@ -60,9 +76,12 @@ export async function readMultipartForm(
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        // Over the size limit this throws (the plugin's default), it never returns a cut file.
-        const content = await part.toBuffer();
-        files.push({ name: part.fieldname, fileName: part.filename, content });
+        const file = path.join(dir, `part_${files.length}`);
+        const scanner = new DocumentScanner(limits.maxFileBytes);
+        await pipeline(part.file, scanner, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+        if (part.file.truncated) throw new FileTooLargeError();
+        const type = scanner.markup ? null : await inspectDocument(file);
+        files.push({ name: part.fieldname, fileName: part.filename, path: file, size: scanner.bytes, type });
       } else {
         if (part.fieldnameTruncated || part.valueTruncated) throw new ApiError(413, `Champ trop long : ${part.fieldname.slice(0, 100)}`);
         fields.push({ name: part.fieldname, value: typeof part.value === 'string' ? part.value : String(part.value) });
@@ -70,11 +89,40 @@ export async function readMultipartForm(
     }
   } catch (error) {
     if (error instanceof ApiError) throw error;
+    if (error instanceof FileTooLargeError) throw new ApiError(413, TOO_LARGE);
     const status = (error as { statusCode?: unknown }).statusCode;
-    if (status === 413) throw new ApiError(413, 'Fichier trop volumineux ou trop de parties dans le formulaire');
+    if (status === 413) throw new ApiError(413, TOO_LARGE);
     if (typeof status === 'number' && status >= 400 && status < 500) throw new ApiError(status, 'Formulaire multipart invalide');
     // busboy's own parse errors carry no status: a broken body, not a fault of ours.
     throw new ApiError(400, 'Formulaire multipart invalide');
   }
   return { fields, files };
+}
+
+/** Registrations being read at once, per address and in all: each holds a connection and disk. */
+export class InFlightLimit {
+  #total = 0;
+  readonly #byAddress = new Map<string, number>();
+
+  constructor(
+    private readonly total: number,
+    private readonly perAddress: number,
+  ) {}
+
+  /** A release to call once done, or null when the limit is reached. */
+  enter(address: string): (() => void) | null {
+    const mine = this.#byAddress.get(address) ?? 0;
+    if (this.#total >= this.total || mine >= this.perAddress) return null;
+    this.#total += 1;
+    this.#byAddress.set(address, mine + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#total -= 1;
+      const left = (this.#byAddress.get(address) ?? 1) - 1;
+      if (left === 0) this.#byAddress.delete(address);
+      else this.#byAddress.set(address, left);
+    };
+  }
 }

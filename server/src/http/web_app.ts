@@ -3,10 +3,13 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, sendEnvelope } from './envelope.ts';
+import { allowInlineStyle } from './security_headers.ts';
+
+const NOT_BUILT_STYLE = allowInlineStyle('body { font-family: sans-serif; max-width: 40em; margin: 4em auto }');
 
 const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="fr"><head><meta charset="utf-8"><title>Velmora Bank</title></head>
-<body style="font-family: sans-serif; max-width: 40em; margin: 4em auto">
+<html lang="fr"><head><meta charset="utf-8"><title>Velmora Bank</title><style>${NOT_BUILT_STYLE}</style></head>
+<body>
 <h1>L'application web n'est pas construite</h1>
 <p>Le serveur et son API sous <code>/api/</code> fonctionnent, mais le dossier de l'application web ne contient pas encore de <code>index.html</code>.</p>
 <p>Construisez-la depuis la racine du dépôt :</p>

@@ -55,3 +55,44 @@ export function registrationAttemptMail(to: string): Mail {
       'Rien n’a été créé. Si vous avez oublié votre mot de passe, utilisez « Mot de passe oublié ? » dans l’application.',
   };
 }
+
+export function emailChangeLinkMail(to: string, link: string, ttlMinutes: number): Mail {
+  return {
+    to,
+    subject: 'Confirmez votre nouvelle adresse e-mail Velmora',
+    body: [
+      'Bonjour,',
+      '',
+      'Une demande a été faite pour que cette adresse devienne celle d’un compte Velmora.',
+      `Pour la confirmer, ouvrez ce lien et saisissez le mot de passe du compte (valable ${ttlMinutes} minutes, une seule fois) :`,
+      link,
+      '',
+      'Si vous n’avez rien demandé, ignorez ce message : rien ne changera.',
+    ].join('\n'),
+  };
+}
+
+export function emailChangeRequestedMail(to: string, newEmail: string, address: string, requestedAtMs: number): Mail {
+  return {
+    to,
+    subject: 'Demande de changement de votre adresse e-mail Velmora',
+    body: [
+      'Bonjour,',
+      '',
+      `Le ${when(requestedAtMs)}, depuis l’adresse ${address}, il a été demandé que l’adresse e-mail de votre compte devienne ${newEmail}.`,
+      'Rien ne change tant que le lien envoyé à cette nouvelle adresse n’a pas été confirmé ; d’ici là, la connexion et la réinitialisation du mot de passe passent par la présente adresse.',
+      '',
+      'Si vous n’êtes pas à l’origine de cette demande, changez votre mot de passe (ce qui l’annule) et contactez votre conseiller.',
+    ].join('\n'),
+  };
+}
+
+export function emailChangedMail(to: string, newEmail: string): Mail {
+  return {
+    to,
+    subject: 'Votre adresse e-mail Velmora a été modifiée',
+    body:
+      `Bonjour,\n\nL’adresse e-mail de votre compte est désormais ${newEmail}. Ce message est le dernier envoyé à la présente adresse.\n` +
+      'Si vous n’êtes pas à l’origine de ce changement, contactez immédiatement votre conseiller.',
+  };
+}

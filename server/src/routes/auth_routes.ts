@@ -2,13 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { verifyPassword } from '../auth/password.ts';
-import { FailureCounter } from '../auth/login_throttle.ts';
 import { hashToken, newAccessToken } from '../auth/tokens.ts';
 import { findClientLoginByEmail } from '../db/clients.ts';
 import { deleteDeadTokens, insertToken, revokeToken } from '../db/tokens.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { sendEnvelope } from '../http/envelope.ts';
+
+const TOO_MANY = 'Trop de tentatives de connexion. Réessayez plus tard.';
+const CEILING = 'Trop de tentatives de connexion sur ce compte. Réinitialisez votre mot de passe avec « Mot de passe oublié ? ».';
 
 const LoginBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254 }),
@@ -18,30 +20,22 @@ const LoginBody = Type.Object({
 export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
-  const windowMs = settings.loginWindowMinutes * 60_000;
-  const byEmail = new FailureCounter(settings.loginFailsPerEmail, windowMs, ctx.now);
-  const byAddress = new FailureCounter(settings.loginFailsPerAddress, windowMs, ctx.now);
 
   app.post('/api/account/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
-    const emailKey = `email:${email}`;
-    const addressKey = `ip:${request.ip}`;
-    const wait = Math.max(byEmail.retryAfterSeconds(emailKey), byAddress.retryAfterSeconds(addressKey));
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      return sendEnvelope(reply, 429, 'Trop de tentatives de connexion. Réessayez plus tard.');
+    const client = findClientLoginByEmail(db, email);
+    const attempt = { account: email, clientId: client?.id ?? null, ip: request.ip };
+    const verdict = ctx.limits.signIn.begin(attempt);
+    if (!verdict.ok) {
+      reply.header('retry-after', String(verdict.waitSeconds));
+      return sendEnvelope(reply, 429, verdict.reason === 'ceiling' ? CEILING : TOO_MANY);
     }
 
-    const client = findClientLoginByEmail(db, email);
     const valid = client
       ? await verifyPassword(request.body.password, client.password_hash)
       : await ctx.decoy(request.body.password);
-    if (!client || !valid) {
-      byEmail.recordFailure(emailKey);
-      byAddress.recordFailure(addressKey);
-      return sendEnvelope(reply, 401, 'Identifiants incorrects');
-    }
-    byEmail.reset(emailKey);
+    if (!client || !valid) return sendEnvelope(reply, 401, 'Identifiants incorrects');
+    ctx.limits.signIn.succeeded(attempt);
     // Told only to whoever knows the password, so it reveals nothing about who registered.
     if (!client.email_verified_at) {
       return sendEnvelope(reply, 403, 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.');

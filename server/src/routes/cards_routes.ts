@@ -1,6 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { CARD_TRANSITIONS, cardAccountRefusal, cardStateOf, type CardAction } from '../bank/card_rules.ts';
+import { findAccountByClientId } from '../db/accounts.ts';
 import { createCard, findCard, findCurrentCard, removeCard, toggleCardActivated, type CardRow } from '../db/cards.ts';
+import { inImmediateTransaction } from '../db/connection.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import { newVirtualCard } from '../bank/card_numbers.ts';
 import type { AppContext } from '../http/app_context.ts';
@@ -30,6 +33,23 @@ export async function cardsRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
   const { db } = ctx;
   const guard = requireCustomer(ctx);
 
+  /**
+   * Checks the account's standing and the card's state against the transition table and runs
+   * the change, under one write lock: the bank's command cannot change either in between.
+   */
+  const act = (clientId: number, accountId: number, action: CardAction, card: () => CardRow | undefined, apply: (card: CardRow | undefined) => void) =>
+    inImmediateTransaction(db, () => {
+      const account = findAccountByClientId(db, clientId);
+      if (!account || account.id !== accountId) throw new ApiError(404, 'Compte introuvable');
+      const refusal = cardAccountRefusal(account);
+      if (refusal) throw new ApiError(403, refusal);
+      const current = card();
+      const next = CARD_TRANSITIONS[cardStateOf(current)][action];
+      if (typeof next !== 'string') throw new ApiError(next.status, next.message);
+      apply(current);
+      return next;
+    });
+
   /** The customer's own card by id; another customer's answers like a missing one. */
   const ownCard = (accountId: number, raw: string): CardRow => {
     const id = pathId(raw);
@@ -46,31 +66,30 @@ export async function cardsRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
 
   // The app sends the account id it got at sign-in.
   app.post('/api/cards/create/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
-    const { accountId } = signedIn(request);
+    const { accountId, clientId } = signedIn(request);
     if (pathId(request.params.id) !== accountId) throw new ApiError(404, 'Compte introuvable');
     const now = new Date(ctx.now());
-    const result = createCard(db, accountId, newVirtualCard(now), now.toISOString());
-    if (!result.ok) throw new ApiError(409, 'Une carte active existe déjà pour ce compte');
+    act(clientId, accountId, 'create', () => findCurrentCard(db, accountId), () => {
+      if (!createCard(db, accountId, newVirtualCard(now), now.toISOString()).ok) throw new ApiError(409, 'Une carte active existe déjà pour ce compte');
+    });
     return sendEnvelope(reply, 201, 'Carte créée avec succès');
   });
 
   app.post('/api/cards/block/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
-    const { accountId } = signedIn(request);
+    const { accountId, clientId } = signedIn(request);
     const card = ownCard(accountId, request.params.id);
-    if (card.deleted_at !== null) throw new ApiError(409, 'Cette carte a été supprimée');
-    if (card.is_blocked !== 1) throw new ApiError(409, 'Cette carte n’est pas encore activée par la banque');
-    const activated = toggleCardActivated(db, accountId, card.id);
-    if (activated === null) throw new ApiError(409, 'La carte a changé entre-temps, réessayez');
-    return sendEnvelope(reply, 200, activated === 1 ? 'Carte débloquée avec succès' : 'Carte bloquée avec succès');
+    const next = act(clientId, accountId, 'block', () => findCard(db, accountId, card.id), () => {
+      if (toggleCardActivated(db, accountId, card.id) === null) throw new ApiError(409, 'La carte a changé entre-temps, réessayez');
+    });
+    return sendEnvelope(reply, 200, next === 'usable' ? 'Carte débloquée avec succès' : 'Carte bloquée avec succès');
   });
 
   app.delete('/api/cards/delete/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
-    const { accountId } = signedIn(request);
+    const { accountId, clientId } = signedIn(request);
     const card = ownCard(accountId, request.params.id);
-    if (card.deleted_at !== null) throw new ApiError(409, 'Cette carte a déjà été supprimée');
-    if (!removeCard(db, accountId, card.id, new Date(ctx.now()).toISOString())) {
-      throw new ApiError(409, 'Cette carte a déjà été supprimée');
-    }
+    act(clientId, accountId, 'delete', () => findCard(db, accountId, card.id), () => {
+      if (!removeCard(db, accountId, card.id, new Date(ctx.now()).toISOString())) throw new ApiError(409, 'Cette carte a déjà été supprimée');
+    });
     return sendEnvelope(reply, 200, 'Carte supprimée avec succès');
   });
 }

@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { FailureCounter } from '../auth/login_throttle.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
 import { scryptCostOf } from '../config.ts';
@@ -16,8 +15,13 @@ import {
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { ApiError, MESSAGES, sendEnvelope, tooMany } from '../http/envelope.ts';
-import { passwordChangedMail } from '../mail/mail_templates.ts';
-import { CONTROL_CHARS, CUSTOMER_TEXT_LIMITS, EMAIL_PATTERN, Nullable, OptionalId, texts } from '../http/request_fields.ts';
+import { emailChangeLinkMail, emailChangeRequestedMail, passwordChangedMail } from '../mail/mail_templates.ts';
+import { checkCustomerField } from '../http/customer_fields.ts';
+import { CONTROL_CHARS, CUSTOMER_TEXT_LIMITS, hiddenCharacterMessage, Nullable, OptionalId, texts } from '../http/request_fields.ts';
+import { RequestLimit } from '../auth/failure_limits.ts';
+import { hashToken, newAccessToken } from '../auth/tokens.ts';
+import { insertEmailChange } from '../db/email_changes.ts';
+import { EMAIL_CONFIRM_PATH } from './email_change_routes.ts';
 import { IdParams, pathId } from '../http/path_id.ts';
 
 
@@ -61,25 +65,32 @@ function ownId(raw: string, clientId: number): number {
   return clientId;
 }
 
+/** Trimmed, checked as the registration checks the same fields; the e-mail lowered as stored. */
 function cleanProfile(body: Static<typeof ProfileBody>): ClientProfile {
   const profile = Object.fromEntries(PROFILE_KEYS.map((key) => [key, body[key].trim()])) as ClientProfile;
   for (const key of PROFILE_KEYS) {
-    if (CONTROL_CHARS.test(profile[key])) throw new ApiError(422, `Champ invalide : ${key}`);
-  }
-  for (const key of ['firstname', 'lastname', 'email'] as const) {
+    if (CONTROL_CHARS.test(profile[key])) throw new ApiError(422, hiddenCharacterMessage(key));
     if (profile[key] === '') throw new ApiError(422, `Champ obligatoire : ${key}`);
   }
-  if (!EMAIL_PATTERN.test(profile.email)) throw new ApiError(422, 'Adresse e-mail invalide.');
+  for (const key of PROFILE_KEYS) checkCustomerField(key, profile[key]);
   profile.email = profile.email.toLowerCase();
   return profile;
 }
+
+const UPDATED = 'Profil mis à jour avec succès';
+// The same whether the new address is free or not: the confirmation is where a taken one fails.
+const EMAIL_PENDING =
+  'Profil mis à jour. Pour changer d’adresse e-mail, ouvrez le lien envoyé à la nouvelle adresse : ' +
+  'd’ici là, la connexion reste liée à l’adresse actuelle.';
 
 export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
   const guard = requireCustomer(ctx);
   // A stolen session must not become a way to guess the password.
-  const wrongCurrent = new FailureCounter(settings.loginFailsPerEmail, settings.loginWindowMinutes * 60_000, ctx.now);
+  const wrongCurrent = ctx.limits.wrongCurrentPassword;
+  // Each request mails an address the customer typed: not a way to send mail to anyone, at will.
+  const emailChanges = new RequestLimit(db, 'email_change:client', 5, settings.codeWindowMinutes * 60_000, ctx.now);
 
   app.get('/api/me/clients', { onRequest: guard }, async (request, reply) => {
     const client = findClientById(db, signedIn(request).clientId);
@@ -98,13 +109,33 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
     { onRequest: guard, schema: { params: IdParams, body: ProfileBody } },
     async (request, reply) => {
       const id = ownId(request.params.id, signedIn(request).clientId);
-      const profile = cleanProfile(request.body);
-      // The unique index decides, so two customers racing for one address cannot both win.
-      const result = updateClientProfile(db, id, profile);
-      if (!result.ok) {
-        throw result.reason === 'email_taken' ? new ApiError(422, 'Adresse e-mail déjà utilisée.') : new ApiError(404, NOT_FOUND);
+      const { email, ...rest } = cleanProfile(request.body);
+      const current = findClientById(db, id);
+      if (!current) throw new ApiError(404, NOT_FOUND);
+      const changesEmail = email !== current.email.toLowerCase();
+      if (changesEmail) {
+        const wait = emailChanges.wait(String(id));
+        if (wait > 0) return tooMany(reply, wait, MESSAGES.tooManyRequests);
       }
-      return sendEnvelope(reply, 200, 'Profil mis à jour avec succès');
+      if (!updateClientProfile(db, id, rest)) throw new ApiError(404, NOT_FOUND);
+      if (!changesEmail) return sendEnvelope(reply, 200, UPDATED);
+
+      // Nothing changes until the new mailbox answers, with the account's password.
+      emailChanges.record(String(id));
+      const token = newAccessToken();
+      const nowMs = ctx.now();
+      insertEmailChange(db, {
+        clientId: id,
+        newEmail: email,
+        tokenHash: hashToken(token),
+        nowMs,
+        expiresAtMs: nowMs + settings.emailChangeTtlMinutes * 60_000,
+        from: request.ip,
+      });
+      const link = `${settings.publicUrl}${EMAIL_CONFIRM_PATH}?token=${token}`;
+      ctx.mailer.send(emailChangeLinkMail(email, link, settings.emailChangeTtlMinutes));
+      ctx.mailer.send(emailChangeRequestedMail(current.email, email, request.ip, nowMs));
+      return sendEnvelope(reply, 200, EMAIL_PENDING);
     },
   );
 
@@ -114,7 +145,7 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
     async (request, reply) => {
       const { clientId, tokenId } = signedIn(request);
       const key = `client:${clientId}`;
-      const wait = wrongCurrent.retryAfterSeconds(key);
+      const wait = wrongCurrent.wait(key);
       if (wait > 0) return tooMany(reply, wait, MESSAGES.tooManyTries);
 
       const { current_password: current, new_password: next, new_password_confirmation: confirmation } = request.body;
@@ -122,11 +153,11 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
       if (problem) throw new ApiError(422, problem);
       const stored = findPasswordHash(db, clientId);
       if (!stored || !(await verifyPassword(current, stored))) {
-        wrongCurrent.recordFailure(key);
+        wrongCurrent.record(key);
         throw new ApiError(422, 'Mot de passe actuel incorrect');
       }
       if (next === current) throw new ApiError(422, 'Le nouveau mot de passe doit être différent de l’ancien');
-      wrongCurrent.reset(key);
+      wrongCurrent.clear(key);
 
       // This session stays, so that the app can sign out with it; every other one ends.
       changePassword(db, clientId, await hashPassword(next, scryptCostOf(settings)), tokenId, ctx.now());

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
 import { scryptCostOf } from '../config.ts';
@@ -12,44 +12,15 @@ import type { AppContext } from '../http/app_context.ts';
 import { checkEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
 import { ApiError, MESSAGES, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { registrationAttemptMail, registrationCodeMail } from '../mail/mail_templates.ts';
-import {
-  cleanText,
-  CodeCheckBody,
-  CUSTOMER_TEXT_LIMITS,
-  EMAIL_PATTERN,
-  NAME_MESSAGE,
-  NAME_PATTERN,
-  normalEmail,
-} from '../http/request_fields.ts';
-import { detectType, readMultipartForm, type DetectedType, type FormFile } from '../http/uploads.ts';
+import { checkCustomerField } from '../http/customer_fields.ts';
+import { cleanText, CodeCheckBody, CUSTOMER_TEXT_LIMITS, normalEmail } from '../http/request_fields.ts';
+import { InFlightLimit, withMultipartForm, type DetectedType, type FormFile, type MultipartForm } from '../http/uploads.ts';
+import { addressKey } from '../auth/failure_limits.ts';
 
 // Every text of the form, in the order they are checked: the first problem named is the one the
 // app's steps show first. The password is taken as typed, so it has no length here.
 const { firstname, lastname, email, ...rest } = CUSTOMER_TEXT_LIMITS;
 const TEXT_FIELDS = { firstname, lastname, email, password: null, ...rest } as const;
-
-const COUNTRIES = new Set([
-  'Allemagne', 'Autriche', 'Belgique', 'Chypre', 'Espagne', 'Estonie', 'Finlande', 'France', 'Grèce', 'Irlande',
-  'Italie', 'Lettonie', 'Lituanie', 'Luxembourg', 'Malte', 'Pays-Bas', 'Portugal', 'Slovaquie', 'Slovénie',
-]);
-
-// The same rules and messages as the app's registration steps, so a form that passed there passes here.
-const FIELD_RULES: Partial<Record<TextField, { valid: (v: string) => boolean; message: string }>> = {
-  firstname: { valid: (v) => NAME_PATTERN.test(v), message: NAME_MESSAGE },
-  lastname: { valid: (v) => NAME_PATTERN.test(v), message: NAME_MESSAGE },
-  job: { valid: (v) => NAME_PATTERN.test(v), message: 'Seuls les lettres et espaces sont autorisés pour la profession.' },
-  salary: { valid: (v) => /^\d+(\.\d{1,2})?$/.test(v), message: 'Entrez un salaire valide (ex. 2500.00).' },
-  address: { valid: (v) => v.length >= 5, message: "L'adresse doit contenir au moins 5 caractères." },
-  postal_code: { valid: (v) => /^\d{4,5}$/.test(v), message: 'Le code postal doit contenir 4 ou 5 chiffres.' },
-  phone: { valid: (v) => /^\+\d{1,3}\d{8,12}$/.test(v), message: 'Entrez un numéro de téléphone valide (ex. +33123456789).' },
-  email: { valid: (v) => EMAIL_PATTERN.test(v), message: 'Adresse e-mail invalide.' },
-  password: {
-    valid: (v) => /^(?=.*[A-Z])(?=.*\d)(?=.*[!@#$%^&*()_+\-=[\]{};:'\\|,.<>/?]).{8,}$/.test(v),
-    message: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.',
-  },
-  country: { valid: (v) => COUNTRIES.has(v), message: 'Pays non pris en charge.' },
-  country_doc_select: { valid: (v) => COUNTRIES.has(v), message: 'Pays non pris en charge.' },
-};
 
 const EXTENSIONS: Record<DetectedType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'application/pdf': 'pdf' };
 
@@ -84,8 +55,7 @@ function textFields(fields: readonly { name: string; value: string }[]): Record<
     const raw = seen.get(name) ?? '';
     result[name] = max === null ? raw : cleanText(raw, name, { required: true, max });
     if (max === null && raw === '') throw new ApiError(422, `Champ obligatoire : ${name}`);
-    const check = FIELD_RULES[name];
-    if (check && !check.valid(result[name])) throw new ApiError(422, `${check.message} (${name})`);
+    checkCustomerField(name, result[name]);
   }
   return result;
 }
@@ -96,12 +66,12 @@ function documents(files: readonly FormFile[]): NewDocument[] {
     const kind = DOCUMENT_PART.exec(file.name)?.[1] as DocumentKind | undefined;
     if (!kind) throw new ApiError(422, `Document inattendu : ${file.name.slice(0, 100)}`);
     if (byKind.has(kind)) throw new ApiError(422, `Document en double : ${kind}`);
-    const type = detectType(file.content);
+    const { type } = file;
     if (!type || !DOCUMENT_TYPES[kind].includes(type)) {
       const expected = kind === 'proofOfResidence' ? 'un PDF, un JPEG ou un PNG' : 'une image JPEG ou PNG';
       throw new ApiError(422, `Le document ${kind} doit être ${expected}`);
     }
-    byKind.set(kind, { kind, fileName: storedFileName(kind, type), contentType: type, content: file.content });
+    byKind.set(kind, { kind, fileName: storedFileName(kind, type), contentType: type, path: file.path, size: file.size });
   }
   const identity = byKind.has('passport') || (byKind.has('idFront') && byKind.has('idBack'));
   if (!identity) throw new ApiError(422, 'Pièce d’identité manquante : le passeport, ou les deux côtés de la carte d’identité');
@@ -113,66 +83,85 @@ function documents(files: readonly FormFile[]): NewDocument[] {
 
 export async function registrationRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings, codeLimits } = ctx;
+  const { db, settings, limits } = ctx;
+  const inFlight = new InFlightLimit(settings.registrationsInFlight, settings.registrationsInFlightPerAddress);
 
   app.register(async (scope) => {
     await scope.register(multipart);
 
     scope.post('/api/account/create', async (request, reply) => {
-      const addressWait = codeLimits.requestWait(null, request.ip);
+      // A refused upload is not read to its end: the connection closes after the answer.
+      reply.header('connection', 'close');
+      const address = addressKey(request.ip);
+      const addressWait = limits.requestsByAddress.wait(address);
       if (addressWait > 0) return tooMany(reply, addressWait, 'Trop de demandes. Réessayez plus tard.');
-
-      const form = await readMultipartForm(request, {
-        maxFileBytes: settings.uploadFileLimitBytes,
-        maxFiles: 5,
-        // Room for a few stray fields, so that they get named in a 422 rather than a bare 413.
-        maxFields: Object.keys(TEXT_FIELDS).length + 9,
-        maxFieldBytes: 2048,
-      });
-      const text = textFields(form.fields);
-      const email = normalEmail(text.email);
-      const problem = newPasswordProblem(text.password, text.password);
-      if (problem) throw new ApiError(422, problem);
-      const docs = documents(form.files);
-
-      const wait = codeLimits.requestWait(email, request.ip);
-      if (wait > 0) return tooMany(reply, wait, 'Trop de demandes. Réessayez plus tard.');
-      codeLimits.recordRequest(email, request.ip);
-
-      const passwordHash = await hashPassword(text.password, scryptCostOf(settings));
-      const now = new Date(ctx.now());
-      const result = registerCustomer(
-        db,
-        {
-          email,
-          password_hash: passwordHash,
-          firstname: text.firstname,
-          lastname: text.lastname,
-          phone: text.phone,
-          address: text.address,
-          postal_code: text.postal_code,
-          job: text.job,
-          salary: text.salary,
-          country: text.country,
-          country_doc_select: text.country_doc_select,
-        },
-        (clientId) => newAccount(clientId, text.lastname),
-        docs,
-        now.toISOString(),
-        now.getTime(),
-      );
-
-      // Same answer either way, so the form cannot tell who banks with us; the owner is told.
-      if (!result.ok) {
-        await issueNoCode(ctx);
-        ctx.mailer.send(registrationAttemptMail(email));
-      } else {
-        const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: request.ip });
-        ctx.mailer.send(registrationCodeMail(email, issued));
+      // Counted before the form is read: refused forms cost the address as much as good ones.
+      limits.requestsByAddress.record(address);
+      const leave = inFlight.enter(address);
+      if (!leave) return tooMany(reply, 5, 'Trop d’inscriptions en cours. Réessayez dans un instant.');
+      try {
+        return await withMultipartForm(
+          request,
+          {
+            maxFileBytes: settings.uploadFileLimitBytes,
+            maxFiles: 5,
+            // Room for a few stray fields, so that they get named in a 422 rather than a bare 413.
+            maxFields: Object.keys(TEXT_FIELDS).length + 9,
+            maxFieldBytes: 2048,
+            tempDir: settings.uploadTempDir,
+          },
+          (form) => register(form, request.ip, reply),
+        );
+      } finally {
+        leave();
       }
-      return sendEnvelope(reply, 201, ACCEPTED);
     });
   });
+
+  async function register(form: MultipartForm, ip: string, reply: FastifyReply): Promise<FastifyReply> {
+    const text = textFields(form.fields);
+    const email = normalEmail(text.email);
+    const problem = newPasswordProblem(text.password, text.password);
+    if (problem) throw new ApiError(422, problem);
+    const docs = documents(form.files);
+
+    const wait = limits.codeRequestsByEmail.wait(email);
+    if (wait > 0) return tooMany(reply, wait, 'Trop de demandes. Réessayez plus tard.');
+    limits.codeRequestsByEmail.record(email);
+
+    const passwordHash = await hashPassword(text.password, scryptCostOf(settings));
+    const now = new Date(ctx.now());
+    const result = registerCustomer(
+      db,
+      {
+        email,
+        password_hash: passwordHash,
+        firstname: text.firstname,
+        lastname: text.lastname,
+        phone: text.phone,
+        address: text.address,
+        postal_code: text.postal_code,
+        job: text.job,
+        salary: text.salary,
+        country: text.country,
+        country_doc_select: text.country_doc_select,
+      },
+      (clientId) => newAccount(clientId, text.lastname),
+      docs,
+      now.toISOString(),
+      now.getTime(),
+    );
+
+    // Same answer either way, so the form cannot tell who banks with us; the owner is told.
+    if (!result.ok) {
+      await issueNoCode(ctx);
+      ctx.mailer.send(registrationAttemptMail(email));
+    } else {
+      const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: ip });
+      ctx.mailer.send(registrationCodeMail(email, issued));
+    }
+    return sendEnvelope(reply, 201, ACCEPTED);
+  }
 
   app.post(
     '/api/register/verify-otp',

@@ -8,6 +8,7 @@ import { findClientById, findClientStandingByEmail } from '../db/clients.ts';
 import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { checkEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
+import { addressKey } from '../auth/failure_limits.ts';
 import { ApiError, MESSAGES, sendEnvelope, tooMany } from '../http/envelope.ts';
 import { CodeCheckBody, normalEmail } from '../http/request_fields.ts';
 import { passwordChangedMail, registrationCodeMail, resetCodeMail } from '../mail/mail_templates.ts';
@@ -25,13 +26,14 @@ const ResetBody = Type.Object({
 
 export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings, codeLimits } = ctx;
+  const { db, settings, limits } = ctx;
 
   app.post('/api/forgot-password/send-otp', { schema: { body: EmailBody } }, async (request, reply) => {
     const email = normalEmail(request.body.email);
-    const wait = codeLimits.requestWait(email, request.ip);
+    const wait = Math.max(limits.codeRequestsByEmail.wait(email), limits.requestsByAddress.wait(addressKey(request.ip)));
     if (wait > 0) return tooMany(reply, wait, 'Trop de demandes de code. Réessayez plus tard.');
-    codeLimits.recordRequest(email, request.ip);
+    limits.codeRequestsByEmail.record(email);
+    limits.requestsByAddress.record(addressKey(request.ip));
 
     // The code travels by mail only, and every address gets the same answer: nothing here says
     // whether the e-mail belongs to a customer.
@@ -85,7 +87,11 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
       const hash = await hashPassword(request.body.password, scryptCostOf(settings));
       if (!applyPasswordReset(db, grant.id, hash, ctx.now())) return sendEnvelope(reply, 403, NO_GRANT);
       const client = findClientById(db, grant.client_id);
-      if (client) ctx.mailer.send(passwordChangedMail(client.email, 'reset'));
+      if (client) {
+        // The mailbox answered for the account: a run of wrong passwords against it ends here.
+        limits.signIn.forgetAccount(client.email);
+        ctx.mailer.send(passwordChangedMail(client.email, 'reset'));
+      }
       return sendEnvelope(reply, 200, 'Mot de passe réinitialisé avec succès');
     },
   );

@@ -1,6 +1,7 @@
+import crypto from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { verifyPassword } from '../auth/password.ts';
 import { SIX_DIGITS } from '../auth/codes.ts';
 import { findAccountByClientId } from '../db/accounts.ts';
@@ -12,9 +13,9 @@ import { isValidIban } from '../bank/iban.ts';
 import { isBankMovementType, transferRefusal } from '../bank/transfer_rules.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { ApiError, sendEnvelope } from '../http/envelope.ts';
+import { ApiError, envelope, sendEnvelope } from '../http/envelope.ts';
+import { claimTransferKey, releaseTransferKey, storeTransferAnswer } from '../db/transfer_requests.ts';
 import { cleanText, Nullable, OptionalId } from '../http/request_fields.ts';
-import { answerRefusals } from '../http/refusals.ts';
 
 export function transactionJson(row: TransactionRow) {
   return {
@@ -47,6 +48,42 @@ const TransferBody = Type.Object({
 
 const CODE_REFUSED = 'Code de transaction invalide ou expiré.';
 
+/** An answer as it went out the first time: a repeat of the same key gets exactly these bytes. */
+interface Outcome {
+  http: number;
+  body: string;
+}
+
+const booked = (transaction: TransactionRow): Outcome => ({
+  http: 201,
+  body: JSON.stringify(envelope(201, 'Virement effectué avec succès', { transaction: transactionJson(transaction) })),
+});
+
+function sendOutcome(reply: FastifyReply, outcome: Outcome): FastifyReply {
+  return reply.code(outcome.http).type('application/json; charset=utf-8').send(outcome.body);
+}
+
+// A UUID, or any id of the same kind the app may make.
+const KEY_PATTERN = /^[A-Za-z0-9._:-]{8,128}$/;
+const KEY_KEPT_MS = 24 * 60 * 60_000;
+// A claim without an answer this old belongs to a request that died before booking.
+const STALE_CLAIM_MS = 2 * 60_000;
+
+/** The Idempotency-Key header, null without one; a 400 for a malformed one. */
+function idempotencyKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
+    throw new ApiError(400, 'En-tête Idempotency-Key invalide : de 8 à 128 caractères parmi A-Z, a-z, 0-9 et . _ : -');
+  }
+  return header;
+}
+
+/** The body's fields in a fixed order: a retry that sends them in another order is the same transfer. */
+function bodyHash(body: Record<string, unknown>): string {
+  const fields = Object.keys(body).sort().map((key) => [key, body[key]]);
+  return crypto.createHash('sha256').update(JSON.stringify(fields)).digest('hex');
+}
+
 export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
@@ -57,68 +94,114 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
     return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', { transactions: rows.map(transactionJson) });
   });
 
+  /** The transfer's answer as HTTP status and envelope; refusals the app reads from the body come over HTTP 200. */
+  async function transferOutcome(
+    clientId: number,
+    accountId: number,
+    body: Static<typeof TransferBody>,
+    onBooked: ((answer: Outcome) => void) | null,
+  ): Promise<Outcome> {
+    try {
+      if (body.client_account_id != null && body.client_account_id !== accountId) {
+        throw new ApiError(404, 'Compte introuvable');
+      }
+      const amountCents = parseCents(body.transaction_amount);
+      if (amountCents === null || amountCents <= 0) {
+        throw new ApiError(422, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.');
+      }
+      const beneficiaryName = cleanText(body.beneficiary_name, 'beneficiary_name', { required: true, max: 200 });
+      const iban = body.beneficiary_iban.replace(/\s+/g, '').toUpperCase();
+      if (!isValidIban(iban)) throw new ApiError(422, 'IBAN du bénéficiaire invalide.');
+      const type = cleanText(body.transaction_type, 'transaction_type', { required: true, max: 64 });
+      if (isBankMovementType(type)) throw new ApiError(422, 'Champ invalide : transaction_type');
+      const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
+
+      const account = findAccountByClientId(db, clientId);
+      if (!account) throw new ApiError(404, 'Compte introuvable');
+      if (iban === account.iban) throw new ApiError(422, 'Le bénéficiaire ne peut pas être votre propre compte.');
+      const refusal = transferRefusal(account);
+      if (refusal) throw new ApiError(403, refusal);
+
+      let code: { id: number; matches: boolean } | null = null;
+      if (account.transaction_code_required === 1) {
+        const typed = body.transaction_code ?? '';
+        if (!SIX_DIGITS.test(typed)) throw new ApiError(422, 'Code de transaction requis (6 chiffres).');
+        const live = reserveTransactionCodeAttempt(db, accountId, ctx.now(), settings.codeAttempts);
+        if (!live) {
+          await ctx.decoy(typed);
+          throw new ApiError(422, CODE_REFUSED);
+        }
+        code = { id: live.id, matches: await verifyPassword(typed, live.code_hash) };
+      }
+
+      const result = bookTransfer(db, {
+        accountId,
+        amountCents,
+        movement: {
+          createdAt: new Date(ctx.now()).toISOString(),
+          description,
+          beneficiaryName,
+          beneficiaryIban: iban,
+          type,
+          // Debited at once; another bank settles it later, a customer of ours is credited at once.
+          status: 'pending',
+        },
+        code,
+        nowMs: ctx.now(),
+        refusal: transferRefusal,
+        onBooked: (transaction) => onBooked?.(booked(transaction)),
+      });
+      if (!result.ok) {
+        if (result.reason === 'no_account') throw new ApiError(404, 'Compte introuvable');
+        if (result.reason === 'refused') throw new ApiError(403, result.message);
+        if (result.reason === 'code') throw new ApiError(422, CODE_REFUSED);
+        throw new ApiError(422, 'Solde insuffisant.');
+      }
+      return booked(result.transaction);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return { http: error.statusCode === 422 ? 200 : error.statusCode, body: JSON.stringify(envelope(error.statusCode, error.message)) };
+    }
+  }
+
   app.post(
     '/api/transac/create-transaction',
     { onRequest: guard, schema: { body: TransferBody } },
-    async (request, reply) =>
-      answerRefusals(reply, async () => {
-        const { accountId, clientId } = signedIn(request);
-        const body = request.body;
-        if (body.client_account_id != null && body.client_account_id !== accountId) {
-          throw new ApiError(404, 'Compte introuvable');
-        }
-        const amountCents = parseCents(body.transaction_amount);
-        if (amountCents === null || amountCents <= 0) {
-          throw new ApiError(422, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.');
-        }
-        const beneficiaryName = cleanText(body.beneficiary_name, 'beneficiary_name', { required: true, max: 200 });
-        const iban = body.beneficiary_iban.replace(/\s+/g, '').toUpperCase();
-        if (!isValidIban(iban)) throw new ApiError(422, 'IBAN du bénéficiaire invalide.');
-        const type = cleanText(body.transaction_type, 'transaction_type', { required: true, max: 64 });
-        if (isBankMovementType(type)) throw new ApiError(422, 'Champ invalide : transaction_type');
-        const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
+    async (request, reply) => {
+      const { accountId, clientId } = signedIn(request);
+      const key = idempotencyKey(request.headers['idempotency-key']);
+      if (key === null) return sendOutcome(reply, await transferOutcome(clientId, accountId, request.body, null));
 
-        const account = findAccountByClientId(db, clientId);
-        if (!account) throw new ApiError(404, 'Compte introuvable');
-        if (iban === account.iban) throw new ApiError(422, 'Le bénéficiaire ne peut pas être votre propre compte.');
-        const refusal = transferRefusal(account);
-        if (refusal) throw new ApiError(403, refusal);
+      const claimed = claimTransferKey(db, {
+        clientId,
+        key,
+        bodyHash: bodyHash(request.body),
+        claim: crypto.randomUUID(),
+        nowMs: ctx.now(),
+        keepMs: KEY_KEPT_MS,
+        staleAfterMs: STALE_CLAIM_MS,
+      });
+      if (claimed.kind === 'other_body') return sendEnvelope(reply, 422, 'Cette clé Idempotency-Key a déjà servi pour un autre virement.');
+      if (claimed.kind === 'in_flight') return sendEnvelope(reply, 409, 'Ce virement est déjà en cours de traitement. Réessayez dans un instant.');
+      if (claimed.kind === 'replay') {
+        reply.header('idempotent-replayed', 'true');
+        return sendOutcome(reply, { http: claimed.answer.status, body: claimed.answer.body });
+      }
 
-        let code: { id: number; matches: boolean } | null = null;
-        if (account.transaction_code_required === 1) {
-          const typed = body.transaction_code ?? '';
-          if (!SIX_DIGITS.test(typed)) throw new ApiError(422, 'Code de transaction requis (6 chiffres).');
-          const live = reserveTransactionCodeAttempt(db, accountId, ctx.now(), settings.codeAttempts);
-          if (!live) {
-            await ctx.decoy(typed);
-            throw new ApiError(422, CODE_REFUSED);
+      let outcome: Outcome;
+      try {
+        // A booked transfer's answer is written in the booking's own transaction.
+        outcome = await transferOutcome(clientId, accountId, request.body, (answer) => {
+          if (!storeTransferAnswer(db, clientId, key, claimed.claim, { status: answer.http, body: answer.body })) {
+            throw new Error('idempotency claim taken over during the booking');
           }
-          code = { id: live.id, matches: await verifyPassword(typed, live.code_hash) };
-        }
-
-        const result = bookTransfer(db, {
-          accountId,
-          amountCents,
-          movement: {
-            createdAt: new Date(ctx.now()).toISOString(),
-            description,
-            beneficiaryName,
-            beneficiaryIban: iban,
-            type,
-            // Debited at once; another bank settles it later, a customer of ours is credited at once.
-            status: 'pending',
-          },
-          code,
-          nowMs: ctx.now(),
-          refusal: transferRefusal,
         });
-        if (!result.ok) {
-          if (result.reason === 'no_account') throw new ApiError(404, 'Compte introuvable');
-          if (result.reason === 'refused') throw new ApiError(403, result.message);
-          if (result.reason === 'code') throw new ApiError(422, CODE_REFUSED);
-          throw new ApiError(422, 'Solde insuffisant.');
-        }
-        return sendEnvelope(reply, 201, 'Virement effectué avec succès', { transaction: transactionJson(result.transaction) });
-      }),
+      } catch (error) {
+        releaseTransferKey(db, clientId, key, claimed.claim);
+        throw error;
+      }
+      if (outcome.http !== 201) storeTransferAnswer(db, clientId, key, claimed.claim, { status: outcome.http, body: outcome.body });
+      return sendOutcome(reply, outcome);
+    },
   );
 }

@@ -1,0 +1,177 @@
+import { isIPv6 } from 'node:net';
+import type { BankDb } from '../db/connection.ts';
+import {
+  bumpCounter,
+  clearCounter,
+  countedAttempt,
+  isKnownAddress,
+  purgeCounters,
+  readCounter,
+  rememberAddress,
+  type CounterKind,
+} from '../db/rate_counters.ts';
+
+/**
+ * The address failures are counted for: an IPv4 address, or the /64 an IPv6 one belongs to,
+ * since one subscriber holds a whole /64 and could otherwise take a fresh address per try.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+export interface FailurePolicy {
+  /** Failures one address may make against one account within the window. */
+  perAccountAddress: number;
+  /** Failures one address may make across accounts within the window, for accounts it has not opened before. */
+  perAddress: number;
+  windowMs: number;
+  /** Consecutive failures on an account, from any address, before each further try must wait. */
+  delayAfter: number;
+  /** Consecutive failures on an account after which nothing is tried until a day has passed. */
+  ceiling: number;
+}
+
+export type Verdict =
+  | { ok: true }
+  | { ok: false; reason: 'account_address' | 'address' | 'account' | 'ceiling'; waitSeconds: number };
+
+const DAY_MS = 24 * 60 * 60_000;
+// An address stays the customer's own for this long after a success from it.
+const KNOWN_FOR_MS = 90 * DAY_MS;
+const PURGE_EVERY_MS = 60_000;
+
+export interface Attempt {
+  /** The account as typed (an e-mail): unknown ones are counted alike, so a limit tells nothing. */
+  account: string;
+  /** The customer behind it, when there is one: their own addresses skip what others' failures raise. */
+  clientId: number | null;
+  ip: string;
+}
+
+/**
+ * Failures counted in the database per account and address, per address, and per account.
+ * Another address's failures never hold back an address that has not been failing against
+ * that account; a run of failures spread over many addresses makes every further try wait
+ * longer, up to a ceiling.
+ */
+export class FailureLimits {
+  readonly #pair: CounterKind;
+  readonly #address: CounterKind;
+  readonly #account: CounterKind;
+  #lastPurgeMs = 0;
+
+  constructor(
+    private readonly db: BankDb,
+    door: string,
+    private readonly policy: FailurePolicy,
+    private readonly now: () => number,
+  ) {
+    this.#pair = { scope: `${door}:account_address`, windowMs: policy.windowMs, expiry: 'fixed' };
+    this.#address = { scope: `${door}:address`, windowMs: policy.windowMs, expiry: 'fixed' };
+    this.#account = { scope: `${door}:account`, windowMs: DAY_MS, expiry: 'idle' };
+  }
+
+  #known(attempt: Attempt, address: string, nowMs: number): boolean {
+    return attempt.clientId !== null && isKnownAddress(this.db, attempt.clientId, address, nowMs - KNOWN_FOR_MS);
+  }
+
+  /** Seconds an account must wait after its last failure, given how many came in a row. */
+  #accountDelaySeconds(failures: number): number {
+    if (failures < this.policy.delayAfter) return 0;
+    return Math.min(2 ** (failures - this.policy.delayAfter), this.policy.windowMs / 1000);
+  }
+
+  /**
+   * Whether the attempt may run; when it may, it is counted as a failure at once, before the
+   * slow comparison, so that parallel guesses cannot all slip in under a limit.
+   */
+  begin(attempt: Attempt): Verdict {
+    const nowMs = this.now();
+    if (nowMs - this.#lastPurgeMs > PURGE_EVERY_MS) {
+      this.#lastPurgeMs = nowMs;
+      purgeCounters(this.db, nowMs - DAY_MS);
+    }
+    const address = addressKey(attempt.ip);
+    const pairKey = `${attempt.account}\n${address}`;
+    return countedAttempt(this.db, (): Verdict => {
+      const pair = readCounter(this.db, this.#pair, pairKey, nowMs);
+      const byAddress = readCounter(this.db, this.#address, address, nowMs);
+      const account = readCounter(this.db, this.#account, attempt.account, nowMs);
+      const windowLeft = (from: number) => Math.max(1, Math.ceil((from + this.policy.windowMs - nowMs) / 1000));
+
+      if (account.count >= this.policy.ceiling) {
+        return { ok: false, reason: 'ceiling', waitSeconds: Math.max(1, Math.ceil((account.lastMs + DAY_MS - nowMs) / 1000)) };
+      }
+      if (pair.count >= this.policy.perAccountAddress) {
+        return { ok: false, reason: 'account_address', waitSeconds: windowLeft(pair.windowStartMs) };
+      }
+      const known = this.#known(attempt, address, nowMs);
+      if (!known && byAddress.count >= this.policy.perAddress) {
+        return { ok: false, reason: 'address', waitSeconds: windowLeft(byAddress.windowStartMs) };
+      }
+      const delayMs = this.#accountDelaySeconds(account.count) * 1000;
+      if (!known && nowMs < account.lastMs + delayMs) {
+        return { ok: false, reason: 'account', waitSeconds: Math.max(1, Math.ceil((account.lastMs + delayMs - nowMs) / 1000)) };
+      }
+      bumpCounter(this.db, this.#pair, pairKey, nowMs);
+      bumpCounter(this.db, this.#address, address, nowMs);
+      bumpCounter(this.db, this.#account, attempt.account, nowMs);
+      return { ok: true };
+    });
+  }
+
+  /** The attempt was right: its failures end, and its address becomes one of the customer's own. */
+  succeeded(attempt: Attempt): void {
+    const nowMs = this.now();
+    const address = addressKey(attempt.ip);
+    countedAttempt(this.db, () => {
+      clearCounter(this.db, this.#pair, `${attempt.account}\n${address}`);
+      clearCounter(this.db, this.#account, attempt.account);
+      bumpCounter(this.db, this.#address, address, nowMs, -1);
+      if (attempt.clientId !== null) rememberAddress(this.db, attempt.clientId, address, nowMs);
+    });
+  }
+
+  /** Ends the account's run of failures: its password was set again through a mailed code. */
+  forgetAccount(account: string): void {
+    clearCounter(this.db, this.#account, account);
+  }
+}
+
+/** Requests counted per key in fixed windows (code mails, registrations, password changes). */
+export class RequestLimit {
+  readonly #kind: CounterKind;
+
+  constructor(
+    private readonly db: BankDb,
+    scope: string,
+    private readonly limit: number,
+    windowMs: number,
+    private readonly now: () => number,
+  ) {
+    this.#kind = { scope, windowMs, expiry: 'fixed' };
+  }
+
+  /** Seconds until the key may go again, 0 when it may now. */
+  wait(key: string): number {
+    const nowMs = this.now();
+    const counter = readCounter(this.db, this.#kind, key, nowMs);
+    if (counter.count < this.limit) return 0;
+    return Math.max(1, Math.ceil((counter.windowStartMs + this.#kind.windowMs - nowMs) / 1000));
+  }
+
+  record(key: string): void {
+    bumpCounter(this.db, this.#kind, key, this.now());
+  }
+
+  clear(key: string): void {
+    clearCounter(this.db, this.#kind, key);
+  }
+}
