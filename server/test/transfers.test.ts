@@ -253,3 +253,113 @@ describe('transaction code', () => {
     assert.equal(balanceOf(db, EMAIL), 1245075);
   });
 });
+
+describe('Idempotency-Key', () => {
+  const keyed = (app: FastifyInstance, token: string, key: string, body: Record<string, unknown> = transfer()) =>
+    call(app, 'POST', '/api/transac/create-transaction', { token, body, headers: { 'idempotency-key': key } });
+  const KEY = '5f0c9d3e-8a41-4c2b-9d7e-1a2b3c4d5e6f';
+
+  test('an answer lost after the booking: the retry books nothing more and gets the first answer', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token, accountId } = await signIn(app, EMAIL);
+    const before = listTransactionsForAccount(db, accountId).length;
+    const first = await keyed(app, token, KEY);
+    assert.equal(first.status, 201, first.text);
+    // The app never read that answer and sends the same form again, with the same key.
+    const retry = await keyed(app, token, KEY);
+    assert.equal(retry.status, 201);
+    assert.equal(retry.text, first.text);
+    assert.equal(balanceOf(db, EMAIL), 1245075 - 25040);
+    assert.equal(listTransactionsForAccount(db, accountId).length, before + 1);
+  });
+
+  test('many copies at once book one transfer; the others repeat its answer or say it is under way', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => keyed(app, token, KEY)));
+    const booked = answers.filter((a) => a.status === 201);
+    assert.ok(booked.length >= 1);
+    assert.ok(answers.every((a) => a.status === 201 || a.status === 409), answers.map((a) => a.status).join());
+    assert.ok(booked.every((a) => a.text === booked[0]!.text));
+    assert.equal(balanceOf(db, EMAIL), 1245075 - 25040);
+  });
+
+  test('keys apply per customer, for a day; without one, every press books, as before', async (t) => {
+    const cases: { name: string; run: (bank: TestBank, tokens: { mine: string; theirs: string }) => Promise<void>; debits: number }[] = [
+      { name: 'no header', run: async (b, { mine }) => void (await send(b.app, mine, transfer()), await send(b.app, mine, transfer())), debits: 2 },
+      { name: 'two keys', run: async (b, { mine }) => void (await keyed(b.app, mine, KEY), await keyed(b.app, mine, `${KEY}-2`)), debits: 2 },
+      { name: 'one key within a day', run: async (b, { mine }) => void (await keyed(b.app, mine, KEY), (b.clock.ms += 23 * 3600_000), await keyed(b.app, mine, KEY)), debits: 1 },
+      { name: 'one key a day apart', run: async (b, { mine }) => void (await keyed(b.app, mine, KEY), (b.clock.ms += 24 * 3600_000), await keyed(b.app, mine, KEY)), debits: 2 },
+      {
+        name: "another customer's key",
+        run: async (b, { mine, theirs }) => {
+          await keyed(b.app, theirs, KEY);
+          assert.equal((await keyed(b.app, mine, KEY)).status, 201);
+        },
+        debits: 1,
+      },
+    ];
+    for (const { name, run, debits } of cases) {
+      await t.test(name, async (t) => {
+        // Sessions outlive the day the keys are kept.
+        const bank = await startBank(t, { tokenTtlMinutes: 3 * 1440 });
+        const mine = (await signIn(bank.app, EMAIL)).token;
+        const theirs = (await signIn(bank.app, 'recu@velmora.example')).token;
+        await run(bank, { mine, theirs });
+        assert.equal(balanceOf(bank.db, EMAIL), 1245075 - debits * 25040);
+      });
+    }
+  });
+
+  test('a key sent again with another body is refused in the envelope and books nothing', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    assert.equal((await keyed(app, token, KEY)).status, 201);
+    const other = await keyed(app, token, KEY, transfer({ transaction_amount: '999.00' }));
+    assert.equal(other.status, 422);
+    assert.equal(other.body.status_code, 422);
+    assert.match(other.body.message, /Idempotency-Key/);
+    assert.equal(other.body.transaction, undefined);
+    // The same fields in another order are the same body.
+    const reordered = Object.fromEntries(Object.entries(transfer()).reverse());
+    assert.equal((await keyed(app, token, KEY, reordered)).status, 201);
+    assert.equal(balanceOf(db, EMAIL), 1245075 - 25040);
+  });
+
+  test('a refusal is the first answer too, and a fault lets the key go', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    const big = transfer({ transaction_amount: '20000.00' });
+    const refused = await keyed(app, token, KEY, big);
+    assert.equal(refused.body.status_code, 422);
+    db.prepare('UPDATE accounts SET solde_cents = 5000000 WHERE id = 1').run();
+    assert.equal((await keyed(app, token, KEY, big)).text, refused.text);
+
+    db.exec("CREATE TRIGGER fail_insert BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    assert.equal((await keyed(app, token, `${KEY}-fault`)).status, 500);
+    db.exec('DROP TRIGGER fail_insert');
+    assert.equal((await keyed(app, token, `${KEY}-fault`)).status, 201);
+  });
+
+  test('a malformed key is refused in the envelope and books nothing', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token } = await signIn(app, EMAIL);
+    for (const key of ['short', 'x'.repeat(129), 'clé-avec-accent-123', 'two words here', '']) {
+      const answer = await keyed(app, token, key);
+      assert.equal(answer.status, 400, JSON.stringify(key));
+      assert.equal(answer.body.status_code, 400);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+    assert.equal(balanceOf(db, EMAIL), 1245075);
+  });
+
+  test('a browser may send the header across origins', async (t) => {
+    const { app } = await startBank(t);
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/transac/create-transaction',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key' },
+    });
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Idempotency-Key/i);
+  });
+});

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -46,5 +47,37 @@ describe('web app', () => {
       assert.match(answer.text, /npm run export:web --workspace app/);
     }
     assert.equal((await login(app, 'normal@velmora.example')).status, 200);
+  });
+});
+
+describe('security headers', () => {
+  test("pages carry a policy of the app's own sources, its inline reset style by hash, and may not be framed", async (t) => {
+    const webDir = tempDir(t, 'web-csp-');
+    const style = '\n      html, body { height: 100%; }\n    ';
+    fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><html><head><style id="expo-reset">${style}</style></head><body><div id="root"></div></body></html>`);
+    const { app } = await startBank(t, { webDir });
+    const hash = `'sha256-${crypto.createHash('sha256').update(style).digest('base64')}'`;
+
+    for (const url of ['/', '/login_screen', '/api/me/account', '/api/health']) {
+      const answer = await call(app, 'GET', url);
+      const policy = String(answer.headers['content-security-policy']);
+      const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+      assert.deepEqual(directives['frame-ancestors'], ["'none'"], url);
+      assert.deepEqual(directives['default-src'], ["'self'"], url);
+      assert.deepEqual(directives['script-src'], ["'self'", "'wasm-unsafe-eval'"], url);
+      assert.deepEqual(directives['connect-src'], ["'self'"], url);
+      assert.ok(directives['style-src']?.includes(hash), `${url}: ${policy}`);
+      assert.ok(!policy.includes("'unsafe-inline'") && !policy.includes("'unsafe-eval'"), policy);
+      assert.equal(answer.headers['x-frame-options'], 'DENY', url);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
+    }
+  });
+
+  test('HSTS only when the bank is served over HTTPS', async (t) => {
+    for (const [publicUrl, sent] of [['http://localhost:8080', false], ['https://banque.example', true]] as const) {
+      const { app } = await startBank(t, { publicUrl });
+      assert.equal('strict-transport-security' in (await call(app, 'GET', '/api/health')).headers, sent, publicUrl);
+    }
   });
 });

@@ -106,11 +106,18 @@ export const deferredChildLogger: ChildLoggerFactory = (logger, bindings, option
   return new DeferredChild(logger as LevelAwareLogger, bindings) as unknown as FastifyBaseLogger;
 };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** No request line for this route (health checks); its faults are still logged. */
+    quietRequestLine?: boolean;
+  }
+}
+
 /** One line per request, without its query (which may carry anything). */
 export function logEachRequest(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
     // Nothing to build when the level drops the line anyway.
-    if ((request.log as LevelAwareLogger).isLevelEnabled('info')) {
+    if ((request.log as LevelAwareLogger).isLevelEnabled('info') && !request.routeOptions.config.quietRequestLine) {
       request.log.info(
         {
           method: request.method,

@@ -5,7 +5,7 @@ import { sendEnvelope } from '../http/envelope.ts';
 /** For load balancers: no token, no customer data, 503 when the database does not answer. */
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Polled every few seconds: its request lines would drown the others.
-  app.get('/api/health', { logLevel: 'warn' }, async (request, reply) => {
+  app.get('/api/health', { config: { quietRequestLine: true } }, async (request, reply) => {
     try {
       ctx.db.prepare('SELECT 1').get();
     } catch (error) {
