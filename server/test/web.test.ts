@@ -51,23 +51,24 @@ describe('web app', () => {
 });
 
 describe('security headers', () => {
-  test("pages carry a policy of the app's own sources, its inline reset style by hash, and may not be framed", async (t) => {
+  test("pages carry a policy of the app's own sources, an inline script of its build by hash, and may not be framed", async (t) => {
     const webDir = tempDir(t, 'web-csp-');
-    const style = '\n      html, body { height: 100%; }\n    ';
-    fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><html><head><style id="expo-reset">${style}</style></head><body><div id="root"></div></body></html>`);
+    const script = 'window.__boot = 1;';
+    fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><html><head><script>${script}</script></head><body><div id="root"></div></body></html>`);
     const { app } = await startBank(t, { webDir });
-    const hash = `'sha256-${crypto.createHash('sha256').update(style).digest('base64')}'`;
+    const hash = `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`;
 
     for (const url of ['/', '/login_screen', '/api/me/account', '/api/health']) {
       const answer = await call(app, 'GET', url);
       const policy = String(answer.headers['content-security-policy']);
-      const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+      const directives: Record<string, string[]> = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
       assert.deepEqual(directives['frame-ancestors'], ["'none'"], url);
       assert.deepEqual(directives['default-src'], ["'self'"], url);
-      assert.deepEqual(directives['script-src'], ["'self'", "'wasm-unsafe-eval'"], url);
-      assert.deepEqual(directives['connect-src'], ["'self'"], url);
-      assert.ok(directives['style-src']?.includes(hash), `${url}: ${policy}`);
-      assert.ok(!policy.includes("'unsafe-inline'") && !policy.includes("'unsafe-eval'"), policy);
+      assert.deepEqual(directives['script-src'], ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'", hash], url);
+      assert.deepEqual(directives['script-src-attr'], ["'none'"], url);
+      assert.deepEqual(directives['object-src'], ["'none'"], url);
+      for (const name of ['connect-src', 'img-src', 'font-src']) assert.equal(directives[name]?.[0], "'self'", `${url} ${name}`);
+      assert.ok(directives['img-src']!.every((source: string) => ["'self'", 'data:', 'blob:'].includes(source)), policy);
       assert.equal(answer.headers['x-frame-options'], 'DENY', url);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);

@@ -6,26 +6,17 @@ import type { FastifyInstance } from 'fastify';
 
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-// The inline <style> blocks of the pages the server writes itself.
-const ownStyles = new Set<string>();
-
-/** Lets a page of the server's own carry this exact <style> block under the policy. */
-export function allowInlineStyle(css: string): string {
-  ownStyles.add(sha256(css));
-  return css;
-}
-
-const INLINE_BLOCK = /<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/gi;
+const INLINE_SCRIPT = /<script\b[^>]*>([\s\S]*?)<\/script>/gi;
 
 /**
- * The hashes of the inline blocks of the exported index.html, read again when the file
- * changes, so that a rebuild while the server runs keeps its reset style.
+ * The hashes of the inline scripts of the exported index.html (none today), read again when the
+ * file changes, so that a rebuild while the server runs keeps working.
  */
-function indexInlineHashes(webDir: string): () => { styles: string; scripts: string } {
+function indexInlineScripts(webDir: string): () => string {
   const file = path.join(webDir, 'index.html');
   let seenMtimeMs = -1;
   let checkedAtMs = 0;
-  let current = { styles: '', scripts: '' };
+  let current = '';
   return () => {
     const nowMs = Date.now();
     if (nowMs - checkedAtMs < 1000) return current;
@@ -38,14 +29,8 @@ function indexInlineHashes(webDir: string): () => { styles: string; scripts: str
     }
     if (mtimeMs === seenMtimeMs) return current;
     seenMtimeMs = mtimeMs;
-    const styles: string[] = [];
-    const scripts: string[] = [];
     const html = mtimeMs ? fs.readFileSync(file, 'utf8') : '';
-    for (const [, tag, body] of html.matchAll(INLINE_BLOCK)) {
-      if (tag!.toLowerCase() === 'style') styles.push(sha256(body!));
-      else if (body!.trim() !== '') scripts.push(sha256(body!));
-    }
-    current = { styles: styles.join(' '), scripts: scripts.join(' ') };
+    current = [...html.matchAll(INLINE_SCRIPT)].map(([, body]) => body!).filter((body) => body.trim() !== '').map(sha256).join(' ');
     return current;
   };
 }
@@ -55,16 +40,20 @@ function indexInlineHashes(webDir: string): () => { styles: string; scripts: str
  * fonts, images, WebAssembly and API, and that no other site may frame.
  */
 export function addSecurityHeaders(app: FastifyInstance, { webDir, publicUrl }: { webDir: string; publicUrl: string }): void {
-  const inline = indexInlineHashes(webDir);
+  const inlineScripts = indexInlineScripts(webDir);
   app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        // The success animation's player compiles its WebAssembly, served from here.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => inline().scripts],
+        // The success animation's player compiles its WebAssembly (served from here), and its
+        // generated glue builds functions from strings: without 'unsafe-eval' it cannot start.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'", inlineScripts],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", () => [inline().styles, ...ownStyles].join(' ')],
+        // The app writes its styles at run time (the font faces, react-native-web's sheet and
+        // style attributes), so inline styles stay allowed; with images, fonts and connections
+        // held to this origin, an injected style can send nothing anywhere else.
+        styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'"],

@@ -3,9 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, sendEnvelope } from './envelope.ts';
-import { allowInlineStyle } from './security_headers.ts';
 
-const NOT_BUILT_STYLE = allowInlineStyle('body { font-family: sans-serif; max-width: 40em; margin: 4em auto }');
+const NOT_BUILT_STYLE = 'body { font-family: sans-serif; max-width: 40em; margin: 4em auto }';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Velmora Bank</title><style>${NOT_BUILT_STYLE}</style></head>

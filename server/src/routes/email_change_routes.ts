@@ -5,7 +5,6 @@ import { findPasswordHash } from '../db/clients.ts';
 import { applyEmailChange, findLiveEmailChange } from '../db/email_changes.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { sendEnvelope } from '../http/envelope.ts';
-import { allowInlineStyle } from '../http/security_headers.ts';
 import { emailChangedMail } from '../mail/mail_templates.ts';
 
 /** The page the link in the mail opens; the app needs no screen for it. */
@@ -13,11 +12,10 @@ export const EMAIL_CONFIRM_PATH = '/api/clients/confirm-email';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-const STYLE = allowInlineStyle(
+const STYLE =
   'body{font-family:system-ui,sans-serif;max-width:32em;margin:3em auto;padding:0 1em;color:#1a1a1a}' +
-    'label,input,button{display:block;font-size:1em}input{margin:.5em 0 1em;padding:.5em;width:100%;box-sizing:border-box}' +
-    'button{padding:.6em 1.2em}',
-);
+  'label,input,button{display:block;font-size:1em}input{margin:.5em 0 1em;padding:.5em;width:100%;box-sizing:border-box}' +
+  'button{padding:.6em 1.2em}';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
