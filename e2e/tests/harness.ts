@@ -51,15 +51,28 @@ export async function startBank(env: Record<string, string> = {}): Promise<BankS
   };
 }
 
-export type Phone = { context: BrowserContext; page: Page; errors: string[] };
+export type Phone = { context: BrowserContext; page: Page; errors: string[]; blocked: string[] };
 
-/** A fresh phone-sized browser context; `errors` collects uncaught page errors. */
+/**
+ * A fresh phone-sized browser context; `errors` collects uncaught page errors, `blocked` what
+ * the server's Content-Security-Policy refused, from the page's own event and its console.
+ */
 async function openPhone(browser: Browser, baseURL: string, locale = 'fr-FR'): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, locale, baseURL });
+  const blocked: string[] = [];
+  await context.exposeBinding('__cspBlocked', (_source, what: string) => void blocked.push(what));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __cspBlocked(what: string): void }).__cspBlocked(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors };
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+  });
+  return { context, page, errors, blocked };
 }
 
 export { DEMO_PASSWORD };
@@ -128,7 +141,8 @@ function holds(text: string, secret: string): boolean {
 
 /**
  * One reference server and one browser for a test file, started before its journeys and stopped
- * after them; every phone opened through it must end without an uncaught page error. The demo
+ * after them; every phone opened through it must end without an uncaught page error and without
+ * anything blocked by the server's security policy. The demo
  * password, every token a sign-in answers and every code the admin command shows are secrets; a
  * journey adds its own (new passwords, PINs) with `secret`.
  */
@@ -180,6 +194,7 @@ export function journeySuite(): JourneySuite {
   after(async () => {
     try {
       for (const p of phones) assert.deepEqual(p.errors, [], 'the page logged uncaught errors');
+      for (const p of phones) assert.deepEqual(p.blocked, [], 'the security policy blocked part of the app');
       await Promise.all(reads);
       const lines = suite.bank?.logs ?? [];
       // The start banner prints the demo logins on purpose: for their password, the request lines count.

@@ -164,7 +164,7 @@ describe('profile', () => {
   });
 
   test('a script, handlers or a javascript: link in the policy never run; safe links open through the launcher', async () => {
-    const { page } = await phone();
+    const { page, blocked } = await phone();
     const opened = await recordOpenedUrls(page);
     await page.route('**/api/velmora/privacy-policy', (route) =>
       route.fulfill({
@@ -195,6 +195,9 @@ describe('profile', () => {
       jsLinks: document.querySelectorAll('a[href^="javascript:"]').length,
     }));
     assert.deepEqual(leftovers, { handlers: 0, scripts: 0, jsLinks: 0 });
+    // The trap's image is the one thing the server's policy may have refused: that refusal is meant.
+    assert.deepEqual(blocked.filter((b) => !b.includes('nowhere.png') && b !== 'img-src about'), []);
+    blocked.length = 0;
   });
 
   test('support writes to the adviser with the subject "Support_Request"', async () => {
