@@ -2,7 +2,7 @@
 // the platform's networking, received by the reference server.
 import '@/test_support/phone_form_data';
 
-import { mkdtempSync, writeFileSync } from 'fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { pathToFileURL } from 'url';
@@ -31,9 +31,13 @@ jest.mock('expo-file-system', () => {
   };
 });
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1024, 3)]);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+// Real documents: the server checks each one's structure, not only its first bytes.
+const SAMPLES = JSON.parse(
+  readFileSync(join(__dirname, '..', '..', '..', '..', '..', '..', 'tools', 'testkit', 'sample_documents.json'), 'utf8'),
+) as Record<'jpeg' | 'png' | 'pdf', string>;
+const JPEG = Buffer.from(SAMPLES.jpeg, 'base64');
+const PNG = Buffer.from(SAMPLES.png, 'base64');
+const PDF = Buffer.from(SAMPLES.pdf, 'base64');
 
 let server: ReferenceServer;
 
