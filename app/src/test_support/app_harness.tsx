@@ -16,11 +16,13 @@ import { closeAllDialogs, hideSnackBar } from '@/ui/dialog_host';
 import { PreferenceStore } from '@/storage/preference_store';
 import { Preferences } from '@/storage/preferences';
 import type { ReadResult } from '@/api/results';
+import { session } from '@/features/auth/session';
 
 /** A new run: the preference store reopened and a fresh root. */
 export async function newRun(): Promise<Root> {
   PreferenceStore.resetForTests();
   await Preferences.init();
+  session.end();
   const root = new Root();
   setCurrentRoot(root);
   return root;

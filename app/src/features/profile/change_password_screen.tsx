@@ -20,6 +20,8 @@ import { validatePasswordConfirmation, validateNewPassword } from '@/features/au
 import { PageBar } from '@/ui/page_bar';
 import { Routes } from '@/app/routes';
 import { palette } from '@/ui/palette';
+import { forgetRememberedPassword } from '@/features/auth/login/sign_in_form';
+import { endSession } from '@/features/auth/session';
 
 // The same rules as the password reset screen.
 export { validatePasswordConfirmation, validateNewPassword };
@@ -66,14 +68,15 @@ export function ChangePasswordScreen() {
       if (!open.current) return;
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('info', tr('Mot de passe modifié avec succès'));
+        await forgetRememberedPassword();
         const signedOut = await AuthService.logout();
         if (!open.current) return;
+        await endSession();
+        // The signed-in pages stay behind no back button.
+        navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
         if (signOutSucceeded(signedOut)) {
           alertBanner.show('info', 'Deconnexion a réussi');
-          navigation.push(Routes.login);
           alertBanner.show('info', 'Deconnexion a réussi');
-        } else {
-          navigation.push(Routes.login);
         }
       } else {
         alertBanner.show('info', tr('Erreur survenue'));

@@ -7,6 +7,9 @@ import { flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_
 import { AppException } from '@/core/errors';
 import { validatePasswordConfirmation, validateNewPassword, signOutSucceeded } from '../change_password_screen';
 import type { BodyStatus } from '@/api/results';
+import { passwordController } from '@/features/auth/login/sign_in_form';
+import { PreferenceKeys } from '@/storage/preference_keys';
+import { Preferences } from '@/storage/preferences';
 
 afterEach(() => {
   resetOverlays();
@@ -61,10 +64,14 @@ describe('ChangePasswordScreen', () => {
 
   const save = () => act(async () => fireEvent.press(screen.getByTestId('password-save')));
 
-  test('an accepted change signs out and opens the sign-in screen, with the banners', async () => {
+  test('an accepted change signs out, forgets the old password and leaves only the sign-in screen', async () => {
     const change = jest.spyOn(AccountService, 'changePassword').mockResolvedValue({ status_code: 200, message: 'ok' });
     const logout = jest.spyOn(AuthService, 'logout').mockResolvedValue(200);
     const banner = await openPage();
+    await Preferences.set(PreferenceKeys.email, 'ana@velmora.test');
+    await Preferences.set(PreferenceKeys.password, 'Velmora2026!');
+    await Preferences.set(PreferenceKeys.rememberMe, true);
+    passwordController.text = 'Velmora2026!';
     fill(' Velmora2026!', 'Autre-Secret-2027');
     await save();
     expect(change).toHaveBeenCalledWith(' Velmora2026!', 'Autre-Secret-2027', 'Autre-Secret-2027');
@@ -74,7 +81,10 @@ describe('ChangePasswordScreen', () => {
       ['info', 'Deconnexion a réussi'],
       ['info', 'Deconnexion a réussi'],
     ]);
-    expect(routeNames()).toEqual(['/change_password', '/login_screen']);
+    expect(routeNames()).toEqual(['/login_screen']);
+    expect(Preferences.get(PreferenceKeys.authToken)).toBeUndefined();
+    expect([Preferences.get(PreferenceKeys.email), Preferences.get(PreferenceKeys.password)]).toEqual(['ana@velmora.test', undefined]);
+    expect(passwordController.text).toBe('');
   });
 
   test('a sign-out answered 400 still opens the sign-in screen, without the sign-out banner', async () => {
@@ -84,7 +94,7 @@ describe('ChangePasswordScreen', () => {
     fill();
     await save();
     expect(banner.mock.calls).toEqual([['info', 'Mot de passe modifié avec succès']]);
-    expect(routeNames()).toEqual(['/change_password', '/login_screen']);
+    expect(routeNames()).toEqual(['/login_screen']);
   });
 
   test('a refusal inside a 200 answer shows "Erreur survenue", signs nothing out and re-enables the button', async () => {
