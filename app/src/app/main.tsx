@@ -27,6 +27,7 @@ import { Preferences } from '@/storage/preferences';
 import { palette } from '@/ui/palette';
 import { whenSessionRefused } from '@/api/api_config';
 import { expireSession } from '@/features/auth/session_expiry';
+import { AppLockGate } from '@/features/app_lock/lock_screen';
 
 export const APP_TITLE = 'VELMORA BANK';
 
@@ -84,6 +85,7 @@ export function App({ root }: { root: Root }) {
                   <AppNavigator />
                 </NavigationContainer>
                 <DialogHost />
+                <AppLockGate />
               </ErrorBoundary>
             </PrivacyGuard>
             <Toast config={bannerConfig} />
