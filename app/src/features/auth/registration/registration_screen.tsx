@@ -22,7 +22,7 @@ import { PersonalDetailsStep } from './personal_details_step';
 import { CredentialsStep } from './credentials_step';
 import { IdentityDocumentsStep } from './identity_documents_step';
 import { ResidenceAndSelfieStep } from './residence_and_selfie_step';
-import { PreferenceKeys, type PreferenceKey } from '@/storage/preference_keys';
+import { PreferenceKeys, REGISTRATION_KEYS, type PreferenceKey } from '@/storage/preference_keys';
 import { palette } from '@/ui/palette';
 
 /** Document name to the preference key of its copy, in sending order. */
@@ -91,11 +91,12 @@ export function RegistrationScreen() {
     return () => {
       mounted.current = false;
       sub.remove();
-      // The step on screen may still be saving as it goes; the store is wiped after it.
+      // The step on screen may still be saving as it goes; its entries are removed after it. Only
+      // the wizard's: a sign-in made from it keeps its session.
       const _clearPreferences = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
         await Promise.allSettled([...saves]);
-        await Preferences.clear();
+        await Preferences.removeAll(REGISTRATION_KEYS);
       };
       _clearPreferences().catch(() => undefined);
     };
@@ -115,7 +116,7 @@ export function RegistrationScreen() {
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('success', tr('Inscription réussie'));
         navigation.push(Routes.registrationCode, { email: request.email ?? '' });
-        await Preferences.clear();
+        await Preferences.removeAll(REGISTRATION_KEYS);
       } else {
         alertBanner.show('error', tr('Échec lors de la création du compte'));
       }

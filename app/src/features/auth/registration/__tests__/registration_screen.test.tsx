@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { navigationRef } from '@/app/navigation_ref';
 
 import { Routes } from '@/app/routes';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
@@ -323,15 +324,29 @@ describe('step 4 and the submission', () => {
 });
 
 describe('closing the wizard', () => {
-  test('the back arrow on the first step clears the whole store', async () => {
+  test('the back arrow on the first step removes the wizard\'s entries and nothing else', async () => {
     await Preferences.set(PreferenceKeys.step4SelfieImagePath, '/docs/selfie_1.jpg');
+    await Preferences.set(PreferenceKeys.step2Password, 'Nouvelle-Cle-42');
     await Preferences.set(PreferenceKeys.email, 'remembered@example.org');
     await renderApp('/create_account');
     fireEvent.press(screen.getByTestId('register-back'));
     await flush();
     expect(routeNames()).toEqual([Routes.login]);
     expect(Preferences.get(PreferenceKeys.step4SelfieImagePath)).toBeUndefined();
-    expect(Preferences.get(PreferenceKeys.email)).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step2Password)).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.email)).toBe('remembered@example.org');
+  });
+
+  test('a sign-in made from the wizard keeps its session when the wizard closes', async () => {
+    await renderApp('/create_account');
+    // The wizard's "Se Connecter" opens the sign-in page over it; signing in stores the session.
+    fireEvent.press(screen.getByText('Se Connecter'));
+    await flush();
+    await Preferences.set(PreferenceKeys.authToken, 'tok-new');
+    await Preferences.set(PreferenceKeys.userId, 7);
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'HomeScreen' }] }));
+    await flush();
+    expect([Preferences.get(PreferenceKeys.authToken), Preferences.get(PreferenceKeys.userId)]).toEqual(['tok-new', 7]);
   });
 });
 
