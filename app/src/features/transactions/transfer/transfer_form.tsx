@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { ProgressBar } from 'react-native-paper';
@@ -121,7 +121,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
 
   // One transfer the customer means to make: its key travels with each send, so that a retry
   // after a lost answer books nothing more. A change of any field, or a success, makes a new one.
-  const intent = useRef<{ fields: string; key: string; model: TransactionModel } | null>(null);
+  const [intent] = useState<{ current: { fields: string; key: string; model: TransactionModel } | null }>(() => ({ current: null }));
 
   const fieldsNow = (code: string) =>
     JSON.stringify([selectedBeneficiary ?? controllers.beneficiaryName.text, controllers.iban.text, controllers.amount.text, controllers.description.text, code]);
