@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { ProgressBar } from 'react-native-paper';
@@ -97,6 +97,9 @@ export function askTransactionCode(): Promise<string | undefined> {
   return showDialog<string>((close) => <CodeDialog close={close} />, { testID: 'transaction-code-dialog' });
 }
 
+// The statuses in which the button does something (send, ask the code, explain why not).
+const ACTIONABLE = new Set([AccountStatus.loaded, AccountStatus.onCode, AccountStatus.onMessage, AccountStatus.onRecu]);
+
 /** One of the three transfer screens; they differ only by `kind`. */
 export function TransferForm({ kind }: { kind: TransferKind }) {
   const accountCubit = useRoot(AccountCubit);
@@ -121,7 +124,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
 
   // One transfer the customer means to make: its key travels with each send, so that a retry
   // after a lost answer books nothing more. A change of any field, or a success, makes a new one.
-  const [intent] = useState<{ current: { fields: string; key: string; model: TransactionModel } | null }>(() => ({ current: null }));
+  const intent = useRef<{ fields: string; key: string; model: TransactionModel } | null>(null);
 
   const fieldsNow = (code: string) =>
     JSON.stringify([selectedBeneficiary ?? controllers.beneficiaryName.text, controllers.iban.text, controllers.amount.text, controllers.description.text, code]);
@@ -173,20 +176,22 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     await submitTransaction();
   };
 
-  const run = (action: () => Promise<void>) => () => {
-    // A failed preference read must not escape the handler.
-    action().catch(() => alertBanner.show('error', 'Virement échoué'));
+  // A failed preference read must not escape the handler.
+  const failed = () => alertBanner.show('error', 'Virement échoué');
+  const pressSend = () => {
+    if (transactionCubit.state.transactionStatus === TransactionStatus.loading) return;
+    sendWithoutCode().catch(failed);
+  };
+  const pressWithCode = () => {
+    showTransactionCodeDialog().catch(failed);
   };
 
   const press = (() => {
     switch (account.accountStatus) {
       case AccountStatus.loaded:
-        return run(async () => {
-          if (transactionCubit.state.transactionStatus === TransactionStatus.loading) return;
-          await sendWithoutCode();
-        });
+        return pressSend;
       case AccountStatus.onCode:
-        return run(showTransactionCodeDialog);
+        return pressWithCode;
       case AccountStatus.onMessage:
         return () =>
           openHelpDialog(
@@ -301,7 +306,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
             />
           </View>
           <View style={styles.action}>
-            {press !== undefined ? (
+            {ACTIONABLE.has(account.accountStatus) ? (
               <Button
                 onTap={press}
                 testID="transfer-submit"
