@@ -16,7 +16,7 @@ import { Button } from '@/ui/button';
 import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
 import { Form, FormFieldProvider, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
-import { validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
+import { validateCurrentPassword, validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
 import { PageBar } from '@/ui/page_bar';
 import { Routes } from '@/app/routes';
 import { palette } from '@/ui/palette';
@@ -116,7 +116,7 @@ export function ChangePasswordScreen() {
         </View>
         <Form handle={form}>
           <FormFieldProvider cubit={fieldCubit}>
-            {field('current', tr('Ancien mot de passe'), validateNewPassword)}
+            {field('current', tr('Ancien mot de passe'), validateCurrentPassword)}
             {field('next', tr('Nouveau mot de passe'), validateNewPassword)}
             {field('confirmation', tr('Confirmer le nouveau mot de passe'), (t) =>
               validatePasswordConfirmation(t, controllers.next.text),

@@ -6,6 +6,7 @@ import { AuthService } from '@/features/auth/auth_service';
 import { flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
 import { AppException } from '@/core/errors';
 import { validatePasswordConfirmation, validateNewPassword, signOutSucceeded } from '../change_password_screen';
+import { validateCurrentPassword } from '@/features/auth/password_reset/new_password_screen';
 import type { BodyStatus } from '@/api/results';
 import { passwordController } from '@/features/auth/login/sign_in_form';
 import { PreferenceKeys } from '@/storage/preference_keys';
@@ -17,13 +18,21 @@ afterEach(() => {
 });
 
 describe('password rules', () => {
+  // One rule for every new password, with the registration's message.
+  const RULE = 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.';
   test.each([
     ['', 'Veuillez entrer un mot de passe'],
-    ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères'],
+    ['Abc12!x', RULE],
+    ['aaaaaaaa', RULE],
+    ['        ', RULE],
+    ['abcdefg1!', RULE],
     ['Abc12!xy', undefined],
-    ['        ', undefined],
   ])('validateNewPassword(%j) → %j', (text, message) => {
     expect(validateNewPassword(text)).toBe(message);
+  });
+
+  test('the password in use only has to be given: it may predate the rule', () => {
+    expect([validateCurrentPassword(''), validateCurrentPassword('aaaaaaaa')]).toEqual(['Veuillez entrer un mot de passe', undefined]);
   });
 
   test.each([
@@ -128,7 +137,7 @@ describe('ChangePasswordScreen', () => {
 
   test.each([
     [['', '', ''], ['Veuillez entrer un mot de passe', 'Veuillez entrer un mot de passe', 'Veuillez confirmer le mot de passe']],
-    [['court', 'Abc12!x', 'Abc12!x'], ['Le mot de passe doit contenir au moins 8 caractères', 'Le mot de passe doit contenir au moins 8 caractères']],
+    [['court', 'Abc12!x', 'Abc12!x'], ['Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.']],
     [['Velmora2026!', 'Autre-Secret', 'autre-secret'], ['Les mots de passe ne correspondent pas']],
   ])('invalid inputs %j show their messages and send nothing', async (inputs, messages) => {
     const change = jest.spyOn(AccountService, 'changePassword');
