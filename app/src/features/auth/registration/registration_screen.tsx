@@ -64,6 +64,8 @@ export function RegistrationScreen() {
   const [currentStep, setCurrentStep] = useState(0);
   const [_filesUploaded, setFilesUploaded] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // The share of the documents sent, while they are.
+  const [sent, setSent] = useState(0);
   const submittingRef = useRef(false);
   const stepHandle = useRef<StepHandle>(null);
   const pendingSaves = useRef(new Set<Promise<boolean>>());
@@ -110,13 +112,18 @@ export function RegistrationScreen() {
   const _submitData = async () => {
     submittingRef.current = true;
     setSubmitting(true);
+    setSent(0);
     try {
       const request = await buildRegistrationRequest();
-      const result = await AuthService.submitRegistration(request, documents);
+      const result = await AuthService.submitRegistration(request, documents, (share) => {
+        if (mounted.current) setSent(share);
+      });
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('success', tr('Inscription réussie'));
         navigation.push(Routes.registrationCode, { email: request.email ?? '' });
         await Preferences.removeAll(REGISTRATION_KEYS);
+      } else if (result.status_code === 408) {
+        alertBanner.show('error', tr("L'envoi ne progresse plus depuis 30 secondes. Vérifiez votre connexion et réessayez."));
       } else {
         alertBanner.show('error', tr('Échec lors de la création du compte'));
       }
@@ -192,7 +199,12 @@ export function RegistrationScreen() {
             }}
             child={
               submitting ? (
-                <ActivityIndicator size="small" color={palette.white} testID="register-progress" />
+                <View style={styles.sending}>
+                  <ActivityIndicator size="small" color={palette.white} testID="register-progress" />
+                  <Text size={14} weight="semiBold" color={palette.white} testID="register-sent">
+                    {`${tr('Envoi')} ${Math.round(sent * 100)} %`}
+                  </Text>
+                </View>
               ) : (
                 <Text size={16} weight="semiBold" color={palette.white}>
                   {currentStep === lastStep ? tr("S'inscrire") : tr('Suivant')}
@@ -244,6 +256,7 @@ export function buildStepIndicator(current: number, count: number) {
 }
 
 const styles = StyleSheet.create({
+  sending: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   page: { flex: 1, backgroundColor: palette.background },
   bar: { height: 52, paddingHorizontal: 16, justifyContent: 'center' },
   content: { paddingHorizontal: 24, paddingBottom: 32, maxWidth: 520, width: '100%', alignSelf: 'center' },

@@ -266,7 +266,7 @@ describe('step 4 and the submission', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/create_account', Routes.registrationCode]));
     expect(banner).toHaveBeenCalledWith('success', 'Inscription réussie');
     await flush();
-    // The whole store goes, credentials included.
+    // The wizard's entries go, credentials included.
     expect(Preferences.get(PreferenceKeys.step2Password)).toBeUndefined();
     expect(Preferences.get(PreferenceKeys.step1Firstname)).toBeUndefined();
     root.get(OtpTimerCubit).close();
@@ -288,6 +288,28 @@ describe('step 4 and the submission', () => {
     expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
     expect(routeNames()).toEqual(['/create_account']);
     expect(Preferences.get(PreferenceKeys.step2Email)).toBe('noemie@example.org');
+  });
+
+  test('the submit shows how much is sent; a stalled upload says so and keeps the wizard', async () => {
+    let finish!: (answer: { status_code: number; data: unknown }) => void;
+    jest.spyOn(AuthService, 'submitRegistration').mockImplementation((_model, _files, onProgress) => {
+      onProgress?.(0.4);
+      return new Promise((resolve) => (finish = resolve));
+    });
+    await toStep4();
+    takePicture.mockResolvedValueOnce(picked('IMG_1.jpeg'));
+    fireEvent.press(screen.getByTestId('upload-selfie'));
+    pick.mockResolvedValueOnce(picked('facture.pdf'));
+    fireEvent.press(screen.getByTestId('upload-proof'));
+    await flush();
+    next();
+    expect((await screen.findByTestId('register-sent')).props.children).toBe('Envoi 40 %');
+
+    await act(async () => finish({ status_code: 408, data: 'Envoi interrompu' }));
+    expect(banner).toHaveBeenCalledWith('error', "L'envoi ne progresse plus depuis 30 secondes. Vérifiez votre connexion et réessayez.");
+    expect(screen.queryByTestId('register-sent')).toBeNull();
+    expect(routeNames()).toEqual(['/create_account']);
+    expect(Preferences.get(PreferenceKeys.step4ProofOfResidencePath)).toBeDefined();
   });
 
   test.each([
