@@ -43,16 +43,17 @@ export async function fetchRead<K extends string>(api: AxiosInstance, read: Fetc
 }
 
 type AuthorizedWrite =
-  | { method: 'post' | 'put'; path: string; body?: unknown; failure: string }
-  | { method: 'delete'; path: string; body?: never; failure: string };
+  | { method: 'post' | 'put'; path: string; body?: unknown; failure: string; headers?: Record<string, string> }
+  | { method: 'delete'; path: string; body?: never; failure: string; headers?: Record<string, string> };
 
 /** Service side of the authorized writes; transport failures reach the caller unchanged. */
 export async function authorizedWrite(api: AxiosInstance, write: AuthorizedWrite): Promise<JsonMap> {
   setClientAuthorization(api);
+  const config = write.headers ? { headers: write.headers } : undefined;
   const response =
     write.method === 'delete' || write.body === undefined
-      ? await api[write.method](write.path)
-      : await api[write.method](write.path, write.body);
+      ? await api[write.method](write.path, config)
+      : await api[write.method](write.path, write.body, config);
   if (!isOk(response.status)) throw new AppException(write.failure);
   return asMap(response.data, 'The answer body');
 }

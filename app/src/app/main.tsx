@@ -25,8 +25,15 @@ import { DialogHost } from '@/ui/dialog_host';
 import { bannerConfig } from '@/ui/banner';
 import { Preferences } from '@/storage/preferences';
 import { palette } from '@/ui/palette';
+import { whenSessionRefused } from '@/api/api_config';
+import { expireSession } from '@/features/auth/session_expiry';
+import { AppLockGate } from '@/features/app_lock/lock_screen';
 
 export const APP_TITLE = 'VELMORA BANK';
+
+whenSessionRefused(() => {
+  expireSession().catch(() => undefined);
+});
 
 /** Translation layer, then the preference store, then the root; each finished before the next. */
 export async function startSequence(): Promise<Root> {
@@ -78,6 +85,7 @@ export function App({ root }: { root: Root }) {
                   <AppNavigator />
                 </NavigationContainer>
                 <DialogHost />
+                <AppLockGate />
               </ErrorBoundary>
             </PrivacyGuard>
             <Toast config={bannerConfig} />

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -28,4 +29,15 @@ export const rootNavigation = {
 /** The root stack's navigation, typed, for screens. */
 export function useAppNavigation(): NativeStackNavigationProp<RootStackParamList> {
   return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+}
+
+/**
+ * A screen opened without what its caller hands it (an address alone, the browser's history)
+ * goes to `parent` instead of drawing an empty page or failing.
+ */
+export function useLeaveWithout(present: boolean, parent: ScreenName): void {
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    if (!present) navigation.dispatch(StackActions.replace(parent));
+  }, [present, parent, navigation]);
 }

@@ -27,6 +27,12 @@ export class Root {
   has(ctor: Ctor<unknown>): boolean {
     return this.made.has(ctor);
   }
+
+  /** Closes and forgets every object made (a sign-out): the next lookups make new ones. */
+  reset(): void {
+    for (const made of this.made.values()) (made as { close?: () => void }).close?.();
+    this.made.clear();
+  }
 }
 
 const RootContext = createContext<Root | null>(null);

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 
 import { Routes } from './routes';
-import { LockScreen } from '@/features/app_lock/lock_screen';
+import { LockedHomeScreen } from '@/features/app_lock/locked_home_screen';
 import { LoginScreen } from '@/features/auth/login/login_screen';
 import { CardScreen } from '@/features/card/card_screen';
 import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
@@ -23,6 +23,8 @@ type Screen<Params> = {
   component?: ComponentType;
   /** ... the others load their module when first opened. */
   getComponent?: () => ComponentType;
+  /** Opens with no session: a page load at any other address starts at "/". */
+  public?: true;
   /** Carries the params' type only. */
   params?: Params;
 };
@@ -33,41 +35,42 @@ function screen<Params = undefined>(entry: Omit<Screen<Params>, 'params'>): Scre
 
 const pathOf = (route: string) => route.slice(1);
 
-// The named route reaches the home shell through the app lock; sign-in opens the shell itself.
-function LockedHomeScreen() {
-  return <LockScreen child={<HomeScreen />} />;
-}
-
 /** Every screen once: its route name, address, component and params. */
 export const screens = {
-  [Routes.onboarding]: screen({ path: '', component: OnboardingScreen }),
-  [Routes.login]: screen({ path: pathOf(Routes.login), alias: ['login'], component: LoginScreen }),
+  [Routes.onboarding]: screen({ path: '', public: true, component: OnboardingScreen }),
+  [Routes.login]: screen({ path: pathOf(Routes.login), alias: ['login'], public: true, component: LoginScreen }),
   [Routes.dashboard]: screen({ path: pathOf(Routes.dashboard), component: DashboardScreen }),
-  [Routes.lockedHome]: screen({ path: pathOf(Routes.lockedHome), component: LockedHomeScreen }),
+  // Public: it lets in only with the PIN, and opens "/" when there is none (see the lock screen).
+  [Routes.lockedHome]: screen({ path: pathOf(Routes.lockedHome), public: true, component: LockedHomeScreen }),
   HomeScreen: screen({ path: 'home', component: HomeScreen }),
   [Routes.card]: screen({ path: pathOf(Routes.card), alias: ['card'], component: CardScreen }),
   [Routes.profile]: screen({ path: pathOf(Routes.profile), component: ProfileScreen }),
   [Routes.transfers]: screen({ path: pathOf(Routes.transfers), component: TransfersScreen }),
   [Routes.registration]: screen({
     path: pathOf(Routes.registration),
+    public: true,
     alias: ['register'],
     getComponent: () => require('@/features/auth/registration/registration_screen').RegistrationScreen,
   }),
   [Routes.registrationCode]: screen<{ email: string }>({
     path: pathOf(Routes.registrationCode),
+    public: true,
     getComponent: () => require('@/features/auth/registration/registration_code_screen').RegistrationCodeScreen,
   }),
   [Routes.forgotPassword]: screen({
     path: pathOf(Routes.forgotPassword),
+    public: true,
     alias: ['forgot_password'],
     getComponent: () => require('@/features/auth/password_reset/forgot_password_screen').ForgotPasswordScreen,
   }),
   [Routes.resetCode]: screen<{ email: string }>({
     path: pathOf(Routes.resetCode),
+    public: true,
     getComponent: () => require('@/features/auth/password_reset/reset_code_screen').ResetCodeScreen,
   }),
   [Routes.newPassword]: screen({
     path: pathOf(Routes.newPassword),
+    public: true,
     getComponent: () => require('@/features/auth/password_reset/new_password_screen').NewPasswordScreen,
   }),
   [Routes.profileDetails]: screen({

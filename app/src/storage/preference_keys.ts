@@ -9,44 +9,58 @@ export type PreferenceKey<K extends PreferenceKind = PreferenceKind> = {
   readonly kind: K;
   /** Kept encrypted at rest, in the secure storage. */
   readonly credential: boolean;
+  /** Written by the registration wizard, and removed with its entries. */
+  readonly registration: boolean;
 };
 
-const key = <K extends PreferenceKind>(name: string, kind: K, credential = false): PreferenceKey<K> => ({ name, kind, credential });
+type KeyOptions = { credential?: boolean; registration?: boolean };
+
+const key = <K extends PreferenceKind>(name: string, kind: K, { credential = false, registration = false }: KeyOptions = {}): PreferenceKey<K> => ({
+  name,
+  kind,
+  credential,
+  registration,
+});
+
+const entry = (name: string, options: KeyOptions = {}) => key(name, 'text', { ...options, registration: true });
 
 /** Every key the program stores, with its kind. */
 export const PreferenceKeys = {
-  authToken: key('auth_token', 'text', true),
+  authToken: key('auth_token', 'text', { credential: true }),
   /** The account's id ("user"."account"."id" of the sign-in answer). */
   userId: key('user_id', 'int'),
   /** The user's own id ("user"."id"). */
   accountUserId: key('account_user_id', 'int'),
   email: key('email', 'text'),
-  password: key('password', 'text', true),
+  password: key('password', 'text', { credential: true }),
   rememberMe: key('rememberMe', 'bool'),
   spendingLimit: key('spending_limit', 'double'),
   firstname: key('firstname', 'text'),
   lastname: key('lastname', 'text'),
   // The registration wizard's entries in progress.
-  step1Firstname: key('step1_firstname', 'text'),
-  step1Lastname: key('step1_lastname', 'text'),
-  job: key('job', 'text'),
-  salary: key('salary', 'text'),
-  address: key('address', 'text'),
-  postalCode: key('postalCode', 'text'),
-  phone: key('phone', 'text'),
-  country: key('country', 'text'),
-  step2Email: key('step2_email', 'text'),
-  step2Password: key('step2_password', 'text', true),
-  step3SelectedDocCountry: key('step3_selectedDocCountry', 'text'),
-  step3SelectedIdType: key('step3_selectedIdType', 'text'),
-  step3PassportFilePath: key('step3_passportFilePath', 'text'),
-  step3IdFrontFilePath: key('step3_idFrontFilePath', 'text'),
-  step3IdBackFilePath: key('step3_idBackFilePath', 'text'),
-  step4SelfieImagePath: key('step4_selfieImagePath', 'text'),
-  step4ProofOfResidencePath: key('step4_proofOfResidencePath', 'text'),
+  step1Firstname: entry('step1_firstname'),
+  step1Lastname: entry('step1_lastname'),
+  job: entry('job'),
+  salary: entry('salary'),
+  address: entry('address'),
+  postalCode: entry('postalCode'),
+  phone: entry('phone'),
+  country: entry('country'),
+  step2Email: entry('step2_email'),
+  step2Password: entry('step2_password', { credential: true }),
+  step3SelectedDocCountry: entry('step3_selectedDocCountry'),
+  step3SelectedIdType: entry('step3_selectedIdType'),
+  step3PassportFilePath: entry('step3_passportFilePath'),
+  step3IdFrontFilePath: entry('step3_idFrontFilePath'),
+  step3IdBackFilePath: entry('step3_idBackFilePath'),
+  step4SelfieImagePath: entry('step4_selfieImagePath'),
+  step4ProofOfResidencePath: entry('step4_proofOfResidencePath'),
 } as const;
 
 export const CREDENTIAL_KEYS: readonly PreferenceKey[] = Object.values(PreferenceKeys).filter((k) => k.credential);
+
+/** The registration wizard's entries in progress: what closing it removes. */
+export const REGISTRATION_KEYS: readonly PreferenceKey[] = Object.values(PreferenceKeys).filter((k) => k.registration);
 
 /** The application lock's keys in the secure storage. */
 export const SecureKeys = {

@@ -38,6 +38,10 @@ export class Preferences {
     return Preferences.store.remove(key);
   }
 
+  static async removeAll(keys: readonly PreferenceKey[]): Promise<void> {
+    for (const key of keys) await Preferences.store.remove(key);
+  }
+
   /** Every entry goes, credentials included; the secure storage's PIN stays. */
   static clear(): Promise<void> {
     return Preferences.store.clear();

@@ -16,19 +16,31 @@ import { closeAllDialogs, hideSnackBar } from '@/ui/dialog_host';
 import { PreferenceStore } from '@/storage/preference_store';
 import { Preferences } from '@/storage/preferences';
 import type { ReadResult } from '@/api/results';
+import { session } from '@/features/auth/session';
+import { appLock } from '@/features/app_lock/app_lock';
 
 /** A new run: the preference store reopened and a fresh root. */
 export async function newRun(): Promise<Root> {
   PreferenceStore.resetForTests();
   await Preferences.init();
+  session.end();
+  appLock.value = 0;
   const root = new Root();
   setCurrentRoot(root);
   return root;
 }
 
-/** Renders the whole app on a fresh root, optionally starting on another screen than "/". */
-export async function renderApp<N extends ScreenName>(start?: N, params?: RootStackParamList[N]) {
+/**
+ * Renders the whole app on a fresh root, optionally starting on another screen than "/"; with
+ * `session`, as a customer who signed in during this run.
+ */
+export async function renderApp<N extends ScreenName>(
+  start?: N,
+  params?: RootStackParamList[N],
+  { session: signedIn = false }: { session?: boolean } = {},
+) {
   const root = await newRun();
+  if (signedIn) session.start();
   const screen = render(<App root={root} />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => {

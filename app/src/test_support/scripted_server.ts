@@ -8,6 +8,7 @@ import { ApiConfig } from '@/api/api_config';
 import { PreferenceStore } from '@/storage/preference_store';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import { session } from '@/features/auth/session';
 
 /**
  * A scripted answer: a JSON body, or a raw text body (HTML, nothing) with its own content type.
@@ -112,6 +113,7 @@ export async function freshPreferences(): Promise<void> {
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   PreferenceStore.resetForTests();
   await Preferences.init();
+  session.end();
 }
 
 /**

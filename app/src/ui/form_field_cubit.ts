@@ -10,15 +10,18 @@ const matches = (re: RegExp) => (value: string) => re.test(value);
 const NAME = /^[a-zA-ZÀ-ÿ\s-]+$/;
 const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
 
+/** The one rule a new password meets, at registration, at a reset and at a change. */
+export const PASSWORD_RULE: Rule = {
+  valid: matches(/^(?=.*[A-Z])(?=.*\d)(?=.*[!@#$%^&*()_+\-=[\]{};:'\\|,.<>/?]).{8,}$/),
+  message: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.',
+};
+
 const RULES: Readonly<Record<string, Rule>> = {
   email: {
     valid: matches(/^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/),
     message: 'Adresse e-mail invalide.',
   },
-  password: {
-    valid: matches(/^(?=.*[A-Z])(?=.*\d)(?=.*[!@#$%^&*()_+\-=[\]{};:'\\|,.<>/?]).{8,}$/),
-    message: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.',
-  },
+  password: PASSWORD_RULE,
   bicCode: { valid: (v) => v.length === 8 || v.length === 11, message: 'Le BIC doit contenir 8 ou 11 caractères.' },
   ibanCode: {
     valid: (v) => v.length >= 15 && v.length <= 34,

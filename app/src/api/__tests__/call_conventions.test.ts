@@ -5,6 +5,7 @@ import { AccountService } from '@/features/account/account_service';
 import { CustomerService } from '@/features/profile/customer_service';
 import { TransactionService } from '@/features/transactions/transaction_service';
 import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
+import { ApiConfig, whenSessionRefused } from '../api_config';
 import { readFailure, type ReadResult } from '../results';
 import { Preferences } from '@/storage/preferences';
 import { AccountRepository } from '@/features/account/account_repository';
@@ -78,4 +79,30 @@ test('a transaction read whose "transactions" is not a list fails', async () => 
   expect(readFailure(await new TransactionRepository().getAllTransactions())).toBe(
     `${FAIL}TypeError: "transactions" is not a list (got an object)`,
   );
+});
+
+describe('a refused session', () => {
+  const refused = jest.fn();
+  beforeEach(() => {
+    refused.mockClear();
+    whenSessionRefused(refused);
+  });
+
+  test.each<[string, () => Promise<unknown>, string, string, boolean]>([
+    ['an authorized read answered 401 ends it', () => new AccountRepository().getAccountDetails(), 'GET', 'me/account', true],
+    ['an authorized read answered 403 does not', () => new AccountRepository().getAccountDetails(), 'GET', 'me/account', false],
+    ['a write answered 401 (a wrong current password) does not', () => AccountService.changePassword('a', 'b', 'b').catch(() => undefined), 'POST', 'client/change-password', false],
+  ])('%s', async (label, call, method, path, over) => {
+    server.on(method, path, { status: label.includes('403') ? 403 : 401, json: { status_code: 401, message: 'Non authentifié' } });
+    await call();
+    expect(refused).toHaveBeenCalledTimes(over ? 1 : 0);
+  });
+
+  test('a read sent with no session token is not a refused session', async () => {
+    await Preferences.remove(PreferenceKeys.authToken);
+    const api = ApiConfig.api();
+    server.on('GET', 'velmora/privacy-policy', { status: 401, json: { status_code: 401, message: 'Non authentifié' } });
+    await api.get('velmora/privacy-policy');
+    expect(refused).not.toHaveBeenCalled();
+  });
 });

@@ -236,7 +236,10 @@ const ops: Op[] = [
     good: good('POST', 'transac/create-transaction'),
     mistyped: { status_code: 201, message: 'Virement enregistré', transaction: { ...tx, id: '2' } },
     prepare: (root) => until(() => root.get(TransactionCubit).state.transactionStatus === TransactionStatus.loaded),
-    run: (root) => root.get(TransactionCubit).addTransaction(transfer),
+    // The form that sent it hears the failure as the answer too.
+    run: async (root) => {
+      expect(await root.get(TransactionCubit).addTransaction(transfer)).toEqual({ ok: false });
+    },
     end: (root) => [root.get(TransactionCubit).state.transactionStatus, root.get(TransactionCubit).state.errorMessage],
     held: (root) => root.get(TransactionCubit).state.transactions,
     expected: {

@@ -1,78 +1,57 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/i18n/translation';
 import { lifecycle, type LifecycleState } from '@/platform/lifecycle';
+import { appLock, lockOnReturn, unlockWithPin } from './app_lock';
 import { AppLockService } from './app_lock_service';
-import { showSnackBar } from '@/ui/dialog_host';
+import { useNotifierValue } from '@/ui/text_controller';
 import { Text } from '@/ui/text';
 import { PinInput } from '@/ui/pin_input';
 import { palette } from '@/ui/palette';
 
 const PIN_LENGTH = 4;
 
-/**
- * Shows the page it protects, or asks for the application PIN first: when opened and again on
- * every return to the foreground, as long as the lock is on and a PIN is stored.
- */
-export function LockScreen({ child }: { child: ReactNode }) {
-  const [unlocked, setUnlocked] = useState(false);
-  const [lockShown, setLockShown] = useState(false);
+/** The PIN prompt over the whole app while it is locked; it listens for returns to the foreground. */
+export function AppLockGate() {
+  const lock = useNotifierValue(appLock);
+
+  useEffect(
+    () =>
+      lifecycle.subscribe((state: LifecycleState) => {
+        if (state === 'resumed') lockOnReturn().catch(() => undefined);
+      }),
+    [],
+  );
+
+  // Each lock is a new prompt, with empty boxes.
+  return lock !== 0 ? <LockView key={lock} /> : null;
+}
+
+function LockView() {
   const [pin, setPin] = useState('');
-
-  useEffect(() => {
-    const _checkSecurity = async () => {
-      if (!(await AppLockService.isSecurityEnabled())) {
-        setUnlocked(true);
-        return;
-      }
-      const stored = await AppLockService.hasAppPin();
-      setLockShown(stored);
-      if (stored) return;
-      // The lock is on but no PIN can be read: the system's own prompt is the way in.
-      if ((await AppLockService.isBiometricAvailable()) && (await AppLockService.authenticateWithSystem())) {
-        setUnlocked(true);
-      }
-    };
-
-    // Every return to the foreground locks again, without a biometric prompt.
-    const didChangeAppLifecycleState = async (state: LifecycleState) => {
-      if (state !== 'resumed') return;
-      const stored = await AppLockService.hasAppPin();
-      const enabled = await AppLockService.isSecurityEnabled();
-      if (!stored || !enabled) return;
-      setPin('');
-      setUnlocked(false);
-      setLockShown(true);
-    };
-
-    const stop = lifecycle.subscribe((state) => {
-      didChangeAppLifecycleState(state).catch(() => undefined);
-    });
-    _checkSecurity().catch(() => undefined);
-    return stop;
-  }, []);
+  const [wrong, setWrong] = useState(false);
 
   const _verifyPin = async (typed: string) => {
     if (await AppLockService.verifyAppPin(typed)) {
-      setUnlocked(true);
+      unlockWithPin();
       return;
     }
-    showSnackBar(tr('Code PIN incorrect'));
+    // Said here rather than in a snack bar, which the prompt would cover.
+    setWrong(true);
     setPin('');
   };
 
   const onPinChange = (text: string) => {
+    setWrong(false);
     setPin(text);
     if (text.length === PIN_LENGTH) _verifyPin(text).catch(() => undefined);
   };
 
-  if (unlocked || !lockShown) return <>{child}</>;
-
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="lock-view">
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="lock-view" accessibilityViewIsModal>
       {/* Centred in what the keyboard leaves free, so the boxes stay in sight while typing. */}
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.badge}>
@@ -91,13 +70,19 @@ export function LockScreen({ child }: { child: ReactNode }) {
           autoFocus
           testID="lock-pin"
         />
+        {wrong ? (
+          <Text role="labelSmall" color={palette.red700} align="center" accessibilityRole="alert" style={styles.wrong}>
+            {tr('Code PIN incorrect')}
+          </Text>
+        ) : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  // Above the pages and every dialog.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2000, elevation: 2000, backgroundColor: palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   badge: {
     width: 84,
@@ -109,4 +94,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   prompt: { marginTop: 16, marginBottom: 12 },
+  wrong: { marginTop: 12 },
 });

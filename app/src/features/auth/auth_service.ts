@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiConfig } from '@/api/api_config';
+import { ApiConfig, CONNECT_TIMEOUT_MS } from '@/api/api_config';
 import type { RegistrationModel } from '@/features/auth/registration/registration_model';
 import type { FileSource } from '@/platform/documents.types';
 import { AppException, errorText } from '@/core/errors';
@@ -12,6 +12,9 @@ import { PreferenceKeys } from '@/storage/preference_keys';
 
 export class AuthService {
   private static _api?: AxiosInstance;
+
+  /** How long an upload may go without any progress before it counts as stalled. */
+  static uploadStallMs = CONNECT_TIMEOUT_MS;
 
   static get api(): AxiosInstance {
     AuthService._api ??= ApiConfig.api();
@@ -86,15 +89,41 @@ export class AuthService {
   }
 
   /** Never raises: {"status_code": HTTP status, "data": body}, or 500 with the failure text. */
-  static async submitRegistration(model: RegistrationModel, files: FileSource): Promise<HttpAnswer> {
+  /**
+   * Never raises: {"status_code": HTTP status, "data": body}, 408 when the upload stalled, or 500
+   * with the failure text. A slow line is not cut off: only 30 s without any progress ends it.
+   * `onProgress` hears the share of the form sent so far, from 0 to 1.
+   */
+  static async submitRegistration(
+    model: RegistrationModel,
+    files: FileSource,
+    onProgress?: (sent: number) => void,
+  ): Promise<HttpAnswer> {
+    const stalled = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const progressed = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => stalled.abort(), AuthService.uploadStallMs);
+    };
     try {
       const form = await model.toFormData(files);
+      progressed();
       const response = await AuthService.api.post('account/create', form, {
         headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
+        timeout: 0,
+        signal: stalled.signal,
+        onUploadProgress: (event) => {
+          progressed();
+          if (event.total) onProgress?.(Math.min(1, event.loaded / event.total));
+        },
+        onDownloadProgress: progressed,
       });
       return { status_code: response.status, data: response.data };
     } catch (e) {
+      if (stalled.signal.aborted) return { status_code: 408, data: 'Envoi interrompu : aucune progression depuis 30 secondes' };
       return { status_code: 500, data: `Erreur lors de la soumission: ${errorText(e)}` };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
     }
   }
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AuthService } from './auth_service';
+import { endSession } from './session';
 import { rootNavigation } from '@/app/navigation_ref';
 import { Routes } from '@/app/routes';
 import { tr } from '@/i18n/translation';
@@ -50,6 +51,8 @@ export async function openSignOutDialog(): Promise<void> {
     return;
   }
   await pause(2);
+  // Whatever the bank answered, the device forgets the session before leaving the signed-in pages.
+  await endSession();
   if (String(result).includes('2')) {
     closeAllDialogs();
     rootNavigation.resetTo(Routes.login);

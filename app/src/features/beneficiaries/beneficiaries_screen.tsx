@@ -32,7 +32,11 @@ async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: Beneficia
   try {
     const code = await BeneficiaryService.deleteBeneficiary(beneficiary.id ?? 0);
     if (!String(code).startsWith('2')) return;
+    // Each press of "Undo" counts once: the beneficiary comes back a single time.
+    let undone = false;
     showUndoSnackBar(() => {
+      if (undone) return;
+      undone = true;
       void undoDelete(cubit, beneficiary);
     });
     alertBanner.show('info', 'remove_to');

@@ -45,15 +45,21 @@ export class BeneficiaryCubit extends Cubit<BeneficiaryState> {
     }
   }
 
-  /** Only a body "status_code" of 200 is a successful edit. */
+  /**
+   * Only a body "status_code" of 200 is a successful edit; the list then holds the edited record,
+   * so that what is shown, and what an undo of a deletion restores, is what was last saved.
+   */
   async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<void> {
     this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
     try {
       const result = await this.repository.updateBeneficiary(id, model);
+      const saved = result.status_code === 200;
+      const edited = model.copyWith({ id });
       this.emit(
         this.state.copyWith({
-          beneficiaryStatus: result.status_code === 200 ? BeneficiaryStatus.loaded : BeneficiaryStatus.error,
+          beneficiaryStatus: saved ? BeneficiaryStatus.loaded : BeneficiaryStatus.error,
           errorMessage: asString(result.message, 'The message'),
+          beneficiaries: saved ? this.state.beneficiaries.map((b) => (b.id === id ? edited : b)) : undefined,
         }),
       );
     } catch (e) {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { screenHeight } from '@/ui/screen_size';
@@ -16,6 +16,8 @@ import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import { palette } from '@/ui/palette';
+import { showDialog } from '@/ui/dialog_host';
+import { Button, OutlinedButton } from '@/ui/button';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,9 +48,28 @@ export async function runCardAction(
   }
 }
 
-function Option({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+function Option({
+  icon,
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+}) {
   return (
-    <Pressable accessibilityLabel={label} onPress={onPress} style={styles.option} testID={testID}>
+    <Pressable
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.option, disabled && styles.disabled]}
+      testID={testID}
+    >
       {({ pressed }) => (
         <>
           <View style={[styles.ring, pressed && styles.pressed]}>
@@ -63,23 +84,77 @@ function Option({ icon, label, onPress, testID }: { icon: IconName; label: strin
   );
 }
 
-/** Block toggle on the left; remove or create on the right, following the card last read. */
+/** Resolves true when the customer confirms the removal, which cannot be undone. */
+function confirmRemoval(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <View style={styles.confirm}>
+        <Text size={18} weight="bold">
+          {tr('Supprimer la carte ?')}
+        </Text>
+        <Text role="labelSmall" color={palette.grey800} style={styles.confirmText}>
+          {tr('La suppression est définitive : la carte ne pourra plus être utilisée.')}
+        </Text>
+        <Button
+          testID="card-remove-confirm"
+          color={palette.red600}
+          onTap={() => close(true)}
+          child={
+            <Text role="labelSmall" weight="semiBold" color={palette.white}>
+              {tr('Supprimer')}
+            </Text>
+          }
+        />
+        <OutlinedButton
+          onTap={() => close(false)}
+          child={
+            <Text role="labelSmall" weight="semiBold" color={palette.primary}>
+              {tr('Annuler')}
+            </Text>
+          }
+        />
+      </View>
+    ),
+    { testID: 'card-remove-dialog' },
+  );
+}
+
+/** Block toggle on the left; remove or create on the right, following the card last read. One at a time. */
 export function CardActions() {
   const cubit = useRoot(CardCubit);
   const { selectedCard: card } = useCubitState(cubit);
+  // A second tap while an action is on its way sends nothing: two toggles would undo each other.
+  const inFlight = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const once = (action: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    action().finally(() => {
+      inFlight.current = false;
+      setBusy(false);
+    });
+  };
 
   const toggle = () =>
-    void runCardAction(cubit, () => (card ? CardService.blockAndUnlockCard(card.id) : undefined), {
-      accepted: tr('card_action'),
-      refused: tr('card-failure'),
-    });
+    once(() =>
+      runCardAction(cubit, () => (card ? CardService.blockAndUnlockCard(card.id) : undefined), {
+        accepted: tr('card_action'),
+        refused: tr('card-failure'),
+      }),
+    );
   const remove = () =>
-    void runCardAction(cubit, () => (card ? CardService.deleteCard(card.id) : undefined), {
-      accepted: tr('card_delete'),
-      refused: tr('card-delete_error'),
+    once(async () => {
+      if (!card || !(await confirmRemoval())) return;
+      await runCardAction(cubit, () => CardService.deleteCard(card.id), {
+        accepted: tr('card_delete'),
+        refused: tr('card-delete_error'),
+      });
     });
   const create = () =>
-    void runCardAction(
+    once(() =>
+      runCardAction(
       cubit,
       () =>
         Preferences.load(PreferenceKeys.userId).then((id) => {
@@ -88,6 +163,7 @@ export function CardActions() {
           return CardService.createNewCard(id);
         }),
       { accepted: tr('card_create'), refused: tr('card-create_error') },
+      ),
     );
 
   const closedLock = !card || card.cardActivated;
@@ -97,12 +173,13 @@ export function CardActions() {
         icon={closedLock ? 'lock-clock' : 'lock-open-variant-outline'}
         label={card?.cardActivated ? tr('Bloquer sa carte') : tr('unlock_card')}
         onPress={toggle}
+        disabled={busy}
         testID="card-toggle"
       />
       {card?.isActive ? (
-        <Option icon="broom" label={tr('remoced_card')} onPress={remove} testID="card-remove" />
+        <Option icon="broom" label={tr('remoced_card')} onPress={remove} disabled={busy} testID="card-remove" />
       ) : (
-        <Option icon="restore" label={tr('get_card')} onPress={create} testID="card-create" />
+        <Option icon="restore" label={tr('get_card')} onPress={create} disabled={busy} testID="card-create" />
       )}
     </View>
   );
@@ -122,4 +199,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: palette.primaryTint95 },
+  disabled: { opacity: 0.5 },
+  confirm: { padding: 24, gap: 14 },
+  confirmText: { lineHeight: 20 },
 });

@@ -16,10 +16,12 @@ import { Button } from '@/ui/button';
 import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
 import { Form, FormFieldProvider, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
-import { validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
+import { validateCurrentPassword, validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
 import { PageBar } from '@/ui/page_bar';
 import { Routes } from '@/app/routes';
 import { palette } from '@/ui/palette';
+import { forgetRememberedPassword } from '@/features/auth/login/sign_in_form';
+import { endSession } from '@/features/auth/session';
 
 // The same rules as the password reset screen.
 export { validatePasswordConfirmation, validateNewPassword };
@@ -66,14 +68,15 @@ export function ChangePasswordScreen() {
       if (!open.current) return;
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('info', tr('Mot de passe modifié avec succès'));
+        await forgetRememberedPassword();
         const signedOut = await AuthService.logout();
         if (!open.current) return;
+        await endSession();
+        // The signed-in pages stay behind no back button.
+        navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
         if (signOutSucceeded(signedOut)) {
           alertBanner.show('info', 'Deconnexion a réussi');
-          navigation.push(Routes.login);
           alertBanner.show('info', 'Deconnexion a réussi');
-        } else {
-          navigation.push(Routes.login);
         }
       } else {
         alertBanner.show('info', tr('Erreur survenue'));
@@ -113,7 +116,7 @@ export function ChangePasswordScreen() {
         </View>
         <Form handle={form}>
           <FormFieldProvider cubit={fieldCubit}>
-            {field('current', tr('Ancien mot de passe'), validateNewPassword)}
+            {field('current', tr('Ancien mot de passe'), validateCurrentPassword)}
             {field('next', tr('Nouveau mot de passe'), validateNewPassword)}
             {field('confirmation', tr('Confirmer le nouveau mot de passe'), (t) =>
               validatePasswordConfirmation(t, controllers.next.text),

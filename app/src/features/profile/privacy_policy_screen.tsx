@@ -4,6 +4,7 @@ import RenderHtml, { type MixedStyleDeclaration, type RenderersProps } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/screens';
+import { useLeaveWithout } from '@/app/navigation_ref';
 import { mail } from '@/platform/mail';
 import { fontFamilies, textRoles } from '@/ui/theme';
 import { PageBar } from '@/ui/page_bar';
@@ -59,8 +60,10 @@ export function PolicyDocument({ policy, width }: { policy: string; width: numbe
 export function PrivacyPolicyScreen({ policy }: Props = {}) {
   const route = useRoute<RouteProp<RootStackParamList, 'PrivacyPolicyScreen'>>();
   const { width } = useWindowDimensions();
-  // Reopened from an address alone (web), the page has no text and stays empty.
-  const text = policy ?? route.params?.policy ?? '';
+  // Reopened from an address alone (the browser's history) the page has no text: it leaves for the shell.
+  const text = policy ?? route.params?.policy;
+  useLeaveWithout(text !== undefined, 'HomeScreen');
+  if (text === undefined) return null;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <PageBar title="Politique de confidentialité" />

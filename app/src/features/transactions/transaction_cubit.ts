@@ -24,6 +24,8 @@ function keepHeld(held: readonly TransactionModel[], read: TransactionModel[]): 
   return same ? held : kept;
 }
 
+export type TransferOutcome = { ok: true; created: TransactionModel } | { ok: false };
+
 export class TransactionCubit extends Cubit<TransactionState> {
   constructor(private readonly repository: TransactionRepository) {
     super(new TransactionState());
@@ -45,11 +47,15 @@ export class TransactionCubit extends Cubit<TransactionState> {
     }
   }
 
-  /** Success ends in `submitting` with the created transaction; the list is not reloaded. */
-  async addTransaction(model: TransactionModel): Promise<void> {
+  /**
+   * Success ends in `submitting` with the created transaction; the list is not reloaded. The
+   * outcome is also the answer, for the form that sent it: the state may meanwhile hold another
+   * request's end.
+   */
+  async addTransaction(model: TransactionModel, idempotencyKey?: string): Promise<TransferOutcome> {
     this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.loading, errorMessage: '' }));
     try {
-      const result = await this.repository.addTransaction(model);
+      const result = await this.repository.addTransaction(model, idempotencyKey);
       if (result.status_code === 200 || result.status_code === 201) {
         const created = TransactionModel.fromJson(asMap(result.data, 'The created transaction'));
         this.emit(
@@ -59,6 +65,7 @@ export class TransactionCubit extends Cubit<TransactionState> {
             errorMessage: asString(result.message, 'The message'),
           }),
         );
+        return { ok: true, created };
       } else {
         this.emit(
           this.state.copyWith({
@@ -66,9 +73,11 @@ export class TransactionCubit extends Cubit<TransactionState> {
             errorMessage: asString(result.message, 'The message'),
           }),
         );
+        return { ok: false };
       }
     } catch (e) {
       this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: errorText(e) }));
+      return { ok: false };
     }
   }
 }

@@ -4,7 +4,8 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TransactionModel } from './transaction_model';
+import { TransactionModel } from './transaction_model';
+import { useLeaveWithout } from '@/app/navigation_ref';
 import type { RootStackParamList } from '@/app/screens';
 import { formatDate } from '@/core/dates';
 import { Text } from '@/ui/text';
@@ -86,7 +87,10 @@ function _buildDetailRow(caption: string, value: string) {
 
 /** One transaction as a receipt. */
 export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionDetailScreen'>) {
-  const transaction = route.params?.transaction;
+  // The record travels with the move; the address alone (the browser's history) carries its id only.
+  const held = route.params?.transaction;
+  const transaction = held instanceof TransactionModel ? held : undefined;
+  useLeaveWithout(transaction !== undefined, 'HomeScreen');
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <PageBar title="Reçu de transaction" centered />
@@ -119,14 +123,7 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
             </Text>
           </View>
         </ScrollView>
-      ) : (
-        // Opened from its address alone (a reload on the web): the record did not travel with it.
-        <View style={styles.missing}>
-          <Text role="labelSmall" color={palette.grey600} align="center">
-            Transaction introuvable
-          </Text>
-        </View>
-      )}
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -152,5 +149,4 @@ const styles = StyleSheet.create({
   caption: { flex: 4 },
   value: { flex: 6 },
   generated: { marginTop: 6 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
 });

@@ -11,10 +11,10 @@ export class TransactionRepository {
   }
 
   /** {"status_code", "message", "data"} on success, {"status_code", "message"} on a refusal. */
-  async addTransaction(model: TransactionModel): Promise<BodyWithData> {
+  async addTransaction(model: TransactionModel, idempotencyKey?: string): Promise<BodyWithData> {
     let result: BodyWithData;
     try {
-      result = await TransactionService.addTransaction(model);
+      result = await TransactionService.addTransaction(model, idempotencyKey);
     } catch {
       throw new AppException("Erreur lors de l'ajout du document");
     }

@@ -23,12 +23,16 @@ export class TransactionService {
     });
   }
 
-  /** Connection failures pass through to the repository. */
-  static async addTransaction(model: TransactionModel): Promise<BodyWithData> {
+  /**
+   * Connection failures pass through to the repository. The same `idempotencyKey` sent again (a
+   * retry after an answer that never came) books nothing more.
+   */
+  static async addTransaction(model: TransactionModel, idempotencyKey?: string): Promise<BodyWithData> {
     const body = await authorizedWrite(TransactionService.api, {
       method: 'post',
       path: 'transac/create-transaction',
       body: model.toJson(),
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       failure: "Echec lors de l'ajout d'un document",
     });
     return {

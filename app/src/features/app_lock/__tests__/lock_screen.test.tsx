@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
-import { navigationRef } from '@/app/navigation_ref';
 import { biometrics } from '@/platform/biometrics';
 import type { LifecycleState } from '@/platform/lifecycle';
 import { secureStorage } from '@/platform/secure_storage';
 import { AppLockService } from '../app_lock_service';
-import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import { session } from '@/features/auth/session';
+import { PreferenceKeys } from '@/storage/preference_keys';
+import { Preferences } from '@/storage/preferences';
+import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { openSettingsSheet } from '@/features/profile/settings_sheet';
+import { navigationRef } from '@/app/navigation_ref';
+import { StackActions } from '@react-navigation/native';
 
 const mockLifecycleListeners = new Set<(state: LifecycleState) => void>();
 jest.mock('@/platform/lifecycle', () => ({
@@ -36,9 +40,9 @@ async function lockOnWith(pin: string | null) {
 
 function stubBiometrics({ available, passes }: { available: boolean; passes: boolean }) {
   return {
+    prompt: jest.spyOn(biometrics, 'authenticate').mockResolvedValue(passes),
     canCheck: jest.spyOn(biometrics, 'canCheckBiometrics').mockResolvedValue(available),
     enrolled: jest.spyOn(biometrics, 'enrolledBiometrics').mockResolvedValue(available ? ['face'] : []),
-    prompt: jest.spyOn(biometrics, 'authenticate').mockResolvedValue(passes),
   };
 }
 
@@ -50,15 +54,18 @@ function failReads(...keys: string[]) {
     .mockImplementation((key) => (keys.includes(key) ? Promise.reject(new Error('keychain locked')) : read(key)));
 }
 
-async function openLockedRoute() {
+/** A page load at the lock address, with a session stored from an earlier run or not. */
+async function loadLockAddress({ storedSession = true, inRun = false } = {}) {
   const stubs = stubBank();
-  const app = await renderApp(Routes.lockedHome);
+  await newRun();
+  if (storedSession) await Preferences.set(PreferenceKeys.authToken, 'tok-earlier');
+  const app = await renderApp(Routes.lockedHome, undefined, { session: inRun });
   await flush();
   return { ...app, stubs };
 }
 
 const shellShown = () => screen.queryByText('Solde du Compte') !== null;
-const lockShown = () => screen.queryByText('Authentification requise') !== null;
+const lockShown = () => screen.queryByTestId('lock-view') !== null;
 const typePin = async (pin: string) => {
   fireEvent.changeText(screen.getByTestId('lock-pin'), pin);
   await flush();
@@ -72,98 +79,58 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('LockScreen at opening', () => {
-  test('a fresh installation shows the home shell at once, and a return to the foreground changes nothing', async () => {
-    const bio = stubBiometrics({ available: true, passes: true });
-    await openLockedRoute();
-    expect(shellShown()).toBe(true);
-    await appGoes('paused', 'resumed');
-    expect(shellShown()).toBe(true);
-    expect(lockShown()).toBe(false);
-    expect(bio.prompt).not.toHaveBeenCalled();
-  });
-
-  test('with the lock on and a PIN stored, the lock view replaces the home shell and no prompt is raised', async () => {
-    const bio = stubBiometrics({ available: true, passes: true });
-    await lockOnWith(PIN);
-    await openLockedRoute();
-    expect(lockShown()).toBe(true);
-    expect(screen.getByText('Entrez votre code PIN')).toBeTruthy();
-    expect(shellShown()).toBe(false);
-    expect(bio.prompt).not.toHaveBeenCalled();
-  });
-
-  test('the home shell is on screen until the check has answered', async () => {
-    await lockOnWith(PIN);
-    let answer: (on: boolean) => void = () => undefined;
-    jest.spyOn(AppLockService, 'isSecurityEnabled').mockReturnValueOnce(new Promise((r) => (answer = r)));
-    await openLockedRoute();
-    expect(shellShown()).toBe(true);
-    await act(async () => answer(true));
-    await flush();
-    expect(lockShown()).toBe(true);
-  });
-
+describe('a page load at the lock address', () => {
   test.each([
-    ['a PIN saved while the flag write failed', async () => secureStorage.write('app_pin', PIN)],
+    ['no PIN was ever set', async () => undefined, true],
+    ['a PIN is set but no session is stored', async () => lockOnWith(PIN), false],
+    ['a PIN saved while the flag write failed', async () => secureStorage.write('app_pin', PIN), true],
     ['a flag of "True"', async () => {
       await secureStorage.write('app_pin', PIN);
       await secureStorage.write('security_enabled', 'True');
-    }],
+    }, true],
     ['an unreadable storage', async () => {
       await lockOnWith(PIN);
       failReads('app_pin', 'security_enabled');
-    }],
-  ])('%s: the lock does not engage, at opening or on return', async (_label, arrange) => {
+    }, true],
+  ])('%s: the start page opens, and nothing of the account', async (_case, arrange, storedSession) => {
     await arrange();
-    await openLockedRoute();
-    await appGoes('resumed');
-    expect(shellShown()).toBe(true);
+    const { stubs } = await loadLockAddress({ storedSession });
+    expect(routeNames()).toEqual([Routes.onboarding]);
+    expect(shellShown()).toBe(false);
     expect(lockShown()).toBe(false);
-  });
-});
-
-describe('LockScreen with the lock on and no PIN readable', () => {
-  test.each([
-    { label: 'biometric available, passed', available: true, passes: true, prompts: 1 },
-    { label: 'biometric available, refused', available: true, passes: false, prompts: 1 },
-    { label: 'no biometric', available: false, passes: true, prompts: 0 },
-  ])('$label: the system prompt is raised $prompts time(s), the home shell stays', async ({ available, passes, prompts }) => {
-    const bio = stubBiometrics({ available, passes });
-    await lockOnWith(null);
-    await openLockedRoute();
-    expect(bio.prompt).toHaveBeenCalledTimes(prompts);
-    expect(shellShown()).toBe(true);
-    expect(lockShown()).toBe(false);
-    await appGoes('paused', 'resumed');
-    expect(bio.prompt).toHaveBeenCalledTimes(prompts);
-    expect(shellShown()).toBe(true);
+    expect(stubs.account).not.toHaveBeenCalled();
   });
 
-  test('a PIN whose read fails counts as none: the prompt opens the way', async () => {
-    const bio = stubBiometrics({ available: true, passes: true });
+  test('with a PIN and a stored session, the PIN comes first: nothing is read before it', async () => {
     await lockOnWith(PIN);
-    failReads('app_pin');
-    await openLockedRoute();
-    expect(bio.prompt).toHaveBeenCalledTimes(1);
-    expect(shellShown()).toBe(true);
-  });
-});
-
-describe('LockScreen PIN entry', () => {
-  test('the right PIN, leading zero included, brings a fresh home shell back', async () => {
-    await lockOnWith(PIN);
-    const { stubs } = await openLockedRoute();
-    const loads = stubs.account.mock.calls.length;
+    const { stubs } = await loadLockAddress();
+    expect(lockShown()).toBe(true);
+    expect(shellShown()).toBe(false);
+    expect(stubs.account).not.toHaveBeenCalled();
     await typePin(PIN);
     expect(lockShown()).toBe(false);
     expect(shellShown()).toBe(true);
-    await waitFor(() => expect(stubs.account.mock.calls.length).toBeGreaterThan(loads));
+    await waitFor(() => expect(stubs.account).toHaveBeenCalled());
+    expect(session.active).toBe(true);
   });
 
+  test('nothing of the account shows while the check has not answered', async () => {
+    await lockOnWith(PIN);
+    let answer: (on: boolean) => void = () => undefined;
+    jest.spyOn(AppLockService, 'isSecurityEnabled').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await loadLockAddress();
+    expect(shellShown()).toBe(false);
+    await act(async () => answer(true));
+    await flush();
+    expect(lockShown()).toBe(true);
+    expect(shellShown()).toBe(false);
+  });
+});
+
+describe('the PIN prompt', () => {
   test('a wrong PIN says "Code PIN incorrect" and empties the boxes; any number of tries is allowed', async () => {
     await lockOnWith(PIN);
-    await openLockedRoute();
+    await loadLockAddress();
     for (const wrong of ['4270', '0000', '9999', '0426']) {
       await typePin(wrong);
       expect(screen.getByText('Code PIN incorrect')).toBeTruthy();
@@ -176,7 +143,7 @@ describe('LockScreen PIN entry', () => {
 
   test('fewer than four digits checks nothing', async () => {
     await lockOnWith(PIN);
-    await openLockedRoute();
+    await loadLockAddress();
     const verify = jest.spyOn(AppLockService, 'verifyAppPin');
     await typePin('042');
     expect(verify).not.toHaveBeenCalled();
@@ -184,17 +151,46 @@ describe('LockScreen PIN entry', () => {
   });
 });
 
-describe('LockScreen on return to the foreground', () => {
-  test('locks again every time, with the boxes emptied', async () => {
+describe('the lock address within a run', () => {
+  test.each([
+    { label: 'biometric available, passed', available: true, passes: true, prompts: 1 },
+    { label: 'biometric available, refused', available: true, passes: false, prompts: 1 },
+    { label: 'no biometric', available: false, passes: true, prompts: 0 },
+  ])('with the lock on and no PIN readable ($label): the system prompt is raised $prompts time(s)', async ({ available, passes, prompts }) => {
+    const bio = stubBiometrics({ available, passes });
+    await lockOnWith(null);
+    await loadLockAddress({ inRun: true });
+    expect(bio.prompt).toHaveBeenCalledTimes(prompts);
+    expect(shellShown()).toBe(true);
+    expect(lockShown()).toBe(false);
+  });
+
+  test('with no lock, the shell shows at once', async () => {
+    await loadLockAddress({ inRun: true });
+    expect(shellShown()).toBe(true);
+    expect(lockShown()).toBe(false);
+  });
+});
+
+describe('every return to the foreground of a signed-in app', () => {
+  /** The shell as a sign-in opens it: a session, and no PIN asked. */
+  async function signedIn() {
     await lockOnWith(PIN);
-    await openLockedRoute();
-    await typePin(PIN);
+    stubBank();
+    await renderApp('HomeScreen', undefined, { session: true });
+    await flush();
+  }
+
+  test('right after the sign-in there is no prompt; each return asks, with empty boxes', async () => {
+    await signedIn();
+    expect(lockShown()).toBe(false);
     for (let round = 0; round < 2; round++) {
       await appGoes('inactive', 'paused');
       expect(shellShown()).toBe(true);
       await appGoes('resumed');
       expect(lockShown()).toBe(true);
       await typePin(PIN);
+      expect(lockShown()).toBe(false);
       expect(shellShown()).toBe(true);
     }
     await appGoes('resumed');
@@ -203,37 +199,36 @@ describe('LockScreen on return to the foreground', () => {
     expect(pinText()).toBe('');
   });
 
-  test('a PIN set from the settings sheet over the shell locks at the next return', async () => {
-    await openLockedRoute();
+  test('a form pushed above the shell is covered too', async () => {
+    await signedIn();
+    act(() => navigationRef.dispatch(StackActions.push('OneOffTransferScreen')));
+    await flush();
+    expect(screen.getByTestId('transfer-submit')).toBeTruthy();
+    await appGoes('paused', 'resumed');
+    expect(lockShown()).toBe(true);
+    await typePin(PIN);
+    expect(routeNames()).toEqual(['HomeScreen', 'OneOffTransferScreen']);
+  });
+
+  test('a PIN set from the settings sheet locks at the next return', async () => {
+    stubBank();
+    await renderApp('HomeScreen', undefined, { session: true });
+    await flush();
     act(() => openSettingsSheet());
     fireEvent.press(screen.getByText('Sécuriser mon compte'));
     fireEvent.changeText(screen.getByTestId('set-pin'), PIN);
     fireEvent.changeText(screen.getByTestId('set-pin-confirmation'), PIN);
     fireEvent.press(screen.getByTestId('set-pin-submit'));
     await flush();
-    expect(routeNames()).toEqual([Routes.lockedHome]);
-    expect(shellShown()).toBe(true);
+    expect(lockShown()).toBe(false);
     await appGoes('paused', 'resumed');
     expect(lockShown()).toBe(true);
-    expect(screen.getByTestId('lock-pin')).toBeTruthy();
   });
 
-  test('stops listening once the page is removed', async () => {
+  test('without a session (the start page) a return locks nothing', async () => {
     await lockOnWith(PIN);
-    await openLockedRoute();
-    const listening = mockLifecycleListeners.size;
-    act(() => navigationRef.reset({ index: 0, routes: [{ name: Routes.login }] }));
-    await flush();
-    expect(mockLifecycleListeners.size).toBe(listening - 1);
+    await renderApp();
+    await appGoes('paused', 'resumed');
+    expect(lockShown()).toBe(false);
   });
-});
-
-test('the shell reached by sign-in is never locked', async () => {
-  await lockOnWith(PIN);
-  stubBank();
-  await renderApp('HomeScreen');
-  await flush();
-  await appGoes('paused', 'resumed');
-  expect(shellShown()).toBe(true);
-  expect(lockShown()).toBe(false);
 });

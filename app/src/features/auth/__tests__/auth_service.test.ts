@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createServer } from 'http';
+
 import { RegistrationModel } from '@/features/auth/registration/registration_model';
 import type { FileSource } from '@/platform/documents.types';
 import { AuthRepository } from '../auth_repository';
@@ -213,4 +215,60 @@ describe('AuthService.getPrivacyPolicy', () => {
     server.on('GET', 'velmora/privacy-policy', { text: '<html></html>' });
     await expect(AuthService.getPrivacyPolicy()).rejects.toThrow(/^TypeError: The answer body is not a JSON object/);
   });
+});
+
+describe('AuthService.submitRegistration on a slow line', () => {
+  // Times scaled down thirtyfold: the 30 s without progress become 1 s, still well above the
+  // third of a second between two progress reports.
+  const STALL_MS = 1000;
+  const LINE_BYTES_PER_S = 1024 * 1024;
+  const documentOf = (bytes: number): FileSource => ({
+    exists: async () => true,
+    read: async (_path, _name, type) => new Blob([new Uint8Array(bytes).fill(7)], { type }),
+  });
+  const model = new RegistrationModel({ email: 'e@b.fr', documents: { passport: '/docs/passport_1.jpg' } });
+
+  /** A server that reads the whole form and answers 201, or one that stops reading at once. */
+  async function withServer<T>(reads: boolean, run: () => Promise<T>, lineBytesPerS = Infinity): Promise<T> {
+    const server = createServer((req, res) => {
+      if (!reads) return void req.pause();
+      req.resume();
+      req.on('end', () => res.writeHead(201, { 'content-type': 'application/json' }).end('{"status_code":201}'));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const api = AuthService.api;
+    const saved = { ...api.defaults, stall: AuthService.uploadStallMs };
+    api.defaults.baseURL = `http://127.0.0.1:${(server.address() as { port: number }).port}/api/`;
+    api.defaults.timeout = STALL_MS;
+    // The customer's slow line, on the sending side.
+    api.defaults.maxRate = [lineBytesPerS, Infinity];
+    AuthService.uploadStallMs = STALL_MS;
+    try {
+      return await run();
+    } finally {
+      Object.assign(api.defaults, { baseURL: saved.baseURL, timeout: saved.timeout, maxRate: saved.maxRate });
+      AuthService.uploadStallMs = saved.stall;
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }
+
+  test('an upload that takes several times the time-out, but keeps moving, goes through and reports its progress', async () => {
+    const shares: number[] = [];
+    const answer = await withServer(
+      true,
+      () => AuthService.submitRegistration(model, documentOf(3 * LINE_BYTES_PER_S), (share) => shares.push(share)),
+      LINE_BYTES_PER_S,
+    );
+    expect(answer.status_code).toBe(201);
+    expect(shares.length).toBeGreaterThan(4);
+    expect(shares[shares.length - 1]).toBe(1);
+    expect([...shares].sort((a, b) => a - b)).toEqual(shares);
+  }, 60_000);
+
+  test('an upload that stops moving ends as stalled', async () => {
+    // More than the line and the two ends' buffers can hold, so that the sending really stops.
+    const answer = await withServer(false, () => AuthService.submitRegistration(model, documentOf(64 * 1024 * 1024)));
+    expect(answer).toEqual({ status_code: 408, data: 'Envoi interrompu : aucune progression depuis 30 secondes' });
+  }, 60_000);
 });

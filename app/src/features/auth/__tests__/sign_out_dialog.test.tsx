@@ -7,6 +7,12 @@ import { openAccountBlockedDialog } from '@/features/account/account_status_dial
 import { alertBanner } from '@/platform/alert_banner';
 import { flush, renderApp, renderWithAccount, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { openDialogCount } from '@/ui/dialog_host';
+import { currentRoot } from '@/app/root';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { emailController, passwordController } from '../login/sign_in_form';
+import { session } from '../session';
+import { PreferenceKeys } from '@/storage/preference_keys';
+import { Preferences } from '@/storage/preferences';
 
 afterEach(() => {
   resetOverlays();
@@ -90,5 +96,41 @@ describe('sign-out dialog', () => {
     // The stack was replaced by a new sign-in page.
     expect(routeNames()).toEqual(['/login_screen']);
     expect(navigationRef.getRootState()?.routes[0].key).not.toBe(signInPage);
+  });
+
+  describe('what a sign-out leaves on the device', () => {
+    async function signOutWith(remembered: boolean) {
+      await Preferences.set(PreferenceKeys.authToken, 'tok-ana');
+      await Preferences.set(PreferenceKeys.userId, 7);
+      await Preferences.set(PreferenceKeys.accountUserId, 42);
+      Preferences.setCustomerNames('Ana', 'Lopez');
+      await Preferences.set(PreferenceKeys.rememberMe, remembered);
+      if (remembered) {
+        await Preferences.set(PreferenceKeys.email, 'ana@velmora.test');
+        await Preferences.set(PreferenceKeys.password, 'Velmora2026!');
+      }
+      emailController.text = 'ana@velmora.test';
+      passwordController.text = 'Velmora2026!';
+      const { done } = await confirmOnHome(200);
+      const heldBefore = currentRoot().get(AccountCubit);
+      await waitFor(() => expect(heldBefore.state.accounts).toBeDefined());
+      fireEvent.press(screen.getByText('Se déconnecter'));
+      await act(() => done);
+      return heldBefore;
+    }
+
+    test.each([
+      ['nothing remembered', false, ['', '']],
+      ['the sign-in remembered', true, ['ana@velmora.test', 'Velmora2026!']],
+    ])('with %s: no session, ids, names or account held, the form keeps only what was remembered', async (_case, remembered, form) => {
+      const heldBefore = await signOutWith(remembered as boolean);
+      const stored = [PreferenceKeys.authToken, PreferenceKeys.userId, PreferenceKeys.accountUserId, PreferenceKeys.firstname, PreferenceKeys.lastname];
+      expect(stored.map((key) => Preferences.get(key))).toEqual([undefined, undefined, undefined, undefined, undefined]);
+      expect(session.active).toBe(false);
+      const held = currentRoot().get(AccountCubit);
+      expect(held).not.toBe(heldBefore);
+      expect(held.state.accounts).toBeUndefined();
+      expect([emailController.text, passwordController.text]).toEqual(form);
+    });
   });
 });

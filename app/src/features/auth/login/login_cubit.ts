@@ -3,6 +3,7 @@ import { errorText } from '@/core/errors';
 import { asString } from '@/api/json';
 import { Cubit } from '@/core/cubit';
 import { LoginState, LoginStatus } from './login_state';
+import { session } from '@/features/auth/session';
 
 export class LoginCubit extends Cubit<LoginState> {
   constructor() {
@@ -21,6 +22,7 @@ export class LoginCubit extends Cubit<LoginState> {
           : result.status_code === 204
             ? LoginStatus.isdesactivated
             : LoginStatus.error;
+      if (status !== LoginStatus.error) session.start();
       this.emit(this.state.copyWith({ status, message }));
     } catch (e) {
       this.emit(this.state.copyWith({ status: LoginStatus.error, message: errorText(e) }));

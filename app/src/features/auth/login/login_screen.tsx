@@ -11,58 +11,22 @@ import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
-import { Preferences } from '@/storage/preferences';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
 import { TextField, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
-import { TextController, useNotifierValue, ValueNotifier } from '@/ui/text_controller';
+import { useNotifierValue } from '@/ui/text_controller';
+import {
+  _loadSavedCredentials,
+  _saveCredentials,
+  emailController,
+  passwordController,
+  passwordVisible,
+  rememberMe,
+  togglePasswordVisible,
+} from './sign_in_form';
 import { Routes } from '@/app/routes';
-import { PreferenceKeys } from '@/storage/preference_keys';
 import { palette } from '@/ui/palette';
-
-// Program-wide sign-in values: they keep what was typed across openings of the screen.
-export const emailController = new TextController();
-export const passwordController = new TextController();
-export const rememberMe = new ValueNotifier(false);
-export const passwordVisible = new ValueNotifier(false);
-
-function togglePasswordVisible(): void {
-  passwordVisible.value = !passwordVisible.value;
-}
-
-/** Fills the fields from the remembered sign-in, only when "rememberMe" is stored as true. */
-export function _loadSavedCredentials(): void {
-  let email: string | undefined;
-  let password: string | undefined;
-  let remember: boolean | undefined;
-  try {
-    const prefs = Preferences.store;
-    email = prefs.get(PreferenceKeys.email);
-    password = prefs.get(PreferenceKeys.password);
-    remember = prefs.get(PreferenceKeys.rememberMe);
-  } catch {
-    // An unreadable entry leaves the fields as they are.
-    return;
-  }
-  if (remember !== true) return;
-  emailController.text = email ?? '';
-  passwordController.text = password ?? '';
-  rememberMe.value = true;
-}
-
-export async function _saveCredentials(): Promise<void> {
-  const prefs = Preferences.store;
-  if (rememberMe.value) {
-    await prefs.set(PreferenceKeys.email, emailController.text);
-    await prefs.set(PreferenceKeys.password, passwordController.text);
-    await prefs.set(PreferenceKeys.rememberMe, true);
-  } else {
-    await prefs.remove(PreferenceKeys.email);
-    await prefs.remove(PreferenceKeys.password);
-    await prefs.set(PreferenceKeys.rememberMe, false);
-  }
-}
 
 export function LoginScreen() {
   const navigation = useAppNavigation();

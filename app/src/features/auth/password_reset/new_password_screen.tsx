@@ -15,11 +15,18 @@ import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { CenteredPage } from '@/ui/centered_page';
 import { palette } from '@/ui/palette';
+import { PASSWORD_RULE } from '@/ui/form_field_cubit';
 
+/** A new password meets the registration's rule, with its message. */
 export function validateNewPassword(value: string): string | undefined {
   if (value === '') return 'Veuillez entrer un mot de passe';
-  if (value.length < 8) return 'Le mot de passe doit contenir au moins 8 caractères';
+  if (!PASSWORD_RULE.valid(value)) return tr(PASSWORD_RULE.message);
   return undefined;
+}
+
+/** The password in use may predate the rule: it only has to be there. */
+export function validateCurrentPassword(value: string): string | undefined {
+  return value === '' ? 'Veuillez entrer un mot de passe' : undefined;
 }
 
 export function validatePasswordConfirmation(value: string, password: string): string | undefined {

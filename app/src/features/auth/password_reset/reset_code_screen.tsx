@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { Routes } from '@/app/routes';
+import { useLeaveWithout } from '@/app/navigation_ref';
 import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
 import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
@@ -21,6 +22,8 @@ type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.resetCode>
 
 export function ResetCodeScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? '';
+  // Opened from its address alone there is no e-mail to check a code for: back to asking one.
+  useLeaveWithout(route.params?.email !== undefined, Routes.forgotPassword);
   const otpCubit = useRoot(OtpRequestCubit);
   const verifyCubit = useRoot(OtpVerificationCubit);
   const timer = useRoot(OtpTimerCubit);

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/app/routes';
+import { useLeaveWithout } from '@/app/navigation_ref';
 import { useCubitState } from '@/core/cubit_hooks';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { tr } from '@/i18n/translation';
@@ -21,6 +22,8 @@ type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.registrati
 
 export function RegistrationCodeScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? '';
+  // Opened from its address alone there is no registration to confirm.
+  useLeaveWithout(route.params?.email !== undefined, Routes.registration);
   const timer = useRoot(OtpTimerCubit);
   const countdown = useCubitState(timer);
   const [code, setCode] = useState('');

@@ -22,7 +22,7 @@ import { PersonalDetailsStep } from './personal_details_step';
 import { CredentialsStep } from './credentials_step';
 import { IdentityDocumentsStep } from './identity_documents_step';
 import { ResidenceAndSelfieStep } from './residence_and_selfie_step';
-import { PreferenceKeys, type PreferenceKey } from '@/storage/preference_keys';
+import { PreferenceKeys, REGISTRATION_KEYS, type PreferenceKey } from '@/storage/preference_keys';
 import { palette } from '@/ui/palette';
 
 /** Document name to the preference key of its copy, in sending order. */
@@ -64,6 +64,8 @@ export function RegistrationScreen() {
   const [currentStep, setCurrentStep] = useState(0);
   const [_filesUploaded, setFilesUploaded] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // The share of the documents sent, while they are.
+  const [sent, setSent] = useState(0);
   const submittingRef = useRef(false);
   const stepHandle = useRef<StepHandle>(null);
   const pendingSaves = useRef(new Set<Promise<boolean>>());
@@ -91,11 +93,12 @@ export function RegistrationScreen() {
     return () => {
       mounted.current = false;
       sub.remove();
-      // The step on screen may still be saving as it goes; the store is wiped after it.
+      // The step on screen may still be saving as it goes; its entries are removed after it. Only
+      // the wizard's: a sign-in made from it keeps its session.
       const _clearPreferences = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
         await Promise.allSettled([...saves]);
-        await Preferences.clear();
+        await Preferences.removeAll(REGISTRATION_KEYS);
       };
       _clearPreferences().catch(() => undefined);
     };
@@ -109,13 +112,18 @@ export function RegistrationScreen() {
   const _submitData = async () => {
     submittingRef.current = true;
     setSubmitting(true);
+    setSent(0);
     try {
       const request = await buildRegistrationRequest();
-      const result = await AuthService.submitRegistration(request, documents);
+      const result = await AuthService.submitRegistration(request, documents, (share) => {
+        if (mounted.current) setSent(share);
+      });
       if (result.status_code === 200 || result.status_code === 201) {
         alertBanner.show('success', tr('Inscription réussie'));
         navigation.push(Routes.registrationCode, { email: request.email ?? '' });
-        await Preferences.clear();
+        await Preferences.removeAll(REGISTRATION_KEYS);
+      } else if (result.status_code === 408) {
+        alertBanner.show('error', tr("L'envoi ne progresse plus depuis 30 secondes. Vérifiez votre connexion et réessayez."));
       } else {
         alertBanner.show('error', tr('Échec lors de la création du compte'));
       }
@@ -191,7 +199,12 @@ export function RegistrationScreen() {
             }}
             child={
               submitting ? (
-                <ActivityIndicator size="small" color={palette.white} testID="register-progress" />
+                <View style={styles.sending}>
+                  <ActivityIndicator size="small" color={palette.white} testID="register-progress" />
+                  <Text size={14} weight="semiBold" color={palette.white} testID="register-sent">
+                    {`${tr('Envoi')} ${Math.round(sent * 100)} %`}
+                  </Text>
+                </View>
               ) : (
                 <Text size={16} weight="semiBold" color={palette.white}>
                   {currentStep === lastStep ? tr("S'inscrire") : tr('Suivant')}
@@ -243,6 +256,7 @@ export function buildStepIndicator(current: number, count: number) {
 }
 
 const styles = StyleSheet.create({
+  sending: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   page: { flex: 1, backgroundColor: palette.background },
   bar: { height: 52, paddingHorizontal: 16, justifyContent: 'center' },
   content: { paddingHorizontal: 24, paddingBottom: 32, maxWidth: 520, width: '100%', alignSelf: 'center' },

@@ -81,7 +81,7 @@ describe('list screen', () => {
 });
 
 describe('delete and undo', () => {
-  test('a deletion answered 200 counts down 3, 2, 1, shows "remove_to" and keeps the card; each Undo re-creates it', async () => {
+  test('a deletion answered 200 counts down 3, 2, 1, shows "remove_to" and keeps the card; Undo re-creates it once', async () => {
     await start();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     jest.spyOn(BeneficiaryService, 'deleteBeneficiary').mockResolvedValue(200);
@@ -106,8 +106,8 @@ describe('delete and undo', () => {
       fireEvent.press(screen.getByText('Undo'));
       fireEvent.press(screen.getByText('Undo'));
     });
-    expect(recreated.map((m) => m.id)).toEqual([1, 1]);
-    expect(lists.mock.calls.length).toBe(loadsBefore + 2);
+    expect(recreated.map((m) => m.id)).toEqual([1]);
+    expect(lists.mock.calls.length).toBe(loadsBefore + 1);
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByTestId('undo-seconds')).toBeNull();
   });
@@ -223,6 +223,27 @@ describe('edit dialog', () => {
     expect(model.toJson()).toMatchObject({ id: null, lastname: 'Durand', account_number: '12345', client_account_id: 7 });
     await act(async () => answer({ status_code: 200, message: 'ok' }));
     expect(currentRouteName()).toBe('BeneficiariesScreen');
+  });
+
+  test('an undo after an edit restores the beneficiary as last saved', async () => {
+    await start();
+    jest.spyOn(BeneficiaryRepository.prototype, 'updateBeneficiary').mockResolvedValue({ status_code: 200, message: 'ok' });
+    fireEvent.press(screen.getByLabelText('Modifier Jeanne Martin'));
+    fill({ 'beneficiary-lastname': 'Durand', 'beneficiary-account-number': '12345' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('beneficiary-save'));
+    });
+    await flush();
+    jest.spyOn(BeneficiaryService, 'deleteBeneficiary').mockResolvedValue(200);
+    const recreate = jest.spyOn(BeneficiaryService, 'addBeneficiary').mockResolvedValue({ status_code: 201, message: 'ok', data: {} });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Supprimer Jeanne Durand'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Undo'));
+    });
+    expect(recreate).toHaveBeenCalledTimes(1);
+    expect(recreate.mock.calls[0][0].toJson()).toMatchObject({ lastname: 'Durand', account_number: '12345' });
   });
 
   test('an empty account number is refused on save', async () => {

@@ -128,15 +128,16 @@ describe('create', () => {
 
 describe('edit', () => {
   test.each([
-    [200, BeneficiaryStatus.loaded],
-    [201, BeneficiaryStatus.error],
-  ])('a body status_code of %i ends in %s; PUT goes to the id in the path', async (code, status) => {
-    const cubit = await loaded([row(17)]);
+    [200, BeneficiaryStatus.loaded, ['Martin16', 'Dupont']],
+    [201, BeneficiaryStatus.error, ['Martin16', 'Martin17']],
+  ])('a body status_code of %i ends in %s; PUT goes to the id in the path; the list holds what was saved', async (code, status, names) => {
+    const cubit = await loaded([row(16), row(17)]);
     server.on('PUT', 'beneficiaries/edit/17', { json: { status_code: code, message: 'Mis à jour' } });
     await cubit.updateBeneficiary(17, edited);
     expect(cubit.state.beneficiaryStatus).toBe(status);
     expect(body(server.requests('PUT', 'beneficiaries/edit/17')[0]).id).toBeNull();
-    expect(cubit.state.beneficiaries.map((b) => b.lastname)).toEqual(['Martin17']);
+    expect(cubit.state.beneficiaries.map((b) => b.lastname)).toEqual(names);
+    expect(cubit.state.beneficiaries.map((b) => b.id)).toEqual([16, 17]);
   });
 
   test('HTTP 404 ends in error with the repository text', async () => {

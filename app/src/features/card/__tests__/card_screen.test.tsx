@@ -116,6 +116,11 @@ describe('card actions', () => {
     const readsBefore = page.stubs.card.mock.calls.length;
     fireEvent.press(screen.getByTestId(testID));
     await flush();
+    // The removal cannot be undone: it asks first.
+    if (testID === 'card-remove') {
+      fireEvent.press(screen.getByTestId('card-remove-confirm'));
+      await flush();
+    }
     return { ...page, rereads: () => page.stubs.card.mock.calls.length - readsBefore };
   }
 
@@ -155,6 +160,38 @@ describe('card actions', () => {
     expect(create).not.toHaveBeenCalled();
     expect(toggle).not.toHaveBeenCalled();
     expect(banner).not.toHaveBeenCalled();
+  });
+
+  test('a removal asks first: "Annuler" sends nothing', async () => {
+    const remove = jest.spyOn(CardService, 'deleteCard');
+    await openCardPage(cardJson());
+    fireEvent.press(screen.getByTestId('card-remove'));
+    await flush();
+    expect(screen.getByText('Supprimer la carte ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    await flush();
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  test('one action at a time: a second tap while the first is on its way sends nothing', async () => {
+    let answer: (v: { status_code: number; message: string }) => void = () => undefined;
+    const toggle = jest
+      .spyOn(CardService, 'blockAndUnlockCard')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const remove = jest.spyOn(CardService, 'deleteCard');
+    await openCardPage(cardJson());
+    fireEvent.press(screen.getByTestId('card-toggle'));
+    fireEvent.press(screen.getByTestId('card-toggle'));
+    fireEvent.press(screen.getByTestId('card-remove'));
+    await flush();
+    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getByTestId('card-toggle').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => answer({ status_code: 200, message: 'ok' }));
+    await flush();
+    fireEvent.press(screen.getByTestId('card-toggle'));
+    await flush();
+    expect(toggle).toHaveBeenCalledTimes(2);
   });
 
   test('after an accepted block the redrawn screen follows the card read again', async () => {

@@ -6,7 +6,11 @@ import { AuthService } from '@/features/auth/auth_service';
 import { flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
 import { AppException } from '@/core/errors';
 import { validatePasswordConfirmation, validateNewPassword, signOutSucceeded } from '../change_password_screen';
+import { validateCurrentPassword } from '@/features/auth/password_reset/new_password_screen';
 import type { BodyStatus } from '@/api/results';
+import { passwordController } from '@/features/auth/login/sign_in_form';
+import { PreferenceKeys } from '@/storage/preference_keys';
+import { Preferences } from '@/storage/preferences';
 
 afterEach(() => {
   resetOverlays();
@@ -14,13 +18,21 @@ afterEach(() => {
 });
 
 describe('password rules', () => {
+  // One rule for every new password, with the registration's message.
+  const RULE = 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.';
   test.each([
     ['', 'Veuillez entrer un mot de passe'],
-    ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères'],
+    ['Abc12!x', RULE],
+    ['aaaaaaaa', RULE],
+    ['        ', RULE],
+    ['abcdefg1!', RULE],
     ['Abc12!xy', undefined],
-    ['        ', undefined],
   ])('validateNewPassword(%j) → %j', (text, message) => {
     expect(validateNewPassword(text)).toBe(message);
+  });
+
+  test('the password in use only has to be given: it may predate the rule', () => {
+    expect([validateCurrentPassword(''), validateCurrentPassword('aaaaaaaa')]).toEqual(['Veuillez entrer un mot de passe', undefined]);
   });
 
   test.each([
@@ -61,10 +73,14 @@ describe('ChangePasswordScreen', () => {
 
   const save = () => act(async () => fireEvent.press(screen.getByTestId('password-save')));
 
-  test('an accepted change signs out and opens the sign-in screen, with the banners', async () => {
+  test('an accepted change signs out, forgets the old password and leaves only the sign-in screen', async () => {
     const change = jest.spyOn(AccountService, 'changePassword').mockResolvedValue({ status_code: 200, message: 'ok' });
     const logout = jest.spyOn(AuthService, 'logout').mockResolvedValue(200);
     const banner = await openPage();
+    await Preferences.set(PreferenceKeys.email, 'ana@velmora.test');
+    await Preferences.set(PreferenceKeys.password, 'Velmora2026!');
+    await Preferences.set(PreferenceKeys.rememberMe, true);
+    passwordController.text = 'Velmora2026!';
     fill(' Velmora2026!', 'Autre-Secret-2027');
     await save();
     expect(change).toHaveBeenCalledWith(' Velmora2026!', 'Autre-Secret-2027', 'Autre-Secret-2027');
@@ -74,7 +90,10 @@ describe('ChangePasswordScreen', () => {
       ['info', 'Deconnexion a réussi'],
       ['info', 'Deconnexion a réussi'],
     ]);
-    expect(routeNames()).toEqual(['/change_password', '/login_screen']);
+    expect(routeNames()).toEqual(['/login_screen']);
+    expect(Preferences.get(PreferenceKeys.authToken)).toBeUndefined();
+    expect([Preferences.get(PreferenceKeys.email), Preferences.get(PreferenceKeys.password)]).toEqual(['ana@velmora.test', undefined]);
+    expect(passwordController.text).toBe('');
   });
 
   test('a sign-out answered 400 still opens the sign-in screen, without the sign-out banner', async () => {
@@ -84,7 +103,7 @@ describe('ChangePasswordScreen', () => {
     fill();
     await save();
     expect(banner.mock.calls).toEqual([['info', 'Mot de passe modifié avec succès']]);
-    expect(routeNames()).toEqual(['/change_password', '/login_screen']);
+    expect(routeNames()).toEqual(['/login_screen']);
   });
 
   test('a refusal inside a 200 answer shows "Erreur survenue", signs nothing out and re-enables the button', async () => {
@@ -118,7 +137,7 @@ describe('ChangePasswordScreen', () => {
 
   test.each([
     [['', '', ''], ['Veuillez entrer un mot de passe', 'Veuillez entrer un mot de passe', 'Veuillez confirmer le mot de passe']],
-    [['court', 'Abc12!x', 'Abc12!x'], ['Le mot de passe doit contenir au moins 8 caractères', 'Le mot de passe doit contenir au moins 8 caractères']],
+    [['court', 'Abc12!x', 'Abc12!x'], ['Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.']],
     [['Velmora2026!', 'Autre-Secret', 'autre-secret'], ['Les mots de passe ne correspondent pas']],
   ])('invalid inputs %j show their messages and send nothing', async (inputs, messages) => {
     const change = jest.spyOn(AccountService, 'changePassword');

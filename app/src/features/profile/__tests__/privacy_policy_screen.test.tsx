@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { mail } from '@/platform/mail';
-import { flush, renderApp, resetOverlays } from '@/test_support/app_harness';
+import { flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 
 afterEach(() => {
   resetOverlays();
@@ -37,10 +37,17 @@ describe('PrivacyPolicyScreen', () => {
     expect(screen.getByText('Nous protégeons vos données.')).toBeTruthy();
   });
 
-  test.each([undefined, ''])('no text (%j) gives an empty page under the title', async (policy) => {
-    await openPolicy(policy);
+  test('an empty text gives an empty page under the title', async () => {
+    await openPolicy('');
     expect(screen.getByText('Politique de confidentialité')).toBeTruthy();
     expect(screen.getByTestId('policy-scroll')).toBeTruthy();
+  });
+
+  test('opened with no text at all (the browser history), it leaves for the home shell', async () => {
+    stubBank();
+    await openPolicy(undefined);
+    await flush();
+    expect(routeNames()).toEqual(['HomeScreen']);
   });
 
   test('a script, event handlers and a javascript: link in the document have no effect', async () => {

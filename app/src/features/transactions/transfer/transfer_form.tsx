@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { ProgressBar } from 'react-native-paper';
@@ -11,7 +11,8 @@ import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
 import { BeneficiaryStatus } from '@/features/beneficiaries/beneficiary_state';
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
-import { TransactionStatus, type TransactionState } from '@/features/transactions/transaction_state';
+import { TransactionStatus } from '@/features/transactions/transaction_state';
+import { newIdempotencyKey } from '@/core/ids';
 import { tr } from '@/i18n/translation';
 import { TransactionModel } from '@/features/transactions/transaction_model';
 import { rootNavigation } from '@/app/navigation_ref';
@@ -96,6 +97,9 @@ export function askTransactionCode(): Promise<string | undefined> {
   return showDialog<string>((close) => <CodeDialog close={close} />, { testID: 'transaction-code-dialog' });
 }
 
+// The statuses in which the button does something (send, ask the code, explain why not).
+const ACTIONABLE = new Set([AccountStatus.loaded, AccountStatus.onCode, AccountStatus.onMessage, AccountStatus.onRecu]);
+
 /** One of the three transfer screens; they differ only by `kind`. */
 export function TransferForm({ kind }: { kind: TransferKind }) {
   const accountCubit = useRoot(AccountCubit);
@@ -117,19 +121,13 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
 
   useCubitListener(accountCubit, openStatusDialog);
-  useCubitListener(transactionCubit, (state: TransactionState) => {
-    const created = state.selectedTransaction;
-    if (
-      (state.transactionStatus === TransactionStatus.submitting ||
-        state.transactionStatus === TransactionStatus.loaded) &&
-      created
-    ) {
-      rootNavigation.push('TransactionDetailScreen', { transaction: created });
-      openTransferSuccessDialog();
-    } else if (state.transactionStatus === TransactionStatus.error) {
-      alertBanner.show('error', 'Virement échoué');
-    }
-  });
+
+  // One transfer the customer means to make: its key travels with each send, so that a retry
+  // after a lost answer books nothing more. A change of any field, or a success, makes a new one.
+  const intent = useRef<{ fields: string; key: string; model: TransactionModel } | null>(null);
+
+  const fieldsNow = (code: string) =>
+    JSON.stringify([selectedBeneficiary ?? controllers.beneficiaryName.text, controllers.iban.text, controllers.amount.text, controllers.description.text, code]);
 
   const record = async (extra: { transactionDate?: Date; transactionCode?: string }) => {
     const userId = await Preferences.load(PreferenceKeys.userId);
@@ -145,13 +143,31 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     });
   };
 
-  const sendWithoutCode = async () => {
-    await transactionCubit.addTransaction(await record({ transactionDate: new Date() }));
+  const clearFields = () => {
+    for (const controller of Object.values(controllers)) controller.update('');
+    setSelectedBeneficiary(undefined);
   };
 
-  const submitTransaction = async () => {
-    await transactionCubit.addTransaction(await record({ transactionCode: controllers.code.text }));
+  /** Sends the transfer and answers only for this form's own request. */
+  const send = async (extra: { transactionDate?: Date; transactionCode?: string }) => {
+    const fields = fieldsNow(extra.transactionCode ?? '');
+    if (intent.current?.fields !== fields) intent.current = { fields, key: newIdempotencyKey(), model: await record(extra) };
+    const { key, model } = intent.current;
+    const outcome = await transactionCubit.addTransaction(model, key);
+    if (outcome.ok) {
+      intent.current = null;
+      // Going back to the form cannot send the same transfer again by mistake.
+      clearFields();
+      rootNavigation.push('TransactionDetailScreen', { transaction: outcome.created });
+      openTransferSuccessDialog();
+    } else {
+      alertBanner.show('error', 'Virement échoué');
+    }
   };
+
+  const sendWithoutCode = () => send({ transactionDate: new Date() });
+
+  const submitTransaction = () => send({ transactionCode: controllers.code.text });
 
   const showTransactionCodeDialog = async () => {
     const code = await askTransactionCode();
@@ -160,20 +176,22 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     await submitTransaction();
   };
 
-  const run = (action: () => Promise<void>) => () => {
-    // A failed preference read must not escape the handler.
-    action().catch(() => alertBanner.show('error', 'Virement échoué'));
+  // A failed preference read must not escape the handler.
+  const failed = () => alertBanner.show('error', 'Virement échoué');
+  const pressSend = () => {
+    if (transactionCubit.state.transactionStatus === TransactionStatus.loading) return;
+    sendWithoutCode().catch(failed);
+  };
+  const pressWithCode = () => {
+    showTransactionCodeDialog().catch(failed);
   };
 
   const press = (() => {
     switch (account.accountStatus) {
       case AccountStatus.loaded:
-        return run(async () => {
-          if (transactionCubit.state.transactionStatus === TransactionStatus.loading) return;
-          await sendWithoutCode();
-        });
+        return pressSend;
       case AccountStatus.onCode:
-        return run(showTransactionCodeDialog);
+        return pressWithCode;
       case AccountStatus.onMessage:
         return () =>
           openHelpDialog(
@@ -288,7 +306,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
             />
           </View>
           <View style={styles.action}>
-            {press !== undefined ? (
+            {ACTIONABLE.has(account.accountStatus) ? (
               <Button
                 onTap={press}
                 testID="transfer-submit"

@@ -4,7 +4,7 @@ import { PreferenceStore } from '@/storage/preference_store';
 import { AuthRepository } from '@/features/auth/auth_repository';
 import { clearDevice, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
-import { emailController, passwordController, passwordVisible, rememberMe } from '../login_screen';
+import { emailController, passwordController, passwordVisible, rememberMe } from '../sign_in_form';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyStatus } from '@/api/results';
 

@@ -103,7 +103,8 @@ describe('code request and code screen', () => {
 describe('new password', () => {
   test.each([
     ['', 'Veuillez entrer un mot de passe'],
-    ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères'],
+    ['Abc12!x', 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.'],
+    ['aaaaaaaa', 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.'],
     ['Abc12!xy', undefined],
   ])('password %j', (value, message) => {
     expect(validateNewPassword(value)).toBe(message);

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { navigationRef } from '@/app/navigation_ref';
 
 import { Routes } from '@/app/routes';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
@@ -265,7 +266,7 @@ describe('step 4 and the submission', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/create_account', Routes.registrationCode]));
     expect(banner).toHaveBeenCalledWith('success', 'Inscription réussie');
     await flush();
-    // The whole store goes, credentials included.
+    // The wizard's entries go, credentials included.
     expect(Preferences.get(PreferenceKeys.step2Password)).toBeUndefined();
     expect(Preferences.get(PreferenceKeys.step1Firstname)).toBeUndefined();
     root.get(OtpTimerCubit).close();
@@ -287,6 +288,28 @@ describe('step 4 and the submission', () => {
     expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
     expect(routeNames()).toEqual(['/create_account']);
     expect(Preferences.get(PreferenceKeys.step2Email)).toBe('noemie@example.org');
+  });
+
+  test('the submit shows how much is sent; a stalled upload says so and keeps the wizard', async () => {
+    let finish!: (answer: { status_code: number; data: unknown }) => void;
+    jest.spyOn(AuthService, 'submitRegistration').mockImplementation((_model, _files, onProgress) => {
+      onProgress?.(0.4);
+      return new Promise((resolve) => (finish = resolve));
+    });
+    await toStep4();
+    takePicture.mockResolvedValueOnce(picked('IMG_1.jpeg'));
+    fireEvent.press(screen.getByTestId('upload-selfie'));
+    pick.mockResolvedValueOnce(picked('facture.pdf'));
+    fireEvent.press(screen.getByTestId('upload-proof'));
+    await flush();
+    next();
+    expect((await screen.findByTestId('register-sent')).props.children).toBe('Envoi 40 %');
+
+    await act(async () => finish({ status_code: 408, data: 'Envoi interrompu' }));
+    expect(banner).toHaveBeenCalledWith('error', "L'envoi ne progresse plus depuis 30 secondes. Vérifiez votre connexion et réessayez.");
+    expect(screen.queryByTestId('register-sent')).toBeNull();
+    expect(routeNames()).toEqual(['/create_account']);
+    expect(Preferences.get(PreferenceKeys.step4ProofOfResidencePath)).toBeDefined();
   });
 
   test.each([
@@ -323,15 +346,29 @@ describe('step 4 and the submission', () => {
 });
 
 describe('closing the wizard', () => {
-  test('the back arrow on the first step clears the whole store', async () => {
+  test('the back arrow on the first step removes the wizard\'s entries and nothing else', async () => {
     await Preferences.set(PreferenceKeys.step4SelfieImagePath, '/docs/selfie_1.jpg');
+    await Preferences.set(PreferenceKeys.step2Password, 'Nouvelle-Cle-42');
     await Preferences.set(PreferenceKeys.email, 'remembered@example.org');
     await renderApp('/create_account');
     fireEvent.press(screen.getByTestId('register-back'));
     await flush();
     expect(routeNames()).toEqual([Routes.login]);
     expect(Preferences.get(PreferenceKeys.step4SelfieImagePath)).toBeUndefined();
-    expect(Preferences.get(PreferenceKeys.email)).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.step2Password)).toBeUndefined();
+    expect(Preferences.get(PreferenceKeys.email)).toBe('remembered@example.org');
+  });
+
+  test('a sign-in made from the wizard keeps its session when the wizard closes', async () => {
+    await renderApp('/create_account');
+    // The wizard's "Se Connecter" opens the sign-in page over it; signing in stores the session.
+    fireEvent.press(screen.getByText('Se Connecter'));
+    await flush();
+    await Preferences.set(PreferenceKeys.authToken, 'tok-new');
+    await Preferences.set(PreferenceKeys.userId, 7);
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'HomeScreen' }] }));
+    await flush();
+    expect([Preferences.get(PreferenceKeys.authToken), Preferences.get(PreferenceKeys.userId)]).toEqual(['tok-new', 7]);
   });
 });
 

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
 
 import { TransactionModel } from '@/features/transactions/transaction_model';
+import { TransactionCubit } from '@/features/transactions/transaction_cubit';
+import { TransactionStatus } from '@/features/transactions/transaction_state';
 import { navigationRef } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
@@ -222,5 +224,67 @@ describe('accounts that may not send', () => {
     await openForm('InternationalTransferScreen', { account });
     expect(screen.getByTestId(dialog)).toBeTruthy();
     expect(screen.queryByTestId('transfer-submit')).toBeNull();
+  });
+});
+
+describe('one transfer, booked once', () => {
+  const keys = () => add.mock.calls.map((call) => call[1]);
+  let add: jest.SpyInstance;
+
+  async function openWith(answers: (BodyWithData | Error)[]) {
+    await openForm('OneOffTransferScreen');
+    add = jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation(async (model) => {
+      sent.push(model);
+      const next = answers.shift() ?? { status_code: 201, message: 'ok', data: created };
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    type('beneficiary-name-field', 'Paul Durand');
+    type('iban-field', 'FR7630006000011234567890189');
+    type('amount-field', '40.00');
+  }
+
+  test('a retry after a failure sends the same transfer under the same key', async () => {
+    await openWith([new Error('answer lost'), { status_code: 201, message: 'ok', data: created }]);
+    await submit();
+    expect(banner).toHaveBeenCalledWith('error', 'Virement échoué');
+    await submit();
+    expect(keys()).toHaveLength(2);
+    expect(keys()[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys()[1]).toBe(keys()[0]);
+    expect(sent[1].toJson()).toEqual(sent[0].toJson());
+  });
+
+  test('a change of any field after a failure makes it another transfer, under a new key', async () => {
+    await openWith([new Error('answer lost')]);
+    await submit();
+    type('amount-field', '45.00');
+    await submit();
+    expect(keys()[1]).not.toBe(keys()[0]);
+  });
+
+  test('after a success the fields are cleared, so going back cannot send it again by mistake', async () => {
+    await openWith([]);
+    await submit();
+    expect(currentRouteName()).toBe('TransactionDetailScreen');
+    resetOverlays();
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(['beneficiary-name-field', 'iban-field', 'amount-field'].map((id) => screen.getByTestId(id).props.value)).toEqual(['', '', '']);
+  });
+
+  test('the form reacts only to its own sending: another load of the transactions opens nothing', async () => {
+    const { root } = await openForm('OneOffTransferScreen');
+    const transactions = root.get(TransactionCubit);
+    // An earlier transfer's end, then the dashboard's list reloading, while the form is open.
+    await act(async () => {
+      transactions.emit(transactions.state.copyWith({ transactionStatus: TransactionStatus.submitting, selectedTransaction: TransactionModel.fromJson(created) }));
+      transactions.emit(transactions.state.copyWith({ transactionStatus: TransactionStatus.loaded }));
+      transactions.emit(transactions.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: 'hors ligne' }));
+    });
+    await flush();
+    expect(currentRouteName()).toBe('OneOffTransferScreen');
+    expect(screen.queryByTestId('success-dialog')).toBeNull();
+    expect(banner).not.toHaveBeenCalled();
   });
 });
