@@ -78,6 +78,20 @@ describe('forgotten password', () => {
     assert.match(mailsTo(db, 'attente@velmora.example').at(-1)!.subject, /vérification/);
   });
 
+  test('a pending registration finishes through the forgotten password: its mailed code opens the reset and confirms the address', async (t) => {
+    const bank = await startBank(t);
+    const { app, db } = bank;
+    const pending = 'attente@velmora.example';
+    db.prepare('UPDATE clients SET email_verified_at = NULL WHERE email = ?').run(pending);
+    assert.equal((await login(app, pending)).status, 403);
+
+    assert.equal((await sendOtp(app, pending)).status, 200);
+    const checked = await verifyOtp(app, pending, mailedCode(db, pending));
+    assert.equal(checked.status, 200, checked.text);
+    assert.equal((await reset(app, NEW_PASSWORD)).status, 200);
+    assert.equal((await login(app, pending, NEW_PASSWORD)).status, 200);
+  });
+
   test('the reset belongs to the address that checked the code, for a short while, once', async (t) => {
     const cases: { name: string; arrange: (bank: TestBank) => Promise<void>; from: string; status: number }[] = [
       { name: 'another address', arrange: (b) => verifiedFrom(b, EMAIL, '198.51.100.1'), from: '198.51.100.2', status: 403 },

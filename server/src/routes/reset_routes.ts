@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
 import { scryptCostOf } from '../config.ts';
-import { findClientById, findClientStandingByEmail } from '../db/clients.ts';
+import { findClientById, findClientStandingByEmail, markEmailVerified } from '../db/clients.ts';
 import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { checkEmailCode, issueEmailCode, issueNoCode } from '../auth/email_codes.ts';
@@ -56,12 +56,17 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
     { schema: { body: CodeCheckBody } },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
-      const check = await checkEmailCode(ctx, { email, purpose: 'password_reset', code: request.body.otp, address: request.ip });
+      // A pending registration was mailed its registration code by send-otp: that code proves the
+      // address as well, so it confirms the registration and opens the reset.
+      const pending = findClientStandingByEmail(db, email)?.email_verified_at === null;
+      const purpose = pending ? 'registration' : 'password_reset';
+      const check = await checkEmailCode(ctx, { email, purpose, code: request.body.otp, address: request.ip });
       if (!check.ok) {
         if (check.reason === 'too_many') return tooMany(reply, check.waitSeconds, MESSAGES.tooManyTries);
         return sendEnvelope(reply, 422, CODE_REFUSED);
       }
       const nowMs = ctx.now();
+      if (pending) markEmailVerified(db, check.client.id, new Date(nowMs).toISOString());
       insertResetGrant(db, check.client.id, request.ip, nowMs, nowMs + settings.resetGrantMinutes * 60_000);
       return sendEnvelope(reply, 200, 'Code vérifié');
     },

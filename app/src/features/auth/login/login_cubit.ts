@@ -10,9 +10,9 @@ export class LoginCubit extends Cubit<LoginState> {
     super(new LoginState());
   }
 
-  /** 200 signs in, 204 signs in a deactivated account, anything else is an error. */
+  /** 200 signs in, 204 signs in a deactivated account, anything else is an error; 403 is an unconfirmed e-mail. */
   async login(email: string, password: string): Promise<void> {
-    this.emit(this.state.copyWith({ status: LoginStatus.loading, message: '' }));
+    this.emit(this.state.copyWith({ status: LoginStatus.loading, message: '', unconfirmed: false }));
     try {
       const result = await AuthRepository.login(email, password);
       const message = asString(result.message, 'The message');
@@ -23,7 +23,7 @@ export class LoginCubit extends Cubit<LoginState> {
             ? LoginStatus.isdesactivated
             : LoginStatus.error;
       if (status !== LoginStatus.error) session.start();
-      this.emit(this.state.copyWith({ status, message }));
+      this.emit(this.state.copyWith({ status, message, unconfirmed: result.status_code === 403 }));
     } catch (e) {
       this.emit(this.state.copyWith({ status: LoginStatus.error, message: errorText(e) }));
     }

@@ -26,6 +26,8 @@ import {
   togglePasswordVisible,
 } from './sign_in_form';
 import { Routes } from '@/app/routes';
+import { AuthService } from '@/features/auth/auth_service';
+import { errorText } from '@/core/errors';
 import { palette } from '@/ui/palette';
 
 export function LoginScreen() {
@@ -51,7 +53,8 @@ export function LoginScreen() {
         _saveCredentials().catch(() => undefined);
         break;
       case LoginStatus.error:
-        alertBanner.show('error', 'Identifiants incorrects');
+        // An unconfirmed e-mail is the bank's own reason, which the customer can act on.
+        alertBanner.show('error', next.unconfirmed ? next.message : 'Identifiants incorrects');
         break;
       default:
         break;
@@ -63,6 +66,22 @@ export function LoginScreen() {
   };
 
   const loading = state.status === LoginStatus.loading;
+
+  const [sendingCode, setSendingCode] = useState(false);
+  const sendConfirmationCode = async () => {
+    if (sendingCode) return;
+    const email = emailController.text.trim();
+    setSendingCode(true);
+    try {
+      // For an unconfirmed address the bank mails a new registration code.
+      await AuthService.sendOtp(email);
+      navigation.push(Routes.registrationCode, { email });
+    } catch (e) {
+      alertBanner.show('error', errorText(e).replace('Exception: ', ''));
+    } finally {
+      setSendingCode(false);
+    }
+  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -141,6 +160,30 @@ export function LoginScreen() {
           }
         />
 
+        {state.status === LoginStatus.error && state.unconfirmed ? (
+          <View style={styles.unconfirmed} testID="login-unconfirmed">
+            <Text role="labelSmall" color={palette.neutral33}>
+              {state.message}
+            </Text>
+            <OutlinedButton
+              testID="login-send-confirmation"
+              accessibilityLabel={tr('Recevoir un nouveau code')}
+              onTap={() => {
+                sendConfirmationCode().catch(() => undefined);
+              }}
+              child={
+                sendingCode ? (
+                  <ActivityIndicator size="small" color={palette.primary} />
+                ) : (
+                  <Text role="labelSmall" size={15} weight="semiBold" color={palette.primary}>
+                    {tr('Recevoir un nouveau code')}
+                  </Text>
+                )
+              }
+            />
+          </View>
+        ) : null}
+
         <View style={styles.divider} />
 
         <OutlinedButton
@@ -173,5 +216,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 14 },
   remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  unconfirmed: { marginTop: 16, gap: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.neutral84, marginVertical: 22 },
 });

@@ -12,4 +12,6 @@ export enum LoginStatus {
 export class LoginState extends defineRecord({
   status: requiredStateField<LoginStatus>(LoginStatus.initial),
   message: stateField<string>(''),
+  // Signed up but the e-mail was never confirmed: the screen offers a new confirmation code.
+  unconfirmed: stateField<boolean>(false),
 }) {}

@@ -10,20 +10,30 @@ const complete = (status_code: number, message: unknown = 'Connexion réussie') 
 });
 
 describe('LoginCubit.login', () => {
-  test.each<[string, Reply, LoginStatus, string]>([
+  test.each<[string, Reply, LoginStatus, string, boolean?]>([
     ['body status 200', complete(200), LoginStatus.loaded, 'Connexion réussie'],
     ['body status 204', complete(204, 'Compte désactivé'), LoginStatus.isdesactivated, 'Compte désactivé'],
     ['a refusal', { status: 401, json: { status_code: 401, message: 'Identifiants invalides' } }, LoginStatus.error, 'Identifiants invalides'],
+    [
+      'an unconfirmed e-mail',
+      { status: 403, json: { status_code: 403, message: 'Adresse e-mail non vérifiée' } },
+      LoginStatus.error,
+      'Adresse e-mail non vérifiée',
+      true,
+    ],
     ['204 without a token', { json: { status_code: 204, message: 'x' } }, LoginStatus.error, 'Exception: Erreur lors de la connexion'],
     ['an HTML body', { status: 502, text: '<html/>' }, LoginStatus.error, 'Exception: Erreur lors de la connexion'],
     ['a message that is not a text', complete(200, 12), LoginStatus.error, 'TypeError: The message is not a text (got an integer)'],
-  ])('%s', async (_name, reply, status, message) => {
+  ])('%s', async (_name, reply, status, message, unconfirmed = false) => {
     server.on('POST', 'account/login', reply);
     const cubit = new LoginCubit();
     const seen: LoginState[] = [];
     cubit.subscribe((s) => seen.push(s));
     await cubit.login('a@b.fr', 'Secret1!');
-    expect(seen).toEqual([new LoginState({ status: LoginStatus.loading, message: '' }), new LoginState({ status, message })]);
+    expect(seen).toEqual([
+      new LoginState({ status: LoginStatus.loading, message: '' }),
+      new LoginState({ status, message, unconfirmed }),
+    ]);
   });
 
   test('each call goes through loading again and sends its own request', async () => {

@@ -7,6 +7,10 @@ import { Preferences } from '@/storage/preferences';
 import { emailController, passwordController, passwordVisible, rememberMe } from '../sign_in_form';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyStatus } from '@/api/results';
+import { Routes } from '@/app/routes';
+import { AppException } from '@/core/errors';
+import { AuthService } from '@/features/auth/auth_service';
+import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 
 async function storePrefs(values: { email?: string; password?: string; rememberMe?: boolean }) {
   PreferenceStore.resetForTests();
@@ -113,6 +117,37 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByText('Se connecter')).toBeNull();
     finish({ status_code: 401, message: 'non' });
     await waitFor(() => expect(screen.getByText('Se connecter')).toBeTruthy());
+  });
+
+  test('an unconfirmed e-mail shows the bank\'s reason and sends a new code that leads to the confirmation page', async () => {
+    const reason = 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.';
+    jest.spyOn(AuthRepository, 'login').mockResolvedValue({ status_code: 403, message: reason });
+    const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(null);
+    const { root } = await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), ' ana@velmora.test ');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findAllByText(reason)).toHaveLength(2);
+    expect(screen.queryByText('Identifiants incorrects')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-send-confirmation'));
+    await waitFor(() => expect(routeNames()).toEqual(['/login_screen', Routes.registrationCode]));
+    expect(sendOtp).toHaveBeenCalledWith('ana@velmora.test');
+    expect(await screen.findByText("Entrez le code envoyez à l'adresse ana@velmora.test")).toBeTruthy();
+    root.get(OtpTimerCubit).close();
+  });
+
+  test('a new code that cannot be sent says why and stays on sign-in; a later refusal hides the offer', async () => {
+    jest.spyOn(AuthRepository, 'login').mockResolvedValue({ status_code: 403, message: 'non vérifiée' });
+    jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new AppException('Trop de demandes de code. Réessayez plus tard.'));
+    await openLogin();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(await screen.findByTestId('login-send-confirmation'));
+    expect(await screen.findByText('Trop de demandes de code. Réessayez plus tard.')).toBeTruthy();
+    expect(routeNames()).toEqual(['/login_screen']);
+
+    answerLogin(401);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(screen.queryByTestId('login-send-confirmation')).toBeNull());
   });
 
   test.each([200, 204])('status %i replaces the whole stack by the home shell', async (status) => {
