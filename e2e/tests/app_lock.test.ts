@@ -46,63 +46,99 @@ async function leaveAndReturn(page: Page): Promise<void> {
 const lockView = (page: Page) => page.getByText('Authentification requise');
 const balance = (page: Page) => page.getByText('Solde du Compte');
 
+/** Sets the PIN from a fresh sign-in and comes back to the home shell. */
+async function signInWithPin(page: Page): Promise<void> {
+  await openPinSetUp(page);
+  await setPin(page, PIN, PIN);
+  await page.getByText('PIN configuré avec succès').waitFor();
+  await page.getByText('Configurer le PIN').waitFor({ state: 'detached' });
+}
+
+async function unlock(page: Page): Promise<void> {
+  await page.getByTestId('lock-pin').pressSequentially(PIN);
+  await lockView(page).waitFor({ state: 'detached' });
+}
+
 describe('app lock', () => {
-  test('a PIN set up, the lock asks for it at "/home_mobile_screen": a wrong PIN, then the right one', async () => {
+  test('once a PIN is set, every return to the page asks for it: a wrong PIN, then the right one', async () => {
     const { page } = await phone();
-    await openPinSetUp(page);
-    await setPin(page, PIN, PIN);
-    await page.getByText('PIN configuré avec succès').waitFor();
+    await signInWithPin(page);
     // Back on the home shell the sheet was opened from.
-    await page.getByText('Configurer le PIN').waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('tab', { name: 'Profil' }).getAttribute('aria-selected'), 'true');
 
-    await page.goto('/home_mobile_screen');
-    await lockView(page).waitFor();
-    await page.getByText('Entrez votre code PIN').waitFor();
-    assert.equal(await balance(page).count(), 0, 'the home shell is hidden behind the lock');
-
-    await page.getByTestId('lock-pin').pressSequentially('4270');
-    await page.getByText('Code PIN incorrect').waitFor();
-    assert.equal(await page.getByTestId('lock-pin').inputValue(), '');
-    assert.equal(await lockView(page).isVisible(), true);
-
-    await page.getByTestId('lock-pin').pressSequentially(PIN);
-    await balance(page).waitFor();
-    assert.equal(await lockView(page).count(), 0);
-  });
-
-  test('a PIN set from the shell of "/home_mobile_screen" locks it at every return to the page', async () => {
-    const { page } = await phone();
-    await signIn(page, 'normal@velmora.example');
-    await balance(page).waitFor();
-    // No PIN yet: the lock page shows the shell straight away, and a return changes nothing.
-    await page.goto('/home_mobile_screen');
-    await balance(page).waitFor();
-    await leaveAndReturn(page);
-    await page.waitForTimeout(300);
-    assert.equal(await lockView(page).count(), 0);
-
-    await openPinSetUpFromShell(page);
-    await setPin(page, PIN, PIN);
-    await page.getByText('PIN configuré avec succès').waitFor();
     for (let round = 0; round < 2; round++) {
       await leaveAndReturn(page);
       await lockView(page).waitFor();
-      assert.equal(await balance(page).count(), 0);
-      await page.getByTestId('lock-pin').pressSequentially(PIN);
-      await balance(page).waitFor();
+      await page.getByText('Entrez votre code PIN').waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Profil' }).isVisible(), false, 'the shell shows through the lock');
+      await page.getByTestId('lock-pin').pressSequentially('4270');
+      await page.getByText('Code PIN incorrect').waitFor();
+      assert.equal(await page.getByTestId('lock-pin').inputValue(), '');
+      await unlock(page);
     }
+    await page.getByRole('tab', { name: 'Acceuil' }).click();
+    await balance(page).waitFor();
   });
 
-  test('signing in reaches the home shell without the lock, even with a PIN set', async () => {
+  test('a form pushed above the shell is covered too, and keeps what was typed', async () => {
     const { page } = await phone();
-    await openPinSetUp(page);
-    await setPin(page, PIN, PIN);
-    await page.getByText('PIN configuré avec succès').waitFor();
+    await signInWithPin(page);
+    await page.getByRole('tab', { name: 'Transaction' }).click();
+    await page.getByTestId('hub-OneOffTransferScreen').click();
+    await page.getByTestId('amount-field').fill('12');
+    await leaveAndReturn(page);
+    await lockView(page).waitFor();
+    assert.equal(await page.getByTestId('amount-field').isVisible(), false);
+    await unlock(page);
+    assert.equal(await page.getByTestId('amount-field').inputValue(), '12');
+  });
+
+  test('right after a password sign-in there is no PIN prompt, even with a PIN set', async () => {
+    const { page } = await phone();
+    await signInWithPin(page);
     await signIn(page, 'normal@velmora.example');
     await balance(page).waitFor();
-    await leaveAndReturn(page);
     await page.waitForTimeout(300);
+    assert.equal(await lockView(page).count(), 0);
+    // The next return asks for it.
+    await leaveAndReturn(page);
+    await lockView(page).waitFor();
+  });
+
+  test('a new run at the lock address asks for the PIN before anything of the account shows', async () => {
+    const { page } = await phone();
+    await signInWithPin(page);
+    const accountReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/me/')) accountReads.push(r.url());
+    });
+    await page.goto('/home_mobile_screen');
+    await lockView(page).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await balance(page).count(), 0);
+    assert.deepEqual(accountReads, [], 'the account was read before the PIN');
+    await unlock(page);
+    await balance(page).waitFor();
+    await page.getByTestId('balance').waitFor();
+  });
+
+  test('without a PIN, or after signing out, the lock address opens the start page', async () => {
+    const { page } = await phone();
+    await signIn(page, 'normal@velmora.example');
+    await balance(page).waitFor();
+    await page.goto('/home_mobile_screen');
+    await page.getByText('Connexion', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await balance(page).count(), 0);
+
+    await signInWithPin(page);
+    await page.getByRole('tab', { name: 'Acceuil' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Déconnexion', { exact: true }).first().click();
+    await page.getByText('Se déconnecter', { exact: true }).click();
+    await page.getByText('Bienvenue').waitFor();
+    await page.goto('/home_mobile_screen');
+    await page.getByText('Connexion', { exact: true }).waitFor();
     assert.equal(await lockView(page).count(), 0);
   });
 
@@ -114,8 +150,6 @@ describe('app lock', () => {
     assert.equal(await page.getByTestId('set-pin-confirmation').inputValue(), '');
     assert.equal(await page.getByTestId('set-pin').inputValue(), PIN);
 
-    await page.goto('/home_mobile_screen');
-    await balance(page).waitFor();
     await leaveAndReturn(page);
     await page.waitForTimeout(300);
     assert.equal(await lockView(page).count(), 0);

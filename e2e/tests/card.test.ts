@@ -17,12 +17,15 @@ const j = journeySuite();
 
 const phone = j.phone;
 
-type Card = { id: number; card_number: string; cvv: string; date_expiration: string };
+type Card = { id: number; card_number: string; cvv: string; date_expiration: string; card_activated: boolean };
 
 /** The card as the server holds it, read the way the app reads it. */
 async function serverCard(email: string): Promise<Card> {
   return (await j.read(email, '/api/me/card')).card as Card;
 }
+
+// A cleared "card_activated" is the customer's own block.
+const blockedByCustomer = async (email: string) => !(await serverCard(email)).card_activated;
 
 const grouped = (number: string) => number.match(/.{1,4}/g)!.join(' ');
 
@@ -67,11 +70,36 @@ describe('card tab', () => {
     assert.equal(await page.getByText(fr.Card_locked, { exact: true }).count(), 0);
   });
 
+  test('a double tap on "Bloquer sa carte" sends one action: the card ends locked', async () => {
+    const { page } = await phone();
+    await openCardTab(page, 'normal@velmora.example');
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/cards/block/')) sent += 1;
+    });
+    await option(page, 'Bloquer sa carte').dblclick();
+    await page.getByText(fr.Card_locked, { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(sent, 1);
+    assert.equal(await blockedByCustomer('normal@velmora.example'), true);
+
+    await option(page, fr.unlock_card).click();
+    await option(page, 'Bloquer sa carte').waitFor();
+    assert.equal(await blockedByCustomer('normal@velmora.example'), false);
+  });
+
   test('remove, then order a new card: removed panel with "get_card", then a new card face', async () => {
     const { page } = await phone();
     const old = await serverCard('message@velmora.example');
     await openCardTab(page, 'message@velmora.example');
+    // Removal cannot be undone: it waits for a confirmation, and a cancel keeps the card.
     await option(page, fr.remoced_card).click();
+    await page.getByText('Supprimer la carte ?').waitFor();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Supprimer la carte ?').waitFor({ state: 'detached' });
+    assert.equal((await serverCard('message@velmora.example')).card_number, old.card_number);
+    await option(page, fr.remoced_card).click();
+    await page.getByTestId('card-remove-confirm').click();
     await option(page, fr.get_card).waitFor();
     await page.getByText(fr.card_delete, { exact: true }).first().waitFor();
 

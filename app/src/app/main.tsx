@@ -27,7 +27,7 @@ import { Preferences } from '@/storage/preferences';
 import { palette } from '@/ui/palette';
 import { whenSessionRefused } from '@/api/api_config';
 import { expireSession } from '@/features/auth/session_expiry';
-import { AppLockGate } from '@/features/app_lock/lock_screen';
+import { AppLockGate, HiddenWhileLocked } from '@/features/app_lock/lock_screen';
 
 export const APP_TITLE = 'VELMORA BANK';
 
@@ -76,15 +76,17 @@ export function App({ root }: { root: Root }) {
           <RootProvider root={root}>
             <PrivacyGuard>
               <ErrorBoundary>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <AppNavigator />
-                </NavigationContainer>
-                <DialogHost />
+                <HiddenWhileLocked>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <AppNavigator />
+                  </NavigationContainer>
+                  <DialogHost />
+                </HiddenWhileLocked>
                 <AppLockGate />
               </ErrorBoundary>
             </PrivacyGuard>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,24 @@ import { PinInput } from '@/ui/pin_input';
 import { palette } from '@/ui/palette';
 
 const PIN_LENGTH = 4;
+
+/**
+ * The app behind the lock: kept mounted, so that a form keeps what was typed, but out of sight,
+ * of assistive technology and of the keyboard's reach until the PIN is given.
+ */
+export function HiddenWhileLocked({ children }: { children: ReactNode }) {
+  const locked = useNotifierValue(appLock) !== 0;
+  return (
+    <View
+      style={[styles.fill, locked && styles.hidden]}
+      aria-hidden={locked}
+      importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+      testID="app-content"
+    >
+      {children}
+    </View>
+  );
+}
 
 /** The PIN prompt over the whole app while it is locked; it listens for returns to the foreground. */
 export function AppLockGate() {
@@ -81,6 +99,8 @@ function LockView() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   // Above the pages and every dialog.
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2000, elevation: 2000, backgroundColor: palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },

@@ -199,15 +199,21 @@ describe('every return to the foreground of a signed-in app', () => {
     expect(pinText()).toBe('');
   });
 
-  test('a form pushed above the shell is covered too', async () => {
+  test('a form pushed above the shell is hidden while locked, out of reach, and keeps what was typed', async () => {
     await signedIn();
     act(() => navigationRef.dispatch(StackActions.push('OneOffTransferScreen')));
     await flush();
-    expect(screen.getByTestId('transfer-submit')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('amount-field'), '12');
+    const content = () => screen.getByTestId('app-content', { includeHiddenElements: true });
     await appGoes('paused', 'resumed');
     expect(lockShown()).toBe(true);
+    expect(content()).toHaveStyle({ display: 'none' });
+    expect(content().props['aria-hidden']).toBe(true);
+    expect(screen.queryByTestId('transfer-submit')).toBeNull();
     await typePin(PIN);
+    expect(content()).not.toHaveStyle({ display: 'none' });
     expect(routeNames()).toEqual(['HomeScreen', 'OneOffTransferScreen']);
+    expect(screen.getByTestId('amount-field').props.value).toBe('12');
   });
 
   test('a PIN set from the settings sheet locks at the next return', async () => {
