@@ -309,6 +309,54 @@ describe('a one-off transfer while the network fails', () => {
     });
   }
 
+  test('the answer lost after the bank booked it: "Virement échoué", and sending again books nothing more', async () => {
+    const { page } = await signedIn();
+    const balanceBefore = serverBalance(EMAIL);
+    const amount = '15.15';
+    const description = 'Réponse perdue';
+    await openOneOffForm(page);
+    await fillForm(page, amount, description);
+
+    const keys: (string | undefined)[] = [];
+    const loseAnswer = async (route: Route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      await route.fetch();
+      await route.abort('connectionreset');
+    };
+    await page.route(CREATE, loseAnswer);
+    await page.getByTestId('transfer-submit').click();
+    await assertBanner(page, 'Virement échoué');
+    await assertFormKept(page, amount, description);
+    await page.unroute(CREATE, loseAnswer);
+
+    const retried = page.waitForRequest(CREATE);
+    await page.getByTestId('transfer-submit').click();
+    keys.push((await retried).headers()['idempotency-key']);
+    await assertSent(page, amount, description, balanceBefore);
+    assert.ok(keys[0], 'the transfer went without an Idempotency-Key');
+    assert.equal(keys[1], keys[0], 'the retry of the same fields came with a new key');
+  });
+
+  test('after a success the form is empty: going back and pressing again books nothing more', async () => {
+    const { page } = await signedIn();
+    const amount = '16.16';
+    await openOneOffForm(page);
+    await fillForm(page, amount, 'Une seule fois');
+    await page.getByTestId('transfer-submit').click();
+    await page.getByTestId('success-dialog').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page.getByTestId('transfer-submit').waitFor();
+    assert.equal(await page.getByTestId('amount-field').inputValue(), '');
+    assert.equal(await page.getByTestId('description-field').inputValue(), '');
+
+    // The empty form goes to the bank, which refuses it: nothing is booked a second time.
+    await page.getByTestId('transfer-submit').click();
+    await assertBanner(page, 'Virement échoué');
+    const booked = j.bank.bank('transfers', EMAIL).split('\n').filter((l) => l.includes(`-${amount}`));
+    assert.equal(booked.length, 1);
+  });
+
   test('a slow answer shows the progress ring, sends once and ends in success', async () => {
     const { page } = await signedIn();
     const balanceBefore = serverBalance(EMAIL);
