@@ -95,10 +95,14 @@ describe('beneficiaries', () => {
     assert.deepEqual(relisted.at(-1), { ...after, id: restored.body.data.id });
   });
 
-  const refusals: [string, Record<string, unknown>, number][] = [
-    ['BIC of 7 characters', { BIC_code: 'BQESFR2' }, 422],
+  // The reason, where the dialog shows it to the customer.
+  const refusals: [string, Record<string, unknown>, number, RegExp?][] = [
+    ['BIC of 7 characters', { BIC_code: 'BQESFR2' }, 422, /^Le BIC doit contenir 8 ou 11 caractères\.$/],
     ['BIC of 9 characters', { BIC_code: 'BQESFR2AX' }, 422],
-    ['IBAN of 35 characters', { IBAN_code: 'FR76'.padEnd(35, '1') }, 422],
+    ['IBAN of 35 characters', { IBAN_code: 'FR76'.padEnd(35, '1') }, 422, /^L'IBAN doit contenir entre 15 et 34 caractères\.$/],
+    ['IBAN with a wrong check digit', { IBAN_code: 'FR76 3000 6000 0112 3456 7890 188' }, 422, /^La clé de contrôle de l'IBAN est fausse/],
+    ['German IBAN with its last digit changed', { IBAN_code: 'DE89370400440532013001' }, 422, /^La clé de contrôle de l'IBAN est fausse/],
+    ['IBAN of the wrong length for its country', { IBAN_code: 'DE8937040044053201300' }, 422, /^Cet IBAN ne correspond pas au format de son pays\.$/],
     ['digit in a first name', { firstname: 'Zoé2' }, 422],
     ['IBAN of 14 characters', { IBAN_code: 'FR763000600001' }, 422],
     ['empty first name', { firstname: '   ' }, 422],
@@ -116,14 +120,14 @@ describe('beneficiaries', () => {
     const { token, accountId } = await signIn(app, 'normal@velmora.example');
     const before = listBeneficiaries(db, accountId);
     const target = before[0]!.id;
-    for (const [name, changes, status] of refusals) {
+    for (const [name, changes, status, message = /\S/] of refusals) {
       for (const [method, url] of [['POST', '/api/beneficiaries/create'], ['PUT', `/api/beneficiaries/edit/${target}`]] as const) {
         const answer = await call(app, method, url, { token, body: JSON.stringify(beneficiary(changes)), headers: { 'content-type': 'application/json' } });
         // Rule refusals come as HTTP 200 with body 422, as the app reads them; malformed bodies keep their HTTP status.
         const malformed = typeof changes[Object.keys(changes)[0]!] !== 'string';
         assert.equal(answer.status, status === 422 && !malformed ? 200 : status, `${method} ${name}`);
         assert.equal(answer.body.status_code, status);
-        assert.equal(typeof answer.body.message, 'string');
+        assert.match(answer.body.message, message, `${method} ${name}`);
       }
     }
     assert.deepEqual(listBeneficiaries(db, accountId), before);

@@ -167,7 +167,8 @@ describe('clients/edit/:id', () => {
     assert.equal(countMails(db), mails);
   });
 
-  const refusals: { name: string; changes?: Record<string, unknown>; body?: unknown; status: number }[] = [
+  // `message`: what the edit page shows, naming the field where the rule's text does not.
+  const refusals: { name: string; changes?: Record<string, unknown>; body?: unknown; status: number; message?: string }[] = [
     { name: 'salary as a number', changes: { salary: 2500 }, status: 422 },
     { name: 'firstname as a number', changes: { firstname: 7 }, status: 422 },
     { name: 'phone as null', changes: { phone: null }, status: 422 },
@@ -175,7 +176,7 @@ describe('clients/edit/:id', () => {
     { name: 'id as a text', changes: { id: '1' }, status: 422 },
     { name: 'missing lastname', changes: { lastname: undefined }, status: 422 },
     { name: 'empty firstname', changes: { firstname: '   ' }, status: 422 },
-    { name: 'e-mail without domain', changes: { email: 'camille@' }, status: 422 },
+    { name: 'e-mail without domain', changes: { email: 'camille@' }, status: 422, message: 'Adresse e-mail invalide.' },
     { name: 'e-mail with a space', changes: { email: 'camille durand@velmora.example' }, status: 422 },
     { name: 'firstname too long', changes: { firstname: 'A'.repeat(101) }, status: 422 },
     { name: 'address too long', changes: { address: 'rue '.repeat(60) }, status: 422 },
@@ -184,8 +185,8 @@ describe('clients/edit/:id', () => {
     { name: 'markup as a telephone number', changes: { phone: '<script>' }, status: 422 },
     { name: 'a telephone number without its plus sign', changes: { phone: '0611223344' }, status: 422 },
     { name: 'a three-digit postal code', changes: { postal_code: '740' }, status: 422 },
-    { name: 'a country outside the list', changes: { country: 'Atlantide' }, status: 422 },
-    { name: 'a digit in the first name', changes: { firstname: 'Camille2' }, status: 422 },
+    { name: 'a country outside the list', changes: { country: 'Atlantide' }, status: 422, message: 'Pays : Pays non pris en charge.' },
+    { name: 'a digit in the first name', changes: { firstname: 'Camille2' }, status: 422, message: 'Prénom : Seuls les lettres et espaces sont autorisés.' },
     { name: 'a salary with a decimal comma', changes: { salary: '4100,50' }, status: 422 },
     { name: 'an address of four characters', changes: { address: 'Lyon' }, status: 422 },
     { name: 'a right-to-left override in the address', changes: { address: '2 impasse \u202Esesirec' }, status: 422 },
@@ -200,7 +201,7 @@ describe('clients/edit/:id', () => {
     const before = findClientById(db, userId);
     const otherBefore = findClientById(db, userId + 1);
     const mails = countMails(db);
-    for (const { name, changes, body, status } of refusals) {
+    for (const { name, changes, body, status, message } of refusals) {
       await t.test(name, async () => {
         const payload = body ?? JSON.stringify(edited(userId, changes));
         const answer = await call(app, 'PUT', `/api/clients/edit/${userId}`, {
@@ -210,7 +211,8 @@ describe('clients/edit/:id', () => {
         });
         assert.equal(answer.status, status);
         assert.equal(answer.body.status_code, status);
-        assert.equal(typeof answer.body.message, 'string');
+        if (message === undefined) assert.equal(typeof answer.body.message, 'string');
+        else assert.equal(answer.body.message, message);
         assert.deepEqual(findClientById(db, userId), before, 'the record changed');
       });
     }

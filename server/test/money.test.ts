@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { formatCents, parseCents } from '../src/bank/money.ts';
-import { frenchIban, isValidIban } from '../src/bank/iban.ts';
+import {
+  frenchIban,
+  IBAN_CHECKSUM_MESSAGE,
+  IBAN_FORMAT_MESSAGE,
+  IBAN_LENGTH_MESSAGE,
+  ibanProblem,
+  isValidIban,
+} from '../src/bank/iban.ts';
 
 test('amount texts parse to exact cents', () => {
   const cases: [string, boolean, number | null][] = [
@@ -33,6 +40,23 @@ test('cents format with two decimals and no float drift', () => {
   ];
   for (const [cents, text] of cases) assert.equal(formatCents(cents), text);
   assert.throws(() => formatCents(0.5));
+});
+
+test('ibanProblem names the rule an IBAN breaks, in the order the app checks them', () => {
+  const cases: [string, string | null][] = [
+    ['FR7630006000011234567890189', null],
+    ['fr76 3000-6000 0112 3456 7890 189', null],
+    ['DE89370400440532013000', null],
+    ['GB82WEST12345698765432', null],
+    ['FR763000600001', IBAN_LENGTH_MESSAGE],
+    ['FR76'.padEnd(35, '1'), IBAN_LENGTH_MESSAGE],
+    ['XX7630006000011234567890189', IBAN_FORMAT_MESSAGE],
+    ['FR763000600001123456789018', IBAN_FORMAT_MESSAGE],
+    ['FR7630006000011234567890188', IBAN_CHECKSUM_MESSAGE],
+    ['FR7630006000011234567980189', IBAN_CHECKSUM_MESSAGE],
+    ['GB82WEST12345698765433', IBAN_CHECKSUM_MESSAGE],
+  ];
+  assert.deepEqual(cases.map(([iban]) => [iban, ibanProblem(iban)]), cases);
 });
 
 test('French IBANs carry a valid RIB key and check digits', () => {

@@ -72,21 +72,26 @@ describe('transac/create-transaction', () => {
   });
 
   // Field and business refusals come as HTTP 200 with body 422; malformed bodies keep their HTTP status.
-  const refusals: { name: string; email?: string; changes: Record<string, unknown>; status: number; http?: number }[] = [
-    { name: 'empty amount, as the form may send it', changes: { transaction_amount: '' }, status: 422 },
+  // `message`: the reason the app shows under "Virement échoué", where the customer can act on it.
+  const refusals: { name: string; email?: string; changes: Record<string, unknown>; status: number; http?: number; message?: RegExp }[] = [
+    { name: 'empty amount, as the form may send it', changes: { transaction_amount: '' }, status: 422, message: /^Montant invalide : un nombre positif/ },
     { name: 'zero', changes: { transaction_amount: '0.00' }, status: 422 },
     { name: 'negative', changes: { transaction_amount: '-5' }, status: 422 },
     { name: 'three decimals', changes: { transaction_amount: '1.005' }, status: 422 },
     { name: 'words', changes: { transaction_amount: 'cent euros' }, status: 422 },
     { name: 'amount as a number', changes: { transaction_amount: 12.5 }, status: 422, http: 422 },
-    { name: 'more than the balance', changes: { transaction_amount: '12450.76' }, status: 422 },
-    { name: 'IBAN with a wrong check digit', changes: { beneficiary_iban: 'FR7630006000011234567890188' }, status: 422 },
+    { name: 'more than the balance', changes: { transaction_amount: '12450.76' }, status: 422, message: /^Solde insuffisant\.$/ },
+    { name: 'IBAN with a wrong check digit', changes: { beneficiary_iban: 'FR7630006000011234567890188' }, status: 422, message: /^La clé de contrôle de l'IBAN est fausse/ },
+    { name: 'IBAN with two digits swapped', changes: { beneficiary_iban: 'FR7630006000011234567980189' }, status: 422, message: /^La clé de contrôle de l'IBAN est fausse/ },
+    { name: 'IBAN a digit short for France', changes: { beneficiary_iban: 'FR763000600001123456789018' }, status: 422, message: /^Cet IBAN ne correspond pas au format de son pays\.$/ },
+    { name: 'IBAN of no country', changes: { beneficiary_iban: 'XX7630006000011234567890189' }, status: 422, message: /^Cet IBAN ne correspond pas au format de son pays\.$/ },
+    { name: 'IBAN of 14 characters', changes: { beneficiary_iban: 'FR763000600001' }, status: 422, message: /^L'IBAN doit contenir entre 15 et 34 caractères\.$/ },
     { name: 'empty beneficiary name', changes: { beneficiary_name: '' }, status: 422 },
     { name: 'a transfer passed off as a deposit', changes: { transaction_type: 'DPT' }, status: 422 },
     { name: 'own IBAN', changes: { beneficiary_iban: 'OWN' }, status: 422 },
     { name: "another customer's account", changes: { client_account_id: 2 }, status: 404 },
     { name: 'missing amount key', changes: { transaction_amount: undefined }, status: 422, http: 422 },
-    { name: 'blocked account', email: 'bloque@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
+    { name: 'blocked account', email: 'bloque@velmora.example', changes: { transaction_amount: '1.00' }, status: 403, message: /^Compte bloqué/ },
     { name: 'deactivated account', email: 'desactive@velmora.example', changes: { transaction_amount: '0.01' }, status: 403 },
     { name: 'account pending validation', email: 'attente@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
     { name: 'account on message', email: 'message@velmora.example', changes: { transaction_amount: '1.00' }, status: 403 },
@@ -97,7 +102,7 @@ describe('transac/create-transaction', () => {
     const { app, db } = await startBank(t);
     const balances = () => db.prepare('SELECT id, solde_cents FROM accounts ORDER BY id').all();
     const before = [balances(), countRows(db, 'transactions')];
-    for (const { name, email = EMAIL, changes, status, http = status === 422 ? 200 : status } of refusals) {
+    for (const { name, email = EMAIL, changes, status, http = status === 422 ? 200 : status, message = /\S/ } of refusals) {
       await t.test(name, async () => {
         const { token } = await signIn(app, email);
         const ownIban = (await call(app, 'GET', '/api/me/account', { token })).body.account.iban;
@@ -110,7 +115,7 @@ describe('transac/create-transaction', () => {
         });
         assert.equal(answer.status, http, answer.text);
         assert.equal(answer.body.status_code, status);
-        assert.equal(typeof answer.body.message, 'string');
+        assert.match(answer.body.message, message);
         assert.equal(answer.body.transaction, undefined);
       });
     }

@@ -16,6 +16,7 @@ import { ApiError, sendEnvelope } from '../http/envelope.ts';
 import { cleanText, NAME_MESSAGE, NAME_PATTERN, OptionalId } from '../http/request_fields.ts';
 import { IdParams, pathId } from '../http/path_id.ts';
 import { answerRefusals } from '../http/refusals.ts';
+import { compactIban, ibanProblem } from '../bank/iban.ts';
 
 const NOT_FOUND = 'Bénéficiaire introuvable';
 const MAX_PER_ACCOUNT = 200;
@@ -55,9 +56,8 @@ function cleanBeneficiary(body: Static<typeof BeneficiaryBody>, accountId: numbe
   if (body.BIC_code.length !== 8 && body.BIC_code.length !== 11) {
     throw new ApiError(422, 'Le BIC doit contenir 8 ou 11 caractères.');
   }
-  if (body.IBAN_code.length < 15 || body.IBAN_code.length > 34) {
-    throw new ApiError(422, "L'IBAN doit contenir entre 15 et 34 caractères.");
-  }
+  const ibanRefused = ibanProblem(body.IBAN_code);
+  if (ibanRefused) throw new ApiError(422, ibanRefused);
   const accountNumber = body.account_number.trim();
   if (!/^\d{0,34}$/.test(accountNumber)) throw new ApiError(422, 'Le numéro de compte doit être numérique.');
   return {
@@ -65,7 +65,7 @@ function cleanBeneficiary(body: Static<typeof BeneficiaryBody>, accountId: numbe
     lastname,
     bic_code: cleanText(body.BIC_code, 'BIC_code', { required: true }).toUpperCase(),
     // Stored without the spaces people type in groups of four.
-    iban_code: cleanText(body.IBAN_code, 'IBAN_code', { required: true }).replace(/\s+/g, '').toUpperCase(),
+    iban_code: compactIban(cleanText(body.IBAN_code, 'IBAN_code', { required: true })),
     account_number: accountNumber,
   };
 }

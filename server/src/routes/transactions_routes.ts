@@ -9,7 +9,7 @@ import { reserveTransactionCodeAttempt } from '../db/transaction_codes.ts';
 import { listTransactionsForAccount, type TransactionRow } from '../db/transactions.ts';
 import { bookTransfer } from '../db/transfers.ts';
 import { formatCents, parseCents } from '../bank/money.ts';
-import { isValidIban } from '../bank/iban.ts';
+import { compactIban, ibanProblem } from '../bank/iban.ts';
 import { isBankMovementType, transferRefusal } from '../bank/transfer_rules.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
@@ -110,8 +110,9 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
         throw new ApiError(422, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.');
       }
       const beneficiaryName = cleanText(body.beneficiary_name, 'beneficiary_name', { required: true, max: 200 });
-      const iban = body.beneficiary_iban.replace(/\s+/g, '').toUpperCase();
-      if (!isValidIban(iban)) throw new ApiError(422, 'IBAN du bénéficiaire invalide.');
+      const ibanRefused = ibanProblem(body.beneficiary_iban);
+      if (ibanRefused) throw new ApiError(422, ibanRefused);
+      const iban = compactIban(body.beneficiary_iban);
       const type = cleanText(body.transaction_type, 'transaction_type', { required: true, max: 64 });
       if (isBankMovementType(type)) throw new ApiError(422, 'Champ invalide : transaction_type');
       const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
