@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppException, errorText } from '@/core/errors';
+import { refusalOf } from './failures';
 import { asInt, asMap, type JsonMap } from './json';
 import type { FetchedBody, ReadResult } from './results';
 import { Preferences } from '@/storage/preferences';
@@ -32,13 +33,13 @@ type FetchRead<K extends string> = {
 export async function fetchRead<K extends string>(api: AxiosInstance, read: FetchRead<K>): Promise<FetchedBody<K>> {
   try {
     const response = await api.get(read.path, { headers: { Authorization: bearer() } });
-    if (!isOk(response.status)) throw new AppException(`Erreur ${response.status}`);
+    if (!isOk(response.status)) throw refusalOf(response, `Erreur ${response.status}`);
     const body: JsonMap = asMap(response.data, 'The answer body');
     const raw = body[read.bodyKey ?? read.key];
     const payload = read.payload ? read.payload(raw) : raw;
     return { status_code: body.status_code, message: body.message, [read.key]: payload } as FetchedBody<K>;
   } catch (e) {
-    throw new AppException(`Erreur réseau: ${errorText(e)}`);
+    throw new AppException(`Erreur réseau: ${errorText(e)}`, e);
   }
 }
 
@@ -46,7 +47,10 @@ type AuthorizedWrite =
   | { method: 'post' | 'put'; path: string; body?: unknown; failure: string; headers?: Record<string, string> }
   | { method: 'delete'; path: string; body?: never; failure: string; headers?: Record<string, string> };
 
-/** Service side of the authorized writes; transport failures reach the caller unchanged. */
+/**
+ * Service side of the authorized writes; transport failures reach the caller unchanged. An answer
+ * outside 2xx raises a refusal whose text is `failure` and whose reason is the bank's message.
+ */
 export async function authorizedWrite(api: AxiosInstance, write: AuthorizedWrite): Promise<JsonMap> {
   setClientAuthorization(api);
   const config = write.headers ? { headers: write.headers } : undefined;
@@ -54,7 +58,7 @@ export async function authorizedWrite(api: AxiosInstance, write: AuthorizedWrite
     write.method === 'delete' || write.body === undefined
       ? await api[write.method](write.path, config)
       : await api[write.method](write.path, write.body, config);
-  if (!isOk(response.status)) throw new AppException(write.failure);
+  if (!isOk(response.status)) throw refusalOf(response, write.failure);
   return asMap(response.data, 'The answer body');
 }
 

@@ -3,7 +3,9 @@ import Toast from 'react-native-toast-message';
 export type BannerType = 'info' | 'success' | 'warning' | 'error';
 
 export const alertBanner = {
-  show(type: BannerType, text: string): void {
-    Toast.show({ type, text1: text, position: 'top', visibilityTime: 3000 });
+  /** `detail`, when there is one, goes under the text: the reason, or what to do. */
+  show(type: BannerType, text: string, detail?: string): void {
+    // A banner with a reason to read stays up longer.
+    Toast.show({ type, text1: text, text2: detail || undefined, position: 'top', visibilityTime: detail ? 6000 : 3000 });
   },
 };

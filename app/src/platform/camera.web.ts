@@ -1,3 +1,5 @@
+import { Refusal } from '@/core/errors';
+import { tr } from '@/i18n/translation';
 import type { Camera } from './camera.types';
 import { chooseWithFileInput } from './web_file_input';
 
@@ -6,7 +8,9 @@ export const camera = {
   async takePicture() {
     const file = await chooseWithFileInput('image/*', 'user');
     if (!file) return null;
-    if (!file.type.startsWith('image/')) throw new Error("Le fichier choisi n'est pas une image");
+    if (!file.type.startsWith('image/')) {
+      throw new Refusal("Le fichier choisi n'est pas une image", tr("Le fichier choisi n'est pas une image"));
+    }
     return { uri: file.name, name: file.name, blob: file };
   },
 } satisfies Camera;

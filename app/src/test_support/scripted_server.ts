@@ -15,7 +15,15 @@ import { session } from '@/features/auth/session';
  * `fault`: "hang" takes the request and never answers (the client's time-out ends it); "drop" sends
  * the head and the first half of the body, then destroys the socket.
  */
-export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string; fault?: 'hang' | 'drop' };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  /** More headers of the answer (Retry-After). */
+  headers?: Record<string, string>;
+  fault?: 'hang' | 'drop';
+};
 
 export type Received = {
   method: string;
@@ -90,6 +98,7 @@ export class ScriptedServer {
     const text = reply.text ?? JSON.stringify(reply.json ?? null);
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html'),
+      ...reply.headers,
       ...(reply.fault === 'drop' ? { 'content-length': Buffer.byteLength(text) } : {}),
     });
     // The cut comes once the half is flushed, so the client has the head and part of the body.

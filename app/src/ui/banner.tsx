@@ -24,9 +24,11 @@ function banner(type: BannerType) {
       text2={params.text2}
       onPress={params.onPress}
       text1NumberOfLines={3}
+      text2NumberOfLines={4}
       style={[styles.box, { borderLeftColor: color }]}
       contentContainerStyle={styles.content}
       text1Style={styles.text}
+      text2Style={styles.detail}
       renderLeadingIcon={() => (
         <View style={styles.icon}>
           <MaterialIcons name={icon} size={22} color={color} />
@@ -49,5 +51,6 @@ const styles = StyleSheet.create({
   box: { borderLeftWidth: 5, borderRadius: 12, height: undefined, minHeight: 56, paddingVertical: 8 },
   content: { paddingHorizontal: 12 },
   text: { fontFamily: fontFamilies.semiBold, fontSize: 14, fontWeight: 'normal', color: palette.grey900 },
+  detail: { fontFamily: fontFamilies.regular, fontSize: 13, lineHeight: 18, color: palette.grey800, marginTop: 2 },
   icon: { justifyContent: 'center', paddingLeft: 14 },
 });

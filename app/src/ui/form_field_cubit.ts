@@ -1,17 +1,18 @@
 import { tr } from '@/i18n/translation';
 import { Cubit } from '@/core/cubit';
+import { ibanProblem } from '@/core/iban';
 
 /** Field key to its error message; null when the last value validated was accepted. */
 export type FormFieldState = Readonly<Record<string, string | null>>;
 
-type Rule = { valid: (value: string) => boolean; message: string };
+type Rule = { valid: (value: string) => boolean; message: string } | { problem: (value: string) => string | null };
 
 const matches = (re: RegExp) => (value: string) => re.test(value);
 const NAME = /^[a-zA-ZÀ-ÿ\s-]+$/;
 const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
 
 /** The one rule a new password meets, at registration, at a reset and at a change. */
-export const PASSWORD_RULE: Rule = {
+export const PASSWORD_RULE = {
   valid: matches(/^(?=.*[A-Z])(?=.*\d)(?=.*[!@#$%^&*()_+\-=[\]{};:'\\|,.<>/?]).{8,}$/),
   message: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.',
 };
@@ -23,9 +24,11 @@ const RULES: Readonly<Record<string, Rule>> = {
   },
   password: PASSWORD_RULE,
   bicCode: { valid: (v) => v.length === 8 || v.length === 11, message: 'Le BIC doit contenir 8 ou 11 caractères.' },
-  ibanCode: {
-    valid: (v) => v.length >= 15 && v.length <= 34,
-    message: "L'IBAN doit contenir entre 15 et 34 caractères.",
+  ibanCode: { problem: ibanProblem },
+  // The bank's own rule for an amount to send.
+  amount: {
+    valid: (v) => /^\d{1,12}([.,]\d{1,2})?$/.test(v.trim()) && /[1-9]/.test(v),
+    message: 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.',
   },
   firstname: { valid: matches(NAME), message: NAME_MESSAGE },
   lastname: { valid: matches(NAME), message: NAME_MESSAGE },
@@ -42,6 +45,17 @@ const RULES: Readonly<Record<string, Rule>> = {
 
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
+/** The translated message of the rule `value` breaks under `key`, "Ce champ est obligatoire." when empty; none when valid. */
+export function ruleMessage(key: string, value: string): string | undefined {
+  let message: string | null = null;
+  if (value.length === 0) message = 'Ce champ est obligatoire.';
+  else if (has(RULES, key)) {
+    const rule = RULES[key];
+    message = 'problem' in rule ? rule.problem(value) : rule.valid(value) ? null : rule.message;
+  }
+  return message === null ? undefined : tr(message);
+}
+
 /** Decides whether a typed value is acceptable and which message the field shows. */
 export class FormFieldCubit extends Cubit<FormFieldState> {
   constructor() {
@@ -49,10 +63,7 @@ export class FormFieldCubit extends Cubit<FormFieldState> {
   }
 
   validateField(key: string, value: string): void {
-    let message: string | null = null;
-    if (value.length === 0) message = 'Ce champ est obligatoire.';
-    else if (has(RULES, key) && !RULES[key].valid(value)) message = RULES[key].message;
-    this.emit({ ...this.state, [key]: message === null ? null : tr(message) });
+    this.emit({ ...this.state, [key]: ruleMessage(key, value) ?? null });
   }
 
   /** Looks at the held messages only; a key never validated counts as valid. */

@@ -73,6 +73,8 @@ export function TextField({
 
   const handleChange = (next: string) => {
     controller.update(next);
+    // A message the form showed follows what is typed from then on, so a fixed value clears it.
+    if (formError !== undefined && validator) setFormError(validator(next) ?? undefined);
     if (onChanged) onChanged(next);
     else cubit.validateField(fieldName, next);
   };

@@ -122,7 +122,7 @@ type Op = {
   /** The answer of the wrong shape for this call: a field of the wrong type. */
   mistyped: unknown;
   /** Loads what the holder holds before the fault, with good answers. */
-  prepare?: (root: Root) => Promise<void>;
+  prepare?: (root: Root) => Promise<unknown>;
   run: (root: Root) => Promise<unknown>;
   /** The call is a service one that raises to its screen, which catches it; the holder is untouched. */
   raises?: boolean;
@@ -138,6 +138,17 @@ const everyFault = (end: End): Record<Fault, End> => Object.fromEntries(FAULTS.m
 
 const FETCH_FAILED = /^Erreur lors de la récupération du compte : Exception: Erreur réseau: /;
 const ANY_TEXT = /./;
+
+// What a screen shows of a failure: the bank's words or the customer's sentence, never a program's.
+const OFFLINE = 'Pas de connexion. Vérifiez votre réseau et réessayez.';
+const TECHNICAL = /Exception|Error|Axios|Network|timeout|\b[1-5]\d\d\b|[{}<]/;
+
+/** The customer text a failure ends in; no connection when nothing answered in time. */
+function expectShown(text: unknown, fault: Fault): void {
+  expect(text).toEqual(expect.any(String));
+  expect(text).not.toMatch(TECHNICAL);
+  if (fault === 'a time-out') expect(text).toBe(OFFLINE);
+}
 
 const isFinal = (status: string) => status !== 'initial' && status !== 'loading';
 
@@ -180,10 +191,13 @@ function cardAction(name: string, method: string, path: string, call: () => Prom
     run: (root) => runCardAction(cardHolder(root), call, { accepted: 'accepted', refused: 'refused' }),
     end: (root) => [cardHolder(root).state.creditCardStatus, cardHolder(root).state.errorMessage],
     held: (root) => cardHolder(root).state.selectedCard,
-    // A failed call ends the action with no banner and no reread; a refused one shows the refusal.
+    // A failed or refused call ends the action with its banner, saying why, and no reread.
     expected: everyFault([CardStatus.loaded, '']),
     also: (fault) => {
-      expect(bannerSpy().mock.calls).toEqual(fault === 'a wrongly typed payload' ? [['error', 'refused']] : []);
+      expect(bannerSpy().mock.calls).toEqual([['error', 'refused', expect.anything()]]);
+      const detail = bannerSpy().mock.calls[0][2];
+      if (fault === 'a wrongly typed payload') expect(detail).toBe('ok');
+      else expectShown(detail, fault);
       expect(server.requests('GET', 'me/card')).toHaveLength(1);
     },
   };
@@ -237,9 +251,7 @@ const ops: Op[] = [
     mistyped: { status_code: 201, message: 'Virement enregistré', transaction: { ...tx, id: '2' } },
     prepare: (root) => until(() => root.get(TransactionCubit).state.transactionStatus === TransactionStatus.loaded),
     // The form that sent it hears the failure as the answer too.
-    run: async (root) => {
-      expect(await root.get(TransactionCubit).addTransaction(transfer)).toEqual({ ok: false });
-    },
+    run: (root) => root.get(TransactionCubit).addTransaction(transfer),
     end: (root) => [root.get(TransactionCubit).state.transactionStatus, root.get(TransactionCubit).state.errorMessage],
     held: (root) => root.get(TransactionCubit).state.transactions,
     expected: {
@@ -399,7 +411,14 @@ test.each(rows)('%s, against %s', async (_name, fault, op) => {
 
   const running = op.run(root);
   if (op.raises) await expect(running).rejects.toBeInstanceOf(Error);
-  else await expect(running).resolves.toBeUndefined();
+  else {
+    // A load answers nothing; an operation a screen starts answers that screen, in its words.
+    const outcome = await running;
+    if (outcome !== undefined) {
+      expect(outcome).toMatchObject({ ok: false });
+      expectShown((outcome as { reason: unknown }).reason, fault);
+    }
+  }
 
   expect(server.requests(op.method, op.path).length).toBeGreaterThan(requestsBefore);
   const [status, message] = op.expected[fault];

@@ -5,6 +5,7 @@ import { AppException, errorText } from '@/core/errors';
 import { asMap } from '@/api/json';
 import type { BodyStatus, FetchedBody } from '@/api/results';
 import { bearer, fetchRead, isOk } from '@/api/call_conventions';
+import { refusalOf } from '@/api/failures';
 
 export class AccountService {
   private static _api?: AxiosInstance;
@@ -27,12 +28,12 @@ export class AccountService {
         { current_password: current, new_password: next, new_password_confirmation: confirmation },
         { headers: { Authorization: bearer() } },
       );
-      if (!isOk(response.status)) throw new AppException(`Erreur ${response.status}`);
+      if (!isOk(response.status)) throw refusalOf(response, `Erreur ${response.status}`);
       const body = asMap(response.data, 'The answer body');
       return { status_code: body.status_code, message: body.message };
     } catch (e) {
       // A no-break space before the colon, as the French typography of this message has it.
-      throw new AppException(`Erreur réseau\u00a0: ${errorText(e)}`);
+      throw new AppException(`Erreur réseau\u00a0: ${errorText(e)}`, e);
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { ApiConfig, CONNECT_TIMEOUT_MS } from '@/api/api_config';
 import type { RegistrationModel } from '@/features/auth/registration/registration_model';
@@ -8,7 +8,11 @@ import { asInt, asMap, asString, field } from '@/api/json';
 import type { BodyStatus, BodyWithData, HttpAnswer } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
 import { bearer, isOk } from '@/api/call_conventions';
+import { refusalOf, retryAfterSeconds } from '@/api/failures';
 import { PreferenceKeys } from '@/storage/preference_keys';
+
+/** A sign-in's body status and message, and the wait the bank asked for, if any. */
+export type SignInAnswer = BodyStatus & { retryAfterSeconds?: number };
 
 export class AuthService {
   private static _api?: AxiosInstance;
@@ -21,13 +25,19 @@ export class AuthService {
     return AuthService._api;
   }
 
-  /** Signs in; on a body "status_code" of 200 or 204 stores the token and both identifiers. */
-  static async login(email: string, password: string): Promise<BodyStatus & { access_token?: string }> {
+  /**
+   * Signs in; on a body "status_code" of 200 or 204 stores the token and both identifiers. A
+   * refusal that asks for a wait (too many tries) says how long in `retryAfterSeconds`.
+   */
+  static async login(email: string, password: string): Promise<SignInAnswer & { access_token?: string }> {
     try {
       const response = await AuthService.api.post('account/login', { email, password });
       const body = asMap(response.data, 'The answer body');
       const status = body.status_code;
-      if (status !== 200 && status !== 204) return { status_code: status, message: body.message };
+      if (status !== 200 && status !== 204) {
+        const wait = retryAfterSeconds(response.headers?.['retry-after']);
+        return wait === undefined ? { status_code: status, message: body.message } : { status_code: status, message: body.message, retryAfterSeconds: wait };
+      }
       const token = asString(body.access_token, '"access_token"');
       const user = asMap(body.user, '"user"');
       const accountId = asInt(asMap(user.account, '"user"."account"').id, '"user"."account"."id"');
@@ -37,7 +47,7 @@ export class AuthService {
       await Preferences.set(PreferenceKeys.accountUserId, userId);
       return { status_code: status, access_token: token, message: body.message };
     } catch (e) {
-      throw new AppException(`Erreur lors de la connexion: ${errorText(e)}`);
+      throw new AppException(`Erreur lors de la connexion: ${errorText(e)}`, e);
     }
   }
 
@@ -51,7 +61,7 @@ export class AuthService {
       });
       return asInt(field(response.data, 'status_code'), '"status_code"');
     } catch (e) {
-      throw new AppException(`Erreur lors de la déconnexion : ${errorText(e)}`);
+      throw new AppException(`Erreur lors de la déconnexion : ${errorText(e)}`, e);
     }
   }
 
@@ -60,16 +70,17 @@ export class AuthService {
    * "status_code" of 200 then means the request was taken). Anything else raises.
    */
   static async sendOtp(email: string): Promise<number | null> {
+    let response: AxiosResponse;
     let body: Record<string, unknown>;
     try {
-      const response = await AuthService.api.post('forgot-password/send-otp', { email });
+      response = await AuthService.api.post('forgot-password/send-otp', { email });
       body = asMap(response.data, 'The answer body');
       if (body.otp !== undefined) return asInt(body.otp, '"otp"');
     } catch (e) {
-      throw new AppException(errorText(e));
+      throw new AppException(errorText(e), e);
     }
     if (body.status_code === 200) return null;
-    throw new AppException(typeof body.message === 'string' ? body.message : 'Le code n\'a pas pu être envoyé');
+    throw refusalOf(response, typeof body.message === 'string' ? body.message : 'Le code n\'a pas pu être envoyé');
   }
 
   static verifyOtp(email: string, otp: string): Promise<number> {
@@ -135,7 +146,7 @@ export class AuthService {
         ? { status_code: body.status_code, message: body.message, data: body.data }
         : { status_code: body.status_code, message: body.message };
     } catch (e) {
-      throw new AppException(errorText(e));
+      throw new AppException(errorText(e), e);
     }
   }
 
@@ -144,7 +155,7 @@ export class AuthService {
       const response = await AuthService.api.post(path, payload);
       return asInt(field(response.data, key), `"${key}"`);
     } catch (e) {
-      throw new AppException(errorText(e));
+      throw new AppException(errorText(e), e);
     }
   }
 }

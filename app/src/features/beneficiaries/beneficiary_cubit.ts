@@ -1,6 +1,7 @@
 import { BeneficiaryModel } from './beneficiary_model';
 import type { BeneficiaryRepository } from './beneficiary_repository';
 import { errorText } from '@/core/errors';
+import { failureText, reasonText, type Outcome } from '@/api/failures';
 import { asList, asMap, asString } from '@/api/json';
 import { Cubit } from '@/core/cubit';
 import { BeneficiaryState, BeneficiaryStatus } from './beneficiary_state';
@@ -10,8 +11,9 @@ export class BeneficiaryCubit extends Cubit<BeneficiaryState> {
     super(new BeneficiaryState());
   }
 
-  private fail(e: unknown): void {
+  private fail(e: unknown): Outcome {
     this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.error, errorMessage: errorText(e) }));
+    return { ok: false, reason: failureText(e) };
   }
 
   /** One unreadable element fails the whole load; the list held stays. */
@@ -28,20 +30,17 @@ export class BeneficiaryCubit extends Cubit<BeneficiaryState> {
     }
   }
 
-  /** A creation ends in `adding`; the new beneficiary shows with the next list load. */
-  async addBeneficiary(model: BeneficiaryModel): Promise<void> {
+  /** A creation ends in `adding`; the new beneficiary shows with the next list load. A refusal says why. */
+  async addBeneficiary(model: BeneficiaryModel): Promise<Outcome> {
     this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
     try {
       const result = await this.repository.addBeneficiary(model);
       const ok = result.status_code === 200 || result.status_code === 201;
-      this.emit(
-        this.state.copyWith({
-          beneficiaryStatus: ok ? BeneficiaryStatus.adding : BeneficiaryStatus.error,
-          errorMessage: asString(result.message, 'The message'),
-        }),
-      );
+      const message = asString(result.message, 'The message');
+      this.emit(this.state.copyWith({ beneficiaryStatus: ok ? BeneficiaryStatus.adding : BeneficiaryStatus.error, errorMessage: message }));
+      return ok ? { ok: true } : { ok: false, reason: reasonText(message) };
     } catch (e) {
-      this.fail(e);
+      return this.fail(e);
     }
   }
 
@@ -49,21 +48,23 @@ export class BeneficiaryCubit extends Cubit<BeneficiaryState> {
    * Only a body "status_code" of 200 is a successful edit; the list then holds the edited record,
    * so that what is shown, and what an undo of a deletion restores, is what was last saved.
    */
-  async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<void> {
+  async updateBeneficiary(id: number, model: BeneficiaryModel): Promise<Outcome> {
     this.emit(this.state.copyWith({ beneficiaryStatus: BeneficiaryStatus.loading, errorMessage: '' }));
     try {
       const result = await this.repository.updateBeneficiary(id, model);
       const saved = result.status_code === 200;
       const edited = model.copyWith({ id });
+      const message = asString(result.message, 'The message');
       this.emit(
         this.state.copyWith({
           beneficiaryStatus: saved ? BeneficiaryStatus.loaded : BeneficiaryStatus.error,
-          errorMessage: asString(result.message, 'The message'),
+          errorMessage: message,
           beneficiaries: saved ? this.state.beneficiaries.map((b) => (b.id === id ? edited : b)) : undefined,
         }),
       );
+      return saved ? { ok: true } : { ok: false, reason: reasonText(message) };
     } catch (e) {
-      this.fail(e);
+      return this.fail(e);
     }
   }
 }

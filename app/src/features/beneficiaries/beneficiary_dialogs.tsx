@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BeneficiaryCubit } from './beneficiary_cubit';
-import { BeneficiaryStatus, type BeneficiaryState } from './beneficiary_state';
+import { BeneficiaryStatus } from './beneficiary_state';
 import { FormFieldCubit } from '@/ui/form_field_cubit';
-import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
+import { useCubitState } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { BeneficiaryModel } from './beneficiary_model';
 import { alertBanner } from '@/platform/alert_banner';
@@ -46,6 +46,9 @@ function SaveButton({ label, cubit, onTap }: { label: string; cubit: Beneficiary
 type Field = { label: string; key: string; icon: string; controller: TextController; testID: string };
 
 type Controllers = Record<'firstname' | 'lastname' | 'bic' | 'iban' | 'accountNumber', TextController>;
+
+/** Each field's typed text under its rule key. */
+const valuesOf = (fields: readonly Field[]) => Object.fromEntries(fields.map((f) => [f.key, f.controller.text]));
 
 /** Validates each value under its rule key; any message held, typing's included, blocks the save. */
 function validateAll(form: FormFieldCubit, values: Readonly<Record<string, string>>): boolean {
@@ -94,33 +97,24 @@ function AddBeneficiaryDialog({ close }: { close: () => void }) {
     iban: new TextController(),
     accountNumber: new TextController(),
   }));
-  // Only the outcome of this dialog's own save closes it, not a list load that happened to end.
-  const saving = useRef(false);
-
-  useCubitListener(cubit, (state: BeneficiaryState) => {
-    if (!saving.current) return;
-    if (state.beneficiaryStatus === BeneficiaryStatus.loaded || state.beneficiaryStatus === BeneficiaryStatus.adding) {
-      close();
-      setTimeout(() => alertBanner.show('info', tr('Bénéficiaire ajouté avec succès.')), 0);
-    } else if (state.beneficiaryStatus === BeneficiaryStatus.error) {
-      alertBanner.show('error', tr('Une erreur est survenue.'));
-      close();
-    }
-  });
-
   const fields: Field[] = [
-    { label: 'Prénom', key: 'Prénom', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-    { label: 'Nom', key: 'Nom', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    { label: 'Prénom', key: 'firstname', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: 'Nom', key: 'lastname', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: 'BIC Code', key: 'bicCode', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: 'IBAN', key: 'ibanCode', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
   ];
 
+  // Only the outcome of this dialog's own save closes it, not a list load that happened to end; a
+  // refusal keeps it open with what was typed.
   const save = async () => {
-    const values = { firstname: c.firstname.text, lastname: c.lastname.text, bicCode: c.bic.text, ibanCode: c.iban.text };
-    if (!validateAll(form, values)) return;
-    const model = await typedBeneficiary(c);
-    saving.current = true;
-    await cubit.addBeneficiary(model);
+    if (cubit.state.beneficiaryStatus === BeneficiaryStatus.loading || !validateAll(form, valuesOf(fields))) return;
+    const outcome = await cubit.addBeneficiary(await typedBeneficiary(c));
+    if (outcome.ok) {
+      close();
+      setTimeout(() => alertBanner.show('info', tr('Bénéficiaire ajouté avec succès.')), 0);
+    } else {
+      alertBanner.show('error', tr('Une erreur est survenue.'), outcome.reason);
+    }
   };
 
   return (
@@ -144,23 +138,14 @@ function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: Benefici
     accountNumber: new TextController(beneficiary.accountNumber),
   }));
 
-  useCubitListener(cubit, (state: BeneficiaryState) => {
-    if (state.beneficiaryStatus === BeneficiaryStatus.loaded) {
-      close();
-      alertBanner.show('success', tr('Bénéficiaire mis à jour avec succès.'));
-    } else if (state.beneficiaryStatus === BeneficiaryStatus.error) {
-      alertBanner.show('error', tr('Une erreur est survenue.'));
-    }
-  });
-
   const fields: Field[] = [
-    { label: 'Prénom', key: tr('Prénom'), icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-    { label: 'Nom', key: tr('Nom'), icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    { label: 'Prénom', key: 'firstname', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: 'Nom', key: 'lastname', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: 'BIC Code', key: 'bicCode', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: 'IBAN', key: 'ibanCode', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
     {
       label: tr('Numéro de Compte'),
-      key: tr('Numéro de Compte'),
+      key: 'accountNumber',
       icon: 'numeric',
       controller: c.accountNumber,
       testID: 'beneficiary-account-number',
@@ -168,17 +153,16 @@ function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: Benefici
   ];
 
   const save = async () => {
-    const values = {
-      firstname: c.firstname.text,
-      lastname: c.lastname.text,
-      bicCode: c.bic.text,
-      ibanCode: c.iban.text,
-      accountNumber: c.accountNumber.text,
-    };
-    if (!validateAll(form, values)) return;
+    if (!validateAll(form, valuesOf(fields))) return;
     const edited = await typedBeneficiary(c);
-    // The outcome is not waited for: the dialog closes at once.
-    cubit.updateBeneficiary(beneficiary.id ?? 0, edited).catch(() => undefined);
+    // The dialog closes at once; the outcome of its own save is told by the banner.
+    cubit
+      .updateBeneficiary(beneficiary.id ?? 0, edited)
+      .then((outcome) => {
+        if (outcome.ok) alertBanner.show('success', tr('Bénéficiaire mis à jour avec succès.'));
+        else alertBanner.show('error', tr('Une erreur est survenue.'), outcome.reason);
+      })
+      .catch(() => undefined);
     close();
   };
 

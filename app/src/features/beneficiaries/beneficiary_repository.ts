@@ -15,8 +15,8 @@ export class BeneficiaryRepository {
     let result: BodyWithData;
     try {
       result = await BeneficiaryService.addBeneficiary(model);
-    } catch {
-      throw new AppException("Erreur lors de l'ajout du document");
+    } catch (e) {
+      throw new AppException("Erreur lors de l'ajout du document", e);
     }
     return result.status_code === 200
       ? { status_code: result.status_code, message: result.message, data: result.data }
@@ -27,8 +27,8 @@ export class BeneficiaryRepository {
     try {
       const result = await BeneficiaryService.updateBeneficiary(id, model);
       return { status_code: result.status_code, message: result.message };
-    } catch {
-      throw new AppException('Erreur lors de la mise à jour du document');
+    } catch (e) {
+      throw new AppException('Erreur lors de la mise à jour du document', e);
     }
   }
 }

@@ -9,6 +9,7 @@ import { tr } from '@/i18n/translation';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { isOk } from '@/api/call_conventions';
+import { bodyReason, failureText } from '@/api/failures';
 import { CardService } from './card_service';
 import type { BodyStatus } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
@@ -24,8 +25,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Outcome = { accepted: string; refused: string };
 
 /**
- * Sends one card action. Accepted: info banner and a reread of the card. Refused: error banner.
- * A failed call, or nothing to act on, ends it silently.
+ * Sends one card action. Accepted: info banner and a reread of the card. Refused or failed: error
+ * banner, with the bank's reason or what went wrong. Nothing to act on ends it silently.
  */
 export async function runCardAction(
   cubit: CardCubit,
@@ -37,14 +38,15 @@ export async function runCardAction(
     const pending = call();
     if (!pending) return;
     result = await pending;
-  } catch {
+  } catch (e) {
+    alertBanner.show('error', refused, failureText(e));
     return;
   }
   if (isOk(result.status_code)) {
     alertBanner.show('info', accepted);
     cubit.getCreditCards().catch(() => undefined);
   } else {
-    alertBanner.show('error', refused);
+    alertBanner.show('error', refused, bodyReason(result));
   }
 }
 

@@ -10,7 +10,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { AccountService } from '@/features/account/account_service';
 import { AuthService } from '@/features/auth/auth_service';
 import { showSnackBar } from '@/ui/dialog_host';
-import { errorText } from '@/core/errors';
+import { bodyReason, failureText } from '@/api/failures';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
@@ -79,10 +79,11 @@ export function ChangePasswordScreen() {
           alertBanner.show('info', 'Deconnexion a réussi');
         }
       } else {
-        alertBanner.show('info', tr('Erreur survenue'));
+        alertBanner.show('info', tr('Erreur survenue'), bodyReason(result));
       }
     } catch (e) {
-      if (open.current) showSnackBar(`Erreur réseau\u00a0: ${errorText(e)}`);
+      // The bank's reason (a wrong current password, the same password again), or what went wrong.
+      if (open.current) showSnackBar(failureText(e));
     } finally {
       busyRef.current = false;
       if (open.current) setBusy(false);

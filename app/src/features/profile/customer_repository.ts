@@ -18,7 +18,9 @@ export class CustomerRepository {
     } catch {
       result = undefined;
     }
-    if (result?.status_code !== 200) throw new AppException('Erreur lors de la récupération du document');
+    if (result?.status_code !== 200) {
+      throw new AppException('Erreur lors de la récupération du document', result && 'failure' in result ? result.failure : undefined);
+    }
     return { data: result.data, message: result.message };
   }
 
@@ -26,8 +28,8 @@ export class CustomerRepository {
     try {
       const result = await CustomerService.updateCustomer(id, customer);
       return { status_code: result.status_code, message: result.message };
-    } catch {
-      throw new AppException('Erreur lors de la mise à jour du document');
+    } catch (e) {
+      throw new AppException('Erreur lors de la mise à jour du document', e);
     }
   }
 }

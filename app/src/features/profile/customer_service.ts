@@ -2,7 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiConfig } from '@/api/api_config';
 import type { CustomerModel } from './customer_model';
-import { AppException, errorText } from '@/core/errors';
+import { errorText } from '@/core/errors';
+import { refusalOf } from '@/api/failures';
 import { asMap, asString } from '@/api/json';
 import type { BodyStatus, BodyWithData, FetchedBody } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
@@ -32,17 +33,19 @@ export class CustomerService {
     });
   }
 
-  /** Never raises once the header is set: any failure gives the 404 map. Only HTTP 200 succeeds. */
-  static async getClientById(id: number): Promise<BodyWithData | (BodyStatus & { status_code: 404; error: string })> {
+  /** Never raises once the header is set: any failure gives the 404 map, with the failure itself. Only HTTP 200 succeeds. */
+  static async getClientById(
+    id: number,
+  ): Promise<BodyWithData | (BodyStatus & { status_code: 404; error: string; failure: unknown })> {
     const api = CustomerService.api;
     setClientAuthorization(api);
     try {
       const response = await api.get(`client/${id}`);
-      if (response.status !== 200) throw new AppException('Échec lors de la récupération du document');
+      if (response.status !== 200) throw refusalOf(response, 'Échec lors de la récupération du document');
       const body = asMap(response.data, 'The answer body');
       return { status_code: body.status_code, message: body.message, data: body.client };
     } catch (e) {
-      return { status_code: 404, message: 'Document introuvable', error: errorText(e) };
+      return { status_code: 404, message: 'Document introuvable', error: errorText(e), failure: e };
     }
   }
 

@@ -17,6 +17,7 @@ import { Form, FormFieldProvider, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
 import { PreferenceKeys } from '@/storage/preference_keys';
+import { plainFailureText } from '@/api/failures';
 import { palette } from '@/ui/palette';
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
@@ -57,6 +58,10 @@ export function ProfileEditScreen() {
     return created;
   });
   const [id, setId] = useState<number | undefined>(undefined);
+  // What the customer reads when the read or the save failed; the form stays with what was typed.
+  const [readFailure, setReadFailure] = useState<string | undefined>(undefined);
+  const [saveFailure, setSaveFailure] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
 
   useEffect(() => () => fieldCubit.close(), [fieldCubit]);
 
@@ -66,7 +71,9 @@ export function ProfileEditScreen() {
       const stored = await Preferences.load(PreferenceKeys.accountUserId);
       if (!open) return;
       setId(stored);
-      if (stored !== undefined) await customerCubit.getCustomerById(stored);
+      if (stored === undefined) return;
+      const outcome = await customerCubit.getCustomerById(stored);
+      if (open && !outcome.ok) setReadFailure(outcome.reason);
     };
     _loadAccountIdAndCustomer().catch(() => undefined);
     return () => {
@@ -79,13 +86,15 @@ export function ProfileEditScreen() {
       _fillControllers(controllers, next.selectedCustomer);
       setRecord(next.selectedCustomer);
     }
+    // The bank's message on a read or a save that went through.
     if (next.customerStatus === CustomerStatus.loaded && next.errorMessage.length > 0) showSnackBar(next.errorMessage);
-    else if (next.customerStatus === CustomerStatus.error) showSnackBar(next.errorMessage);
   });
 
   const _saveChanges = () => {
-    if (!form.validate()) return;
+    if (saving || !form.validate()) return;
     if (record === undefined || id === undefined) return;
+    setSaveFailure(undefined);
+    setSaving(true);
     const edited = record.copyWith({
       firstname: controllers.firstname.text,
       lastname: controllers.lastname.text,
@@ -97,11 +106,20 @@ export function ProfileEditScreen() {
       salary: controllers.salary.text,
       country: controllers.country.text,
     });
-    customerCubit.updateCustomer(id, edited).catch(() => undefined);
+    customerCubit
+      .updateCustomer(id, edited)
+      .then((outcome) => {
+        if (!outcome.ok) setSaveFailure(outcome.reason);
+      })
+      .catch(() => undefined)
+      .finally(() => setSaving(false));
   };
 
   let body = null;
-  switch (state.customerStatus) {
+  // A read shows its progress; once a record is held the form stays, through a save and its refusal,
+  // with what was typed.
+  const reading = state.customerStatus === CustomerStatus.loading && !saving;
+  switch (reading ? CustomerStatus.loading : record ? CustomerStatus.loaded : state.customerStatus) {
     case CustomerStatus.loading:
       body = (
         <View style={styles.center}>
@@ -128,14 +146,24 @@ export function ProfileEditScreen() {
               ))}
             </FormFieldProvider>
           </Form>
+          {saveFailure !== undefined ? (
+            <Text role="labelSmall" color={palette.red700} style={styles.failure} testID="edit-failure" accessibilityLiveRegion="polite">
+              {saveFailure}
+            </Text>
+          ) : null}
           <Button
             onTap={_saveChanges}
             testID="edit-save"
+            accessibilityLabel="Enregistrer les modifications"
             style={styles.button}
             child={
-              <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
-                Enregistrer les modifications
-              </Text>
+              saving ? (
+                <ActivityIndicator size="small" color={palette.white} testID="edit-saving" />
+              ) : (
+                <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
+                  Enregistrer les modifications
+                </Text>
+              )
             }
           />
         </ScrollView>
@@ -145,7 +173,7 @@ export function ProfileEditScreen() {
       body = (
         <View style={styles.center}>
           <Text role="labelSmall" color={palette.red700} align="center">
-            {`Erreur : ${state.errorMessage}`}
+            {`Erreur : ${readFailure ?? plainFailureText()}`}
           </Text>
         </View>
       );
@@ -167,4 +195,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   button: { marginTop: 10 },
+  failure: { marginTop: 4 },
 });

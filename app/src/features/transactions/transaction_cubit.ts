@@ -1,6 +1,7 @@
 import { TransactionModel } from './transaction_model';
 import type { TransactionRepository } from './transaction_repository';
 import { errorText } from '@/core/errors';
+import { failureText } from '@/api/failures';
 import { asList, asMap, asString } from '@/api/json';
 import { Cubit } from '@/core/cubit';
 import { TransactionState, TransactionStatus } from './transaction_state';
@@ -24,7 +25,8 @@ function keepHeld(held: readonly TransactionModel[], read: TransactionModel[]): 
   return same ? held : kept;
 }
 
-export type TransferOutcome = { ok: true; created: TransactionModel } | { ok: false };
+/** A refused or failed transfer says why, as the customer reads it. */
+export type TransferOutcome = { ok: true; created: TransactionModel } | { ok: false; reason: string };
 
 export class TransactionCubit extends Cubit<TransactionState> {
   constructor(private readonly repository: TransactionRepository) {
@@ -67,17 +69,13 @@ export class TransactionCubit extends Cubit<TransactionState> {
         );
         return { ok: true, created };
       } else {
-        this.emit(
-          this.state.copyWith({
-            transactionStatus: TransactionStatus.error,
-            errorMessage: asString(result.message, 'The message'),
-          }),
-        );
-        return { ok: false };
+        const message = asString(result.message, 'The message');
+        this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: message }));
+        return { ok: false, reason: message };
       }
     } catch (e) {
       this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: errorText(e) }));
-      return { ok: false };
+      return { ok: false, reason: failureText(e) };
     }
   }
 }

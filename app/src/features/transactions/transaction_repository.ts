@@ -15,8 +15,8 @@ export class TransactionRepository {
     let result: BodyWithData;
     try {
       result = await TransactionService.addTransaction(model, idempotencyKey);
-    } catch {
-      throw new AppException("Erreur lors de l'ajout du document");
+    } catch (e) {
+      throw new AppException("Erreur lors de l'ajout du document", e);
     }
     return isOk(result.status_code)
       ? { status_code: result.status_code, message: result.message, data: result.data }

@@ -31,23 +31,26 @@ function literalKeys(): Set<string> {
 
 /** Texts translated through a variable: the validation messages and the tab captions. */
 function runtimeKeys(): string[] {
-  const failing: Record<string, string> = {
-    email: 'a@b.c',
-    password: 'short',
-    bicCode: 'ABC',
-    ibanCode: 'FR76',
-    firstname: 'R2D2',
-    job: 'Dev0ps',
-    salary: '12,5',
-    address: 'rue',
-    postalCode: '1',
-    phone: '0612',
-    accountNumber: '12a',
-  };
+  const failing: [string, string][] = [
+    ['email', 'a@b.c'],
+    ['password', 'short'],
+    ['bicCode', 'ABC'],
+    ['ibanCode', 'FR76'],
+    ['ibanCode', 'FR76300060000112'],
+    ['ibanCode', 'FR7630006000011234567890188'],
+    ['amount', '0'],
+    ['firstname', 'R2D2'],
+    ['job', 'Dev0ps'],
+    ['salary', '12,5'],
+    ['address', 'rue'],
+    ['postalCode', '1'],
+    ['phone', '0612'],
+    ['accountNumber', '12a'],
+  ];
   const cubit = new FormFieldCubit();
   cubit.validateField('any', '');
   const messages = [cubit.state.any];
-  for (const [key, value] of Object.entries(failing)) {
+  for (const [key, value] of failing) {
     cubit.validateField(key, value);
     messages.push(cubit.state[key]);
   }

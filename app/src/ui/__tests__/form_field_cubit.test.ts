@@ -14,6 +14,10 @@ const PASSWORD = 'Le mot de passe doit contenir au moins 8 caractères, dont une
 const NAME = 'Seuls les lettres et espaces sont autorisés.';
 const SALARY = 'Entrez un salaire valide (ex. 2500.00).';
 const PHONE = 'Entrez un numéro de téléphone valide (ex. +33123456789).';
+const IBAN_LENGTH = "L'IBAN doit contenir entre 15 et 34 caractères.";
+const IBAN_FORMAT = 'Cet IBAN ne correspond pas au format de son pays.';
+const IBAN_CHECK = "La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère.";
+const AMOUNT = 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.';
 
 describe('FormFieldCubit.validateField', () => {
   test.each<[string, string, string | null]>([
@@ -35,10 +39,23 @@ describe('FormFieldCubit.validateField', () => {
     ['bicCode', 'BQALFRPPXXX', null],
     ['bicCode', 'BQALFRPPX', 'Le BIC doit contenir 8 ou 11 caractères.'],
     ['bicCode', 'BQALFRPPXX', 'Le BIC doit contenir 8 ou 11 caractères.'],
-    ['ibanCode', 'FR76300060000112', null],
-    ['ibanCode', 'FR763000600001', "L'IBAN doit contenir entre 15 et 34 caractères."],
-    ['ibanCode', 'F'.repeat(34), null],
-    ['ibanCode', 'F'.repeat(35), "L'IBAN doit contenir entre 15 et 34 caractères."],
+    ['ibanCode', 'FR7630006000011234567890189', null],
+    ['ibanCode', 'fr76 3000 6000 0112 3456 7890 189', null],
+    ['ibanCode', 'DE89370400440532013000', null],
+    ['ibanCode', 'FR763000600001', IBAN_LENGTH],
+    ['ibanCode', 'F'.repeat(35), IBAN_LENGTH],
+    ['ibanCode', 'FR76300060000112', IBAN_FORMAT],
+    ['ibanCode', 'F'.repeat(34), IBAN_FORMAT],
+    ['ibanCode', 'FR7630006000011234567890188', IBAN_CHECK],
+    ['ibanCode', 'FR7630006000011234567980189', IBAN_CHECK],
+    ['ibanCode', 'DE89370400440532013001', IBAN_CHECK],
+    ['amount', '40', null],
+    ['amount', '40,5', null],
+    ['amount', '0.01', null],
+    ['amount', '0,00', AMOUNT],
+    ['amount', '-5', AMOUNT],
+    ['amount', '1.005', AMOUNT],
+    ['amount', 'cent euros', AMOUNT],
     ['firstname', 'Jean-Éloïse', null],
     ['lastname', 'de la Tour', null],
     ['lastname', 'Dupont2', NAME],

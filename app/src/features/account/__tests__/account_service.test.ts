@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { refusedBaseUrl, scriptedServerSuite } from '@/test_support/scripted_server';
 import { AccountService } from '../account_service';
+import { failureText } from '@/api/failures';
 
 const server = scriptedServerSuite({ token: 'tok-9' });
 
@@ -25,12 +26,15 @@ describe('AccountService.changePassword', () => {
     await expect(AccountService.changePassword('a', 'b', 'b')).resolves.toEqual({ status_code: 422, message: 'Refusé' });
   });
 
+  // The failure keeps its text for the holders; the page reads the bank's reason from it.
   test.each([
-    [422, `${NETWORK}Exception: Erreur 422`],
-    [401, `${NETWORK}Exception: Erreur 401`],
-  ])('an HTTP %i raises the nested network failure', async (status, message) => {
+    [422, `${NETWORK}Exception: Erreur 422`, 'Mot de passe actuel incorrect'],
+    [401, `${NETWORK}Exception: Erreur 401`, 'Mot de passe actuel incorrect'],
+  ])('an HTTP %i raises the nested network failure, carrying the reason', async (status, message, reason) => {
     server.on('POST', 'client/change-password', { status, json: { status_code: status, message: 'Mot de passe actuel incorrect' } });
-    await expect(AccountService.changePassword('a', 'b', 'b')).rejects.toMatchObject({ message });
+    const failure = await AccountService.changePassword('a', 'b', 'b').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message });
+    expect(failureText(failure)).toBe(reason);
   });
 
   test('a body that is not an object, or no connection, raises a failure starting with the network text', async () => {
@@ -40,7 +44,9 @@ describe('AccountService.changePassword', () => {
     const base = api.defaults.baseURL;
     api.defaults.baseURL = await refusedBaseUrl();
     try {
-      await expect(AccountService.changePassword('a', 'b', 'b')).rejects.toThrow(new RegExp(`^${NETWORK}`));
+      const failure = await AccountService.changePassword('a', 'b', 'b').catch((e: unknown) => e);
+      expect(String(failure)).toMatch(new RegExp(`^Exception: ${NETWORK}`));
+      expect(failureText(failure)).toBe('Pas de connexion. Vérifiez votre réseau et réessayez.');
     } finally {
       api.defaults.baseURL = base;
     }

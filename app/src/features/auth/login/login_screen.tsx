@@ -27,7 +27,7 @@ import {
 } from './sign_in_form';
 import { Routes } from '@/app/routes';
 import { AuthService } from '@/features/auth/auth_service';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/api/failures';
 import { palette } from '@/ui/palette';
 
 export function LoginScreen() {
@@ -52,17 +52,20 @@ export function LoginScreen() {
         // A failed write after the move is not reported.
         _saveCredentials().catch(() => undefined);
         break;
-      case LoginStatus.error:
-        // An unconfirmed e-mail is the bank's own reason, which the customer can act on.
-        alertBanner.show('error', next.unconfirmed ? next.message : 'Identifiants incorrects');
-        break;
       default:
         break;
     }
   });
 
   const signIn = () => {
-    loginCubit.login(emailController.text, passwordController.text).catch(() => undefined);
+    loginCubit
+      .login(emailController.text, passwordController.text)
+      .then((outcome) => {
+        // Wrong credentials keep the screen's own words; anything else says what it is: the
+        // bank's reason (an unconfirmed e-mail, too many tries and when to retry) or no connection.
+        if (!outcome.ok) alertBanner.show('error', outcome.status === 401 ? 'Identifiants incorrects' : outcome.reason);
+      })
+      .catch(() => undefined);
   };
 
   const loading = state.status === LoginStatus.loading;
@@ -77,7 +80,7 @@ export function LoginScreen() {
       await AuthService.sendOtp(email);
       navigation.push(Routes.registrationCode, { email });
     } catch (e) {
-      alertBanner.show('error', errorText(e).replace('Exception: ', ''));
+      alertBanner.show('error', failureText(e));
     } finally {
       setSendingCode(false);
     }

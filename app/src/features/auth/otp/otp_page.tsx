@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { OtpRequestCubit } from './otp_request_cubit';
 import { OtpTimerCubit } from './otp_timer_cubit';
 import { useRoot } from '@/app/root';
+import { alertBanner } from '@/platform/alert_banner';
 import { CenteredPage } from '@/ui/centered_page';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/text';
@@ -26,12 +27,17 @@ export function OtpPage({ title, instruction, children }: { title: string; instr
   );
 }
 
-/** Asks for a new code for `email` and starts the countdown again. */
+/** Asks for a new code for `email` and starts the countdown again; a refusal says why. */
 export function useOtpResend(email: string): () => void {
   const otpCubit = useRoot(OtpRequestCubit);
   const timer = useRoot(OtpTimerCubit);
   return () => {
-    otpCubit.sendOtp(email).catch(() => undefined);
+    otpCubit
+      .sendOtp(email)
+      .then((outcome) => {
+        if (!outcome.ok) alertBanner.show('error', outcome.reason);
+      })
+      .catch(() => undefined);
     timer.startCountdown();
   };
 }

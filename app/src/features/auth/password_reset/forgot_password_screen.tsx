@@ -14,6 +14,7 @@ import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
 import { Form, useFormHandle } from '@/ui/form';
+import { ruleMessage } from '@/ui/form_field_cubit';
 import { TextController } from '@/ui/text_controller';
 import { CenteredPage } from '@/ui/centered_page';
 import { palette } from '@/ui/palette';
@@ -50,7 +51,10 @@ export function ForgotPasswordScreen() {
     if (typeof message === 'string' && message !== '') alertBanner.show('info', message);
   });
 
-  const emailValidator = (): string | undefined => {
+  // The address's own rule first, then what the bank said about it.
+  const emailValidator = (text: string): string | undefined => {
+    const problem = ruleMessage('email', text.trim());
+    if (problem !== undefined) return problem;
     const entry = decoded(otpCubit.state.errorMessage)?.email;
     return typeof entry === 'string' && entry !== '' ? entry : undefined;
   };
@@ -60,8 +64,16 @@ export function ForgotPasswordScreen() {
   const send = async () => {
     if (loading) return;
     const typed = email.text;
-    await otpCubit.sendOtp(typed);
-    if (!mounted.current || otpCubit.state.status !== OtpRequestStatus.loaded) return;
+    // An empty or malformed address is not sent: the field says what is wrong with it.
+    if (ruleMessage('email', typed.trim()) !== undefined) {
+      form.validate();
+      return;
+    }
+    const outcome = await otpCubit.sendOtp(typed);
+    if (!mounted.current) return;
+    // A failure in the legacy JSON form was shown by the listener; any other says why here.
+    if (!outcome.ok && decoded(otpCubit.state.errorMessage) === undefined) alertBanner.show('error', outcome.reason);
+    if (otpCubit.state.status !== OtpRequestStatus.loaded) return;
     timer.startCountdown();
     navigation.push(Routes.resetCode, { email: typed });
   };

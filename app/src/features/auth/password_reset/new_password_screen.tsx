@@ -7,7 +7,7 @@ import { useAppNavigation } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { AuthService } from '@/features/auth/auth_service';
 import { showSnackBar } from '@/ui/dialog_host';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/api/failures';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
@@ -31,7 +31,7 @@ export function validateCurrentPassword(value: string): string | undefined {
 
 export function validatePasswordConfirmation(value: string, password: string): string | undefined {
   if (value === '') return 'Veuillez confirmer le mot de passe';
-  if (value !== password) return 'Les mots de passe ne correspondent pas';
+  if (value !== password) return tr('Les mots de passe ne correspondent pas');
   return undefined;
 }
 
@@ -68,7 +68,7 @@ export function NewPasswordScreen() {
         alertBanner.show('info', tr('Erreur survenue'));
       }
     } catch (e) {
-      showSnackBar(`Erreur réseau\u00a0: ${errorText(e)}`);
+      showSnackBar(failureText(e));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -5,7 +5,8 @@ import { tr } from '@/i18n/translation';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
-import { useFormFieldCubit } from '@/ui/form';
+import { Form, useFormFieldCubit, useFormHandle } from '@/ui/form';
+import { validatePasswordConfirmation } from '@/features/auth/password_reset/new_password_screen';
 import { TextController } from '@/ui/text_controller';
 import type { StepProps } from './registration_step';
 import { PreferenceKeys } from '@/storage/preference_keys';
@@ -13,16 +14,19 @@ import { PreferenceKeys } from '@/storage/preference_keys';
 /** `onRemovedSave` hears the save that runs when the step leaves the screen, so a later clearing can wait for it. */
 export function CredentialsStep({ ref, onRemovedSave }: StepProps & { onRemovedSave?: (save: Promise<boolean>) => void }) {
   const cubit = useFormFieldCubit();
+  const form = useFormHandle();
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const [confirmation] = useState(() => new TextController());
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirmation, setShowConfirmation] = useState(false);
 
+  // Each field says which rule it breaks, the password's rule included; the snack bar sums it up.
   const validateAndSave = async (): Promise<boolean> => {
     cubit.validateField('email', email.text);
     cubit.validateField('password', password.text);
-    if (!cubit.isFormValid(['email', 'password']) || confirmation.text !== password.text) {
+    const confirmed = form.validate() && confirmation.text === password.text;
+    if (!cubit.isFormValid(['email', 'password']) || !confirmed) {
       showSnackBar(tr('Veuillez corriger les erreurs avant de continuer.'));
       return false;
     }
@@ -51,26 +55,29 @@ export function CredentialsStep({ ref, onRemovedSave }: StepProps & { onRemovedS
   const confirmationLabel = tr('Confirmer votre mot de passe');
 
   return (
-    <View style={styles.fields}>
-      <TextField testID="register-email" controller={email} fieldName={emailLabel} label={emailLabel} keyboardType="default" />
-      <TextField
-        testID="register-password"
-        controller={password}
-        fieldName={passwordLabel}
-        label={passwordLabel}
-        obscureText={!showPassword}
-        suffixIcon={passwordVisibilityIcon({ shown: showPassword, onToggle: () => setShowPassword((s) => !s) })}
-      />
-      <TextField
-        testID="register-confirmation"
-        controller={confirmation}
-        fieldName={confirmationLabel}
-        label={confirmationLabel}
-        keyboardType="email-address"
-        obscureText={!showConfirmation}
-        suffixIcon={passwordVisibilityIcon({ shown: showConfirmation, onToggle: () => setShowConfirmation((s) => !s) })}
-      />
-    </View>
+    <Form handle={form}>
+      <View style={styles.fields}>
+        <TextField testID="register-email" controller={email} fieldName="email" label={emailLabel} keyboardType="default" />
+        <TextField
+          testID="register-password"
+          controller={password}
+          fieldName="password"
+          label={passwordLabel}
+          obscureText={!showPassword}
+          suffixIcon={passwordVisibilityIcon({ shown: showPassword, onToggle: () => setShowPassword((s) => !s) })}
+        />
+        <TextField
+          testID="register-confirmation"
+          controller={confirmation}
+          fieldName="confirmation"
+          label={confirmationLabel}
+          keyboardType="email-address"
+          obscureText={!showConfirmation}
+          validator={(text) => validatePasswordConfirmation(text, password.text)}
+          suffixIcon={passwordVisibilityIcon({ shown: showConfirmation, onToggle: () => setShowConfirmation((s) => !s) })}
+        />
+      </View>
+    </Form>
   );
 }
 

@@ -7,7 +7,7 @@ import { documents } from '@/platform/documents';
 import { filePicker } from '@/platform/file_picker';
 import type { PickedFile } from '@/platform/file_picker.types';
 import { showSnackBar } from '@/ui/dialog_host';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/api/failures';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { useFormFieldCubit } from '@/ui/form';
@@ -49,7 +49,7 @@ export function IdentityDocumentsStep({ ref }: StepProps) {
     try {
       picked = await filePicker.pick({ kind: 'image' });
     } catch (e) {
-      showSnackBar(errorText(e));
+      showSnackBar(failureText(e));
       return;
     }
     if (!picked) return;
@@ -59,7 +59,7 @@ export function IdentityDocumentsStep({ ref }: StepProps) {
       await Preferences.set(SIDES[side].pref, path);
       setFiles((current) => ({ ...current, [side]: path }));
     } catch (e) {
-      showSnackBar(errorText(e));
+      showSnackBar(failureText(e));
     }
   };
 

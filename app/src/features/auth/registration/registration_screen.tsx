@@ -24,6 +24,7 @@ import { IdentityDocumentsStep } from './identity_documents_step';
 import { ResidenceAndSelfieStep } from './residence_and_selfie_step';
 import { PreferenceKeys, REGISTRATION_KEYS, type PreferenceKey } from '@/storage/preference_keys';
 import { palette } from '@/ui/palette';
+import { bodyReason } from '@/api/failures';
 
 /** Document name to the preference key of its copy, in sending order. */
 export const DOCUMENT_KEYS = [
@@ -125,7 +126,8 @@ export function RegistrationScreen() {
       } else if (result.status_code === 408) {
         alertBanner.show('error', tr("L'envoi ne progresse plus depuis 30 secondes. Vérifiez votre connexion et réessayez."));
       } else {
-        alertBanner.show('error', tr('Échec lors de la création du compte'));
+        // With the bank's reason when it gave one (an address already in use, too many requests).
+        alertBanner.show('error', tr('Échec lors de la création du compte'), bodyReason(result.data));
       }
     } catch {
       alertBanner.show('error', tr('Une erreur est survenue. Veuillez réessayer.'));

@@ -6,7 +6,7 @@ import { camera } from '@/platform/camera';
 import { documents } from '@/platform/documents';
 import { filePicker } from '@/platform/file_picker';
 import { showSnackBar } from '@/ui/dialog_host';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/api/failures';
 import { Preferences } from '@/storage/preferences';
 import { Text } from '@/ui/text';
 import { fileNameOf, UploadBox } from './registration_fields';
@@ -57,7 +57,7 @@ export function ResidenceAndSelfieStep({ onUploadComplete }: { onUploadComplete:
       _notifyUploadStatus();
       await Preferences.set(PreferenceKeys.step4ProofOfResidencePath, path);
     } catch (e) {
-      showSnackBar(`${tr('Erreur lors du téléchargement du justificatif: ')}${errorText(e)}`);
+      showSnackBar(`${tr('Erreur lors du téléchargement du justificatif: ')}${failureText(e)}`);
     }
   };
 
@@ -71,7 +71,7 @@ export function ResidenceAndSelfieStep({ onUploadComplete }: { onUploadComplete:
       _notifyUploadStatus();
       await Preferences.set(PreferenceKeys.step4SelfieImagePath, path);
     } catch (e) {
-      showSnackBar(`${tr('Erreur lors de la capture du selfie: ')}${errorText(e)}`);
+      showSnackBar(`${tr('Erreur lors de la capture du selfie: ')}${failureText(e)}`);
     }
   };
 

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { Routes } from '@/app/routes';
 import { BeneficiaryCubit } from '../beneficiary_cubit';
@@ -13,6 +14,7 @@ import { Preferences } from '@/storage/preferences';
 import { openAddBeneficiaryDialog } from '../beneficiary_dialogs';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyStatus, ReadResult } from '@/api/results';
+import { AppException } from '@/core/errors';
 
 type Json = Record<string, unknown>;
 
@@ -154,12 +156,18 @@ describe('add dialog', () => {
     expect(banner).toHaveBeenCalledWith('info', 'Bénéficiaire ajouté avec succès.');
   });
 
-  test.each([
-    ['a BIC of 7', { 'beneficiary-bic': 'BQNOFRP' }],
-    ['a BIC of 9', { 'beneficiary-bic': 'BQNOFRPPX' }],
-    ['an IBAN of 14', { 'beneficiary-iban': 'FR763000600001' }],
-    ['a digit in a name', { 'beneficiary-firstname': 'Jean2' }],
-  ])('%s sends nothing and shows no message under the field', async (_, wrong) => {
+  const BIC = 'Le BIC doit contenir 8 ou 11 caractères.';
+  const REQUIRED = 'Ce champ est obligatoire.';
+
+  test.each<[string, Record<string, string>, string]>([
+    ['a BIC of 7', { 'beneficiary-bic': 'BQNOFRP' }, BIC],
+    ['a BIC of 9', { 'beneficiary-bic': 'BQNOFRPPX' }, BIC],
+    ['an IBAN of 14', { 'beneficiary-iban': 'FR763000600001' }, "L'IBAN doit contenir entre 15 et 34 caractères."],
+    ['an IBAN with a wrong check digit', { 'beneficiary-iban': 'FR7630006000011234567890188' }, "La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère."],
+    ['an IBAN of no country', { 'beneficiary-iban': 'XX7630006000011234567890189' }, 'Cet IBAN ne correspond pas au format de son pays.'],
+    ['a digit in a name', { 'beneficiary-firstname': 'Jean2' }, 'Seuls les lettres et espaces sont autorisés.'],
+    ['an empty last name', { 'beneficiary-lastname': '' }, REQUIRED],
+  ])('%s sends nothing and says which rule under the field', async (_, wrong, message) => {
     const add = await openAdd();
     fill({ ...valid, ...wrong });
     await act(async () => {
@@ -167,7 +175,21 @@ describe('add dialog', () => {
     });
     expect(add).not.toHaveBeenCalled();
     expect(screen.getByTestId('add-beneficiary-dialog')).toBeTruthy();
-    expect(screen.queryByText('Le BIC doit contenir 8 ou 11 caractères.')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test('an untouched form names every empty field on save; typing fixes each message', async () => {
+    const add = await openAdd();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('beneficiary-save'));
+    });
+    expect(screen.getAllByText(REQUIRED)).toHaveLength(4);
+    expect(add).not.toHaveBeenCalled();
+    fill({ 'beneficiary-bic': 'BQNOFRP' });
+    expect(screen.getByText(BIC)).toBeTruthy();
+    fill({ 'beneficiary-bic': 'BQNOFRPP' });
+    expect(screen.queryByText(BIC)).toBeNull();
+    expect(screen.getAllByText(REQUIRED)).toHaveLength(3);
   });
 
   test('a BIC of 11 is accepted', async () => {
@@ -180,15 +202,23 @@ describe('add dialog', () => {
     expect(add).toHaveBeenCalledTimes(1);
   });
 
-  test('a refusal shows "Une erreur est survenue." and closes', async () => {
+  test.each<[string, BodyStatus | Error, string]>([
+    ['a refusal in the body', { status_code: 422, message: 'Vous avez atteint le nombre maximal de 200 bénéficiaires.' }, 'Vous avez atteint le nombre maximal de 200 bénéficiaires.'],
+    [
+      'no network',
+      new AppException("Erreur lors de l'ajout du document", new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      'Pas de connexion. Vérifiez votre réseau et réessayez.',
+    ],
+  ])('%s shows "Une erreur est survenue." with why, and keeps the dialog with what was typed', async (_, answer, reason) => {
     const add = await openAdd();
-    add.mockResolvedValue({ status_code: 422, message: 'IBAN invalide.' });
+    add.mockImplementation(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
     fill(valid);
     await act(async () => {
       fireEvent.press(screen.getByTestId('beneficiary-save'));
     });
-    expect(banner).toHaveBeenCalledWith('error', 'Une erreur est survenue.');
-    expect(screen.queryByTestId('add-beneficiary-dialog')).toBeNull();
+    expect(banner).toHaveBeenCalledWith('error', 'Une erreur est survenue.', reason);
+    expect(screen.getByTestId('add-beneficiary-dialog')).toBeTruthy();
+    expect(screen.getByTestId('beneficiary-iban').props.value).toBe(valid['beneficiary-iban']);
   });
 
   test('a list load ending while the dialog is open does not close it', async () => {
@@ -246,7 +276,7 @@ describe('edit dialog', () => {
     expect(recreate.mock.calls[0][0].toJson()).toMatchObject({ lastname: 'Durand', account_number: '12345' });
   });
 
-  test('an empty account number is refused on save', async () => {
+  test('an empty account number is refused on save, under its field', async () => {
     await start();
     const update = jest.spyOn(BeneficiaryRepository.prototype, 'updateBeneficiary');
     fireEvent.press(screen.getByLabelText('Modifier Jeanne Martin'));
@@ -254,7 +284,34 @@ describe('edit dialog', () => {
       fireEvent.press(screen.getByTestId('beneficiary-save'));
     });
     expect(update).not.toHaveBeenCalled();
-    expect(screen.getByTestId('update-beneficiary-dialog')).toBeTruthy();
+    expect(within(screen.getByTestId('update-beneficiary-dialog')).getByText('Ce champ est obligatoire.')).toBeTruthy();
+  });
+
+  test.each<[string, BodyStatus | Error, unknown[]]>([
+    ['accepted', { status_code: 200, message: 'ok' }, ['success', 'Bénéficiaire mis à jour avec succès.']],
+    [
+      'refused by the bank',
+      { status_code: 422, message: "La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère." },
+      ['error', 'Une erreur est survenue.', "La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère."],
+    ],
+    [
+      'lost on the way',
+      new AppException('Erreur lors de la mise à jour du document', new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      ['error', 'Une erreur est survenue.', 'Pas de connexion. Vérifiez votre réseau et réessayez.'],
+    ],
+  ])('an edit %s is told once the dialog has closed', async (_, answer, shown) => {
+    await start();
+    jest
+      .spyOn(BeneficiaryRepository.prototype, 'updateBeneficiary')
+      .mockImplementation(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
+    fireEvent.press(screen.getByLabelText('Modifier Jeanne Martin'));
+    fill({ 'beneficiary-account-number': '12345' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('beneficiary-save'));
+    });
+    await flush();
+    expect(screen.queryByTestId('update-beneficiary-dialog')).toBeNull();
+    expect(banner.mock.calls).toEqual([shown]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { Routes } from '@/app/routes';
+import { Refusal } from '@/core/errors';
 import { CardCubit } from '../card_cubit';
 import { alertBanner } from '@/platform/alert_banner';
 import { CardRepository } from '../card_repository';
@@ -135,22 +137,31 @@ describe('card actions', () => {
     },
   );
 
-  test.each(ACTIONS)('%s refused in the body: error banner, no reread', async (id, flags, op, _arg, _accepted, refused) => {
-    jest.spyOn(CardService, op).mockResolvedValue({ status_code: 409, message: 'Refusé' });
+  test.each(ACTIONS)('%s refused in the body: error banner with the bank\'s reason, no reread', async (id, flags, op, _arg, _accepted, refused) => {
+    jest.spyOn(CardService, op).mockResolvedValue({ status_code: 409, message: 'Carte déjà bloquée.' });
     const { banner, rereads } = await press(id, flags);
-    expect(banner).toHaveBeenCalledWith('error', refused);
+    expect(banner).toHaveBeenCalledWith('error', refused, 'Carte déjà bloquée.');
     expect(rereads()).toBe(0);
   });
 
-  test.each(ACTIONS)('%s failing (HTTP refusal or no connection): no banner, no reread, no crash', async (id, flags, op) => {
-    jest.spyOn(CardService, op).mockRejectedValue(new Error("Echec lors de la mise à jour d'un document"));
-    const { banner, rereads } = await press(id, flags);
-    expect(banner).not.toHaveBeenCalled();
-    expect(rereads()).toBe(0);
-    expect(screen.getByTestId(id)).toBeTruthy();
-  });
+  // As the service raises them: the refusal with the bank's reason, or the transport's failure.
+  const failures: [string, Error, string][] = [
+    ['an HTTP refusal', new Refusal("Echec lors de la mise à jour d'un document", 'Carte introuvable', 404), 'Carte introuvable'],
+    ['no connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Pas de connexion. Vérifiez votre réseau et réessayez.'],
+    ['an unreadable answer', new TypeError('The answer body is not a JSON object'), 'Une erreur est survenue. Veuillez réessayer.'],
+  ];
+  test.each(ACTIONS.flatMap((action) => failures.map((failure) => [...action, ...failure] as const)))(
+    '%s failing (%s): error banner saying why, no reread, no crash',
+    async (id, flags, op, _arg, _accepted, refused, _failure, error, reason) => {
+      jest.spyOn(CardService, op).mockRejectedValue(error);
+      const { banner, rereads } = await press(id, flags);
+      expect(banner.mock.calls).toEqual([['error', refused, reason]]);
+      expect(rereads()).toBe(0);
+      expect(screen.getByTestId(id)).toBeTruthy();
+    },
+  );
 
-  test('create with no account id stored, or the toggle with no card held, sends nothing', async () => {
+  test('create with no account id stored, or the toggle with no card held, sends nothing; the create says it failed', async () => {
     const create = jest.spyOn(CardService, 'createNewCard');
     const toggle = jest.spyOn(CardService, 'blockAndUnlockCard');
     const { banner } = await openCardPage(new Error('hors ligne'));
@@ -159,7 +170,7 @@ describe('card actions', () => {
     await flush();
     expect(create).not.toHaveBeenCalled();
     expect(toggle).not.toHaveBeenCalled();
-    expect(banner).not.toHaveBeenCalled();
+    expect(banner.mock.calls).toEqual([['error', 'card-create_error', 'Une erreur est survenue. Veuillez réessayer.']]);
   });
 
   test('a removal asks first: "Annuler" sends nothing', async () => {

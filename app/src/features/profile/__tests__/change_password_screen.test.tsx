@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { alertBanner } from '@/platform/alert_banner';
 import { AccountService } from '@/features/account/account_service';
 import { AuthService } from '@/features/auth/auth_service';
 import { flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
-import { AppException } from '@/core/errors';
+import { AppException, Refusal } from '@/core/errors';
 import { validatePasswordConfirmation, validateNewPassword, signOutSucceeded } from '../change_password_screen';
 import { validateCurrentPassword } from '@/features/auth/password_reset/new_password_screen';
 import type { BodyStatus } from '@/api/results';
@@ -106,13 +107,13 @@ describe('ChangePasswordScreen', () => {
     expect(routeNames()).toEqual(['/login_screen']);
   });
 
-  test('a refusal inside a 200 answer shows "Erreur survenue", signs nothing out and re-enables the button', async () => {
-    const change = jest.spyOn(AccountService, 'changePassword').mockResolvedValue({ status_code: 422, message: 'non' });
+  test('a refusal inside a 200 answer shows "Erreur survenue" with its reason, signs nothing out and re-enables the button', async () => {
+    const change = jest.spyOn(AccountService, 'changePassword').mockResolvedValue({ status_code: 422, message: 'Mot de passe actuel incorrect' });
     const logout = jest.spyOn(AuthService, 'logout');
     const banner = await openPage();
     fill();
     await save();
-    expect(banner).toHaveBeenCalledWith('info', 'Erreur survenue');
+    expect(banner).toHaveBeenCalledWith('info', 'Erreur survenue', 'Mot de passe actuel incorrect');
     expect(logout).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['/change_password']);
     expect(screen.queryByTestId('password-busy')).toBeNull();
@@ -120,10 +121,32 @@ describe('ChangePasswordScreen', () => {
     expect(change).toHaveBeenCalledTimes(2);
   });
 
+  // As the service raises them: its own text, with the bank's answer or the transport's failure inside.
+  const refused = (status: number, reason: string, wait?: number) =>
+    new AppException(`Erreur réseau\u00a0: Exception: Erreur ${status}`, new Refusal(`Erreur ${status}`, reason, status, wait));
+
   test.each([
-    ['a wrong current password (HTTP 422)', 'changePassword', new AppException('Erreur réseau\u00a0: Exception: Erreur 422')],
-    ['a sign-out that raises', 'logout', new AppException('Erreur lors de la déconnexion : hors ligne')],
-  ] as const)('%s shows the failure in a snack bar and stays', async (_case, failing, error) => {
+    ['a wrong current password (HTTP 422)', 'changePassword', refused(422, 'Mot de passe actuel incorrect'), 'Mot de passe actuel incorrect'],
+    [
+      'a new password equal to the old one',
+      'changePassword',
+      refused(422, 'Le nouveau mot de passe doit être différent de l’ancien'),
+      'Le nouveau mot de passe doit être différent de l’ancien',
+    ],
+    [
+      'too many wrong tries',
+      'changePassword',
+      refused(429, 'Trop de tentatives. Réessayez plus tard.', 600),
+      'Trop de tentatives. Réessayez plus tard. Nouvel essai possible dans 10 min.',
+    ],
+    [
+      'no network',
+      'changePassword',
+      new AppException('Erreur réseau\u00a0: AxiosError: Network Error', new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      'Pas de connexion. Vérifiez votre réseau et réessayez.',
+    ],
+    ['a sign-out that raises', 'logout', new AppException('Erreur lors de la déconnexion : hors ligne'), 'Une erreur est survenue. Veuillez réessayer.'],
+  ] as const)('%s shows what the customer can act on in a snack bar and stays', async (_case, failing, error, text) => {
     jest
       .spyOn(AccountService, 'changePassword')
       .mockImplementation(() => (failing === 'changePassword' ? Promise.reject(error) : Promise.resolve({ status_code: 200, message: undefined })));
@@ -131,7 +154,8 @@ describe('ChangePasswordScreen', () => {
     await openPage();
     fill();
     await save();
-    expect(screen.getByText(`Erreur réseau\u00a0: ${error.toString()}`)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Exception|Erreur réseau|Error|422/)).toBeNull();
     expect(routeNames()).toEqual(['/change_password']);
   });
 

@@ -107,6 +107,7 @@ describe('CustomerCubit.getCustomerById', () => {
       status_code: 404,
       message: 'Document introuvable',
       error: expect.stringMatching(error),
+      failure: expect.any(Error),
     });
   });
 
@@ -114,7 +115,8 @@ describe('CustomerCubit.getCustomerById', () => {
     await withRefusedConnection(async () => {
       expect(await CustomerService.getClientById(5)).toMatchObject({ status_code: 404, error: expect.stringMatching(/ECONNREFUSED/) });
       const cubit = new CustomerCubit(new CustomerRepository());
-      await cubit.getCustomerById(5);
+      // The edit page says so in the customer's words.
+      expect(await cubit.getCustomerById(5)).toEqual({ ok: false, reason: 'Pas de connexion. Vérifiez votre réseau et réessayez.' });
       expect(cubit.state.customerStatus).toBe(CustomerStatus.error);
     });
   });
@@ -140,22 +142,28 @@ describe('CustomerCubit.updateCustomer', () => {
     expect(request.headers.authorization).toBe('Bearer tok-c');
   });
 
-  test.each<[string, Reply, string]>([
-    ['a body status of 422', { json: { status_code: 422, message: 'Téléphone invalide' } }, 'Téléphone invalide'],
-    ['HTTP 500', { status: 500, json: { status_code: 200, message: 'x' } }, 'Exception: Erreur lors de la mise à jour du document'],
-    ['an HTML body', { text: '<html/>' }, 'Exception: Erreur lors de la mise à jour du document'],
-  ])('%s ends in error', async (_name, reply, message) => {
+  const FAILED = 'Exception: Erreur lors de la mise à jour du document';
+  const PLAIN = 'Une erreur est survenue. Veuillez réessayer.';
+
+  // The state keeps its text; the page that saved reads the bank's reason, or a plain sentence.
+  test.each<[string, Reply, string, string]>([
+    ['a body status of 422', { json: { status_code: 422, message: 'Téléphone invalide' } }, 'Téléphone invalide', 'Téléphone invalide'],
+    ['HTTP 422 with the reason', { status: 422, json: { status_code: 422, message: 'Adresse e-mail invalide.' } }, FAILED, 'Adresse e-mail invalide.'],
+    ['HTTP 429 with a wait', { status: 429, headers: { 'retry-after': '120' }, json: { status_code: 429, message: 'Trop de requêtes.' } }, FAILED, 'Trop de requêtes. Nouvel essai possible dans 2 min.'],
+    ['HTTP 500', { status: 500, json: { status_code: 200 } }, FAILED, PLAIN],
+    ['an HTML body', { text: '<html/>' }, FAILED, PLAIN],
+  ])('%s ends in error', async (_name, reply, message, reason) => {
     update(reply);
     const cubit = new CustomerCubit(new CustomerRepository());
-    await cubit.updateCustomer(5, edited);
+    expect(await cubit.updateCustomer(5, edited)).toEqual({ ok: false, reason });
     expect([cubit.state.customerStatus, cubit.state.errorMessage]).toEqual([CustomerStatus.error, message]);
   });
 
-  test('no connection ends in error with the repository message', async () => {
+  test('no connection ends in error with the repository message, and says so to the page', async () => {
     await withRefusedConnection(async () => {
       const cubit = new CustomerCubit(new CustomerRepository());
-      await cubit.updateCustomer(5, edited);
-      expect(cubit.state.errorMessage).toBe('Exception: Erreur lors de la mise à jour du document');
+      expect(await cubit.updateCustomer(5, edited)).toEqual({ ok: false, reason: 'Pas de connexion. Vérifiez votre réseau et réessayez.' });
+      expect(cubit.state.errorMessage).toBe(FAILED);
     });
   });
 });

@@ -1,12 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { Routes } from '@/app/routes';
 import { navigationRef } from '@/app/navigation_ref';
 import { clipboard } from '@/platform/clipboard';
 import { CustomerRepository } from '../customer_repository';
 import { clearDevice, flush, newRun, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
-import { AppException } from '@/core/errors';
+import { AppException, Refusal } from '@/core/errors';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyStatus, ReadResult } from '@/api/results';
@@ -156,23 +157,57 @@ describe('ProfileEditScreen', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  test.each([
+  // As the repository raises them: its own text, with what the bank answered or the transport's failure inside.
+  const failed = (cause?: unknown) => new AppException('Erreur lors de la mise à jour du document', cause);
+  const OFFLINE = 'Pas de connexion. Vérifiez votre réseau et réessayez.';
+
+  test.each<[string, BodyStatus | Error, string]>([
     ['a refusal in the body', { status_code: 422, message: 'Adresse e-mail déjà utilisée.' }, 'Adresse e-mail déjà utilisée.'],
-    ['a failed request', new AppException('Erreur lors de la mise à jour du document'), 'Exception: Erreur lors de la mise à jour du document'],
-  ])('%s replaces the form by "Erreur : " and its text, and shows it in a snack bar', async (_case, update, text) => {
+    ['an invalid e-mail refused over HTTP 422', failed(new Refusal('Echec', 'Adresse e-mail invalide.', 422)), 'Adresse e-mail invalide.'],
+    ['no network', failed(new AxiosError('Network Error', AxiosError.ERR_NETWORK)), OFFLINE],
+    ['an answer that cannot be read', failed(new TypeError('The answer body is not a JSON object')), 'Une erreur est survenue. Veuillez réessayer.'],
+  ])('%s keeps the form with what was typed, and says why above the button', async (_case, update, text) => {
     const { save } = await openEdit({ update });
+    fireEvent.changeText(input('email'), 'camille@velmora');
     await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
     await flush();
     expect(save).toHaveBeenCalled();
-    expect(screen.getByText(`Erreur : ${text}`)).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('edit-save')).toBeNull();
+    expect(screen.getByTestId('edit-failure').props.children).toBe(text);
+    expect(input('email').props.value).toBe('camille@velmora');
+    expect(input('firstname').props.value).toBe('Camille');
+    expect(screen.queryByText(/^Erreur :|Exception/)).toBeNull();
+
+    // Sent again and accepted, the reason goes.
+    save.mockResolvedValue({ status_code: 200, message: 'Profil mis à jour' });
+    await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
+    await flush();
+    expect(screen.queryByTestId('edit-failure')).toBeNull();
   });
 
-  test('a failed read by id shows the error, and a snack bar with the same text', async () => {
-    await openEdit({ byId: new AppException('Erreur lors de la récupération du document') });
-    expect(screen.getByText('Erreur : Exception: Erreur lors de la récupération du document')).toBeTruthy();
-    expect(screen.getByText('Exception: Erreur lors de la récupération du document')).toBeTruthy();
+  test('while the save runs the form stays, the button shows its ring, and a second press sends nothing', async () => {
+    const { save } = await openEdit();
+    let answer: (v: BodyStatus) => void = () => undefined;
+    save.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
+    expect(screen.getByTestId('edit-saving')).toBeTruthy();
+    expect(input('firstname').props.value).toBe('Camille');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
+    expect(save).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status_code: 200, message: 'Profil mis à jour' }));
+    expect(screen.queryByTestId('edit-saving')).toBeNull();
+  });
+
+  test.each([
+    ['a failed read', new AppException('Erreur lors de la récupération du document'), 'Erreur : Une erreur est survenue. Veuillez réessayer.'],
+    [
+      'no network',
+      new AppException('Erreur lors de la récupération du document', new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      `Erreur : ${OFFLINE}`,
+    ],
+  ])('%s by id shows the error in the customer’s words', async (_case, byId, text) => {
+    await openEdit({ byId });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
   });
 
   test('after the details were read, the page fills from that record at once and keeps what is typed', async () => {

@@ -88,7 +88,7 @@ const recuAccount = {
   show_recu: 1,
   num_recu: 'R-2026-0042',
   beneficiary_recu: 'Claire Dubois',
-  iban_recu: 'FR7612345678901234567890123',
+  iban_recu: 'FR7630001007941234567890185',
   bic_recu: 'VELMFRPP',
   motif_recu: 'ABO-42',
   montant_annuel: 150,
@@ -111,7 +111,7 @@ async function openReceiptFromDialog(account: Record<string, unknown> = recuAcco
 describe('receipt', () => {
   test('shows the account figures as sent; the total is not recomputed', async () => {
     const receipt = await openReceiptFromDialog();
-    for (const text of ['R-2026-0042', '150.0', '49.9', '250.5', 'Claire Dubois', ' FR7612345678901234567890123', 'VELMFRPP', 'ABO-42']) {
+    for (const text of ['R-2026-0042', '150.0', '49.9', '250.5', 'Claire Dubois', ' FR7630001007941234567890185', 'VELMFRPP', 'ABO-42']) {
       expect(receipt.getByText(text, exact)).toBeTruthy();
     }
     expect(screen.queryByTestId('action-required-dialog')).toBeNull();

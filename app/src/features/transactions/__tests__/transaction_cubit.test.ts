@@ -29,7 +29,7 @@ const created = (reply: Reply) => server.on('POST', 'transac/create-transaction'
 const transfer = new TransactionModel({
   transactionDescription: 'Cadeau',
   beneficiaryName: 'Marie Curie',
-  beneficiaryIban: 'FR7612345678901234567890123',
+  beneficiaryIban: 'FR7630001007941234567890185',
   clientAccountId: 7,
   transactionType: 'Virement instantané',
   transactionAmount: '40.00',
@@ -126,17 +126,33 @@ describe('TransactionCubit.addTransaction', () => {
     expect([cubit.state.transactionStatus, cubit.state.selectedTransaction?.id]).toEqual([TransactionStatus.loaded, 99]);
   });
 
-  test.each<[string, Reply, string]>([
-    ['a body status of 422', { json: { status_code: 422, message: 'Solde insuffisant' } }, 'Solde insuffisant'],
-    ['HTTP 500', { status: 500, json: { status_code: 500, message: 'x' } }, "Exception: Erreur lors de l'ajout du document"],
-    ['a success without a transaction', { json: { status_code: 200, message: 'ok' } }, 'TypeError: transaction_description is not a text (got nothing)'],
-    ['an incomplete transaction', { json: { status_code: 200, transaction: { id: 5 } } }, 'TypeError: transaction_description is not a text (got nothing)'],
-    ['an HTML body', { text: '<html/>' }, "Exception: Erreur lors de l'ajout du document"],
-  ])('%s ends in error', async (_name, reply, message) => {
+  const FAILED = "Exception: Erreur lors de l'ajout du document";
+  const PLAIN = 'Une erreur est survenue. Veuillez réessayer.';
+
+  // The state keeps its text; the form that sent it reads the bank's reason, or a plain sentence.
+  test.each<[string, Reply, string, string]>([
+    ['a body status of 422', { json: { status_code: 422, message: 'Solde insuffisant.' } }, 'Solde insuffisant.', 'Solde insuffisant.'],
+    [
+      'HTTP 403 with the reason',
+      { status: 403, json: { status_code: 403, message: 'Compte bloqué : les virements sont impossibles.' } },
+      FAILED,
+      'Compte bloqué : les virements sont impossibles.',
+    ],
+    [
+      'HTTP 409 for a transfer under way',
+      { status: 409, json: { status_code: 409, message: 'Ce virement est déjà en cours de traitement. Réessayez dans un instant.' } },
+      FAILED,
+      'Ce virement est déjà en cours de traitement. Réessayez dans un instant.',
+    ],
+    ['HTTP 500', { status: 500, json: { status_code: 500 } }, FAILED, PLAIN],
+    ['a success without a transaction', { json: { status_code: 200, message: 'ok' } }, 'TypeError: transaction_description is not a text (got nothing)', PLAIN],
+    ['an incomplete transaction', { json: { status_code: 200, transaction: { id: 5 } } }, 'TypeError: transaction_description is not a text (got nothing)', PLAIN],
+    ['an HTML body', { text: '<html/>' }, FAILED, PLAIN],
+  ])('%s ends in error', async (_name, reply, message, reason) => {
     created(reply);
     const cubit = new TransactionCubit(new TransactionRepository());
     const seen = statuses(cubit);
-    await cubit.addTransaction(transfer);
+    await expect(cubit.addTransaction(transfer)).resolves.toEqual({ ok: false, reason });
     expect(seen).toEqual([TransactionStatus.loading, TransactionStatus.error]);
     expect(cubit.state.errorMessage).toBe(message);
     expect(cubit.state.selectedTransaction).toBeUndefined();
@@ -148,7 +164,7 @@ describe('TransactionCubit.addTransaction', () => {
     api.defaults.baseURL = await refusedBaseUrl();
     try {
       const cubit = new TransactionCubit(new TransactionRepository());
-      await cubit.addTransaction(transfer);
+      await expect(cubit.addTransaction(transfer)).resolves.toEqual({ ok: false, reason: 'Pas de connexion. Vérifiez votre réseau et réessayez.' });
       expect([cubit.state.transactionStatus, cubit.state.errorMessage]).toEqual([
         TransactionStatus.error, "Exception: Erreur lors de l'ajout du document",
       ]);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { ProgressBar } from 'react-native-paper';
@@ -30,6 +30,8 @@ import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { TextField, FieldIcon } from '@/ui/text_field';
 import { TextController } from '@/ui/text_controller';
+import { Form, useFormHandle } from '@/ui/form';
+import { ruleMessage } from '@/ui/form_field_cubit';
 import { PageBar } from '@/ui/page_bar';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import { palette } from '@/ui/palette';
@@ -117,6 +119,8 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   }));
   const [selectedBeneficiary, setSelectedBeneficiary] = useState<string | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
+  const form = useFormHandle();
+  const [choiceMissing, setChoiceMissing] = useState<string | undefined>(undefined);
 
   useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
 
@@ -161,7 +165,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
       rootNavigation.push('TransactionDetailScreen', { transaction: outcome.created });
       openTransferSuccessDialog();
     } else {
-      alertBanner.show('error', 'Virement échoué');
+      alertBanner.show('error', 'Virement échoué', outcome.reason);
     }
   };
 
@@ -178,11 +182,13 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
 
   // A failed preference read must not escape the handler.
   const failed = () => alertBanner.show('error', 'Virement échoué');
+  // Each field says which rule it breaks before anything is sent.
   const pressSend = () => {
-    if (transactionCubit.state.transactionStatus === TransactionStatus.loading) return;
+    if (transactionCubit.state.transactionStatus === TransactionStatus.loading || !form.validate()) return;
     sendWithoutCode().catch(failed);
   };
   const pressWithCode = () => {
+    if (!form.validate()) return;
     showTransactionCodeDialog().catch(failed);
   };
 
@@ -209,10 +215,23 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
 
   const busy = account.accountStatus === AccountStatus.loaded && transaction.transactionStatus === TransactionStatus.loading;
   const list = beneficiaries.beneficiaries;
+  const choosing =
+    beneficiaries.beneficiaryStatus !== BeneficiaryStatus.loading && beneficiaries.beneficiaryStatus !== BeneficiaryStatus.error && list.length > 0;
+
+  // The drop-down is not a text field: its own check joins the form's.
+  useEffect(() => {
+    if (!choosing) return undefined;
+    return form.register('beneficiary-choice', () => {
+      const missing = selectedBeneficiary === undefined ? ruleMessage('beneficiaryName', '') : undefined;
+      setChoiceMissing(missing);
+      return missing === undefined;
+    });
+  }, [form, choosing, selectedBeneficiary]);
 
   const choose = (name: string) => {
     setMenuOpen(false);
     setSelectedBeneficiary(name);
+    setChoiceMissing(undefined);
     controllers.iban.update(list.find((b) => b.displayName === name)?.ibanCode ?? '');
   };
 
@@ -229,6 +248,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
         label={tr('Beneficiaire_name')}
         keyboardType="email-address"
         prefixIcon={<FieldIcon icon="account-outline" />}
+        validator={(text) => ruleMessage('beneficiaryName', text.trim())}
         testID="beneficiary-name-field"
       />
     );
@@ -240,7 +260,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
           aria-expanded={menuOpen}
           testID="beneficiary-dropdown"
           onPress={() => setMenuOpen((open) => !open)}
-          style={styles.dropdown}
+          style={[styles.dropdown, choiceMissing !== undefined && styles.dropdownError]}
         >
           <MaterialIcons name="person-outline" size={22} color={palette.grey700} />
           <Text role="labelSmall" color={selectedBeneficiary ? palette.black : palette.grey600} style={styles.flex} numberOfLines={1}>
@@ -265,6 +285,11 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
             ))}
           </ScrollView>
         ) : null}
+        {choiceMissing !== undefined ? (
+          <Text role="labelSmall" size={12} color={palette.red700} style={styles.choiceMissing} accessibilityLiveRegion="polite">
+            {choiceMissing}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -278,33 +303,37 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
           <Text role="labelMedium" weight="semiBold" style={styles.title}>
             {kind.title()}
           </Text>
-          <View style={styles.fields}>
-            {selector}
-            <TextField
-              controller={controllers.iban}
-              fieldName={kind.ibanKey}
-              label="Iban"
-              keyboardType="email-address"
-              prefixIcon={<FieldIcon icon="bank-outline" />}
-              testID="iban-field"
-            />
-            <TextField
-              controller={controllers.amount}
-              fieldName={tr('Montant')}
-              label={tr('Montant')}
-              keyboardType="email-address"
-              prefixIcon={<FieldIcon icon="currency-eur" />}
-              testID="amount-field"
-            />
-            <TextField
-              controller={controllers.description}
-              fieldName={tr('Description')}
-              label={tr('Description')}
-              keyboardType="email-address"
-              prefixIcon={<FieldIcon icon="text" />}
-              testID="description-field"
-            />
-          </View>
+          <Form handle={form}>
+            <View style={styles.fields}>
+              {selector}
+              <TextField
+                controller={controllers.iban}
+                fieldName={kind.ibanKey}
+                label="Iban"
+                keyboardType="email-address"
+                prefixIcon={<FieldIcon icon="bank-outline" />}
+                validator={(text) => ruleMessage('ibanCode', text)}
+                testID="iban-field"
+              />
+              <TextField
+                controller={controllers.amount}
+                fieldName={tr('Montant')}
+                label={tr('Montant')}
+                keyboardType="email-address"
+                prefixIcon={<FieldIcon icon="currency-eur" />}
+                validator={(text) => ruleMessage('amount', text)}
+                testID="amount-field"
+              />
+              <TextField
+                controller={controllers.description}
+                fieldName={tr('Description')}
+                label={tr('Description')}
+                keyboardType="email-address"
+                prefixIcon={<FieldIcon icon="text" />}
+                testID="description-field"
+              />
+            </View>
+          </Form>
           <View style={styles.action}>
             {ACTIONABLE.has(account.accountStatus) ? (
               <Button
@@ -349,6 +378,8 @@ const styles = StyleSheet.create({
   },
   // The list drops over the fields below it rather than pushing them down.
   dropdownBox: { zIndex: 10, elevation: 10 },
+  dropdownError: { borderColor: palette.red700, borderWidth: 2 },
+  choiceMissing: { marginTop: 4, paddingHorizontal: 4 },
   menu: {
     position: 'absolute',
     top: 54,

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
-import { LoginCubit } from '../login_cubit';
+import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
+import { AuthService } from '@/features/auth/auth_service';
+import { LoginCubit, type SignInOutcome } from '../login_cubit';
 import { LoginState, LoginStatus } from '../login_state';
 
 const server = scriptedServerSuite();
@@ -34,6 +35,34 @@ describe('LoginCubit.login', () => {
       new LoginState({ status: LoginStatus.loading, message: '' }),
       new LoginState({ status, message, unconfirmed }),
     ]);
+  });
+
+  // What the sign-in page shows comes from the outcome; the state keeps the bank's words.
+  test.each<[string, Reply, SignInOutcome]>([
+    ['a success', complete(200), { ok: true }],
+    ['wrong credentials', { status: 401, json: { status_code: 401, message: 'Identifiants incorrects' } }, { ok: false, status: 401, reason: 'Identifiants incorrects' }],
+    [
+      'too many tries',
+      { status: 429, headers: { 'retry-after': '90' }, json: { status_code: 429, message: 'Trop de tentatives de connexion. Réessayez plus tard.' } },
+      { ok: false, status: 429, reason: 'Trop de tentatives de connexion. Réessayez plus tard. Nouvel essai possible dans 2 min.' },
+    ],
+    ['an HTML body', { status: 502, text: '<html/>' }, { ok: false, reason: 'Une erreur est survenue. Veuillez réessayer.' }],
+  ])('%s answers the page with its outcome', async (_name, reply, outcome) => {
+    server.on('POST', 'account/login', reply);
+    await expect(new LoginCubit().login('a@b.fr', 'Secret1!')).resolves.toEqual(outcome);
+  });
+
+  test('no server answering reads as no connection', async () => {
+    const api = AuthService.api;
+    const base = api.defaults.baseURL;
+    api.defaults.baseURL = await refusedBaseUrl();
+    try {
+      const cubit = new LoginCubit();
+      await expect(cubit.login('a@b.fr', 'x')).resolves.toEqual({ ok: false, reason: 'Pas de connexion. Vérifiez votre réseau et réessayez.' });
+      expect(cubit.state).toEqual(new LoginState({ status: LoginStatus.error, message: 'Exception: Erreur lors de la connexion' }));
+    } finally {
+      api.defaults.baseURL = base;
+    }
   });
 
   test('each call goes through loading again and sends its own request', async () => {

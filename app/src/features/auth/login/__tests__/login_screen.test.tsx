@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { PreferenceStore } from '@/storage/preference_store';
 import { AuthRepository } from '@/features/auth/auth_repository';
@@ -8,8 +9,8 @@ import { emailController, passwordController, passwordVisible, rememberMe } from
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyStatus } from '@/api/results';
 import { Routes } from '@/app/routes';
-import { AppException } from '@/core/errors';
-import { AuthService } from '@/features/auth/auth_service';
+import { AppException, Refusal } from '@/core/errors';
+import { AuthService, type SignInAnswer } from '@/features/auth/auth_service';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 
 async function storePrefs(values: { email?: string; password?: string; rememberMe?: boolean }) {
@@ -101,11 +102,28 @@ describe('LoginScreen sign-in', () => {
     expect(fieldText('login-email')).toBe('ana@velmora.test');
   });
 
-  test('a failing call is reported the same way', async () => {
-    jest.spyOn(AuthRepository, 'login').mockRejectedValue(new Error('réseau'));
+  // Only wrong credentials read "Identifiants incorrects": a right password must not be called wrong.
+  test.each<[string, () => Promise<SignInAnswer>, string]>([
+    [
+      'too many tries, with the wait the bank asks for',
+      () => Promise.resolve({ status_code: 429, message: 'Trop de tentatives de connexion. Réessayez plus tard.', retryAfterSeconds: 900 }),
+      'Trop de tentatives de connexion. Réessayez plus tard. Nouvel essai possible dans 15 min.',
+    ],
+    [
+      'no network',
+      () => Promise.reject(new AppException('Erreur lors de la connexion', new AxiosError('Network Error', AxiosError.ERR_NETWORK))),
+      'Pas de connexion. Vérifiez votre réseau et réessayez.',
+    ],
+    ['an answer that cannot be read', () => Promise.reject(new AppException('Erreur lors de la connexion')), 'Une erreur est survenue. Veuillez réessayer.'],
+    ['a server fault with its message', () => Promise.resolve({ status_code: 500, message: 'Erreur interne du serveur' }), 'Erreur interne du serveur'],
+  ])('%s has its own message, never "Identifiants incorrects"', async (_name, answer, text) => {
+    jest.spyOn(AuthRepository, 'login').mockImplementation(answer);
     await openLogin();
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByText('Identifiants incorrects')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Identifiants incorrects')).toBeNull();
+    expect(screen.queryByText(/Exception|Error/)).toBeNull();
+    expect(routeNames()).toEqual(['/login_screen']);
   });
 
   test('while the call runs the button shows only a progress ring', async () => {
@@ -138,11 +156,12 @@ describe('LoginScreen sign-in', () => {
 
   test('a new code that cannot be sent says why and stays on sign-in; a later refusal hides the offer', async () => {
     jest.spyOn(AuthRepository, 'login').mockResolvedValue({ status_code: 403, message: 'non vérifiée' });
-    jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new AppException('Trop de demandes de code. Réessayez plus tard.'));
+    const reason = 'Trop de demandes de code. Réessayez plus tard.';
+    jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new Refusal(reason, reason, 429, 600));
     await openLogin();
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(await screen.findByTestId('login-send-confirmation'));
-    expect(await screen.findByText('Trop de demandes de code. Réessayez plus tard.')).toBeTruthy();
+    expect(await screen.findByText(`${reason} Nouvel essai possible dans 10 min.`)).toBeTruthy();
     expect(routeNames()).toEqual(['/login_screen']);
 
     answerLogin(401);

@@ -101,7 +101,8 @@ describe('OtpRequestCubit', () => {
     const cubit = new OtpRequestCubit();
     await cubit.sendOtp('a@b.fr');
     spy.mockRejectedValueOnce(new AppException('refusé (Exception: détail)'));
-    await expect(cubit.sendOtp('a@b.fr')).resolves.toBeUndefined();
+    // The screen that asked reads a sentence for the customer, not the program's text.
+    await expect(cubit.sendOtp('a@b.fr')).resolves.toEqual({ ok: false, reason: 'Une erreur est survenue. Veuillez réessayer.' });
     expect(cubit.state.status).toBe(OtpRequestStatus.initial);
     expect(cubit.state.errorMessage).toBe('refusé (Exception: détail)');
     expect(cubit.state.codeOtp).toBe(111111);

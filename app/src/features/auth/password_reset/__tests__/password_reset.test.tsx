@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { Routes } from '@/app/routes';
 import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
@@ -7,6 +8,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { AuthService } from '@/features/auth/auth_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
 import { validatePasswordConfirmation, validateNewPassword } from '../new_password_screen';
+import { AppException, Refusal } from '@/core/errors';
 
 let banner: jest.SpyInstance;
 
@@ -45,14 +47,39 @@ describe('code request and code screen', () => {
     root.get(OtpTimerCubit).close();
   });
 
-  test('a failed request stays on the screen and shows no message', async () => {
-    jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new Error('Request failed'));
+  test.each([
+    ['an empty address', '', 'Ce champ est obligatoire.'],
+    ['a blank address', '   ', 'Ce champ est obligatoire.'],
+    ['an address without its domain', 'ana@velmora', 'Adresse e-mail invalide.'],
+  ])('%s is not sent: the field says what is wrong', async (_name, typed, message) => {
+    const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(null);
+    await renderApp('/send_otp');
+    fireEvent.changeText(screen.getByTestId('send-otp-email'), typed);
+    fireEvent.press(screen.getByTestId('send-otp-submit'));
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(sendOtp).not.toHaveBeenCalled();
+    // Fixed, the message goes as it is typed.
+    fireEvent.changeText(screen.getByTestId('send-otp-email'), 'ana@velmora.test');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test.each([
+    [
+      'a refusal with a wait',
+      new Refusal('Trop de demandes de code. Réessayez plus tard.', 'Trop de demandes de code. Réessayez plus tard.', 429, 300),
+      'Trop de demandes de code. Réessayez plus tard. Nouvel essai possible dans 5 min.',
+    ],
+    ['a failed request', new Error('Request failed'), 'Une erreur est survenue. Veuillez réessayer.'],
+  ])('%s stays on the screen and says why', async (_name, failure, text) => {
+    jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(failure);
     const { root } = await renderApp('/send_otp');
+    fireEvent.changeText(screen.getByTestId('send-otp-email'), 'ana@velmora.test');
     fireEvent.press(screen.getByTestId('send-otp-submit'));
     await flush();
     expect(routeNames()).toEqual(['/send_otp']);
-    expect(root.get(OtpRequestCubit).state.errorMessage).toBe('Error: Request failed');
-    expect(banner).not.toHaveBeenCalled();
+    expect(banner).toHaveBeenCalledWith('error', text);
+    expect(root.get(OtpRequestCubit).state.errorMessage).not.toBe('');
     expect(root.get(OtpTimerCubit).state).toBe('00:00');
   });
 
@@ -75,9 +102,10 @@ describe('code request and code screen', () => {
     root.get(OtpTimerCubit).close();
   });
 
-  test('once the countdown ends the input is disabled and "Renvoyer " asks again and restarts at 05:00', async () => {
+  test('once the countdown ends the input is disabled and "Renvoyer " asks again and restarts at 05:00; a refused resend says why', async () => {
     const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(null);
     const { root } = await renderApp('/send_otp');
+    fireEvent.changeText(screen.getByTestId('send-otp-email'), 'ana@velmora.test');
     // The ticker starts with the press, under the fake clock.
     jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('send-otp-submit'));
@@ -92,10 +120,15 @@ describe('code request and code screen', () => {
     });
     expect(screen.getByText('dans 00:00')).toBeTruthy();
     expect(input().props.editable).toBe(false);
+    sendOtp.mockRejectedValueOnce(new Refusal('Trop de demandes', 'Trop de demandes de code. Réessayez plus tard.', 429));
     fireEvent.press(screen.getByTestId('otp-resend'));
     expect(sendOtp).toHaveBeenCalledTimes(2);
     expect(screen.getByText('dans 05:00')).toBeTruthy();
     expect(input().props.editable).toBe(true);
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(banner).toHaveBeenCalledWith('error', 'Trop de demandes de code. Réessayez plus tard.');
     root.get(OtpTimerCubit).close();
   });
 });
@@ -150,7 +183,13 @@ describe('new password', () => {
 
   test.each([
     ['a refusal', () => Promise.resolve(403), 'banner', 'Erreur survenue'],
-    ['a failed call', () => Promise.reject(new Error('Network Error')), 'snack', 'Erreur réseau\u00a0: Error: Network Error'],
+    [
+      'no network',
+      () => Promise.reject(new AppException('Network Error', new AxiosError('Network Error', AxiosError.ERR_NETWORK))),
+      'snack',
+      'Pas de connexion. Vérifiez votre réseau et réessayez.',
+    ],
+    ['an answer that cannot be read', () => Promise.reject(new TypeError('"status_code" is not an integer')), 'snack', 'Une erreur est survenue. Veuillez réessayer.'],
   ])('%s keeps the page and the typed passwords', async (_name, answer, where, text) => {
     jest.spyOn(AuthService, 'resetPassword').mockImplementation(answer);
     await renderApp(Routes.newPassword);

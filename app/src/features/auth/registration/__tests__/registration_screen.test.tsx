@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '@/app/navigation_ref';
 
 import { Routes } from '@/app/routes';
+import { Refusal } from '@/core/errors';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import type { RegistrationModel } from '../registration_model';
 import type { FileSource } from '@/platform/documents.types';
@@ -85,6 +86,7 @@ async function passStep2(email = 'noemie@example.org', password = 'Nouvelle-Cle-
 }
 
 const FIX = 'Veuillez corriger les erreurs avant de continuer.';
+const PASSWORD_RULE = 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.';
 
 describe('step 1', () => {
   test.each([
@@ -142,10 +144,11 @@ describe('step 1', () => {
 
 describe('step 2', () => {
   test.each([
-    ['a confirmation differing by one character', 'noemie@example.org', 'Nouvelle-Cle-42', 'Nouvelle-Cle-43'],
-    ['a password without a symbol', 'noemie@example.org', 'NouvelleCle42', 'NouvelleCle42'],
-    ['a malformed e-mail', 'noemie@example', 'Nouvelle-Cle-42', 'Nouvelle-Cle-42'],
-  ])('%s: only the snack bar tells', async (_name, email, password, confirmation) => {
+    ['a confirmation differing by one character', 'noemie@example.org', 'Nouvelle-Cle-42', 'Nouvelle-Cle-43', 'Les mots de passe ne correspondent pas'],
+    ['a password without a symbol', 'noemie@example.org', 'NouvelleCle42', 'NouvelleCle42', PASSWORD_RULE],
+    ['a malformed e-mail', 'noemie@example', 'Nouvelle-Cle-42', 'Nouvelle-Cle-42', 'Adresse e-mail invalide.'],
+    ['no confirmation', 'noemie@example.org', 'Nouvelle-Cle-42', '', 'Veuillez confirmer le mot de passe'],
+  ])('%s: the field says which rule it breaks, and the step stays', async (_name, email, password, confirmation, message) => {
     await renderApp('/create_account');
     await passStep1();
     fireEvent.changeText(screen.getByTestId('register-email'), email);
@@ -153,9 +156,18 @@ describe('step 2', () => {
     fireEvent.changeText(screen.getByTestId('register-confirmation'), confirmation);
     next();
     expect(await screen.findByText(FIX)).toBeTruthy();
-    expect(screen.queryByText(/^Le mot de passe doit contenir/)).toBeNull();
-    expect(screen.queryByText('Adresse e-mail invalide.')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('register-email')).toBeTruthy();
     expect(Preferences.get(PreferenceKeys.step2Email)).toBeUndefined();
+  });
+
+  test('the password rule shows while typing and goes once it is met', async () => {
+    await renderApp('/create_account');
+    await passStep1();
+    fireEvent.changeText(screen.getByTestId('register-password'), 'Nouvelle');
+    expect(screen.getByText(PASSWORD_RULE)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('register-password'), 'Nouvelle-Cle-42');
+    expect(screen.queryByText(PASSWORD_RULE)).toBeNull();
   });
 });
 
@@ -272,8 +284,10 @@ describe('step 4 and the submission', () => {
     root.get(OtpTimerCubit).close();
   });
 
-  test('a copy deleted before submitting is left out; a refusal keeps the wizard', async () => {
-    const submit = jest.spyOn(AuthService, 'submitRegistration').mockResolvedValue({ status_code: 422, data: {} });
+  test('a copy deleted before submitting is left out; a refusal keeps the wizard and says why', async () => {
+    const submit = jest
+      .spyOn(AuthService, 'submitRegistration')
+      .mockResolvedValue({ status_code: 422, data: { status_code: 422, message: 'Adresse e-mail déjà utilisée.' } });
     await toStep4();
     takePicture.mockResolvedValueOnce(picked('IMG_1.jpeg'));
     fireEvent.press(screen.getByTestId('upload-selfie'));
@@ -285,7 +299,7 @@ describe('step 4 and the submission', () => {
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
     expect(Object.keys((submit.mock.calls[0][0] as RegistrationModel).documents)).toEqual(['proofOfResidence', 'selfie']);
     await flush();
-    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
+    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte', 'Adresse e-mail déjà utilisée.');
     expect(routeNames()).toEqual(['/create_account']);
     expect(Preferences.get(PreferenceKeys.step2Email)).toBe('noemie@example.org');
   });
@@ -313,9 +327,14 @@ describe('step 4 and the submission', () => {
   });
 
   test.each([
-    ['proof', () => pick.mockRejectedValueOnce(new Error('lecture impossible')), 'Erreur lors du téléchargement du justificatif: Error: lecture impossible'],
-    ['selfie', () => takePicture.mockRejectedValueOnce(new Error('caméra occupée')), 'Erreur lors de la capture du selfie: Error: caméra occupée'],
-  ])('a failing %s shows its snack bar', async (which, arrange, text) => {
+    ['proof', () => pick.mockRejectedValueOnce(new Error('lecture impossible')), 'Erreur lors du téléchargement du justificatif: Une erreur est survenue. Veuillez réessayer.'],
+    ['selfie', () => takePicture.mockRejectedValueOnce(new Error('caméra occupée')), 'Erreur lors de la capture du selfie: Une erreur est survenue. Veuillez réessayer.'],
+    [
+      'selfie',
+      () => takePicture.mockRejectedValueOnce(new Refusal('Accès à la caméra refusé', 'Accès à la caméra refusé')),
+      'Erreur lors de la capture du selfie: Accès à la caméra refusé',
+    ],
+  ])('a failing %s shows its snack bar, in the customer\'s words', async (which, arrange, text) => {
     await toStep4();
     arrange();
     fireEvent.press(screen.getByTestId(`upload-${which}`));
@@ -341,7 +360,8 @@ describe('step 4 and the submission', () => {
     await screen.findByText('Selfie capturé');
     next();
     await flush();
-    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte');
+    // A failure the bank gave no reason for: the title alone, never the failure's own text.
+    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte', undefined);
   });
 });
 

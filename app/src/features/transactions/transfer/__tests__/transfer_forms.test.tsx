@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
 
@@ -14,6 +15,7 @@ import { currentRouteName, flush, renderApp, resetOverlays, routeNames, stubBank
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyWithData } from '@/api/results';
+import { AppException, Refusal } from '@/core/errors';
 
 type Json = Record<string, unknown>;
 
@@ -83,6 +85,16 @@ function type(testID: string, text: string) {
   fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
+/** A transfer the form accepts: to a typed name (no beneficiary list), a valid IBAN, an amount. */
+function fillValid(amount = '40.00') {
+  type('beneficiary-name-field', 'Paul Durand');
+  type('iban-field', 'FR7630006000011234567890189');
+  type('amount-field', amount);
+}
+
+const OFFLINE = 'Pas de connexion. Vérifiez votre réseau et réessayez.';
+const PLAIN = 'Une erreur est survenue. Veuillez réessayer.';
+
 async function submit() {
   fireEvent.press(screen.getByTestId('transfer-submit'));
   await flush();
@@ -124,6 +136,7 @@ describe.each(FORMS)('%s', (name, title, kindLabel) => {
 
 test('while a send runs the button shows a progress ring and a second press sends nothing', async () => {
   await openForm('OneOffTransferScreen');
+  fillValid();
   let finish: (v: BodyWithData) => void = () => undefined;
   jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation((model) => {
     sent.push(model);
@@ -145,20 +158,107 @@ describe('beneficiary selector', () => {
     fireEvent.press(screen.getByTestId('beneficiary-dropdown'));
     fireEvent.press(await screen.findByText('Luc Martin'));
     expect(screen.getByTestId('iban-field').props.value).toBe('DE89370400440532013000');
-    type('iban-field', 'DE89370400440532013001');
-    type('amount-field', '');
+    type('iban-field', 'DE02120300000000202051');
+    type('amount-field', '12,50');
     await submit();
     expect(sent[0].toJson()).toMatchObject({
       beneficiary_name: 'Luc Martin',
-      beneficiary_iban: 'DE89370400440532013001',
-      transaction_amount: '',
+      beneficiary_iban: 'DE02120300000000202051',
+      transaction_amount: '12,50',
     });
   });
+
+  test('with no beneficiary chosen the drop-down says so and nothing is sent', async () => {
+    await openForm('OneOffTransferScreen', { beneficiaries: [beneficiary(1, 'Jeanne', 'FR7630006000011234567890189')] });
+    type('iban-field', 'FR7630006000011234567890189');
+    type('amount-field', '10');
+    await submit();
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('beneficiary-dropdown'));
+    fireEvent.press(await screen.findByText('Jeanne Martin'));
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+    await submit();
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('each field says which rule it breaks, and nothing is sent', () => {
+  const IBAN_CHECK = "La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère.";
+  test.each<[string, Record<string, string>, string]>([
+    ['no beneficiary name', { 'beneficiary-name-field': '  ' }, 'Ce champ est obligatoire.'],
+    ['no IBAN', { 'iban-field': '' }, 'Ce champ est obligatoire.'],
+    ['an IBAN with a wrong check digit', { 'iban-field': 'FR7630006000011234567890188' }, IBAN_CHECK],
+    ['two digits of the IBAN swapped', { 'iban-field': 'FR76 3000 6000 0112 3456 7980 189' }, IBAN_CHECK],
+    ['an IBAN too short for its country', { 'iban-field': 'FR763000600001123456789018' }, 'Cet IBAN ne correspond pas au format de son pays.'],
+    ['an amount of zero', { 'amount-field': '0,00' }, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.'],
+    ['an amount with three decimals', { 'amount-field': '10.005' }, 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.'],
+  ])('%s', async (_name, wrong, message) => {
+    await openForm('OneOffTransferScreen');
+    fillValid();
+    for (const [testID, text] of Object.entries(wrong)) type(testID, text);
+    await submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(sent).toHaveLength(0);
+    expect(banner).not.toHaveBeenCalled();
+  });
+
+  test('a message follows what is typed once shown, and a spaced IBAN in small letters is accepted', async () => {
+    await openForm('OneOffTransferScreen');
+    fillValid();
+    type('iban-field', 'FR7630006000011234567890188');
+    await submit();
+    expect(screen.getByText(IBAN_CHECK)).toBeTruthy();
+    type('iban-field', 'fr76 3000 6000 0112 3456 7890 189');
+    expect(screen.queryByText(IBAN_CHECK)).toBeNull();
+    await submit();
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('a refused or failed transfer keeps "Virement échoué" and says why beneath it', () => {
+  test.each<[string, BodyWithData | Error, string]>([
+    ['not enough money', { status_code: 422, message: 'Solde insuffisant.' }, 'Solde insuffisant.'],
+    [
+      'an amount the bank refuses',
+      { status_code: 422, message: 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.' },
+      'Montant invalide : un nombre positif avec au plus deux décimales est attendu.',
+    ],
+    [
+      'a blocked account (HTTP 403)',
+      new AppException("Erreur lors de l'ajout du document", new Refusal("Echec lors de l'ajout d'un document", 'Compte bloqué : les virements sont impossibles.', 403)),
+      'Compte bloqué : les virements sont impossibles.',
+    ],
+    ['no network', new AppException("Erreur lors de l'ajout du document", new AxiosError('Network Error', AxiosError.ERR_NETWORK)), OFFLINE],
+    ['an answer that cannot be read', new AppException("Erreur lors de l'ajout du document"), PLAIN],
+  ])('%s', async (_name, answer, reason) => {
+    await openForm('OneOffTransferScreen');
+    jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation(async (model) => {
+      sent.push(model);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    fillValid('12.00');
+    await submit();
+    expect(banner.mock.calls).toEqual([['error', 'Virement échoué', reason]]);
+    expect(currentRouteName()).toBe('OneOffTransferScreen');
+    expect(screen.getByTestId('amount-field').props.value).toBe('12.00');
+  });
+});
+
+test('the banner draws the reason under its title', async () => {
+  await openForm('OneOffTransferScreen', { answer: { status_code: 422, message: 'Solde insuffisant.' } });
+  banner.mockRestore();
+  fillValid();
+  await submit();
+  expect(await screen.findByText('Virement échoué')).toBeTruthy();
+  expect(screen.getByText('Solde insuffisant.')).toBeTruthy();
 });
 
 describe('with a transaction code', () => {
   test('five digits then "Annuler" send nothing', async () => {
     await openForm('InstantTransferScreen', { account: { transaction_code_required: 1 } });
+    fillValid();
     await submit();
     type('transaction-code', '12345');
     fireEvent.press(screen.getByText('Annuler'));
@@ -169,6 +269,7 @@ describe('with a transaction code', () => {
 
   test('the sixth digit closes the dialog and sends the code without a date', async () => {
     await openForm('InstantTransferScreen', { account: { transaction_code_required: 1 } });
+    fillValid();
     await submit();
     type('transaction-code', '123456');
     await flush();
@@ -176,16 +277,16 @@ describe('with a transaction code', () => {
     expect(sent[0].toJson()).toMatchObject({ transaction_code: '123456', transaction_date: null });
   });
 
-  test('a refused code shows "Virement échoué" and leaves the form as it was', async () => {
+  test('a refused code shows "Virement échoué" with the reason and leaves the form as it was', async () => {
     await openForm('InternationalTransferScreen', {
       account: { transaction_code_required: 1 },
       answer: { status_code: 422, message: 'Code de transaction invalide ou expiré.' },
     });
-    type('amount-field', '12.00');
+    fillValid('12.00');
     await submit();
     type('transaction-code', '000000');
     await flush();
-    expect(banner).toHaveBeenCalledWith('error', 'Virement échoué');
+    expect(banner).toHaveBeenCalledWith('error', 'Virement échoué', 'Code de transaction invalide ou expiré.');
     expect(currentRouteName()).toBe('InternationalTransferScreen');
     expect(screen.getByTestId('amount-field').props.value).toBe('12.00');
   });
@@ -247,7 +348,7 @@ describe('one transfer, booked once', () => {
   test('a retry after a failure sends the same transfer under the same key', async () => {
     await openWith([new Error('answer lost'), { status_code: 201, message: 'ok', data: created }]);
     await submit();
-    expect(banner).toHaveBeenCalledWith('error', 'Virement échoué');
+    expect(banner).toHaveBeenCalledWith('error', 'Virement échoué', PLAIN);
     await submit();
     expect(keys()).toHaveLength(2);
     expect(keys()[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
