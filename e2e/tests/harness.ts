@@ -1,7 +1,7 @@
 // Shared set-up of the browser journeys: the exported web app, the reference server on a
 // temporary database, and Chromium at phone size.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -112,6 +112,42 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
 export async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
+}
+
+/** The alert banner has slid into view with this text (it is in the page, off screen, while it slides). */
+export async function assertBanner(page: Page, text: string | RegExp): Promise<void> {
+  const banner = page.getByText(text, { exact: true }).first();
+  const viewport = page.viewportSize()!;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const box = await banner.boundingBox();
+    if (box && box.height > 0 && box.y >= 0 && box.y + box.height <= viewport.height) return;
+    assert.ok(Date.now() < deadline, `the banner "${text}" never came into view: ${JSON.stringify(box)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * A text on screen is whole: inside the phone's width and height, and neither clipped nor cut to
+ * fewer lines than it needs.
+ */
+export async function assertFits(locator: import('playwright-core').Locator): Promise<void> {
+  await locator.waitFor();
+  const box = await locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1 };
+  });
+  const viewport = locator.page().viewportSize()!;
+  assert.ok(box.left >= 0 && box.right <= viewport.width && box.top >= 0 && box.bottom <= viewport.height, `off screen: ${JSON.stringify(box)}`);
+  assert.ok(!box.cut, `cut short: ${await locator.innerText()}`);
+}
+
+/** With E2E_SHOTS set to a folder, a picture of the page there, to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** The rgb() channels of an element's text colour. */

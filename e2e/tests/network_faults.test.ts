@@ -3,12 +3,15 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { DEMO_PASSWORD, fillCredentials, journeySuite, signIn, type Phone } from './harness.ts';
+import { assertBanner, assertFits, DEMO_PASSWORD, fillCredentials, journeySuite, screenshot, signIn, type Phone } from './harness.ts';
 
 const j = journeySuite();
 
 const EMAIL = 'normal@velmora.example';
-const CRASH_TEXT = 'Une erreur est survenue';
+const CRASH_TEXT = "Une erreur est survenue. Veuillez relancer l'application.";
+// What the customer reads when nothing answered, and when an answer could not be read.
+const OFFLINE = 'Pas de connexion. Vérifiez votre réseau et réessayez.';
+const PLAIN = 'Une erreur est survenue. Veuillez réessayer.';
 
 /** A way the network lets a request down, and how it comes back. */
 type Fault = {
@@ -64,19 +67,7 @@ async function assertScreenShows(page: Page, ...texts: string[]): Promise<void> 
   const body = await page.evaluate(() => document.body.innerText.trim());
   assert.ok(body.length > 0, 'the page went blank');
   assert.ok(!body.includes(CRASH_TEXT), 'the app fell back to its crash screen');
-}
-
-/** The alert banner has slid into view with this text (it is in the page, off screen, while it slides). */
-async function assertBanner(page: Page, text: string): Promise<void> {
-  const banner = page.getByText(text, { exact: true }).first();
-  const viewport = page.viewportSize()!;
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const box = await banner.boundingBox();
-    if (box && box.height > 0 && box.y >= 0 && box.y + box.height <= viewport.height) return;
-    assert.ok(Date.now() < deadline, `the banner "${text}" never came into view: ${JSON.stringify(box)}`);
-    await page.waitForTimeout(50);
-  }
+  assert.ok(!/Exception|AxiosError|Network Error/.test(body), `a program's text on the page: ${body}`);
 }
 
 /** Whether the error picture's image has actually loaded (an image that fails to load leaves an empty box). */
@@ -132,16 +123,17 @@ describe('signing in while the network fails', () => {
   const malformed = (name: string, body: string) =>
     routed(name, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
 
-  const faults: Fault[] = [
-    offline,
-    aborted('failed'),
-    aborted('connectionreset'),
-    malformed('the answer is cut short', '{"status_code": 200, "access_token": "ab'),
-    malformed('the answer lacks the token', '{"status_code": 200, "message": "ok"}'),
+  // The right password is never called wrong: each failure says what it is.
+  const faults: [Fault, string][] = [
+    [offline, OFFLINE],
+    [aborted('failed'), OFFLINE],
+    [aborted('connectionreset'), OFFLINE],
+    [malformed('the answer is cut short', '{"status_code": 200, "access_token": "ab'), PLAIN],
+    [malformed('the answer lacks the token', '{"status_code": 200, "message": "ok"}'), PLAIN],
   ];
 
-  for (const fault of faults) {
-    test(`${fault.name}: "Identifiants incorrects", the fields stay, and the next try once it is over signs in`, async () => {
+  for (const [fault, text] of faults) {
+    test(`${fault.name}: "${text}", the fields stay, and the next try once it is over signs in`, async () => {
       const p = await j.phone();
       const { page } = p;
       await openLoginScreen(page);
@@ -149,7 +141,10 @@ describe('signing in while the network fails', () => {
 
       await fault.cut(p, [LOGIN]);
       await page.getByTestId('login-submit').click();
-      await assertBanner(page, 'Identifiants incorrects');
+      await assertBanner(page, text);
+      assert.equal(await page.getByText('Identifiants incorrects').count(), 0);
+      await assertFits(page.getByText(text, { exact: true }).first());
+      if (fault === offline) await screenshot(page, 'sign-in-offline');
       await assertScreenShows(page, 'Bienvenue', 'Se connecter');
       await assertFieldsKept(page);
       // The button is usable again, not stuck on its progress ring.
@@ -288,7 +283,7 @@ describe('a one-off transfer while the network fails', () => {
   ];
 
   for (const { fault, amount } of cases) {
-    test(`${fault.name}: "Virement échoué", the form keeps its fields, and sending again succeeds`, async () => {
+    test(`${fault.name}: "Virement échoué" with "no connection" beneath, the form keeps its fields, and sending again succeeds`, async () => {
       const p = await signedIn();
       const { page } = p;
       const balanceBefore = serverBalance(EMAIL);
@@ -299,6 +294,9 @@ describe('a one-off transfer while the network fails', () => {
       await fault.cut(p, [CREATE]);
       await page.getByTestId('transfer-submit').click();
       await assertBanner(page, 'Virement échoué');
+      await assertBanner(page, OFFLINE);
+      await assertFits(page.getByText(OFFLINE, { exact: true }));
+      if (fault === offline) await screenshot(page, 'transfer-offline');
       await assertScreenShows(page, 'Transaction Ponctuelle', 'Valider Transaction');
       await assertFormKept(page, amount, description);
       assert.equal(serverBalance(EMAIL), balanceBefore, 'money left while the request failed');
@@ -350,9 +348,15 @@ describe('a one-off transfer while the network fails', () => {
     assert.equal(await page.getByTestId('amount-field').inputValue(), '');
     assert.equal(await page.getByTestId('description-field').inputValue(), '');
 
-    // The empty form goes to the bank, which refuses it: nothing is booked a second time.
+    // The empty form is not sent: each field says what it lacks, and nothing is booked a second time.
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/transac/create-transaction')) sent.push(r.url());
+    });
     await page.getByTestId('transfer-submit').click();
-    await assertBanner(page, 'Virement échoué');
+    await page.getByText('Ce champ est obligatoire.').first().waitFor();
+    assert.equal(await page.getByText('Ce champ est obligatoire.').count(), 3);
+    assert.deepEqual(sent, []);
     const booked = j.bank.bank('transfers', EMAIL).split('\n').filter((l) => l.includes(`-${amount}`));
     assert.equal(booked.length, 1);
   });

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, fillCredentials, journeySuite, type Phone, recordOpenedUrls, signIn, textColor } from './harness.ts';
+import { assertFits, DEMO_PASSWORD, fillCredentials, journeySuite, type Phone, recordOpenedUrls, screenshot, signIn, textColor } from './harness.ts';
 
 const j = journeySuite();
 
@@ -112,7 +112,7 @@ describe('profile', () => {
     await page.getByText('Solde du Compte').waitFor();
   });
 
-  test('a wrong current password is refused by the bank and reported', async () => {
+  test('a wrong current password, then the same password again, are refused with the bank\'s reasons', async () => {
     const { page } = await phone();
     await openProfileTab(page, 'code@velmora.example');
     await page.getByRole('button', { name: 'Parametre de secutite' }).click();
@@ -121,8 +121,37 @@ describe('profile', () => {
     await page.getByTestId('password-next').fill(NEW_PASSWORD);
     await page.getByTestId('password-confirmation').fill(NEW_PASSWORD);
     await page.getByTestId('password-save').click();
-    await page.getByText('Erreur réseau\u00a0: Exception: Erreur réseau\u00a0: Exception: Erreur 422').waitFor();
+    await assertFits(page.getByText('Mot de passe actuel incorrect', { exact: true }));
+    await screenshot(page, 'password-change-wrong-current');
     await page.getByText('Changer le mot de passe').waitFor();
+
+    await page.getByTestId('password-current').fill(DEMO_PASSWORD);
+    await page.getByTestId('password-next').fill(DEMO_PASSWORD);
+    await page.getByTestId('password-confirmation').fill(DEMO_PASSWORD);
+    await page.getByTestId('password-save').click();
+    await assertFits(page.getByText('Le nouveau mot de passe doit être différent de l’ancien', { exact: true }));
+    assert.equal(await page.getByText(/Exception|Erreur réseau|422/).count(), 0);
+    await page.getByText('Changer le mot de passe').waitFor();
+  });
+
+  test('a profile save the bank refuses keeps the form, what was typed, and the reason', async () => {
+    const { page } = await phone();
+    await openProfileTab(page, 'normal@velmora.example');
+    await page.getByRole('button', { name: 'Parametre de secutite' }).click();
+    await page.getByText('Modifier le profil').click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="edit-email"]') as HTMLInputElement | null)?.value === 'normal@velmora.example');
+    await page.getByTestId('edit-job').fill('Paysagiste');
+    await page.getByTestId('edit-email').fill('normal@velmora');
+    await page.getByTestId('edit-save').click();
+    const reason = page.getByTestId('edit-failure');
+    await assertFits(reason);
+    assert.equal(await reason.innerText(), 'Adresse e-mail invalide.');
+    await screenshot(page, 'profile-edit-refused');
+    assert.equal(await page.getByTestId('edit-email').inputValue(), 'normal@velmora');
+    assert.equal(await page.getByTestId('edit-job').inputValue(), 'Paysagiste');
+    assert.equal(await page.getByText(/^Erreur :|Exception/).count(), 0);
+    const stored = (await j.read('normal@velmora.example', '/api/me/clients')).client as Record<string, unknown>;
+    assert.deepEqual([stored.email, stored.job === 'Paysagiste'], ['normal@velmora.example', false]);
   });
 
   test('bank details from the dashboard shortcut: the IBAN is copied as stored', async () => {

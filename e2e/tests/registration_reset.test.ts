@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, fillCredentials, journeySuite } from './harness.ts';
+import { assertFits, DEMO_PASSWORD, fillCredentials, journeySuite, screenshot } from './harness.ts';
 
 const j = journeySuite();
 
@@ -122,7 +122,57 @@ describe('registration', () => {
   });
 });
 
+describe('the credentials step names the rule a value breaks', () => {
+  test('a password without a symbol shows the rule under its field, while typing and on "Suivant"; a differing confirmation too', async () => {
+    const page = await phone();
+    const rule = page.getByText('Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.');
+    await page.goto('/');
+    await page.getByText('Inscription', { exact: true }).click();
+    await fillStep1(page, PERSON);
+    await page.getByTestId('register-next').click();
+    await page.getByTestId('step-1-done').waitFor();
+
+    await page.getByTestId('register-email').fill('noemie@example.org');
+    await page.getByTestId('register-password').fill('NouvelleCle42');
+    await assertFits(rule);
+    await page.getByTestId('register-confirmation').fill('NouvelleCle43');
+    await page.getByTestId('register-next').click();
+    await page.getByText('Veuillez corriger les erreurs avant de continuer.').waitFor();
+    await assertFits(page.getByText('Les mots de passe ne correspondent pas'));
+    await assertFits(rule);
+    await screenshot(page, 'registration-password-rule');
+
+    await page.getByTestId('register-password').fill('Nouvelle-Cle-42');
+    await page.getByTestId('register-confirmation').fill('Nouvelle-Cle-42');
+    assert.equal(await rule.count(), 0);
+    await page.getByTestId('register-next').click();
+    await page.getByText("Soumettez vos pièces d'identité").waitFor();
+  });
+});
+
 describe('forgotten password', () => {
+  test('an empty or malformed address is not sent: the field says what is wrong', async () => {
+    const page = await phone();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/forgot-password/send-otp')) asked.push(r.url());
+    });
+    await page.goto('/');
+    await page.getByText('Connexion', { exact: true }).click();
+    await page.getByText('Mot de passe oublié ?').click();
+    await page.getByTestId('send-otp-submit').click();
+    await assertFits(page.getByText('Ce champ est obligatoire.'));
+    await page.getByTestId('send-otp-email').fill('normal@velmora');
+    await page.getByTestId('send-otp-submit').click();
+    await assertFits(page.getByText('Adresse e-mail invalide.'));
+    await screenshot(page, 'forgot-password-malformed');
+    assert.deepEqual(asked, []);
+    await page.getByTestId('send-otp-email').fill('normal@velmora.example');
+    await page.getByTestId('send-otp-submit').click();
+    await page.getByText('Vérification OTP').waitFor();
+    assert.equal(asked.length, 1);
+  });
+
   test('code by mail, new password, then only the new one signs in', async () => {
     const page = await phone();
     const email = 'normal@velmora.example';

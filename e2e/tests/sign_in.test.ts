@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DEMO_PASSWORD, fillCredentials, journeySuite, signIn, swipeLeft, textColor } from './harness.ts';
+import { assertBanner, assertFits, DEMO_PASSWORD, fillCredentials, journeySuite, screenshot, signIn, swipeLeft, textColor } from './harness.ts';
 
 const j = journeySuite();
 
@@ -95,6 +95,33 @@ describe('onboarding and sign-in', () => {
       return (await fetch('/api/me/account')).status;
     });
     assert.equal(status, 401);
+  });
+});
+
+describe('held back after too many tries', () => {
+  test('even the right password is not called wrong: the page gives the bank\'s reason and when to retry', async () => {
+    // An account no other journey of this file signs in to: its failures are its own.
+    const email = 'attente@velmora.example';
+    const wrong = async () =>
+      (
+        await fetch(`${j.bank.url}/api/account/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'Mauvais-Essai-1' }),
+        })
+      ).status;
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i += 1) statuses.push(await wrong());
+    assert.deepEqual([statuses[0], statuses.at(-1)], [401, 429]);
+
+    const { page } = await phone();
+    await signIn(page, email);
+    const reason = /^Trop de tentatives de connexion\. Réessayez plus tard\. Nouvel essai possible dans \d+ min\.$/;
+    await assertBanner(page, reason);
+    await assertFits(page.getByText(reason));
+    await screenshot(page, 'sign-in-throttled');
+    assert.equal(await page.getByText('Identifiants incorrects').count(), 0);
+    assert.equal(await page.getByText('Bienvenue').isVisible(), true);
   });
 });
 

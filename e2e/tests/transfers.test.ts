@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeySuite, signIn } from './harness.ts';
+import { assertBanner, assertFits, journeySuite, screenshot, signIn } from './harness.ts';
 
 const j = journeySuite();
 
@@ -121,7 +121,7 @@ describe('beneficiaries and a one-off transfer', () => {
 });
 
 describe('a transfer with the transaction code', () => {
-  test("the bank's code sends it; a wrong code is refused with \"Virement échoué\"", async () => {
+  test("the bank's code sends it; a wrong code is refused with \"Virement échoué\" and the bank's reason", async () => {
     const page = await signedIn('code@velmora.example');
     const code = /: (\d{6})$/m.exec(j.bank.bank('issue-code', 'code@velmora.example'))?.[1];
     assert.ok(code);
@@ -140,12 +140,85 @@ describe('a transfer with the transaction code', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await back(page);
 
-    // A wrong code is refused by the bank and the form keeps what was typed.
+    // A wrong code is refused by the bank, which says so, and the form keeps what was typed.
+    await pick(page);
+    await page.getByTestId('amount-field').fill('40');
     await page.getByTestId('transfer-submit').click();
     await page.getByTestId('transaction-code').fill(code === '000000' ? '111111' : '000000');
-    await page.getByText('Virement échoué').waitFor();
+    await assertBanner(page, 'Virement échoué');
+    await assertBanner(page, 'Code de transaction invalide ou expiré.');
     assert.equal(await page.getByTestId('amount-field').inputValue(), '40');
     assert.match(j.bank.bank('list'), /code@velmora\.example\s+\d+\s+5280\.40/);
+  });
+});
+
+describe('a refusal says why, and a form says which rule a value breaks', () => {
+  test('a transfer larger than the balance: "Virement échoué" with "Solde insuffisant." beneath, and no money moves', async () => {
+    const page = await signedIn('normal@velmora.example');
+    const before = j.bank.bank('transfers', 'normal@velmora.example');
+    await openForm(page, 'OneOffTransferScreen');
+    await pick(page);
+    await page.getByTestId('amount-field').fill('999999');
+    await page.getByTestId('description-field').fill('Trop');
+    await page.getByTestId('transfer-submit').click();
+    await assertBanner(page, 'Virement échoué');
+    await assertBanner(page, 'Solde insuffisant.');
+    await assertFits(page.getByText('Solde insuffisant.', { exact: true }));
+    await screenshot(page, 'transfer-insufficient-funds');
+    assert.equal(await page.getByTestId('amount-field').inputValue(), '999999');
+    assert.equal(j.bank.bank('transfers', 'normal@velmora.example'), before);
+  });
+
+  test('a wrong IBAN is named under its field and nothing is sent; fixed, the transfer goes', async () => {
+    const page = await signedIn('normal@velmora.example');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/transac/create-transaction')) sent.push(r.url());
+    });
+    await openForm(page, 'OneOffTransferScreen');
+    await pick(page);
+    // Two digits swapped: a slip the check digits catch.
+    await page.getByTestId('iban-field').fill('FR76 3000 6000 0112 3456 7980 189');
+    await page.getByTestId('amount-field').fill('0,001');
+    await page.getByTestId('transfer-submit').click();
+    const iban = page.getByText("La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère.");
+    const amount = page.getByText('Montant invalide : un nombre positif avec au plus deux décimales est attendu.');
+    await assertFits(iban);
+    await assertFits(amount);
+    await screenshot(page, 'transfer-field-rules');
+    assert.deepEqual(sent, []);
+
+    await page.getByTestId('iban-field').fill(IBAN);
+    await page.getByTestId('amount-field').fill('1,00');
+    assert.equal(await iban.count(), 0);
+    await page.getByTestId('transfer-submit').click();
+    await page.getByText('Virement effectué avec succès').waitFor();
+    assert.equal(sent.length, 1);
+  });
+
+  test('the beneficiary dialog names each rule under its field: empty fields, a BIC of 7, a wrong IBAN', async () => {
+    const page = await signedIn('normal@velmora.example');
+    await openTab(page, 'Transaction');
+    await page.getByRole('button', { name: 'Ajouter un bénéficiaire' }).click();
+    const dialog = page.getByTestId('add-beneficiary-dialog');
+    await page.getByTestId('beneficiary-save').click();
+    await dialog.getByText('Ce champ est obligatoire.').first().waitFor();
+    assert.equal(await dialog.getByText('Ce champ est obligatoire.').count(), 4);
+
+    await page.getByTestId('beneficiary-firstname').fill('Zoé');
+    await page.getByTestId('beneficiary-lastname').fill('Lemaire');
+    await page.getByTestId('beneficiary-bic').fill('BQESFR2');
+    await page.getByTestId('beneficiary-iban').fill('FR7630006000011234567890188');
+    await page.getByTestId('beneficiary-save').click();
+    await assertFits(dialog.getByText('Le BIC doit contenir 8 ou 11 caractères.'));
+    await assertFits(dialog.getByText("La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère."));
+    assert.equal(await dialog.getByText('Ce champ est obligatoire.').count(), 0);
+    await screenshot(page, 'beneficiary-field-rules');
+
+    await page.getByTestId('beneficiary-bic').fill('BQESFR2A');
+    await page.getByTestId('beneficiary-iban').fill(IBAN);
+    await page.getByTestId('beneficiary-save').click();
+    await page.getByText('Bénéficiaire ajouté avec succès.').waitFor();
   });
 });
 
