@@ -11,7 +11,6 @@ export class AuthRepository {
     } catch (e) {
       throw new AppException('Erreur lors de la connexion', e);
     }
-    const { status_code, message, retryAfterSeconds } = result;
-    return retryAfterSeconds === undefined ? { status_code, message } : { status_code, message, retryAfterSeconds };
+    return { status_code: result.status_code, message: result.message, retryAfterSeconds: result.retryAfterSeconds };
   }
 }

@@ -35,8 +35,7 @@ export class AuthService {
       const body = asMap(response.data, 'The answer body');
       const status = body.status_code;
       if (status !== 200 && status !== 204) {
-        const wait = retryAfterSeconds(response.headers?.['retry-after']);
-        return wait === undefined ? { status_code: status, message: body.message } : { status_code: status, message: body.message, retryAfterSeconds: wait };
+        return { status_code: status, message: body.message, retryAfterSeconds: retryAfterSeconds(response.headers?.['retry-after']) };
       }
       const token = asString(body.access_token, '"access_token"');
       const user = asMap(body.user, '"user"');
