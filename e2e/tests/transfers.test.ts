@@ -140,7 +140,13 @@ describe('a transfer with the transaction code', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await back(page);
 
-    // A wrong code is refused by the bank and the form keeps what was typed.
+    // The success emptied the form. A wrong code is refused by the bank and the form keeps what
+    // was typed.
+    assert.equal(await page.getByTestId('amount-field').inputValue(), '');
+    await pick(page);
+    await page.getByTestId('iban-field').fill(IBAN);
+    await page.getByTestId('amount-field').fill('40');
+    await page.getByTestId('description-field').fill('Loyer');
     await page.getByTestId('transfer-submit').click();
     await page.getByTestId('transaction-code').fill(code === '000000' ? '111111' : '000000');
     await page.getByText('Virement échoué').waitFor();
