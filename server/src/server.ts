@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { makeDecoyVerifier } from './auth/password.ts';
 import { FailureLimits, RequestLimit } from './auth/failure_limits.ts';
@@ -102,6 +103,8 @@ export function buildServer(options: BuildOptions = {}): BankServer {
   installErrorHandler(app);
   addSecurityHeaders(app, settings);
   logEachRequest(app);
+  // Before the routes, so that every large answer (a long history, a page) can go out compressed.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   app.register(cors, {
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((o) => o.trim()),
