@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { makeDecoyVerifier } from './auth/password.ts';
 import { FailureLimits, RequestLimit } from './auth/failure_limits.ts';
-import { defaultSettings, scryptCostOf, type Settings } from './config.ts';
+import { defaultSettings, passwordCostOf, type Settings } from './config.ts';
 import { openDatabase, type BankDb } from './db/connection.ts';
 import type { AppContext, BankLimits } from './http/app_context.ts';
 import { answerBrokenHttp, answerFrameworkError, installErrorHandler } from './http/error_handler.ts';
@@ -91,7 +91,7 @@ export function buildServer(options: BuildOptions = {}): BankServer {
     now,
     mailer: mailer ?? ownMailer!,
     limits: limitsFor(db, settings, now),
-    decoy: makeDecoyVerifier(scryptCostOf(settings)),
+    decoy: makeDecoyVerifier(passwordCostOf(settings)),
   };
   app.decorate('bank', ctx);
   app.decorateRequest('customer', null);

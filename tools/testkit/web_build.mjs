@@ -64,5 +64,5 @@ export function exportWeb(cwd, args, { capture = false } = {}) {
     throw new WebBuildError(`expo export in ${cwd} failed${output}`, r.status ?? 1);
   }
   const outputAt = args.indexOf('--output-dir');
-  precompress(outputAt >= 0 ? args[outputAt + 1] : join(cwd, 'dist'));
+  precompress((outputAt >= 0 && args[outputAt + 1]) || join(cwd, 'dist'));
 }
