@@ -56,12 +56,22 @@ function goalText(g: Goal): string {
   }
 }
 
+/**
+ * Runs alternate baseline and ours, so run i of each side shares the machine's state of that
+ * moment: the median of the per-pair ratios cancels what drifts over the run, which a ratio of
+ * medians does not. Sides of unequal length (one build each, say) fall back to that.
+ */
+export function pairedRatio(ours: number[], baseline: number[]): number {
+  if (ours.length === 0 || ours.length !== baseline.length) return median(ours) / median(baseline);
+  return median(ours.map((x, i) => x / baseline[i]!));
+}
+
 export function judge(row: Row): { ratio: number; pass: boolean | null } {
   if (row.goal.kind === 'sum=0') {
     if (row.ours.length === 0) return { ratio: NaN, pass: null };
     return { ratio: NaN, pass: row.ours.reduce((a, b) => a + b, 0) === 0 };
   }
-  const ratio = median(row.ours) / median(row.baseline);
+  const ratio = pairedRatio(row.ours, row.baseline);
   if (row.goal.kind === 'none') return { ratio, pass: null };
   if (row.goal.kind === 'ours<=') {
     const m = median(row.ours);
