@@ -20,6 +20,7 @@ import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { IconButton } from '@/ui/icon_button';
 import { LoadFailed } from '@/ui/load_failed';
+import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
@@ -105,6 +106,7 @@ export function DashboardScreen() {
 
   const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
   useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
+  const { refreshControl } = usePullToRefresh(readAll);
 
   useCubitListener(accountCubit, openStatusDialog);
 
@@ -176,6 +178,7 @@ export function DashboardScreen() {
             />
           )}
           contentContainerStyle={styles.listContent}
+          refreshControl={refreshControl}
         />
       </View>
     </SafeAreaView>
