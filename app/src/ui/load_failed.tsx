@@ -26,7 +26,6 @@ export function LoadFailed({ onRetry, testID }: Props) {
         accessibilityLabel={tr('Réessayer')}
         onPress={onRetry}
         hitSlop={8}
-        testID={testID ? `${testID}-retry` : undefined}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
         <MaterialIcons name="refresh" size={18} color={palette.primary} />
