@@ -9,16 +9,17 @@ type PageBarProps = {
   title?: string;
   background?: string;
   centered?: boolean;
+  /** Where the arrow leads when this page has nothing below it to go back to. */
+  onBack?: () => void;
 };
 
 /** The top bar of a pushed page: back action and title. */
-export function PageBar({ title, background = palette.background, centered = false }: PageBarProps) {
+export function PageBar({ title, background = palette.background, centered = false, onBack }: PageBarProps) {
   const navigation = useNavigation();
+  const back = navigation.canGoBack() ? () => navigation.goBack() : onBack;
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>
-      {navigation.canGoBack() ? (
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-      ) : null}
+      {back ? <Appbar.BackAction onPress={back} accessibilityLabel="Retour" /> : null}
       {title !== undefined ? (
         <Appbar.Content title={title} titleStyle={styles.title} style={centered ? styles.centeredContent : undefined} />
       ) : null}

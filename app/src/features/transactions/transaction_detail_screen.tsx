@@ -25,23 +25,9 @@ export function _translateType(type: string): string {
   return HEADINGS[type.toLowerCase()] ?? 'Transaction';
 }
 
-/** The wall-clock fields of a UTC date, as a local date, so the formatter prints the UTC time. */
-function asUtcWallClock(date: Date): Date {
-  return new Date(
-    date.getUTCFullYear(),
-    date.getUTCMonth(),
-    date.getUTCDate(),
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-  );
-}
-
-/** The date as held: a date sent with a zone reads in UTC, one without in local time. */
-export function heldDateText(t: TransactionModel): string {
-  if (!t.transactionDate) return 'Date inconnue';
-  const held = t.transactionDateIsUtc ? asUtcWallClock(t.transactionDate) : t.transactionDate;
-  return formatDate(held, 'dd/MM/yyyy – HH:mm');
+/** The date in the customer's zone, as every other date on the screen. */
+export function dateText(t: TransactionModel): string {
+  return t.transactionDate ? formatDate(t.transactionDate, 'dd/MM/yyyy – HH:mm') : 'Date inconnue';
 }
 
 export function generatedText(t: TransactionModel): string {
@@ -113,7 +99,7 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
             {_buildInfoRow('person', 'Nom du bénéficiaire', transaction.beneficiaryName)}
             {_buildInfoRow('credit-card', 'IBAN', transaction.beneficiaryIban)}
             <View style={styles.divider} />
-            {_buildDetailRow('Date', heldDateText(transaction))}
+            {_buildDetailRow('Date', dateText(transaction))}
             {_buildDetailRow('Description', transaction.transactionDescription)}
             <Text size={11} color={palette.grey600} style={styles.generated}>
               {`Ce reçu a été généré automatiquement le ${generatedText(transaction)}`}

@@ -16,6 +16,7 @@ import { TextField, FieldIcon } from '@/ui/text_field';
 import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { CenteredPage } from '@/ui/centered_page';
+import { PageBar } from '@/ui/page_bar';
 import { palette } from '@/ui/palette';
 
 /** A failure text that is a JSON object, else nothing. */
@@ -66,8 +67,11 @@ export function ForgotPasswordScreen() {
     navigation.push(Routes.resetCode, { email: typed });
   };
 
+  // Opened from the sign-in page, which it replaced, or from its address alone: the arrow leads there.
+  const toSignIn = () => navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+
   return (
-    <CenteredPage>
+    <CenteredPage bar={<PageBar onBack={toSignIn} />}>
       <Text role="labelLarge" weight="bold" size={28} align="center">
         Velmora !
       </Text>

@@ -156,6 +156,9 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     const outcome = await transactionCubit.addTransaction(model, key);
     if (outcome.ok) {
       intent.current = null;
+      // The balance and the history changed: the screens below show them again as the bank has them.
+      void accountCubit.getAccountDetails();
+      void transactionCubit.getAllTransactions();
       // Going back to the form cannot send the same transfer again by mistake.
       clearFields();
       rootNavigation.push('TransactionDetailScreen', { transaction: outcome.created });

@@ -45,6 +45,25 @@ describe('code request and code screen', () => {
     root.get(OtpTimerCubit).close();
   });
 
+  test.each([
+    ['its address', async () => renderApp('/send_otp')],
+    [
+      'the sign-in link',
+      async () => {
+        await renderApp('/login_screen');
+        fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+        await flush();
+      },
+    ],
+  ])('opened from %s, the back arrow leads to the sign-in page', async (_from, open) => {
+    await open();
+    expect(routeNames()).toEqual(['/send_otp']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await flush();
+    expect(routeNames()).toEqual(['/login_screen']);
+    expect(screen.getByText('Bienvenue')).toBeTruthy();
+  });
+
   test('a failed request stays on the screen and shows no message', async () => {
     jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new Error('Request failed'));
     const { root } = await renderApp('/send_otp');
