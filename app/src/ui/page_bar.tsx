@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from './palette';
+import { fontFamilies } from './theme';
 
 type PageBarProps = {
   /** Without one the bar holds the back action alone. */
@@ -30,7 +31,7 @@ export function PageBar({ title, background = palette.background, centered = fal
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  title: { fontFamily: 'Montserrat_600SemiBold', fontSize: 18 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
   centeredContent: { alignItems: 'center' },
   spacer: { width: 48 },
 });
