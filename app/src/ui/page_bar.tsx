@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { palette } from './palette';
 import { fontFamilies } from './theme';
+import { tr } from '@/i18n/translation';
 
 type PageBarProps = {
   /** Without one the bar holds the back action alone. */
@@ -18,7 +19,7 @@ export function PageBar({ title, background = palette.background, centered = fal
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>
       {navigation.canGoBack() ? (
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={tr('Retour')} />
       ) : null}
       {title !== undefined ? (
         <Appbar.Content title={title} titleStyle={styles.title} style={centered ? styles.centeredContent : undefined} />
