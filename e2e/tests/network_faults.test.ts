@@ -8,7 +8,7 @@ import { DEMO_PASSWORD, fillCredentials, journeySuite, signIn, type Phone } from
 const j = journeySuite();
 
 const EMAIL = 'normal@velmora.example';
-const CRASH_TEXT = 'Une erreur est survenue';
+const CRASH_TEXT = "Une erreur est survenue. Veuillez relancer l'application.";
 
 /** A way the network lets a request down, and how it comes back. */
 type Fault = {
@@ -180,13 +180,13 @@ describe('the dashboard while the network fails', () => {
       // Visit the other tab once while online so nothing it draws needs fetching later.
       await openTab(page, 'Profil');
       await page.getByTestId('profile-firstname').waitFor();
-      await openTab(page, 'Acceuil');
+      await openTab(page, 'Accueil');
       await page.getByTestId('balance').waitFor();
 
       await fault.cut(p, READS);
       await openTab(page, 'Profil');
       await assertScreenShows(page, 'Informations personnelles');
-      await openTab(page, 'Acceuil');
+      await openTab(page, 'Accueil');
       const failure = page.getByTestId('balance-error');
       await failure.waitFor();
       await assertScreenShows(page, 'Solde du Compte', 'Mes Transactions', 'Chargement impossible.', 'Réessayer');
@@ -262,7 +262,7 @@ describe('a one-off transfer while the network fails', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await page.getByRole('button', { name: 'Retour' }).last().click();
-    await openTab(page, 'Acceuil');
+    await openTab(page, 'Accueil');
     const expected = (Math.round(Number(balanceBefore) * 100) - Math.round(Number(amount) * 100)) / 100;
     await page.getByText(`${expected.toFixed(2)} EUR`).waitFor();
     const sent = j.bank.bank('transfers', EMAIL).split('\n').filter((l) => l.includes(`-${Number(amount).toFixed(2)}`));

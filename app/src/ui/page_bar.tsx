@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from './palette';
+import { fontFamilies } from './theme';
+import { tr } from '@/i18n/translation';
 
 type PageBarProps = {
   /** Without one the bar holds the back action alone. */
@@ -19,7 +21,7 @@ export function PageBar({ title, background = palette.background, centered = fal
   const back = navigation.canGoBack() ? () => navigation.goBack() : onBack;
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>
-      {back ? <Appbar.BackAction onPress={back} accessibilityLabel="Retour" /> : null}
+      {back ? <Appbar.BackAction onPress={back} accessibilityLabel={tr('Retour')} /> : null}
       {title !== undefined ? (
         <Appbar.Content title={title} titleStyle={styles.title} style={centered ? styles.centeredContent : undefined} />
       ) : null}
@@ -31,7 +33,7 @@ export function PageBar({ title, background = palette.background, centered = fal
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  title: { fontFamily: 'Montserrat_600SemiBold', fontSize: 18 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
   centeredContent: { alignItems: 'center' },
   spacer: { width: 48 },
 });

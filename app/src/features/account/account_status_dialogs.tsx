@@ -48,13 +48,13 @@ function AccountBlockedDialog() {
         />
         <DialogButton
           icon="mail-outline"
-          label={'Support Email\nÉquipe sécurité - 24h/7j'}
+          label={tr('Support Email\nÉquipe sécurité - 24h/7j')}
           color={palette.orange700}
           outlined
           height={56}
           onPress={contactAdviser}
         />
-        <DialogButton icon="logout" label="Deconectez-vous" color={palette.orange700} onPress={signOut} />
+        <DialogButton icon="logout" label={tr('Deconectez-vous')} color={palette.orange700} onPress={signOut} />
         <View style={styles.footer}>
           <View style={styles.footerRow}>
             <MaterialIcons name="shield" size={18} color={palette.grey500} />
@@ -107,7 +107,7 @@ function AccountDeactivatedDialog() {
         />
         <DialogButton
           icon="mail-outline"
-          label={'Support Email\nÉquipe sécurité - 24h/7j'}
+          label={tr('Support Email\nÉquipe sécurité - 24h/7j')}
           color={palette.primary}
           height={56}
           onPress={contactAdviser}

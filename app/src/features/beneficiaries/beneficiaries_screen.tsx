@@ -41,7 +41,7 @@ async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: Beneficia
       undone = true;
       void undoDelete(cubit, beneficiary);
     });
-    alertBanner.show('info', 'remove_to');
+    alertBanner.show('info', tr('remove_to'));
   } catch {
     // Refused or failed: the list stays as it is, nothing is shown.
   }
@@ -66,7 +66,7 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
         icon="edit"
         size={22}
         color={palette.primary}
-        accessibilityLabel={`Modifier ${name}`}
+        accessibilityLabel={tr('Modifier {{name}}', { name })}
         hitSlop={6}
         style={styles.iconButton}
         onPress={() => openEditBeneficiaryDialog(beneficiary)}
@@ -75,7 +75,7 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
         icon="delete-outline"
         size={22}
         color={palette.red700}
-        accessibilityLabel={`Supprimer ${name}`}
+        accessibilityLabel={tr('Supprimer {{name}}', { name })}
         hitSlop={6}
         style={styles.iconButton}
         onPress={() => void deleteBeneficiary(cubit, beneficiary)}

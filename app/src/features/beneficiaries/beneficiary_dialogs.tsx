@@ -109,10 +109,10 @@ function AddBeneficiaryDialog({ close }: { close: () => void }) {
   });
 
   const fields: Field[] = [
-    { label: 'Prénom', key: 'Prénom', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-    { label: 'Nom', key: 'Nom', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    { label: tr('Prénom'), key: 'Prénom', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: tr('Nom'), key: 'Nom', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: tr('BIC Code'), key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: tr('IBAN'), key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
   ];
 
   const save = async () => {
@@ -154,10 +154,10 @@ function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: Benefici
   });
 
   const fields: Field[] = [
-    { label: 'Prénom', key: tr('Prénom'), icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-    { label: 'Nom', key: tr('Nom'), icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-    { label: 'BIC Code', key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-    { label: 'IBAN', key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    { label: tr('Prénom'), key: tr('Prénom'), icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: tr('Nom'), key: tr('Nom'), icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: tr('BIC Code'), key: 'BIC Code', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: tr('IBAN'), key: 'IBAN', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
     {
       label: tr('Numéro de Compte'),
       key: tr('Numéro de Compte'),
@@ -227,7 +227,7 @@ function UndoContent({ onUndo }: { onUndo: () => void }) {
       {/* Pressing it leaves the bar up: it closes when its three seconds are over. */}
       <Pressable onPress={onUndo} hitSlop={8} style={styles.undoButton}>
         <Text size={14} weight="bold" color={palette.primary}>
-          Undo
+          {tr('Undo')}
         </Text>
       </Pressable>
     </View>

@@ -123,7 +123,7 @@ export function DashboardScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.topRow}>
-        <IconButton icon="menu" size={30} accessibilityLabel="Menu" hitSlop={8} onPress={openDrawer} />
+        <IconButton icon="menu" size={30} accessibilityLabel={tr('Menu')} hitSlop={8} onPress={openDrawer} />
         <View style={styles.pill}>
           <Text role="labelSmall" weight="semiBold">
             {tr('Mon Portefeuille')}
@@ -132,7 +132,7 @@ export function DashboardScreen() {
         </View>
         <IconButton
           icon="notifications-none"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={tr('Notifications')}
           style={styles.bell}
           onPress={() => alertBanner.show('info', tr('no_notif'))}
         />

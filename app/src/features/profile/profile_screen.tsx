@@ -117,7 +117,7 @@ export function ProfileScreen() {
       navigation.push('PrivacyPolicyScreen', { policy: result.data });
     } else {
       // No text (absent, or something else than a text) cannot be shown as a policy.
-      alertBanner.show('error', 'Échec du chargement de la politique');
+      alertBanner.show('error', tr('Échec du chargement de la politique'));
     }
   };
 
@@ -171,7 +171,7 @@ export function ProfileScreen() {
           />
           <MenuRow
             icon="logout"
-            title="Déconnexion"
+            title={tr('Déconnexion')}
             danger
             arrow={false}
             onPress={() => {

@@ -48,13 +48,13 @@ export function LoginScreen() {
       case LoginStatus.loaded:
       case LoginStatus.isdesactivated:
         navigation.reset({ index: 0, routes: [{ name: 'HomeScreen' }] });
-        alertBanner.show('info', 'Connexion reussi');
+        alertBanner.show('info', tr('Connexion reussi'));
         // A failed write after the move is not reported.
         _saveCredentials().catch(() => undefined);
         break;
       case LoginStatus.error:
         // An unconfirmed e-mail is the bank's own reason, which the customer can act on.
-        alertBanner.show('error', next.unconfirmed ? next.message : 'Identifiants incorrects');
+        alertBanner.show('error', next.unconfirmed ? next.message : tr('Identifiants incorrects'));
         break;
       default:
         break;
@@ -105,7 +105,7 @@ export function LoginScreen() {
             testID="login-email"
             controller={emailController}
             fieldName="email"
-            label="Email"
+            label={tr('Email')}
             keyboardType="email-address"
             suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}
           />

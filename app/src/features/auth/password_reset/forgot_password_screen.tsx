@@ -76,14 +76,14 @@ export function ForgotPasswordScreen() {
         Velmora !
       </Text>
       <Text size={15} color={palette.neutral33} align="center" style={styles.instruction}>
-        Entrez  votre mail et votre mot de passe pour recevoir un code de vérification
+        {tr('Entrez  votre mail et votre mot de passe pour recevoir un code de vérification')}
       </Text>
       <Form handle={form}>
         <TextField
           testID="send-otp-email"
           controller={email}
           fieldName="Email"
-          label="Email"
+          label={tr('Email')}
           keyboardType="default"
           validator={emailValidator}
           suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}

@@ -85,7 +85,7 @@ function CodeDialog({ close }: { close: (code?: string) => void }) {
       />
       <Pressable onPress={() => close()} style={styles.cancel} hitSlop={8}>
         <Text role="labelSmall" weight="semiBold" color={palette.grey700}>
-          Annuler
+          {tr('Annuler')}
         </Text>
       </Pressable>
     </View>
@@ -164,7 +164,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
       rootNavigation.push('TransactionDetailScreen', { transaction: outcome.created });
       openTransferSuccessDialog();
     } else {
-      alertBanner.show('error', 'Virement échoué');
+      alertBanner.show('error', tr('Virement échoué'));
     }
   };
 
@@ -180,7 +180,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   };
 
   // A failed preference read must not escape the handler.
-  const failed = () => alertBanner.show('error', 'Virement échoué');
+  const failed = () => alertBanner.show('error', tr('Virement échoué'));
   const pressSend = () => {
     if (transactionCubit.state.transactionStatus === TransactionStatus.loading) return;
     sendWithoutCode().catch(failed);
@@ -286,7 +286,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
             <TextField
               controller={controllers.iban}
               fieldName={kind.ibanKey}
-              label="Iban"
+              label={tr('Iban')}
               keyboardType="email-address"
               prefixIcon={<FieldIcon icon="bank-outline" />}
               testID="iban-field"
