@@ -10,6 +10,8 @@ declare module 'autocannon' {
   interface Result {
     requests: { average: number; total: number };
     latency: { p99: number; average: number };
+    // Bytes read, headers included.
+    throughput: { total: number };
     errors: number;
     timeouts: number;
     non2xx: number;
