@@ -1,6 +1,7 @@
 // `npm run bench`: every figure against a baseline built and measured in this same run.
 // Prints one table; exits 0 whatever the goals say, non-zero only when something could not be measured.
 import { accountBench, historyPageBench, transactionsBench } from './server/account_bench.ts';
+import { signInBench } from './server/signin_bench.ts';
 import { dashboardBench } from './dashboard/dashboard_bench.ts';
 import { renderTable, type Row } from './lib/stats.ts';
 import { bundleBench } from './web/bundle_bench.ts';
@@ -35,6 +36,10 @@ async function main(): Promise<number> {
   if (only === '' || only === 'transactions') {
     log(`transactions: ${runs} alternated runs of ${seconds} s each side, 100 connections`);
     rows.push(...(await transactionsBench({ runs, seconds, log })));
+  }
+  if (only === '' || only === 'signin') {
+    log(`sign-in: the production password cost, ${runs} runs of ${seconds} s, 50 connections, against the raw hashing rate`);
+    rows.push(...(await signInBench({ runs, seconds, log })));
   }
   if (only === '' || only === 'history') {
     log(`history: a page of the history at 100 and at 100,000 rows, ${runs} alternated runs of ${seconds} s, 100 connections`);

@@ -6,6 +6,9 @@ declare module 'autocannon' {
     pipelining: number;
     duration: number;
     headers?: Record<string, string>;
+    method?: string;
+    body?: string;
+    setupClient?: (client: { setBody(body: string): void }) => void;
   }
   interface Result {
     requests: { average: number; total: number };

@@ -11,11 +11,12 @@ export const SERVER_START_ARGS = ['--import', 'tsx', 'src/index.ts'];
 
 /**
  * The server's environment: password hashing runs on libuv's thread pool, four threads unless
- * told otherwise, and the pool is sized when first used, so only the parent can size it.
+ * told otherwise, and the pool is sized when first used, so only the parent can size it. One core
+ * is left to the event loop, so other requests keep being answered while sign-ins hash.
  * @param {NodeJS.ProcessEnv} env
  */
 export function serverEnv(env) {
-  return { UV_THREADPOOL_SIZE: String(availableParallelism()), ...env };
+  return { UV_THREADPOOL_SIZE: String(Math.max(1, availableParallelism() - 1)), ...env };
 }
 
 /**
