@@ -5,6 +5,7 @@ import { signInBench } from './server/signin_bench.ts';
 import { dashboardBench } from './dashboard/dashboard_bench.ts';
 import { renderTable, type Row } from './lib/stats.ts';
 import { bundleBench } from './web/bundle_bench.ts';
+import { lighthouseBench } from './web/lighthouse_bench.ts';
 import { coldLoadBench } from './web/coldload_bench.ts';
 import { memoryBench } from './web/memory_bench.ts';
 import { crashSafetyBench } from './crash/crash_safety.ts';
@@ -58,6 +59,11 @@ async function main(): Promise<number> {
   if (only === '' || only === 'coldload') {
     log(`cold load: ${runs} alternated runs, CPU slowed 4x`);
     rows.push(...(await coldLoadBench({ runs, log })));
+  }
+  if (only === '' || only === 'lighthouse') {
+    const lighthouseRuns = Math.min(runs, 3);
+    log(`lighthouse: the sign-in page and the sign-in to the dashboard, ${lighthouseRuns} runs`);
+    rows.push(...(await lighthouseBench({ runs: lighthouseRuns, log })));
   }
   if (only === '' || only === 'memory') {
     log(`memory: ${runs} runs, each a fresh context`);

@@ -11,6 +11,7 @@ export type Goal =
   | { kind: 'ratio~'; tolerance: number } // |ratio - 1| < tolerance
   | { kind: 'sum=0'; text?: string } // both columns are counts summed over the runs; ours must be 0
   | { kind: 'ours<='; value: number } // an absolute bound on our median, in the row's unit
+  | { kind: 'ours>='; value: number }
   | { kind: 'none' }; // reported for context only
 
 export type Row = {
@@ -51,6 +52,8 @@ function goalText(g: Goal): string {
       return g.text ?? 'ours = 0';
     case 'ours<=':
       return `ours ≤ ${g.value}`;
+    case 'ours>=':
+      return `ours ≥ ${g.value}`;
     case 'none':
       return '—';
   }
@@ -73,9 +76,10 @@ export function judge(row: Row): { ratio: number; pass: boolean | null } {
   }
   const ratio = pairedRatio(row.ours, row.baseline);
   if (row.goal.kind === 'none') return { ratio, pass: null };
-  if (row.goal.kind === 'ours<=') {
+  if (row.goal.kind === 'ours<=' || row.goal.kind === 'ours>=') {
     const m = median(row.ours);
-    return { ratio, pass: Number.isFinite(m) ? m <= row.goal.value : null };
+    if (!Number.isFinite(m)) return { ratio, pass: null };
+    return { ratio, pass: row.goal.kind === 'ours<=' ? m <= row.goal.value : m >= row.goal.value };
   }
   if (!Number.isFinite(ratio)) return { ratio, pass: null };
   const g = row.goal;
