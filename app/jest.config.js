@@ -35,6 +35,10 @@ const nativeConfigTest = '/src/app/__tests__/native_config.test.ts';
 // The web variants of the platform adapters, in a browser-like environment of their own.
 const webTests = '\\.web\\.test\\.tsx?$';
 
+// The app shows dates in the customer's zone. Tests run in one that is not UTC, where a date shown
+// in UTC by mistake reads differently; Paris also moves a late evening to the next day.
+process.env.TZ = 'Europe/Paris';
+
 module.exports = {
   // Whole-app renders take several seconds when the machine is busy; 5 s made them fail there.
   testTimeout: 30_000,

@@ -1,9 +1,11 @@
 // `npm run bench`: every figure against a baseline built and measured in this same run.
 // Prints one table; exits 0 whatever the goals say, non-zero only when something could not be measured.
-import { accountBench, transactionsBench } from './server/account_bench.ts';
+import { accountBench, historyPageBench, transactionsBench } from './server/account_bench.ts';
+import { signInBench } from './server/signin_bench.ts';
 import { dashboardBench } from './dashboard/dashboard_bench.ts';
 import { renderTable, type Row } from './lib/stats.ts';
 import { bundleBench } from './web/bundle_bench.ts';
+import { lighthouseBench } from './web/lighthouse_bench.ts';
 import { coldLoadBench } from './web/coldload_bench.ts';
 import { memoryBench } from './web/memory_bench.ts';
 import { crashSafetyBench } from './crash/crash_safety.ts';
@@ -36,6 +38,14 @@ async function main(): Promise<number> {
     log(`transactions: ${runs} alternated runs of ${seconds} s each side, 100 connections`);
     rows.push(...(await transactionsBench({ runs, seconds, log })));
   }
+  if (only === '' || only === 'signin') {
+    log(`sign-in: the production password cost, ${runs} runs of ${seconds} s, 50 connections, against the raw hashing rate`);
+    rows.push(...(await signInBench({ runs, seconds, log })));
+  }
+  if (only === '' || only === 'history') {
+    log(`history: a page of the history at 100 and at 100,000 rows, ${runs} alternated runs of ${seconds} s, 100 connections`);
+    rows.push(...(await historyPageBench({ runs, seconds, log })));
+  }
   if (only === '' || only === 'dashboard') {
     log(`dashboard: ${runs} alternated rounds`);
     const r = await dashboardBench({ runs, log });
@@ -49,6 +59,11 @@ async function main(): Promise<number> {
   if (only === '' || only === 'coldload') {
     log(`cold load: ${runs} alternated runs, CPU slowed 4x`);
     rows.push(...(await coldLoadBench({ runs, log })));
+  }
+  if (only === '' || only === 'lighthouse') {
+    const lighthouseRuns = Math.min(runs, 3);
+    log(`lighthouse: the sign-in page and the sign-in to the dashboard, ${lighthouseRuns} runs`);
+    rows.push(...(await lighthouseBench({ runs: lighthouseRuns, log })));
   }
   if (only === '' || only === 'memory') {
     log(`memory: ${runs} runs, each a fresh context`);

@@ -3,9 +3,9 @@
 import process from 'node:process';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
-if (major < 22 || (major === 22 && minor < 13)) {
+if (major < 24 || (major === 24 && minor < 7)) {
   console.error(
-    `Node ${process.versions.node} is too old for this project: it needs Node 22.13 or newer (24 recommended; see "Node" in the README).`,
+    `Node ${process.versions.node} is too old for this project: it needs Node 24.7 or newer (see "Node" in the README).`,
   );
   process.exit(1);
 }

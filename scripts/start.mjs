@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SERVER_START_ARGS } from '../tools/testkit/bank_server.mjs';
+import { SERVER_START_ARGS, serverEnv } from '../tools/testkit/bank_server.mjs';
 import { APP_DIR, REPO_DIR, SERVER_DIR } from '../tools/testkit/paths.mjs';
 import { exportWeb, webBuildStale, WebBuildError } from '../tools/testkit/web_build.mjs';
 
@@ -26,6 +26,6 @@ if (webBuildStale() || process.env.EXPO_PUBLIC_API_URL) {
   }
 }
 
-const server = spawn(process.execPath, SERVER_START_ARGS, { cwd: SERVER_DIR, stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, SERVER_START_ARGS, { cwd: SERVER_DIR, stdio: 'inherit', env: serverEnv(process.env) });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

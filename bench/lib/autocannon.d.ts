@@ -6,10 +6,15 @@ declare module 'autocannon' {
     pipelining: number;
     duration: number;
     headers?: Record<string, string>;
+    method?: string;
+    body?: string;
+    setupClient?: (client: { setBody(body: string): void }) => void;
   }
   interface Result {
     requests: { average: number; total: number };
     latency: { p99: number; average: number };
+    // Bytes read, headers included.
+    throughput: { total: number };
     errors: number;
     timeouts: number;
     non2xx: number;

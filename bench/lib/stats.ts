@@ -11,6 +11,7 @@ export type Goal =
   | { kind: 'ratio~'; tolerance: number } // |ratio - 1| < tolerance
   | { kind: 'sum=0'; text?: string } // both columns are counts summed over the runs; ours must be 0
   | { kind: 'ours<='; value: number } // an absolute bound on our median, in the row's unit
+  | { kind: 'ours>='; value: number }
   | { kind: 'none' }; // reported for context only
 
 export type Row = {
@@ -51,9 +52,21 @@ function goalText(g: Goal): string {
       return g.text ?? 'ours = 0';
     case 'ours<=':
       return `ours ≤ ${g.value}`;
+    case 'ours>=':
+      return `ours ≥ ${g.value}`;
     case 'none':
       return '—';
   }
+}
+
+/**
+ * Runs alternate baseline and ours, so run i of each side shares the machine's state of that
+ * moment: the median of the per-pair ratios cancels what drifts over the run, which a ratio of
+ * medians does not. Sides of unequal length (one build each, say) fall back to that.
+ */
+export function pairedRatio(ours: number[], baseline: number[]): number {
+  if (ours.length === 0 || ours.length !== baseline.length) return median(ours) / median(baseline);
+  return median(ours.map((x, i) => x / baseline[i]!));
 }
 
 export function judge(row: Row): { ratio: number; pass: boolean | null } {
@@ -61,11 +74,12 @@ export function judge(row: Row): { ratio: number; pass: boolean | null } {
     if (row.ours.length === 0) return { ratio: NaN, pass: null };
     return { ratio: NaN, pass: row.ours.reduce((a, b) => a + b, 0) === 0 };
   }
-  const ratio = median(row.ours) / median(row.baseline);
+  const ratio = pairedRatio(row.ours, row.baseline);
   if (row.goal.kind === 'none') return { ratio, pass: null };
-  if (row.goal.kind === 'ours<=') {
+  if (row.goal.kind === 'ours<=' || row.goal.kind === 'ours>=') {
     const m = median(row.ours);
-    return { ratio, pass: Number.isFinite(m) ? m <= row.goal.value : null };
+    if (!Number.isFinite(m)) return { ratio, pass: null };
+    return { ratio, pass: row.goal.kind === 'ours<=' ? m <= row.goal.value : m >= row.goal.value };
   }
   if (!Number.isFinite(ratio)) return { ratio, pass: null };
   const g = row.goal;

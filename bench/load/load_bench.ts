@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../../server/src/auth/password.ts';
-import { defaultSettings, scryptCostOf } from '../../server/src/config.ts';
 import { insertAccount } from '../../server/src/db/accounts.ts';
 import { insertClient } from '../../server/src/db/clients.ts';
 import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
@@ -21,7 +20,7 @@ const CUSTOMERS = 1000;
 const CONNECTIONS = 200;
 const PASSWORD = 'Charge-Velmora-2026';
 // The cost startBankServer gives the server; the hash carries it, so the server verifies it as its own.
-const SCRYPT_N = 1024;
+const BENCH_COST = { memoryKiB: 64, passes: 1, parallelism: 1 };
 const START_CENTS = 1_000_000;
 // Not an account of this bank: such a transfer leaves the bank.
 const OUTSIDE_IBAN = 'DE89370400440532013000';
@@ -96,7 +95,7 @@ function percentile(sorted: Float64Array, q: number): number {
 
 /** 1,000 customers with a plain account each, written before the server starts, one hash shared. */
 async function seedCustomers(dbPath: string): Promise<Opening> {
-  const hash = await hashPassword(PASSWORD, { ...scryptCostOf(defaultSettings), N: SCRYPT_N });
+  const hash = await hashPassword(PASSWORD, BENCH_COST);
   const db = openDatabase(dbPath);
   try {
     const createdAt = new Date().toISOString();

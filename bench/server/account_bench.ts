@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 
 import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
-import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { freePort } from '../../tools/testkit/free_port.mjs';
 import { spawnNode, waitUntilReady, type NodeChild } from '../../tools/testkit/node_child.mjs';
 import { APP_DIST, REPO_DIR } from '../../tools/testkit/paths.mjs';
 import { setTransactionCount } from '../lib/seed.ts';
 import type { Goal, Row } from '../lib/stats.ts';
 
-type Sample = { rps: number; p99: number; bad: number };
+type Sample = { rps: number; p99: number; bad: number; bytes: number };
 
 async function load(url: string, path: string, token: string | null, seconds: number): Promise<Sample> {
   const result = await autocannon({
@@ -27,6 +27,7 @@ async function load(url: string, path: string, token: string | null, seconds: nu
     rps: result.requests.average,
     p99: result.latency.p99,
     bad: result.errors + result.timeouts + result.non2xx,
+    bytes: result.throughput.total / Math.max(1, result.requests.total),
   };
 }
 
@@ -105,4 +106,53 @@ export function transactionsBench(opts: BenchOpts): Promise<Row[]> {
   return routeBench('/api/me/transactions', opts, { rps: { kind: 'ratio>=', value: 0.3 }, note: `${TRANSACTIONS_ROWS} rows` }, (dbPath, email) =>
     setTransactionCount(dbPath, email, TRANSACTIONS_ROWS, new Date(Date.now() - 60_000)),
   );
+}
+
+export const PAGE_ROWS = 50;
+export const HISTORY_SHORT = 100;
+export const HISTORY_LONG = 100_000;
+
+/**
+ * The dashboard's first page of the history for a customer with a short history and for one
+ * with a long one, on one server, runs alternated: a page must cost the same however long the
+ * history behind it.
+ */
+export async function historyPageBench(opts: BenchOpts): Promise<Row[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-history-'));
+  let stop: (() => Promise<void>) | null = null;
+  try {
+    const dbPath = join(dir, 'bank.sqlite');
+    const bank = await startBankServer({ dbPath, webDir: APP_DIST });
+    stop = bank.stop;
+    const short = plainDemoLogin();
+    const long = DEMO_CUSTOMERS.find((c) => c.email !== short.email)!;
+    const newest = new Date(Date.now() - 60_000);
+    setTransactionCount(dbPath, short.email, HISTORY_SHORT, newest);
+    setTransactionCount(dbPath, long.email, HISTORY_LONG, newest);
+    const tokens = [await login(bank.url, short.email, short.password), await login(bank.url, long.email, DEMO_PASSWORD)] as const;
+    const path = `/api/me/transactions?limit=${PAGE_ROWS}`;
+    for (const token of tokens) await load(bank.url, path, token, 1);
+
+    const a: Sample[] = [];
+    const b: Sample[] = [];
+    for (let i = 0; i < opts.runs; i += 1) {
+      a.push(await load(bank.url, path, tokens[0], opts.seconds));
+      b.push(await load(bank.url, path, tokens[1], opts.seconds));
+      opts.log(
+        `  history page run ${i + 1}/${opts.runs}: ${HISTORY_SHORT} rows ${Math.round(a[i]!.rps)} rps p99 ${a[i]!.p99} ms; ` +
+          `${HISTORY_LONG.toLocaleString('en-US')} rows ${Math.round(b[i]!.rps)} rps p99 ${b[i]!.p99} ms`,
+      );
+    }
+    const note = `${HISTORY_LONG.toLocaleString('en-US')} rows vs ${HISTORY_SHORT}`;
+    const name = `GET me/transactions?limit=${PAGE_ROWS}`;
+    return [
+      { name: `${name} requests/s`, unit: 'req/s', baseline: a.map((s) => s.rps), ours: b.map((s) => s.rps), goal: { kind: 'ratio>=', value: 0.67 }, note },
+      { name: `${name} p99 latency`, unit: 'ms', baseline: a.map((s) => s.p99), ours: b.map((s) => s.p99), goal: { kind: 'ratio<=', value: 1.5 }, note },
+      { name: `${name} bytes per answer`, unit: 'B', baseline: a.map((s) => s.bytes), ours: b.map((s) => s.bytes), goal: { kind: 'ratio<=', value: 1.5 }, note },
+      { name: `${name} errors + non-2xx`, unit: 'responses', baseline: a.map((s) => s.bad), ours: b.map((s) => s.bad), goal: { kind: 'sum=0' } },
+    ];
+  } finally {
+    await stop?.();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -15,7 +15,7 @@ j.secret(PIN);
 /** From the home shell, opens the PIN set-up page through the profile's security sheet. */
 async function openPinSetUpFromShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByRole('button', { name: 'Parametre de secutite' }).click();
+  await page.getByRole('button', { name: 'Paramètres de sécurité' }).click();
   await page.getByText('Sécuriser mon compte').click();
   await page.getByText('Entrez un PIN à 4 chiffres').waitFor();
 }
@@ -76,7 +76,7 @@ describe('app lock', () => {
       assert.equal(await page.getByTestId('lock-pin').inputValue(), '');
       await unlock(page);
     }
-    await page.getByRole('tab', { name: 'Acceuil' }).click();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
     await balance(page).waitFor();
   });
 
@@ -132,7 +132,7 @@ describe('app lock', () => {
     assert.equal(await balance(page).count(), 0);
 
     await signInWithPin(page);
-    await page.getByRole('tab', { name: 'Acceuil' }).click();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByText('Déconnexion', { exact: true }).first().click();
     await page.getByText('Se déconnecter', { exact: true }).click();

@@ -140,7 +140,7 @@ describe('card tab', () => {
       assert.ok(tries < 3, `far right shows ${await value.textContent()}`);
     }
     await page.getByText('Confirmer', { exact: true }).click();
-    await page.getByText('Limite mise à jour : $5000', { exact: true }).waitFor();
+    await page.getByText('Limite mise à jour : €5000', { exact: true }).waitFor();
     assert.equal(await page.getByText('Définir une limite de dépenses').count(), 0, 'the sheet closed');
 
     await page.getByText(fr['Spending limits'], { exact: true }).click();

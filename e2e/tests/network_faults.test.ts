@@ -70,23 +70,6 @@ async function assertScreenShows(page: Page, ...texts: string[]): Promise<void> 
   assert.ok(!/Exception|AxiosError|Network Error/.test(body), `a program's text on the page: ${body}`);
 }
 
-/** Whether the error picture's image has actually loaded (an image that fails to load leaves an empty box). */
-async function errorPictureDrawn(page: Page): Promise<boolean> {
-  return page
-    .waitForFunction(
-      () => {
-        const img = document.querySelector<HTMLImageElement>('[data-testid=balance-error] img');
-        return !!img && img.complete && img.naturalWidth > 0;
-      },
-      undefined,
-      { timeout: 5000 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-}
-
 /** The balance the server holds for a customer, as the dashboard prints it. */
 function serverBalance(email: string): string {
   const line = j.bank.bank('list').split('\n').find((l) => l.includes(email));
@@ -180,7 +163,7 @@ describe('the dashboard while the network fails', () => {
   const READS = ['**/api/me/account', '**/api/me/transactions'];
 
   for (const fault of [offline, aborted('failed')]) {
-    test(`${fault.name}: the error picture replaces the balance, the list held stays usable, and both come back`, async () => {
+    test(`${fault.name}: a short message and a retry replace the balance, the list held stays usable, and the retry brings the balance back`, async () => {
       const p = await signedIn();
       const { page } = p;
       const balance = `${serverBalance(EMAIL)} EUR`;
@@ -192,21 +175,25 @@ describe('the dashboard while the network fails', () => {
       // Visit the other tab once while online so nothing it draws needs fetching later.
       await openTab(page, 'Profil');
       await page.getByTestId('profile-firstname').waitFor();
-      await openTab(page, 'Acceuil');
+      await openTab(page, 'Accueil');
       await page.getByTestId('balance').waitFor();
 
       await fault.cut(p, READS);
       await openTab(page, 'Profil');
       await assertScreenShows(page, 'Informations personnelles');
-      await openTab(page, 'Acceuil');
-      await page.getByTestId('balance-error').waitFor();
-      await assertScreenShows(page, 'Solde du Compte', 'Mes Transactions');
+      await openTab(page, 'Accueil');
+      const failure = page.getByTestId('balance-error');
+      await failure.waitFor();
+      await assertScreenShows(page, 'Solde du Compte', 'Mes Transactions', 'Chargement impossible.', 'Réessayer');
       assert.equal(await page.getByTestId('balance').count(), 0, 'the balance is still shown');
       assert.equal(await page.getByText(balance).count(), 0);
+      // The message and its button fit in the balance card, nothing cut.
+      const card = (await failure.boundingBox())!;
+      const retryBox = (await page.getByRole('button', { name: 'Réessayer' }).boundingBox())!;
+      assert.ok(card.width > 0 && card.x + card.width <= 390 - 16, `the message runs out of the card: ${JSON.stringify(card)}`);
+      assert.ok(retryBox.x >= card.x && retryBox.x + retryBox.width <= card.x + card.width, 'the retry button is cut');
       await page.getByTestId('transactions-progress').waitFor({ state: 'detached' });
       assert.deepEqual(await cards.allInnerTexts(), before, 'the list held was not kept');
-      // Checked at the end so that the rest of the journey still runs when it fails.
-      const pictureDrawn = await errorPictureDrawn(page);
 
       // The list still opens a transaction, and the shortcuts still answer.
       await cards.first().click();
@@ -221,14 +208,17 @@ describe('the dashboard while the network fails', () => {
       await page.mouse.click(370, 400);
       await page.waitForFunction(() => (document.querySelector('[data-testid=drawer-name]')?.getBoundingClientRect().right ?? 0) <= 0);
 
+      // While the network is still down the retry ends in the same message.
+      const retried = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/me/account'));
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await retried;
+      await failure.waitFor();
+
       await fault.restore(p, READS);
-      await openTab(page, 'Profil');
-      await page.getByTestId('profile-firstname').waitFor();
-      await openTab(page, 'Acceuil');
+      await page.getByRole('button', { name: 'Réessayer' }).click();
       await page.getByText(balance).waitFor();
-      assert.equal(await page.getByTestId('balance-error').count(), 0);
+      assert.equal(await failure.count(), 0);
       assert.deepEqual(await cards.allInnerTexts(), before);
-      assert.ok(pictureDrawn, 'the error picture left an empty box where the balance was');
     });
   }
 });
@@ -267,7 +257,7 @@ describe('a one-off transfer while the network fails', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await page.getByRole('button', { name: 'Retour' }).last().click();
-    await openTab(page, 'Acceuil');
+    await openTab(page, 'Accueil');
     const expected = (Math.round(Number(balanceBefore) * 100) - Math.round(Number(amount) * 100)) / 100;
     await page.getByText(`${expected.toFixed(2)} EUR`).waitFor();
     const sent = j.bank.bank('transfers', EMAIL).split('\n').filter((l) => l.includes(`-${Number(amount).toFixed(2)}`));

@@ -66,17 +66,17 @@ describe('profile', () => {
     await page.getByText('Détails du profil').waitFor();
     await page.getByText('Architecte').waitFor();
     await page.getByRole('button', { name: 'Copier Email' }).click();
-    await page.getByText('Copié: normal@velmora.example', { exact: true }).waitFor();
+    await page.getByText('Copié : normal@velmora.example', { exact: true }).waitFor();
     assert.equal(await clipboardText(page), 'normal@velmora.example');
     await page.getByRole('button', { name: 'Copier Salaire' }).click();
-    await page.getByText(/^Copié: [\d.]+ €$/).waitFor();
+    await page.getByText(/^Copié : [\d.]+ €$/).waitFor();
     assert.match(await clipboardText(page), /^[\d.]+ €$/);
   });
 
   test('editing the profile: the saved field shows in the details once they reload', async () => {
     const { page } = await phone();
     await openProfileTab(page, 'normal@velmora.example');
-    await page.getByRole('button', { name: 'Parametre de secutite' }).click();
+    await page.getByRole('button', { name: 'Paramètres de sécurité' }).click();
     await page.getByText('Modifier le profil').click();
     const job = page.getByTestId('edit-job');
     await page.waitForFunction(() => (document.querySelector('[data-testid="edit-job"]') as HTMLInputElement | null)?.value === 'Architecte');
@@ -93,7 +93,7 @@ describe('profile', () => {
   test('changing the password signs out; only the new password opens the account', async () => {
     const { page } = await phone();
     await openProfileTab(page, 'message@velmora.example');
-    await page.getByRole('button', { name: 'Parametre de secutite' }).click();
+    await page.getByRole('button', { name: 'Paramètres de sécurité' }).click();
     await page.getByText('Modifier le mot de passe').click();
     await page.getByTestId('password-current').fill(DEMO_PASSWORD);
     await page.getByTestId('password-next').fill(NEW_PASSWORD);
@@ -115,7 +115,7 @@ describe('profile', () => {
   test('a wrong current password, then the same password again, are refused with the bank\'s reasons', async () => {
     const { page } = await phone();
     await openProfileTab(page, 'code@velmora.example');
-    await page.getByRole('button', { name: 'Parametre de secutite' }).click();
+    await page.getByRole('button', { name: 'Paramètres de sécurité' }).click();
     await page.getByText('Modifier le mot de passe').click();
     await page.getByTestId('password-current').fill('Pas-le-bon-1');
     await page.getByTestId('password-next').fill(NEW_PASSWORD);
@@ -158,7 +158,7 @@ describe('profile', () => {
     const { page } = await phone();
     await signIn(page, 'normal@velmora.example');
     await page.getByText('Solde du Compte').waitFor();
-    await page.getByRole('button', { name: 'Dépot' }).click();
+    await page.getByRole('button', { name: 'Dépôt' }).click();
     const { iban, bic, motif_rib: motif } = await accountOf('normal@velmora.example');
     await page.getByText(String(iban), { exact: true }).waitFor();
     await page.getByText(String(bic), { exact: true }).waitFor();

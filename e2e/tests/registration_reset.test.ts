@@ -88,7 +88,7 @@ describe('registration', () => {
 
     await page.getByText('Documents complémentaires').waitFor();
     await page.getByTestId('register-next').click();
-    await page.getByText('Veuillez uploader tous les fichiers requis.').waitFor();
+    await page.getByText('Veuillez télécharger tous les fichiers requis.').waitFor();
     await choose(page, 'upload-proof', { name: 'facture.PDF', mimeType: 'application/pdf', buffer: PDF });
     await page.getByText(/^proof_\d+\.PDF$/).waitFor();
     await choose(page, 'upload-selfie', { name: 'moi.jpg', mimeType: 'image/jpeg', buffer: JPEG });
@@ -96,7 +96,7 @@ describe('registration', () => {
     await page.getByTestId('register-next').click();
 
     await page.getByText('Vérification de votre compte par OTP').waitFor();
-    await page.getByText(`Entrez le code envoyez à l'adresse ${email}`).waitFor();
+    await page.getByText(`Entrez le code envoyé à l'adresse ${email}`).waitFor();
     const listed = j.bank.bank('list');
     assert.match(listed, new RegExp(email.replace('.', '\\.')));
 
@@ -195,13 +195,13 @@ describe('forgotten password', () => {
     await page.getByText('Les mots de passe ne correspondent pas').waitFor();
     await page.getByTestId('reset-confirmation').fill(fresh);
     await page.getByText('Enregistrer', { exact: true }).click();
-    await page.getByText('Mot de passe renitialisé avec succès').waitFor();
+    await page.getByText('Mot de passe réinitialisé avec succès').waitFor();
 
     await fillCredentials(page, email, DEMO_PASSWORD);
     await page.getByTestId('login-submit').click();
     await page.getByText('Identifiants incorrects').waitFor();
     await fillCredentials(page, email, fresh);
     await page.getByTestId('login-submit').click();
-    await page.getByText('Connexion reussi').waitFor();
+    await page.getByText('Connexion réussie').waitFor();
   });
 });

@@ -6,9 +6,9 @@ import { journeySuite, recordOpenedUrls, signIn } from './harness.ts';
 const j = journeySuite();
 
 const cases = [
-  { email: 'bloque@velmora.example', title: 'Compte Temporairement Bloqué', mail: 'Support Email', signOut: 'Deconectez-vous' },
-  { email: 'desactive@velmora.example', title: 'Compte Désactivé', mail: 'Support Email', signOut: 'Deconnexion' },
-  { email: 'attente@velmora.example', title: 'Validation en Cours', mail: 'Service de validation', signOut: 'Deconnexion' },
+  { email: 'bloque@velmora.example', title: 'Compte Temporairement Bloqué', dialog: 'blocked-dialog', mail: 'Support par e-mail', signOut: 'Déconnectez-vous' },
+  { email: 'desactive@velmora.example', title: 'Compte Désactivé', dialog: 'deactivated-dialog', mail: 'Support par e-mail', signOut: 'Déconnexion' },
+  { email: 'attente@velmora.example', title: 'Validation en Cours', dialog: 'pending-dialog', mail: 'Service de validation', signOut: 'Déconnexion' },
 ];
 
 describe('restricted accounts', () => {
@@ -23,7 +23,8 @@ describe('restricted accounts', () => {
       await p.page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
       assert.deepEqual(await opened(), ['mailto:conseiller@velmora.example?subject=Object']);
 
-      await p.page.getByText(c.signOut, { exact: true }).click();
+      // The drawer behind holds a "Déconnexion" of its own.
+      await p.page.getByTestId(c.dialog).getByText(c.signOut, { exact: true }).click();
       await p.page.getByText('Voulez-vous vraiment vous déconnecter ?').waitFor();
       await p.page.getByText('Se déconnecter', { exact: true }).click();
       await p.page.getByText('Bienvenue').waitFor();

@@ -11,12 +11,12 @@ describe('onboarding and sign-in', () => {
   test('swiping the onboarding pages moves the highlighted dot', async () => {
     const { page } = await phone();
     await page.goto('/');
-    await page.getByText('Money Market').waitFor();
+    await page.getByText('Marché monétaire').waitFor();
     const selected = () =>
       page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-selected') === 'true'));
     assert.deepEqual(await selected(), [true, false, false]);
     await swipeLeft(page);
-    await page.getByText('Instant Redeem').waitFor();
+    await page.getByText('Retrait instantané').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[role=tab][aria-selected=true]')[0] === document.querySelectorAll('[role=tab]')[1]);
     await swipeLeft(page);
     await page.waitForFunction(() => document.querySelectorAll('[role=tab]')[2]?.getAttribute('aria-selected') === 'true');

@@ -75,14 +75,14 @@ describe('beneficiaries and a one-off transfer', () => {
     await page.getByRole('button', { name: 'Gérer les bénéficiaires' }).click();
     await page.getByText('Zoé Lemaire-Roy').waitFor();
 
-    // Delete: the countdown and "remove_to"; the card stays until the next load.
+    // Delete: the countdown and "Bénéficiaire supprimé"; the card stays until the next load.
     await page.getByRole('button', { name: 'Supprimer Zoé Lemaire-Roy' }).click();
-    await page.getByText('remove_to').waitFor();
+    await page.getByText('Bénéficiaire supprimé').waitFor();
     const seconds = page.getByTestId('undo-seconds');
     assert.match(await seconds.innerText(), /^[32]$/);
     await page.getByText('Action effectuée').waitFor();
     await page.getByText('1', { exact: true }).and(seconds).waitFor();
-    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByText('Zoé Lemaire-Roy').waitFor();
     await seconds.waitFor({ state: 'detached', timeout: 5000 });
     // Back on the server as a new row, and listed again after a fresh load.
@@ -107,7 +107,7 @@ describe('beneficiaries and a one-off transfer', () => {
 
     await back(page);
     await back(page);
-    await openTab(page, 'Acceuil');
+    await openTab(page, 'Accueil');
     await page.getByText('12425.25 EUR').waitFor();
     const card = page.getByTestId('transaction-card').first();
     await card.getByText('-25.50€').waitFor();
@@ -140,9 +140,13 @@ describe('a transfer with the transaction code', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await back(page);
 
-    // A wrong code is refused by the bank, which says so, and the form keeps what was typed.
+    // The success emptied the form. A wrong code is refused by the bank, which says so, and the
+    // form keeps what was typed.
+    assert.equal(await page.getByTestId('amount-field').inputValue(), '');
     await pick(page);
+    await page.getByTestId('iban-field').fill(IBAN);
     await page.getByTestId('amount-field').fill('40');
+    await page.getByTestId('description-field').fill('Loyer');
     await page.getByTestId('transfer-submit').click();
     await page.getByTestId('transaction-code').fill(code === '000000' ? '111111' : '000000');
     await assertBanner(page, 'Virement échoué');

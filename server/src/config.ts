@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ScryptCost } from './auth/password.ts';
+import type { PasswordCost } from './auth/password.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -10,9 +10,9 @@ export interface Settings {
   host: string;
   dbPath: string;
   webDir: string;
-  scryptN: number;
-  scryptR: number;
-  scryptP: number;
+  argon2MemoryKiB: number;
+  argon2Passes: number;
+  argon2Parallelism: number;
   tokenTtlMinutes: number;
   /** Wrong passwords one address may type for one account in a window. */
   loginFailsPerAccountAddress: number;
@@ -50,16 +50,15 @@ export interface Settings {
   emailChangeTtlMinutes: number;
 }
 
-// N=2^15, r=8, p=3 is one of the OWASP-listed scrypt settings and needs 32 MiB per hash,
-// a quarter of what N=2^17 asks for the same work.
+// Argon2id with 19 MiB, 2 passes and one lane is OWASP's first listed setting for passwords.
 export const defaultSettings: Settings = {
   port: 8080,
   host: '0.0.0.0',
   dbPath: path.join(SERVER_DIR, 'data', 'bank.sqlite'),
   webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
-  scryptN: 2 ** 15,
-  scryptR: 8,
-  scryptP: 3,
+  argon2MemoryKiB: 19 * 1024,
+  argon2Passes: 2,
+  argon2Parallelism: 1,
   tokenTtlMinutes: 1440,
   loginFailsPerAccountAddress: 10,
   loginFailsPerAddress: 50,
@@ -112,8 +111,7 @@ function pathFrom(env: Env, name: string, fallback: string): string {
 }
 
 export function settingsFromEnv(env: Env = process.env): Settings {
-  const scryptN = intFrom(env, 'SCRYPT_N', defaultSettings.scryptN, 2, 2 ** 20);
-  if ((scryptN & (scryptN - 1)) !== 0) throw new SettingsError(`SCRYPT_N must be a power of two, got ${scryptN}`);
+  const argon2Parallelism = intFrom(env, 'ARGON2_PARALLELISM', defaultSettings.argon2Parallelism, 1, 16);
   const logLevel = env.LOG_LEVEL?.trim() || defaultSettings.logLevel;
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
@@ -140,9 +138,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: env.HOST?.trim() || defaultSettings.host,
     dbPath: pathFrom(env, 'BANK_DB', defaultSettings.dbPath),
     webDir: pathFrom(env, 'WEB_DIR', defaultSettings.webDir),
-    scryptN,
-    scryptR: intFrom(env, 'SCRYPT_R', defaultSettings.scryptR, 1, 64),
-    scryptP: intFrom(env, 'SCRYPT_P', defaultSettings.scryptP, 1, 16),
+    argon2MemoryKiB: intFrom(env, 'ARGON2_MEMORY_KIB', defaultSettings.argon2MemoryKiB, 8 * argon2Parallelism, 1024 * 1024),
+    argon2Passes: intFrom(env, 'ARGON2_PASSES', defaultSettings.argon2Passes, 1, 10),
+    argon2Parallelism,
     tokenTtlMinutes: intFrom(env, 'TOKEN_TTL_MINUTES', defaultSettings.tokenTtlMinutes, 1, 60 * 24 * 365),
     loginFailsPerAccountAddress: intFrom(
       env,
@@ -203,6 +201,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   };
 }
 
-export function scryptCostOf(settings: Pick<Settings, 'scryptN' | 'scryptR' | 'scryptP'>): ScryptCost {
-  return { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP };
+export function passwordCostOf(settings: Pick<Settings, 'argon2MemoryKiB' | 'argon2Passes' | 'argon2Parallelism'>): PasswordCost {
+  return { memoryKiB: settings.argon2MemoryKiB, passes: settings.argon2Passes, parallelism: settings.argon2Parallelism };
 }

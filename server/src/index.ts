@@ -1,4 +1,4 @@
-import { scryptCostOf, settingsFromEnv, SettingsError } from './config.ts';
+import { passwordCostOf, settingsFromEnv, SettingsError } from './config.ts';
 import { findClientByEmail } from './db/clients.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -8,7 +8,7 @@ import { buildServer } from './server.ts';
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const db = openDatabase(settings.dbPath);
-  const seeded = await seedIfEmpty(db, scryptCostOf(settings));
+  const seeded = await seedIfEmpty(db, passwordCostOf(settings));
   const app = buildServer({ ...settings, db });
   app.addHook('onClose', async () => db.close());
 

@@ -1,9 +1,10 @@
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { makeDecoyVerifier } from './auth/password.ts';
 import { FailureLimits, RequestLimit } from './auth/failure_limits.ts';
-import { defaultSettings, scryptCostOf, type Settings } from './config.ts';
+import { defaultSettings, passwordCostOf, type Settings } from './config.ts';
 import { openDatabase, type BankDb } from './db/connection.ts';
 import type { AppContext, BankLimits } from './http/app_context.ts';
 import { answerBrokenHttp, answerFrameworkError, installErrorHandler } from './http/error_handler.ts';
@@ -90,7 +91,7 @@ export function buildServer(options: BuildOptions = {}): BankServer {
     now,
     mailer: mailer ?? ownMailer!,
     limits: limitsFor(db, settings, now),
-    decoy: makeDecoyVerifier(scryptCostOf(settings)),
+    decoy: makeDecoyVerifier(passwordCostOf(settings)),
   };
   app.decorate('bank', ctx);
   app.decorateRequest('customer', null);
@@ -102,6 +103,8 @@ export function buildServer(options: BuildOptions = {}): BankServer {
   installErrorHandler(app);
   addSecurityHeaders(app, settings);
   logEachRequest(app);
+  // Before the routes, so that every large answer (a long history, a page) can go out compressed.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   app.register(cors, {
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((o) => o.trim()),

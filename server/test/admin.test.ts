@@ -124,7 +124,7 @@ describe('outbox', () => {
 
 test('the bank command runs on BANK_DB as its own process', async (t) => {
   const dir = tempDir(t);
-  const env = { ...process.env, BANK_DB: path.join(dir, 'cli.sqlite'), SCRYPT_N: '1024', SCRYPT_P: '1' };
+  const env = { ...process.env, BANK_DB: path.join(dir, 'cli.sqlite'), ARGON2_MEMORY_KIB: '64', ARGON2_PASSES: '1' };
   const run = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'bin/bank.ts', ...args], { cwd: SERVER_DIR, env, encoding: 'utf8' });
 
@@ -187,7 +187,7 @@ describe('bank code', () => {
       db: b.db,
       out: (line) => out.push(line),
       err: (line) => out.push(line),
-      env: { SCRYPT_N: '1024', SCRYPT_P: '1' },
+      env: { ARGON2_MEMORY_KIB: '64', ARGON2_PASSES: '1' },
       now: () => new Date(b.clock.ms),
     });
     assert.equal(result, 0);

@@ -184,7 +184,7 @@ describe('sign-in limits', () => {
     const first = await startBank(t, { loginFailsPerAccountAddress: 3 });
     for (let i = 0; i < 3; i += 1) assert.equal((await login(first.app, EMAIL, 'faux', ATTACKER)).status, 401);
     await first.app.close();
-    const again = buildServer({ db: first.db, logLevel: 'silent', scryptN: 1024, scryptR: 8, scryptP: 1, loginFailsPerAccountAddress: 3, now: () => first.clock.ms });
+    const again = buildServer({ db: first.db, logLevel: 'silent', argon2MemoryKiB: 64, argon2Passes: 1, loginFailsPerAccountAddress: 3, now: () => first.clock.ms });
     t.after(() => again.close());
     assert.equal((await login(again, EMAIL, undefined, ATTACKER)).status, 429);
     assert.equal((await login(again, EMAIL, undefined, OWNER)).status, 200);

@@ -11,7 +11,7 @@ import { seedIfEmpty } from '../src/seed/seed.ts';
 import { buildServer, type BuildOptions } from '../src/server.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
 
-export const TEST_COST = { N: 1024, r: 8, p: 1 };
+export const TEST_COST = { memoryKiB: 64, passes: 1, parallelism: 1 };
 export const START_MS = Date.parse('2026-11-03T09:15:00.000Z');
 
 export interface TestBank {
@@ -36,9 +36,9 @@ export async function startBank(t: TestContext, options: BuildOptions = {}): Pro
   const app = buildServer({
     db,
     logLevel: 'silent',
-    scryptN: TEST_COST.N,
-    scryptR: TEST_COST.r,
-    scryptP: TEST_COST.p,
+    argon2MemoryKiB: TEST_COST.memoryKiB,
+    argon2Passes: TEST_COST.passes,
+    argon2Parallelism: TEST_COST.parallelism,
     webDir: path.join(dir, 'no-web-app'),
     now: () => clock.ms,
     ...options,
@@ -187,7 +187,7 @@ export async function issueCode(bank: TestBank, email: string): Promise<string> 
     db: bank.db,
     out: (line) => out.push(line),
     err: (line) => out.push(line),
-    env: { SCRYPT_N: String(TEST_COST.N), SCRYPT_R: String(TEST_COST.r), SCRYPT_P: String(TEST_COST.p) },
+    env: { ARGON2_MEMORY_KIB: String(TEST_COST.memoryKiB), ARGON2_PASSES: String(TEST_COST.passes) },
     now: () => new Date(bank.clock.ms),
   });
   assert.equal(code, 0, out.join('\n'));

@@ -5,7 +5,7 @@ import { envelope } from '../src/http/envelope.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
 import { isValidIban } from '../src/bank/iban.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
-import { call, signIn, startBank } from './helpers.ts';
+import { call, signIn, startBank, type TestBank } from './helpers.ts';
 
 const ACCOUNT_TYPES: Record<string, 'integer' | 'boolean' | 'string' | 'string|null' | 'number'> = {
   id: 'integer',
@@ -220,6 +220,83 @@ describe('me/transactions', () => {
       const times = list.map((tx) => Date.parse(tx.created_at as string));
       assert.deepEqual(times, [...times].sort((a, b) => b - a), `${customer.email} not newest first`);
       assert.ok(new Set(list.map((tx) => tx.transaction_type)).size >= 2, `${customer.email} has one type only`);
+      assert.deepEqual(Object.keys(answer.body).sort(), ['message', 'status_code', 'transactions'], 'unpaged answer changed');
     }
   });
+
+  /** 250 more rows, several sharing one instant, so that only the id orders them. */
+  function longHistory(db: TestBank['db'], accountId: number): void {
+    const insert = db.prepare(
+      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban,
+                                 transaction_type, amount_cents, transaction_status)
+       VALUES (?, ?, ?, 'Jeanne Martin', 'FR7630006000011234567890189', 'dpt', 100, 'completed')`,
+    );
+    for (let i = 0; i < 250; i++) {
+      insert.run(accountId, new Date(Date.UTC(2025, 0, 1, 0, 0, Math.floor(i / 4))).toISOString(), `Ligne ${i}`);
+    }
+  }
+
+  test('pages walk the whole history newest first, each row once, and say when it ends', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token, accountId } = await signIn(app, 'normal@velmora.example');
+    longHistory(db, accountId);
+    const whole = (await call(app, 'GET', '/api/me/transactions', { token })).body.transactions as { id: number }[];
+
+    for (const limit of [1, 7, 50, 200]) {
+      const walked: number[] = [];
+      let before: string | null = null;
+      for (let pages = 0; ; pages++) {
+        assert.ok(pages <= whole.length, 'paging never ends');
+        const query: string = `limit=${limit}${before ? `&before=${encodeURIComponent(before)}` : ''}`;
+        const page = await call(app, 'GET', `/api/me/transactions?${query}`, { token });
+        assert.equal(page.status, 200, page.text);
+        const rows = page.body.transactions as { id: number }[];
+        assert.ok(rows.length <= limit);
+        walked.push(...rows.map((r) => r.id));
+        assert.equal(page.body.has_more, walked.length < whole.length);
+        if (!page.body.has_more) {
+          assert.equal(page.body.next_before, null);
+          break;
+        }
+        before = page.body.next_before as string;
+      }
+      assert.deepEqual(walked, whole.map((r) => r.id), `limit ${limit}`);
+    }
+    const first = await call(app, 'GET', '/api/me/transactions?before=2025-01-01T00:00:30.000Z,1000000', { token });
+    assert.equal((first.body.transactions as unknown[]).length, 50, 'a cursor alone takes the default page');
+  });
+
+  test('a page is read through the index, whatever the length of the history', async (t) => {
+    const { db } = await startBank(t);
+    {
+      const plan = (sql: string, ...args: unknown[]) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ');
+      const paged = plan(
+        `SELECT * FROM transactions WHERE account_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
+        1, '2025-01-01', 5, 51,
+      );
+      assert.match(paged, /USING INDEX transactions_account_date \(account_id=\? AND/);
+      assert.doesNotMatch(paged, /TEMP B-TREE/, 'the page is sorted after reading');
+    }
+  });
+
+  for (const [query, why] of [
+    ['limit=0', 'zero'],
+    ['limit=201', 'over the maximum'],
+    ['limit=abc', 'not a number'],
+    ['limit=-5', 'negative'],
+    ['limit=5&before=2025-01-01', 'a cursor without id'],
+    ['limit=5&before=,12', 'a cursor without date'],
+    ['limit=5&before=2025-01-01,0', 'an id of zero'],
+    ['limit=5&before=<script>,12', 'markup as date'],
+  ]) {
+    test(`a page asked with ${why} is refused with 422 in the envelope`, async (t) => {
+      const { app } = await startBank(t);
+      const { token } = await signIn(app, 'normal@velmora.example');
+      const answer = await call(app, 'GET', `/api/me/transactions?${query}`, { token });
+      assert.equal(answer.status, 422, `${query}: ${answer.text}`);
+      assert.equal(answer.body.status_code, 422);
+      assert.equal(typeof answer.body.message, 'string');
+    });
+  }
 });

@@ -157,7 +157,7 @@ describe('memory under parallel oversized registrations', { skip: process.platfo
         HOST: '127.0.0.1',
         BANK_DB: path.join(dir, 'bank.sqlite'),
         WEB_DIR: path.join(dir, 'no-web'),
-        SCRYPT_N: '1024',
+        ARGON2_MEMORY_KIB: '64',
         LOG_LEVEL: 'warn',
         TRUST_PROXY: '1',
         UPLOAD_FILE_LIMIT_BYTES: String(limit),

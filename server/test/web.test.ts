@@ -3,7 +3,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { call, login, startBank, tempDir } from './helpers.ts';
+import zlib from 'node:zlib';
+import { precompress } from '../../tools/testkit/precompress.mjs';
+import { call, login, signIn, startBank, tempDir } from './helpers.ts';
 
 const INDEX = '<!doctype html><div id="root">velmora-app</div>';
 
@@ -47,6 +49,79 @@ describe('web app', () => {
       assert.match(answer.text, /npm run export:web --workspace app/);
     }
     assert.equal((await login(app, 'normal@velmora.example')).status, 200);
+  });
+});
+
+describe('compression and caching', () => {
+  /** A build as the export leaves it, with its compressed copies beside the text files. */
+  function builtApp(t: Parameters<typeof tempDir>[0]) {
+    const webDir = tempDir(t, 'web-packed-');
+    const script = `console.log(${JSON.stringify('velmora '.repeat(400))});`;
+    const js = path.join(webDir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX + ' '.repeat(2000));
+    fs.writeFileSync(path.join(js, 'index-0123456789abcdef0123456789abcdef.js'), script);
+    precompress(webDir);
+    fs.writeFileSync(path.join(webDir, 'metadata.json'), JSON.stringify({ filler: 'x'.repeat(3000) }));
+    return { webDir, script };
+  }
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const) {
+    test(`Accept-Encoding "${accept}": the bundle, a page and an uncompressed file come ${encoding ?? 'as they are'}`, async (t) => {
+      const { webDir, script } = builtApp(t);
+      const { app } = await startBank(t, { webDir });
+      for (const [url, content] of [
+        ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', script],
+        ['/login_screen', fs.readFileSync(path.join(webDir, 'index.html'), 'utf8')],
+        ['/metadata.json', fs.readFileSync(path.join(webDir, 'metadata.json'), 'utf8')],
+      ] as const) {
+        const answer = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        assert.equal(answer.statusCode, 200, url);
+        assert.equal(answer.headers['content-encoding'], encoding, url);
+        const body = encoding ? decode[encoding]!(answer.rawPayload) : answer.rawPayload;
+        assert.equal(body.toString('utf8'), content, url);
+        if (encoding) assert.ok(answer.rawPayload.length < content.length / 2, `${url} is barely compressed`);
+      }
+    });
+  }
+
+  test('hashed files are kept a year, everything else is checked again', async (t) => {
+    const { webDir } = builtApp(t);
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'ico');
+    const { app } = await startBank(t, { webDir });
+    for (const [url, cache] of [
+      ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/home_mobile_screen', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+    ]) {
+      const answer = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['cache-control'], cache, url);
+    }
+  });
+
+  test('a long history goes out compressed when asked, a short answer as it is', async (t) => {
+    const { app, db } = await startBank(t);
+    const { token, accountId } = await signIn(app, 'normal@velmora.example');
+    const insert = db.prepare(
+      `INSERT INTO transactions (account_id, transaction_type, amount_cents, transaction_status, beneficiary_name, beneficiary_iban, transaction_description, created_at)
+       VALUES (?, 'dpt', 1000, 'completed', 'Jeanne Martin', 'FR7630006000011234567890189', 'Virement reçu', '2026-01-01T00:00:00.000Z')`,
+    );
+    for (let i = 0; i < 200; i++) insert.run(accountId);
+    const long = await app.inject({ method: 'GET', url: '/api/me/transactions', headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
+    assert.equal(long.headers['content-encoding'], 'gzip');
+    const history = JSON.parse(zlib.gunzipSync(long.rawPayload).toString('utf8'));
+    assert.ok(history.transactions.length >= 200);
+    const health = await app.inject({ method: 'GET', url: '/api/health', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(health.headers['content-encoding'], undefined);
   });
 });
 

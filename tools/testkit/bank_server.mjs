@@ -1,11 +1,23 @@
 // @ts-check
 // The reference server as a child process on a database of the caller's, and a sign-in to it.
+import { availableParallelism } from 'node:os';
+
 import { freePort } from './free_port.mjs';
 import { spawnNode, waitUntilReady } from './node_child.mjs';
 import { SERVER_DIR } from './paths.mjs';
 
 /** `node` arguments that start the server from SERVER_DIR. */
 export const SERVER_START_ARGS = ['--import', 'tsx', 'src/index.ts'];
+
+/**
+ * The server's environment: password hashing runs on libuv's thread pool, four threads unless
+ * told otherwise, and the pool is sized when first used, so only the parent can size it. One core
+ * is left to the event loop, so other requests keep being answered while sign-ins hash.
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function serverEnv(env) {
+  return { UV_THREADPOOL_SIZE: String(Math.max(1, availableParallelism() - 1)), ...env };
+}
 
 /**
  * @typedef {import('./node_child.mjs').NodeChild & { url: string, env: Record<string, string> }} BankServer
@@ -25,11 +37,12 @@ export async function startBankServer({ dbPath, webDir, logLevel = 'warn', keepL
     HOST: '127.0.0.1',
     BANK_DB: dbPath,
     WEB_DIR: webDir,
-    SCRYPT_N: '1024',
+    ARGON2_MEMORY_KIB: '64',
+    ARGON2_PASSES: '1',
     LOG_LEVEL: logLevel,
     ...env,
   };
-  const child = spawnNode(SERVER_START_ARGS, { cwd: SERVER_DIR, env: settings, keepLogs });
+  const child = spawnNode(SERVER_START_ARGS, { cwd: SERVER_DIR, env: serverEnv(settings), keepLogs });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilReady(child, async () => (await fetch(`${url}/api/me/account`)).status === 401, 'bank server');
   return { ...child, url, env: settings };

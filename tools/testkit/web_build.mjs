@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import process from 'node:process';
 
 import { APP_DIR, APP_DIST } from './paths.mjs';
+import { precompress } from './precompress.mjs';
 
 const SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
 
@@ -44,7 +45,7 @@ export class WebBuildError extends Error {
 }
 
 /**
- * `expo export --platform web` in `cwd`. Its output goes to this terminal, or with `capture`
+ * `expo export --platform web` in `cwd`, then the compressed copies the server sends. Its output goes to this terminal, or with `capture`
  * into the error when it fails.
  * @param {string} cwd
  * @param {string[]} args
@@ -62,4 +63,6 @@ export function exportWeb(cwd, args, { capture = false } = {}) {
     const output = capture ? `:\n${r.stdout}\n${r.stderr}` : '';
     throw new WebBuildError(`expo export in ${cwd} failed${output}`, r.status ?? 1);
   }
+  const outputAt = args.indexOf('--output-dir');
+  precompress((outputAt >= 0 && args[outputAt + 1]) || join(cwd, 'dist'));
 }

@@ -51,9 +51,9 @@ export function refusalIn(error: unknown): Refusal | undefined {
 
 /** When the customer may try again, to the second, minute or hour. */
 export function retryText(seconds: number): string {
-  if (seconds < 60) return tr('Nouvel essai possible dans {n} s.').replace('{n}', String(Math.max(1, seconds)));
-  if (seconds < 2 * 3600) return tr('Nouvel essai possible dans {n} min.').replace('{n}', String(Math.ceil(seconds / 60)));
-  return tr('Nouvel essai possible dans {n} h.').replace('{n}', String(Math.ceil(seconds / 3600)));
+  if (seconds < 60) return tr('Nouvel essai possible dans {{n}} s.', { n: String(Math.max(1, seconds)) });
+  if (seconds < 2 * 3600) return tr('Nouvel essai possible dans {{n}} min.', { n: String(Math.ceil(seconds / 60)) });
+  return tr('Nouvel essai possible dans {{n}} h.', { n: String(Math.ceil(seconds / 3600)) });
 }
 
 /** The sentence for a failure nothing more is known of. */

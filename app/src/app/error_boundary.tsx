@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/text';
+import { tr } from '@/i18n/translation';
 
 type Props = { children: ReactNode };
 
@@ -18,7 +19,9 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.box} accessibilityRole="alert">
-        <Text systemFace style={styles.text}>Une erreur est survenue. Veuillez relancer l&apos;application.</Text>
+        <Text systemFace style={styles.text}>
+          {tr("Une erreur est survenue. Veuillez relancer l'application.")}
+        </Text>
       </View>
     );
   }

@@ -32,12 +32,15 @@ export function useAppNavigation(): NativeStackNavigationProp<RootStackParamList
 }
 
 /**
- * A screen opened without what its caller hands it (an address alone, the browser's history)
- * goes to `parent` instead of drawing an empty page or failing.
+ * A screen opened without what its caller hands it (an address alone, the browser's history), or
+ * that no longer has it, goes back to the screen below it, or to `parent` when there is none,
+ * instead of drawing an empty page or failing.
  */
 export function useLeaveWithout(present: boolean, parent: ScreenName): void {
   const navigation = useAppNavigation();
   useEffect(() => {
-    if (!present) navigation.dispatch(StackActions.replace(parent));
+    if (present) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(parent));
   }, [present, parent, navigation]);
 }

@@ -1,8 +1,10 @@
 import { electronicFormatIBAN, validateIBAN, ValidationErrorsIBAN } from 'ibantools';
 
-export const IBAN_LENGTH_MESSAGE = "L'IBAN doit contenir entre 15 et 34 caractères.";
-export const IBAN_FORMAT_MESSAGE = "Cet IBAN ne correspond pas au format de son pays.";
-export const IBAN_CHECKSUM_MESSAGE = "La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère.";
+import { translatable } from '@/i18n/translation';
+
+export const IBAN_LENGTH_MESSAGE = translatable("L'IBAN doit contenir entre 15 et 34 caractères.");
+export const IBAN_FORMAT_MESSAGE = translatable("Cet IBAN ne correspond pas au format de son pays.");
+export const IBAN_CHECKSUM_MESSAGE = translatable("La clé de contrôle de l'IBAN est fausse : vérifiez chaque caractère.");
 
 const FORMAT_ERRORS = new Set([ValidationErrorsIBAN.NoIBANCountry, ValidationErrorsIBAN.WrongBBANLength, ValidationErrorsIBAN.WrongBBANFormat]);
 

@@ -3,6 +3,7 @@ import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { pageLanguage } from '@/platform/page_language';
 import { translationTables } from './tables';
 
 export const SUPPORTED_LOCALES = [
@@ -54,6 +55,7 @@ export async function initTranslation(): Promise<void> {
     returnNull: false,
     returnEmptyString: false,
   });
+  pageLanguage.set(locale);
   AsyncStorage.setItem(SAVED_LOCALE_KEY, locale).catch(() => undefined);
 }
 
@@ -61,9 +63,23 @@ export function currentLocale(): string {
   return i18next.language ?? FALLBACK_LOCALE;
 }
 
-/** The French text as key; shown as is when the current table has no entry. */
-export function tr(key: string): string {
-  if (!i18next.isInitialized) return key;
-  const out = i18next.t(key, { defaultValue: key });
+const fill = (text: string, values: Readonly<Record<string, string>>) =>
+  text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
+
+/**
+ * The French text as key; shown as is when the current table has no entry. A text built with a
+ * value is translated as a whole: its key holds a slot, "dans {{countdown}}", filled from `values`.
+ */
+export function tr(key: string, values?: Readonly<Record<string, string>>): string {
+  if (!i18next.isInitialized) return values ? fill(key, values) : key;
+  const out = i18next.t(key, values ? { defaultValue: key, replace: values } : { defaultValue: key });
   return typeof out === 'string' ? out : key;
+}
+
+/**
+ * Marks a French text kept in a table of data (a field list, a rule's message) that is passed to
+ * `tr` where it is shown: it returns the text unchanged, and tells the table check it is a key.
+ */
+export function translatable<T extends string>(key: T): T {
+  return key;
 }

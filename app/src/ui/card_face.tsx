@@ -5,6 +5,7 @@ import { screenHeight, screenWidth } from './screen_size';
 import { gradientBackground } from '@/platform/gradient';
 import { Text } from './text';
 import { palette } from './palette';
+import { tr } from '@/i18n/translation';
 
 const GRADIENT = gradientBackground(
   `linear-gradient(135deg, ${palette.apricot} 0%, ${palette.tangerine} 45%, ${palette.primary} 75%, ${palette.deepOrange700} 100%)`,
@@ -24,7 +25,7 @@ export function CardSurface({ children, testID }: { children?: ReactNode; testID
 
 function Chip() {
   return (
-    <View style={styles.chip} accessibilityLabel="Puce">
+    <View style={styles.chip} accessibilityLabel={tr('Puce')}>
       <View style={styles.chipLineH} />
       <View style={styles.chipLineV} />
       <View style={styles.chipCore} />
@@ -62,7 +63,7 @@ export function CardFace({ cardNumber, cvv, expiry }: { cardNumber: string; cvv:
       </Text>
       <View style={styles.bottomRow}>
         <Text size={13} weight="medium" color={palette.white} testID="card-expiry">
-          {`Expire le ${expiry}`}
+          {tr('Expire le {{expiry}}', { expiry })}
         </Text>
         <View style={styles.brand}>
           <View style={styles.discs}>

@@ -4,10 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from './palette';
 
-/** A full page whose content scrolls, centred and no wider than a phone held upright. */
-export function CenteredPage({ children }: { children: ReactNode }) {
+/** A full page whose content scrolls, centred and no wider than a phone held upright; `bar` stays on top. */
+export function CenteredPage({ bar, children }: { bar?: ReactNode; children: ReactNode }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      {bar}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

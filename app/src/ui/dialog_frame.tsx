@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from './icon_button';
 import { Text } from './text';
 import { palette } from './palette';
+import { tr } from '@/i18n/translation';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,7 +25,7 @@ export function DialogFrame({ title, onClose, children }: { title: string; onClo
 }
 
 export function CloseCross({ onPress }: { onPress: () => void }) {
-  return <IconButton icon="close" color={palette.grey700} accessibilityLabel="Fermer" hitSlop={8} onPress={onPress} />;
+  return <IconButton icon="close" color={palette.grey700} accessibilityLabel={tr('Fermer')} hitSlop={8} onPress={onPress} />;
 }
 
 /** The coloured band at the top of a status dialog. */

@@ -76,6 +76,16 @@ export function openDialogCount(): number {
   return entries.length;
 }
 
+/** Whether a modal opened with this testID is open. */
+export function isDialogOpen(testID: string): boolean {
+  return entries.some((e) => e.options.testID === testID);
+}
+
+/** Closes the modals opened with this testID, as a dismissal. */
+export function closeDialog(testID: string): void {
+  for (const entry of entries.filter((e) => e.options.testID === testID)) entry.close();
+}
+
 /** Closes every modal, as when the navigation stack is replaced. */
 export function closeAllDialogs(): void {
   for (const entry of [...entries].reverse()) entry.close();

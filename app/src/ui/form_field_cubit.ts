@@ -1,4 +1,4 @@
-import { tr } from '@/i18n/translation';
+import { tr, translatable } from '@/i18n/translation';
 import { Cubit } from '@/core/cubit';
 import { ibanProblem } from '@/core/iban';
 
@@ -9,38 +9,38 @@ type Rule = { valid: (value: string) => boolean; message: string } | { problem: 
 
 const matches = (re: RegExp) => (value: string) => re.test(value);
 const NAME = /^[a-zA-ZÀ-ÿ\s-]+$/;
-const NAME_MESSAGE = 'Seuls les lettres et espaces sont autorisés.';
+const NAME_MESSAGE = translatable('Seuls les lettres et espaces sont autorisés.');
 
 /** The one rule a new password meets, at registration, at a reset and at a change. */
 export const PASSWORD_RULE = {
   valid: matches(/^(?=.*[A-Z])(?=.*\d)(?=.*[!@#$%^&*()_+\-=[\]{};:'\\|,.<>/?]).{8,}$/),
-  message: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.',
+  message: translatable('Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, un chiffre et un symbole.'),
 };
 
 const RULES: Readonly<Record<string, Rule>> = {
   email: {
     valid: matches(/^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/),
-    message: 'Adresse e-mail invalide.',
+    message: translatable('Adresse e-mail invalide.'),
   },
   password: PASSWORD_RULE,
-  bicCode: { valid: (v) => v.length === 8 || v.length === 11, message: 'Le BIC doit contenir 8 ou 11 caractères.' },
+  bicCode: { valid: (v) => v.length === 8 || v.length === 11, message: translatable('Le BIC doit contenir 8 ou 11 caractères.') },
   ibanCode: { problem: ibanProblem },
   // The bank's own rule for an amount to send.
   amount: {
     valid: (v) => /^\d{1,12}([.,]\d{1,2})?$/.test(v.trim()) && /[1-9]/.test(v),
-    message: 'Montant invalide : un nombre positif avec au plus deux décimales est attendu.',
+    message: translatable('Montant invalide : un nombre positif avec au plus deux décimales est attendu.'),
   },
   firstname: { valid: matches(NAME), message: NAME_MESSAGE },
   lastname: { valid: matches(NAME), message: NAME_MESSAGE },
-  job: { valid: matches(NAME), message: 'Seuls les lettres et espaces sont autorisés pour la profession.' },
-  salary: { valid: matches(/^\d+(\.\d{1,2})?$/), message: 'Entrez un salaire valide (ex. 2500.00).' },
-  address: { valid: (v) => v.length >= 5, message: "L'adresse doit contenir au moins 5 caractères." },
-  postalCode: { valid: matches(/^\d{4,5}$/), message: 'Le code postal doit contenir 4 ou 5 chiffres.' },
+  job: { valid: matches(NAME), message: translatable('Seuls les lettres et espaces sont autorisés pour la profession.') },
+  salary: { valid: matches(/^\d+(\.\d{1,2})?$/), message: translatable('Entrez un salaire valide (ex. 2500.00).') },
+  address: { valid: (v) => v.length >= 5, message: translatable("L'adresse doit contenir au moins 5 caractères.") },
+  postalCode: { valid: matches(/^\d{4,5}$/), message: translatable('Le code postal doit contenir 4 ou 5 chiffres.') },
   phone: {
     valid: matches(/^\+\d{1,3}\d{8,12}$/),
-    message: 'Entrez un numéro de téléphone valide (ex. +33123456789).',
+    message: translatable('Entrez un numéro de téléphone valide (ex. +33123456789).'),
   },
-  accountNumber: { valid: matches(/^\d+$/), message: 'Le numéro de compte doit être numérique.' },
+  accountNumber: { valid: matches(/^\d+$/), message: translatable('Le numéro de compte doit être numérique.') },
 };
 
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
@@ -48,7 +48,7 @@ const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, 
 /** The translated message of the rule `value` breaks under `key`, "Ce champ est obligatoire." when empty; none when valid. */
 export function ruleMessage(key: string, value: string): string | undefined {
   let message: string | null = null;
-  if (value.length === 0) message = 'Ce champ est obligatoire.';
+  if (value.length === 0) message = translatable('Ce champ est obligatoire.');
   else if (has(RULES, key)) {
     const rule = RULES[key];
     message = 'problem' in rule ? rule.problem(value) : rule.valid(value) ? null : rule.message;

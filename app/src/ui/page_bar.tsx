@@ -3,22 +3,25 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from './palette';
+import { fontFamilies } from './theme';
+import { tr } from '@/i18n/translation';
 
 type PageBarProps = {
   /** Without one the bar holds the back action alone. */
   title?: string;
   background?: string;
   centered?: boolean;
+  /** Where the arrow leads when this page has nothing below it to go back to. */
+  onBack?: () => void;
 };
 
 /** The top bar of a pushed page: back action and title. */
-export function PageBar({ title, background = palette.background, centered = false }: PageBarProps) {
+export function PageBar({ title, background = palette.background, centered = false, onBack }: PageBarProps) {
   const navigation = useNavigation();
+  const back = navigation.canGoBack() ? () => navigation.goBack() : onBack;
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>
-      {navigation.canGoBack() ? (
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-      ) : null}
+      {back ? <Appbar.BackAction onPress={back} accessibilityLabel={tr('Retour')} /> : null}
       {title !== undefined ? (
         <Appbar.Content title={title} titleStyle={styles.title} style={centered ? styles.centeredContent : undefined} />
       ) : null}
@@ -30,7 +33,7 @@ export function PageBar({ title, background = palette.background, centered = fal
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  title: { fontFamily: 'Montserrat_600SemiBold', fontSize: 18 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
   centeredContent: { alignItems: 'center' },
   spacer: { width: 48 },
 });

@@ -7,6 +7,7 @@ import { useCubitState } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
 import { palette } from './palette';
+import { tr } from '@/i18n/translation';
 
 /** An icon placed at the start or end of a field. */
 export const FieldIcon = TextInput.Icon;
@@ -21,7 +22,7 @@ export function passwordVisibilityIcon({ shown, onToggle }: { shown: boolean; on
       icon={shown ? 'eye' : 'eye-off'}
       onPress={onToggle}
       forceTextInputFocus={false}
-      accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+      accessibilityLabel={shown ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}
     />
   );
 }

@@ -1,13 +1,7 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
-
-const montserrat = {
-  regular: 'Montserrat_400Regular',
-  medium: 'Montserrat_500Medium',
-  semiBold: 'Montserrat_600SemiBold',
-  bold: 'Montserrat_700Bold',
-};
+import { montserrat } from './typeface';
 
 /** Text roles of the program, all Montserrat in black. */
 export const textRoles = {

@@ -1,4 +1,4 @@
-import { scryptCostOf, settingsFromEnv, SettingsError, type Settings } from '../config.ts';
+import { passwordCostOf, settingsFromEnv, SettingsError, type Settings } from '../config.ts';
 import { hashPassword } from '../auth/password.ts';
 import { newSixDigitCode } from '../auth/codes.ts';
 import { createCard, findCurrentCard, findLiveCard, removeCard, restoreCard, setCardFlag, type CardRow } from '../db/cards.ts';
@@ -214,7 +214,7 @@ async function code(db: BankDb, io: CommandIo, [email]: string[], settings: Sett
   const { account, email: stored } = accountOf(db, email);
   const value = newSixDigitCode();
   const expiresAt = new Date(now.getTime() + settings.transactionCodeTtlMinutes * 60_000);
-  issueTransactionCode(db, account.id, await hashPassword(value, scryptCostOf(settings)), now.getTime(), expiresAt.getTime());
+  issueTransactionCode(db, account.id, await hashPassword(value, passwordCostOf(settings)), now.getTime(), expiresAt.getTime());
   io.out(`Transaction code for ${stored}: ${value}`);
   io.out(`  single use, valid until ${expiresAt.toISOString()}, ${settings.codeAttempts} wrong tries at most; earlier codes no longer work`);
   if (!account.transaction_code_required) {
@@ -342,7 +342,7 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
     const settings = settingsFromEnv(io.env ?? process.env);
     if (!db) {
       db = openDatabase(settings.dbPath);
-      await seedIfEmpty(db, scryptCostOf(settings));
+      await seedIfEmpty(db, passwordCostOf(settings));
     }
     const now = io.now?.() ?? new Date();
     if (verb === 'list') list(db, io);

@@ -1,6 +1,6 @@
 import { hashPassword, verifyPassword } from './password.ts';
 import { newSixDigitCode } from './codes.ts';
-import { scryptCostOf } from '../config.ts';
+import { passwordCostOf } from '../config.ts';
 import {
   consumeOneTimeCode,
   insertOneTimeCode,
@@ -24,7 +24,7 @@ export async function issueEmailCode(
   insertOneTimeCode(ctx.db, {
     email,
     purpose,
-    codeHash: await hashPassword(code, scryptCostOf(ctx.settings)),
+    codeHash: await hashPassword(code, passwordCostOf(ctx.settings)),
     nowMs,
     expiresAtMs: nowMs + ctx.settings.codeTtlMinutes * 60_000,
     requestedFrom: address,
@@ -34,7 +34,7 @@ export async function issueEmailCode(
 
 /** The same work as issuing, for an address that gets no code. */
 export async function issueNoCode(ctx: CodeContext): Promise<void> {
-  await hashPassword(newSixDigitCode(), scryptCostOf(ctx.settings));
+  await hashPassword(newSixDigitCode(), passwordCostOf(ctx.settings));
 }
 
 /**

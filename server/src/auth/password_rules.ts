@@ -1,5 +1,5 @@
 export const PASSWORD_MIN = 8;
-// scrypt takes any length; the cap only keeps a request from making us hash megabytes.
+// The hash takes any length; the cap only keeps a request from making us hash megabytes.
 export const PASSWORD_MAX = 128;
 
 // The registration's rule, also the app's: every new password meets it, whichever way it is set.

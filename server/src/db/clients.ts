@@ -93,6 +93,11 @@ export function findClientStandingByEmail(db: BankDb, email: string): ClientStan
     | undefined;
 }
 
+/** Swaps a verified hash for a stronger one, unless the password changed in between. */
+export function replacePasswordHash(db: BankDb, clientId: number, verifiedHash: string, newHash: string): void {
+  stmt(db, 'UPDATE clients SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, clientId, verifiedHash);
+}
+
 export function findPasswordHash(db: BankDb, clientId: number): string | undefined {
   return (stmt(db, 'SELECT password_hash FROM clients WHERE id = ?').get(clientId) as { password_hash: string } | undefined)
     ?.password_hash;

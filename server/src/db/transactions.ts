@@ -28,6 +28,37 @@ export function insertTransaction(db: BankDb, accountId: number, tx: NewTransact
   return Number(result.lastInsertRowid);
 }
 
+/** Where a page of the history ends: the next page starts strictly older than this row. */
+export interface HistoryCursor {
+  createdAt: string;
+  id: number;
+}
+
+/**
+ * Up to `limit` rows, newest first, older than `before` when given, and whether more exist.
+ * The row-value comparison walks the (account_id, created_at, id) index from the cursor, so a
+ * page costs the same whatever the length of the history.
+ */
+export function listTransactionsPage(
+  db: BankDb,
+  accountId: number,
+  { limit, before }: { limit: number; before: HistoryCursor | null },
+): { rows: TransactionRow[]; hasMore: boolean } {
+  const rows = (
+    before
+      ? stmt(
+          db,
+          `SELECT * FROM transactions WHERE account_id = ? AND (created_at, id) < (?, ?)
+           ORDER BY created_at DESC, id DESC LIMIT ?`,
+        ).all(accountId, before.createdAt, before.id, limit + 1)
+      : stmt(db, 'SELECT * FROM transactions WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(
+          accountId,
+          limit + 1,
+        )
+  ) as TransactionRow[];
+  return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
+}
+
 export function listTransactionsForAccount(db: BankDb, accountId: number): TransactionRow[] {
   return stmt(
     db,

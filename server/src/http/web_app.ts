@@ -17,6 +17,15 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body></html>
 `;
 
+// Files whose name carries their content's hash never change under that name.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+
+/** A year and immutable for hashed files; everything else is checked again on every use. */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isApiPath(urlPath: string): boolean {
   return urlPath === '/api' || urlPath.startsWith('/api/');
 }
@@ -26,9 +35,19 @@ function isApiPath(urlPath: string): boolean {
  * routes (/login_screen, ...) survive a reload. Without a build, a page says how to make one.
  */
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  // The build's own .br and .gz copies are sent as they are; anything else large goes through
+  // the compression registered before the routes.
   const served = fs.existsSync(webDir) && fs.statSync(webDir).isDirectory();
   if (served) {
-    app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true, serveDotFiles: false });
+    app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      prefix: '/',
+      wildcard: true,
+      serveDotFiles: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+    });
   }
   const indexFile = path.join(webDir, 'index.html');
 

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { verifyPassword } from '../auth/password.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/password.ts';
+import { passwordCostOf } from '../config.ts';
 import { hashToken, newAccessToken } from '../auth/tokens.ts';
-import { findClientLoginByEmail } from '../db/clients.ts';
+import { findClientLoginByEmail, replacePasswordHash } from '../db/clients.ts';
 import { deleteDeadTokens, insertToken, revokeToken } from '../db/tokens.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
@@ -36,6 +37,11 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
       : await ctx.decoy(request.body.password);
     if (!client || !valid) return sendEnvelope(reply, 401, 'Identifiants incorrects');
     ctx.limits.signIn.succeeded(attempt);
+    // The password is at hand only now: an older scheme or a lower cost moves to today's.
+    const cost = passwordCostOf(settings);
+    if (needsRehash(client.password_hash, cost)) {
+      replacePasswordHash(db, client.id, client.password_hash, await hashPassword(request.body.password, cost));
+    }
     // Told only to whoever knows the password, so it reveals nothing about who registered.
     if (!client.email_verified_at) {
       return sendEnvelope(reply, 403, 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
-import { scryptCostOf } from '../config.ts';
+import { passwordCostOf } from '../config.ts';
 import {
   changePassword,
   findClientById,
@@ -160,7 +160,7 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
       wrongCurrent.clear(key);
 
       // This session stays, so that the app can sign out with it; every other one ends.
-      changePassword(db, clientId, await hashPassword(next, scryptCostOf(settings)), tokenId, ctx.now());
+      changePassword(db, clientId, await hashPassword(next, passwordCostOf(settings)), tokenId, ctx.now());
       const client = findClientById(db, clientId);
       if (client) ctx.mailer.send(passwordChangedMail(client.email, 'change'));
       return sendEnvelope(reply, 200, 'Mot de passe modifié avec succès');

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
-import { scryptCostOf } from '../config.ts';
+import { passwordCostOf } from '../config.ts';
 import { markEmailVerified } from '../db/clients.ts';
 import { registerCustomer, type DocumentKind, type NewDocument } from '../db/registrations.ts';
 import { newAccount } from '../bank/new_account.ts';
@@ -129,7 +129,7 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: AppConte
     if (wait > 0) return tooMany(reply, wait, 'Trop de demandes. Réessayez plus tard.');
     limits.codeRequestsByEmail.record(email);
 
-    const passwordHash = await hashPassword(text.password, scryptCostOf(settings));
+    const passwordHash = await hashPassword(text.password, passwordCostOf(settings));
     const now = new Date(ctx.now());
     const result = registerCustomer(
       db,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword } from '../auth/password.ts';
 import { newPasswordProblem } from '../auth/password_rules.ts';
-import { scryptCostOf } from '../config.ts';
+import { passwordCostOf } from '../config.ts';
 import { findClientById, findClientStandingByEmail, markEmailVerified } from '../db/clients.ts';
 import { applyPasswordReset, consumeResetGrants, insertResetGrant, liveResetGrantsFrom } from '../db/one_time_codes.ts';
 import type { AppContext } from '../http/app_context.ts';
@@ -89,7 +89,7 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
         return sendEnvelope(reply, 409, 'Plusieurs réinitialisations en cours depuis cette adresse. Recommencez.');
       }
       const grant = grants[0]!;
-      const hash = await hashPassword(request.body.password, scryptCostOf(settings));
+      const hash = await hashPassword(request.body.password, passwordCostOf(settings));
       if (!applyPasswordReset(db, grant.id, hash, ctx.now())) return sendEnvelope(reply, 403, NO_GRANT);
       const client = findClientById(db, grant.client_id);
       if (client) {

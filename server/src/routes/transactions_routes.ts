@@ -6,7 +6,7 @@ import { verifyPassword } from '../auth/password.ts';
 import { SIX_DIGITS } from '../auth/codes.ts';
 import { findAccountByClientId } from '../db/accounts.ts';
 import { reserveTransactionCodeAttempt } from '../db/transaction_codes.ts';
-import { listTransactionsForAccount, type TransactionRow } from '../db/transactions.ts';
+import { listTransactionsForAccount, listTransactionsPage, type HistoryCursor, type TransactionRow } from '../db/transactions.ts';
 import { bookTransfer } from '../db/transfers.ts';
 import { formatCents, parseCents } from '../bank/money.ts';
 import { compactIban, ibanProblem } from '../bank/iban.ts';
@@ -16,6 +16,33 @@ import type { AppContext } from '../http/app_context.ts';
 import { ApiError, envelope, sendEnvelope } from '../http/envelope.ts';
 import { claimTransferKey, releaseTransferKey, storeTransferAnswer } from '../db/transfer_requests.ts';
 import { cleanText, Nullable, OptionalId } from '../http/request_fields.ts';
+
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 200;
+
+const HistoryQuery = Type.Object({
+  // Query values arrive as text, and the server coerces no types.
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+  // The last row of the previous page, as its "next_before" gave it: "<created_at>,<id>".
+  before: Type.Optional(Type.String({ minLength: 3, maxLength: 64 })),
+});
+
+function pageSize(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_PAGE;
+  const size = Number(text);
+  if (size < 1 || size > MAX_PAGE) throw new ApiError(422, `Paramètre "limit" invalide : de 1 à ${MAX_PAGE}`);
+  return size;
+}
+
+function historyCursor(text: string): HistoryCursor {
+  const comma = text.lastIndexOf(',');
+  const createdAt = text.slice(0, comma);
+  const id = Number(text.slice(comma + 1));
+  if (comma < 1 || !/^[0-9T:.+\-Z ]+$/.test(createdAt) || !Number.isSafeInteger(id) || id < 1) {
+    throw new ApiError(422, 'Paramètre "before" invalide : attendu "<created_at>,<id>" d’une ligne de l’historique');
+  }
+  return { createdAt, id };
+}
 
 export function transactionJson(row: TransactionRow) {
   return {
@@ -89,9 +116,24 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
   const { db, settings } = ctx;
   const guard = requireCustomer(ctx);
 
-  app.get('/api/me/transactions', { onRequest: guard }, async (request, reply) => {
-    const rows = listTransactionsForAccount(db, signedIn(request).accountId);
-    return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', { transactions: rows.map(transactionJson) });
+  app.get('/api/me/transactions', { onRequest: guard, schema: { querystring: HistoryQuery } }, async (request, reply) => {
+    const { accountId } = signedIn(request);
+    const { limit, before } = request.query;
+    // Without paging the whole history, as the protocol always answered it.
+    if (limit === undefined && before === undefined) {
+      const rows = listTransactionsForAccount(db, accountId);
+      return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', { transactions: rows.map(transactionJson) });
+    }
+    const page = listTransactionsPage(db, accountId, {
+      limit: pageSize(limit),
+      before: before === undefined ? null : historyCursor(before),
+    });
+    const last = page.rows.at(-1);
+    return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', {
+      transactions: page.rows.map(transactionJson),
+      has_more: page.hasMore,
+      next_before: page.hasMore && last ? `${last.created_at},${last.id}` : null,
+    });
   });
 
   /** The transfer's answer as HTTP status and envelope; refusals the app reads from the body come over HTTP 200. */

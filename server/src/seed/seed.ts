@@ -5,7 +5,7 @@ import { insertAccount, type NewAccount } from '../db/accounts.ts';
 import { insertTransaction, type NewTransaction } from '../db/transactions.ts';
 import { insertBeneficiary, type BeneficiaryFields } from '../db/beneficiaries.ts';
 import { createCard, removeCard, type NewCard } from '../db/cards.ts';
-import { hashPassword, type ScryptCost } from '../auth/password.ts';
+import { hashPassword, type PasswordCost } from '../auth/password.ts';
 import { BANK_CODE, BRANCH_CODE } from '../bank/bank_identity.ts';
 import { luhnCheckDigit } from '../bank/card_numbers.ts';
 import { frenchIban } from '../bank/iban.ts';
@@ -178,7 +178,7 @@ export function addMissingDemoExtras(db: BankDb, now: Date = new Date()): number
 }
 
 /** Fills an empty bank with the demo customers; a bank that has customers is left alone. */
-export async function seedIfEmpty(db: BankDb, cost: ScryptCost, now: Date = new Date()): Promise<boolean> {
+export async function seedIfEmpty(db: BankDb, cost: PasswordCost, now: Date = new Date()): Promise<boolean> {
   if (countClients(db) > 0) {
     addMissingDemoExtras(db, now);
     return false;

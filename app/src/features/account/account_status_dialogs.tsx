@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccountStatus, type AccountState } from './account_state';
@@ -7,7 +8,7 @@ import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { tr } from '@/i18n/translation';
 import { BulletPoint } from '@/ui/bullet_point';
 import { DialogBody, DialogButton, DialogHeader, NoteBox } from '@/ui/dialog_frame';
-import { showDialog } from '@/ui/dialog_host';
+import { closeDialog, isDialogOpen, showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
 import { palette } from '@/ui/palette';
 
@@ -47,13 +48,13 @@ function AccountBlockedDialog() {
         />
         <DialogButton
           icon="mail-outline"
-          label={'Support Email\nÉquipe sécurité - 24h/7j'}
+          label={tr('Support Email\nÉquipe sécurité - 24h/7j')}
           color={palette.orange700}
           outlined
           height={56}
           onPress={contactAdviser}
         />
-        <DialogButton icon="logout" label="Deconectez-vous" color={palette.orange700} onPress={signOut} />
+        <DialogButton icon="logout" label={tr('Deconectez-vous')} color={palette.orange700} onPress={signOut} />
         <View style={styles.footer}>
           <View style={styles.footerRow}>
             <MaterialIcons name="shield" size={18} color={palette.grey500} />
@@ -106,7 +107,7 @@ function AccountDeactivatedDialog() {
         />
         <DialogButton
           icon="mail-outline"
-          label={'Support Email\nÉquipe sécurité - 24h/7j'}
+          label={tr('Support Email\nÉquipe sécurité - 24h/7j')}
           color={palette.primary}
           height={56}
           onPress={contactAdviser}
@@ -172,20 +173,35 @@ function AccountPendingDialog() {
   );
 }
 
+const STATUS_DIALOG_IDS = ['blocked-dialog', 'deactivated-dialog', 'pending-dialog'] as const;
+type StatusDialogId = (typeof STATUS_DIALOG_IDS)[number];
+
+/**
+ * Every screen that listens to the account hears the same change, and a form listens above the tab
+ * it was opened from: one status dialog at a time, the one the account calls for now.
+ */
+function openOnly(testID: StatusDialogId, render: () => ReactNode, dismissable = true): void {
+  for (const other of STATUS_DIALOG_IDS) if (other !== testID) closeDialog(other);
+  if (!isDialogOpen(testID)) void showDialog(render, { dismissable, testID });
+}
+
 /** Only sign-out or the back action closes it: the account cannot be used. */
 export function openAccountBlockedDialog(): void {
-  void showDialog(() => <AccountBlockedDialog />, { dismissable: false, testID: 'blocked-dialog' });
+  openOnly('blocked-dialog', () => <AccountBlockedDialog />, false);
 }
 
 export function openAccountDeactivatedDialog(): void {
-  void showDialog(() => <AccountDeactivatedDialog />, { testID: 'deactivated-dialog' });
+  openOnly('deactivated-dialog', () => <AccountDeactivatedDialog />);
 }
 
 export function openAccountPendingDialog(): void {
-  void showDialog(() => <AccountPendingDialog />, { testID: 'pending-dialog' });
+  openOnly('pending-dialog', () => <AccountPendingDialog />);
 }
 
-/** Opens the dialog that a restricted account calls for. */
+// While a read runs or after it failed, nothing new is known: the dialog open stays.
+const UNDECIDED = new Set([AccountStatus.initial, AccountStatus.loading, AccountStatus.error]);
+
+/** Opens the dialog that a restricted account calls for; an account read without restriction closes it. */
 export function openStatusDialog(state: AccountState): void {
   switch (state.accountStatus) {
     case AccountStatus.desactivated:
@@ -198,6 +214,7 @@ export function openStatusDialog(state: AccountState): void {
       openAccountPendingDialog();
       break;
     default:
+      if (!UNDECIDED.has(state.accountStatus)) for (const id of STATUS_DIALOG_IDS) closeDialog(id);
       break;
   }
 }

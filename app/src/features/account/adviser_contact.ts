@@ -2,6 +2,7 @@ import { AccountCubit } from './account_cubit';
 import { useRoot } from '@/app/root';
 import { alertBanner } from '@/platform/alert_banner';
 import { mail } from '@/platform/mail';
+import { tr } from '@/i18n/translation';
 
 /** Hands a mail to the adviser to the mail application; false when none would take it. */
 export async function mailAdviser(address: string, subject: string): Promise<boolean> {
@@ -23,7 +24,7 @@ export async function mailAdviser(address: string, subject: string): Promise<boo
 export async function contactAdviser(accountCubit: AccountCubit, subject = 'Object'): Promise<void> {
   const address = accountCubit.state.accounts?.conseiller;
   if (address === undefined || address === null) {
-    alertBanner.show('info', 'Conseil_to');
+    alertBanner.show('info', tr('Conseil_to'));
     return;
   }
   await mailAdviser(address, subject);

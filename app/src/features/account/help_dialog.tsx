@@ -10,6 +10,7 @@ import { DialogBody, DialogButton } from '@/ui/dialog_frame';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
 import { palette } from '@/ui/palette';
+import { tr } from '@/i18n/translation';
 
 /** The bank's message to an account whose transfers it holds, with a mail to the adviser. */
 function HelpDialog({ message }: { message: string }) {
@@ -19,10 +20,10 @@ function HelpDialog({ message }: { message: string }) {
   const send = async () => {
     const address = accounts?.conseiller;
     if (!address) {
-      alertBanner.show('warning', 'Aucun conseiller trouvé');
+      alertBanner.show('warning', tr('Aucun conseiller trouvé'));
       return;
     }
-    if (!(await mailAdviser(address, "Demande d'assistance"))) showSnackBar('Impossible d’ouvrir l’application mail');
+    if (!(await mailAdviser(address, "Demande d'assistance"))) showSnackBar(tr('Impossible d’ouvrir l’application mail'));
   };
 
   return (
@@ -32,12 +33,12 @@ function HelpDialog({ message }: { message: string }) {
       </View>
       <DialogBody>
         <Text size={18} weight="bold" align="center">
-          Besoin d&apos;aide ?
+          {tr("Besoin d'aide ?")}
         </Text>
         <Text role="labelSmall" size={14} align="center" color={palette.grey800} style={styles.paragraph}>
           {message}
         </Text>
-        <DialogButton icon="mail-outline" label="Envoyer un Email" color={palette.primary} onPress={() => void send()} />
+        <DialogButton icon="mail-outline" label={tr('Envoyer un Email')} color={palette.primary} onPress={() => void send()} />
       </DialogBody>
     </View>
   );

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BeneficiaryCubit } from './beneficiary_cubit';
@@ -14,7 +14,9 @@ import { BeneficiaryService } from './beneficiary_service';
 import { openEditBeneficiaryDialog, showUndoSnackBar } from './beneficiary_dialogs';
 import { IconButton } from '@/ui/icon_button';
 import { Text } from '@/ui/text';
+import { LoadFailed } from '@/ui/load_failed';
 import { PageBar } from '@/ui/page_bar';
+import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { shadows } from '@/ui/shadows';
 import { palette } from '@/ui/palette';
 
@@ -39,7 +41,7 @@ async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: Beneficia
       undone = true;
       void undoDelete(cubit, beneficiary);
     });
-    alertBanner.show('info', 'remove_to');
+    alertBanner.show('info', tr('remove_to'));
   } catch {
     // Refused or failed: the list stays as it is, nothing is shown.
   }
@@ -64,7 +66,7 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
         icon="edit"
         size={22}
         color={palette.primary}
-        accessibilityLabel={`Modifier ${name}`}
+        accessibilityLabel={tr('Modifier {{name}}', { name })}
         hitSlop={6}
         style={styles.iconButton}
         onPress={() => openEditBeneficiaryDialog(beneficiary)}
@@ -73,7 +75,7 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
         icon="delete-outline"
         size={22}
         color={palette.red700}
-        accessibilityLabel={`Supprimer ${name}`}
+        accessibilityLabel={tr('Supprimer {{name}}', { name })}
         hitSlop={6}
         style={styles.iconButton}
         onPress={() => void deleteBeneficiary(cubit, beneficiary)}
@@ -88,30 +90,38 @@ export function BeneficiariesScreen() {
   const state = useCubitState(cubit);
 
   useLoadAfterMount(() => cubit.getAllBeneficiaries(), [cubit]);
+  const { refreshing, refreshControl } = usePullToRefresh(() => [cubit.getAllBeneficiaries()]);
 
   let body;
-  if (state.beneficiaryStatus === BeneficiaryStatus.loading) {
+  if (state.beneficiaryStatus === BeneficiaryStatus.loading && !refreshing) {
     body = (
       <View style={styles.centered}>
         <ActivityIndicator color={palette.primary} testID="beneficiaries-loading" />
       </View>
     );
-  } else if (state.beneficiaryStatus === BeneficiaryStatus.loaded || state.beneficiaryStatus === BeneficiaryStatus.adding) {
+  } else if (state.beneficiaryStatus === BeneficiaryStatus.error || state.beneficiaryStatus === BeneficiaryStatus.initial) {
+    // Scrolls, so that a pull reaches the refresh here too.
+    body = (
+      <ScrollView contentContainerStyle={styles.centered} refreshControl={refreshControl}>
+        {state.beneficiaryStatus === BeneficiaryStatus.error ? (
+          <LoadFailed testID="beneficiaries-error" onRetry={() => void cubit.getAllBeneficiaries()} />
+        ) : (
+          <Text role="labelSmall" color={palette.grey600} align="center">
+            {tr('Aucun bénéficiaire disponible.')}
+          </Text>
+        )}
+      </ScrollView>
+    );
+  } else {
+    // Loaded or adding, or a pulled reload, under which the list held stays.
     body = (
       <FlashList
         data={state.beneficiaries as BeneficiaryModel[]}
         keyExtractor={(item, index) => `${item.id ?? 'n'}-${index}`}
         renderItem={({ item }) => <BeneficiaryCard beneficiary={item} cubit={cubit} />}
         contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
       />
-    );
-  } else {
-    body = (
-      <View style={styles.centered}>
-        <Text role="labelSmall" color={palette.grey600} align="center">
-          {tr('Aucun bénéficiaire disponible.')}
-        </Text>
-      </View>
     );
   }
 
@@ -126,7 +136,7 @@ export function BeneficiariesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centered: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
   card: {
     flexDirection: 'row',

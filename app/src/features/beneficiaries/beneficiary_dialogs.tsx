@@ -98,10 +98,10 @@ function AddBeneficiaryDialog({ close }: { close: () => void }) {
     accountNumber: new TextController(),
   }));
   const fields: Field[] = [
-    { label: 'Prénom', key: 'firstname', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-    { label: 'Nom', key: 'lastname', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-    { label: 'BIC Code', key: 'bicCode', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-    { label: 'IBAN', key: 'ibanCode', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    { label: tr('Prénom'), key: 'firstname', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: tr('Nom'), key: 'lastname', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: tr('BIC Code'), key: 'bicCode', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: tr('IBAN'), key: 'ibanCode', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
   ];
 
   // Only the outcome of this dialog's own save closes it, not a list load that happened to end; a
@@ -139,10 +139,10 @@ function UpdateBeneficiaryDialog({ beneficiary, close }: { beneficiary: Benefici
   }));
 
   const fields: Field[] = [
-    { label: 'Prénom', key: 'firstname', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
-    { label: 'Nom', key: 'lastname', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
-    { label: 'BIC Code', key: 'bicCode', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
-    { label: 'IBAN', key: 'ibanCode', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
+    { label: tr('Prénom'), key: 'firstname', icon: 'account', controller: c.firstname, testID: 'beneficiary-firstname' },
+    { label: tr('Nom'), key: 'lastname', icon: 'account-outline', controller: c.lastname, testID: 'beneficiary-lastname' },
+    { label: tr('BIC Code'), key: 'bicCode', icon: 'credit-card-outline', controller: c.bic, testID: 'beneficiary-bic' },
+    { label: tr('IBAN'), key: 'ibanCode', icon: 'bank-outline', controller: c.iban, testID: 'beneficiary-iban' },
     {
       label: tr('Numéro de Compte'),
       key: 'accountNumber',
@@ -211,7 +211,7 @@ function UndoContent({ onUndo }: { onUndo: () => void }) {
       {/* Pressing it leaves the bar up: it closes when its three seconds are over. */}
       <Pressable onPress={onUndo} hitSlop={8} style={styles.undoButton}>
         <Text size={14} weight="bold" color={palette.primary}>
-          Undo
+          {tr('Undo')}
         </Text>
       </Pressable>
     </View>

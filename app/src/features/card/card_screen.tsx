@@ -16,12 +16,14 @@ import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Text } from '@/ui/text';
 import { CardFace } from '@/ui/card_face';
 import { openSpendingLimitSheet } from './spending_limit_sheet';
+import { LoadFailed } from '@/ui/load_failed';
 import { PageBar } from '@/ui/page_bar';
+import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { CardActions } from './card_actions';
 import { CardBlockedPanel, CardNotIssuedPanel, CardRemovedPanel } from './card_status_panels';
 import { OptionTile } from './option_tile';
 
-function CardArea({ status, card }: { status: CardStatus; card: CardModel | undefined }) {
+function CardArea({ status, card, onRetry }: { status: CardStatus; card: CardModel | undefined; onRetry: () => void }) {
   switch (status) {
     case CardStatus.loading:
       return (
@@ -37,6 +39,12 @@ function CardArea({ status, card }: { status: CardStatus; card: CardModel | unde
       return <CardRemovedPanel />;
     case CardStatus.isNotCreated:
       return <CardNotIssuedPanel />;
+    case CardStatus.error:
+      return (
+        <View style={[styles.progress, { height: screenHeight() * 0.25 }]}>
+          <LoadFailed testID="card-error" onRetry={onRetry} />
+        </View>
+      );
     default:
       return null;
   }
@@ -48,14 +56,16 @@ export function CardContent() {
   const cardCubit = useRoot(CardCubit);
   const { creditCardStatus, selectedCard } = useCubitState(cardCubit);
 
-  useLoadAfterMount(() => [accountCubit.getAccountDetails(), cardCubit.getCreditCards()], [accountCubit, cardCubit]);
+  const readAll = () => [accountCubit.getAccountDetails(), cardCubit.getCreditCards()];
+  useLoadAfterMount(readAll, [accountCubit, cardCubit]);
+  const { refreshControl } = usePullToRefresh(readAll);
 
   useCubitListener(accountCubit, openStatusDialog);
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
       <View style={styles.cardArea}>
-        <CardArea status={creditCardStatus} card={selectedCard} />
+        <CardArea status={creditCardStatus} card={selectedCard} onRetry={() => void cardCubit.getCreditCards()} />
       </View>
       <Text role="labelMedium" weight="semiBold" color={palette.primary} style={styles.virtual}>
         {tr('Virtuelle')}

@@ -9,6 +9,7 @@ import { Button } from '@/ui/button';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { palette } from '@/ui/palette';
+import { tr } from '@/i18n/translation';
 
 export const LIMIT_MIN = 100;
 export const LIMIT_MAX = 5000;
@@ -58,7 +59,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
       return;
     }
     close();
-    showSnackBar(`Limite mise à jour : $${value.toFixed(0)}`, { color: palette.primary });
+    showSnackBar(tr('Limite mise à jour : {{amount}}', { amount: euros(value) }), { color: palette.primary });
   };
 
   const fraction = (Math.min(LIMIT_MAX, Math.max(LIMIT_MIN, working)) - LIMIT_MIN) / (LIMIT_MAX - LIMIT_MIN);
@@ -69,21 +70,21 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
       <View {...drag.panHandlers} style={styles.top}>
         <SheetHandle style={styles.handle} />
         <Text size={18} weight="bold" align="center">
-          Définir une limite de dépenses
+          {tr('Définir une limite de dépenses')}
         </Text>
         <Text role="labelSmall" color={palette.grey700} align="center" style={styles.explanation}>
-          Choisissez une limite maximale pour vos dépenses quotidiennes afin de mieux gérer votre argent.
+          {tr('Choisissez une limite maximale pour vos dépenses quotidiennes afin de mieux gérer votre argent.')}
         </Text>
       </View>
       <View style={styles.values}>
         <Text role="labelSmall" color={palette.grey600}>
-          €100
+          {euros(LIMIT_MIN)}
         </Text>
         <Text size={24} weight="bold" color={palette.primary} testID="limit-value">
           {euros(working)}
         </Text>
         <Text role="labelSmall" color={palette.grey600}>
-          €5000
+          {euros(LIMIT_MAX)}
         </Text>
       </View>
       <View style={styles.sliderBox} onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
@@ -96,7 +97,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
         ) : null}
         <Slider
           testID="limit-slider"
-          accessibilityLabel="Limite de dépenses"
+          accessibilityLabel={tr('Limite de dépenses')}
           style={styles.slider}
           minimumValue={LIMIT_MIN}
           maximumValue={LIMIT_MAX}
@@ -118,7 +119,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
         style={styles.button}
         child={
           <Text size={16} weight="semiBold" color={palette.white}>
-            Confirmer
+            {tr('Confirmer')}
           </Text>
         }
       />

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { Image, type ImageRef } from 'expo-image';
-import { useEffect, type ComponentProps } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight, screenWidth } from '@/ui/screen_size';
@@ -20,6 +19,8 @@ import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { IconButton } from '@/ui/icon_button';
+import { LoadFailed } from '@/ui/load_failed';
+import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
@@ -28,20 +29,6 @@ import { shadows } from '@/ui/shadows';
 import { palette } from '@/ui/palette';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const ERROR_PICTURE = require('@assets/images/anim.gif') as number;
-// The web fetches a picture when it is first drawn: by then the network may be what failed, and the
-// balance would be an empty box. Held in memory from the first opening of the dashboard on.
-let loadedErrorPicture: ImageRef | undefined;
-function preloadErrorPicture(): void {
-  if (Platform.OS !== 'web' || loadedErrorPicture) return;
-  Image.loadAsync(ERROR_PICTURE).then(
-    (ref) => {
-      loadedErrorPicture = ref;
-    },
-    () => undefined,
-  );
-}
 
 function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string; onPress: () => void }) {
   return (
@@ -60,21 +47,13 @@ function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string
   );
 }
 
-function Balance({ state }: { state: AccountState }) {
+function Balance({ state, onRetry }: { state: AccountState; onRetry: () => void }) {
   switch (state.accountStatus) {
     case AccountStatus.loading:
       return <ActivityIndicator color={palette.primary} testID="balance-progress" style={styles.balanceRing} />;
     case AccountStatus.error:
-      return (
-        <Image
-          testID="balance-error"
-          source={loadedErrorPicture ?? ERROR_PICTURE}
-          style={styles.errorGif}
-          tintColor={palette.primary}
-          contentFit="contain"
-          accessibilityLabel="Erreur"
-        />
-      );
+      // The balance last read may no longer be true: none is shown.
+      return <LoadFailed testID="balance-error" onRetry={onRetry} />;
     default:
       return (
         <Text role="labelLarge" weight="bold" testID="balance">
@@ -125,10 +104,9 @@ export function DashboardScreen() {
   const account = useCubitState(accountCubit);
   const transactions = useCubitState(transactionCubit);
 
-  useEffect(() => {
-    preloadErrorPicture();
-  }, []);
-  useLoadAfterMount(() => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()], [accountCubit, transactionCubit]);
+  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
+  useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
+  const { refreshControl } = usePullToRefresh(readAll);
 
   useCubitListener(accountCubit, openStatusDialog);
 
@@ -145,7 +123,7 @@ export function DashboardScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.topRow}>
-        <IconButton icon="menu" size={30} accessibilityLabel="Menu" hitSlop={8} onPress={openDrawer} />
+        <IconButton icon="menu" size={30} accessibilityLabel={tr('Menu')} hitSlop={8} onPress={openDrawer} />
         <View style={styles.pill}>
           <Text role="labelSmall" weight="semiBold">
             {tr('Mon Portefeuille')}
@@ -154,7 +132,7 @@ export function DashboardScreen() {
         </View>
         <IconButton
           icon="notifications-none"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={tr('Notifications')}
           style={styles.bell}
           onPress={() => alertBanner.show('info', tr('no_notif'))}
         />
@@ -169,7 +147,7 @@ export function DashboardScreen() {
             </Text>
           </View>
           <View style={styles.balanceValue}>
-            <Balance state={account} />
+            <Balance state={account} onRetry={() => void accountCubit.getAccountDetails()} />
           </View>
           <View style={styles.shortcuts}>
             <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.bankDetails)} />
@@ -200,6 +178,7 @@ export function DashboardScreen() {
             />
           )}
           contentContainerStyle={styles.listContent}
+          refreshControl={refreshControl}
         />
       </View>
     </SafeAreaView>
@@ -247,7 +226,6 @@ const styles = StyleSheet.create({
   balanceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceValue: { minHeight: 36, justifyContent: 'center' },
   balanceRing: { alignSelf: 'flex-start' },
-  errorGif: { width: 15, height: 15 },
   shortcuts: { flexDirection: 'row' },
   shortcut: { flex: 1, alignItems: 'center', gap: 6 },
   shortcutCircle: {

@@ -67,7 +67,7 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
         >
           <MaterialIcons name="logout" size={22} color={palette.red600} />
           <Text role="labelSmall" size={15} weight="semiBold" color={palette.red600}>
-            Déconnexion
+            {tr('Déconnexion')}
           </Text>
         </Pressable>
       </ScrollView>

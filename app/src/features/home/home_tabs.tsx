@@ -7,6 +7,7 @@ import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 import { TransfersScreen } from '@/features/transactions/transfers_screen';
 import { palette } from '@/ui/palette';
+import { translatable } from '@/i18n/translation';
 
 export type HomeTab = {
   /** The French text, translated when shown. */
@@ -34,25 +35,25 @@ const tabImage = (source: number, active: boolean) => (
 /** The four tabs of the home shell, in the order of the bar. */
 export const HOME_TABS: readonly HomeTab[] = [
   {
-    label: 'Acceuil',
+    label: translatable('Acceuil'),
     screen: DashboardScreen,
     icon: tabImage(require('@assets/images/home1.png'), false),
     activeIcon: tabImage(require('@assets/images/home1.png'), true),
   },
   {
-    label: 'Ma carte',
+    label: translatable('Ma carte'),
     screen: CardTab,
     icon: tabImage(require('@assets/images/credit-card1.png'), false),
     activeIcon: tabImage(require('@assets/images/credit-card1.png'), true),
   },
   {
-    label: 'Transaction',
+    label: translatable('Transaction'),
     screen: TransfersScreen,
     icon: <MaterialCommunityIcons name="ticket-outline" size={21} color={palette.blackTranslucent50} />,
     activeIcon: <MaterialCommunityIcons name="ticket-outline" size={25} color={palette.accent} />,
   },
   {
-    label: 'Profil',
+    label: translatable('Profil'),
     screen: ProfileScreen,
     icon: tabImage(require('@assets/images/user1.png'), false),
     activeIcon: tabImage(require('@assets/images/user1.png'), true),

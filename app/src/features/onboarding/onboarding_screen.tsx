@@ -19,23 +19,26 @@ import { Button, OutlinedButton } from '@/ui/button';
 import { Routes } from '@/app/routes';
 import { palette } from '@/ui/palette';
 
-// The description is translated when drawn, so it follows the current locale.
-type Entry = { image: ImageSourcePropType; title: string; description: () => string };
+// The texts are translated when drawn, so they follow the current locale.
+type Entry = { key: string; image: ImageSourcePropType; title: () => string; description: () => string };
 
 const entries: Entry[] = [
   {
+    key: 'money-market',
     image: require('@assets/images/money_transfert.png'),
-    title: 'Money Market',
+    title: () => tr('Money Market'),
     description: () => tr('Faites vos transferts en toute sécurité et simplicité'),
   },
   {
+    key: 'instant-redeem',
     image: require('@assets/images/transfert.png'),
-    title: 'Instant Redeem',
+    title: () => tr('Instant Redeem'),
     description: () => tr('Redeem instantly and the amount is credited to your registered bank account in seconds.'),
   },
   {
+    key: 'start-saving',
     image: require('@assets/images/money_trans.png'),
-    title: 'Start Saving',
+    title: () => tr('Start Saving'),
     description: () => tr('Now you do not have to worry about money lying idle. Start saving right now.'),
   },
 ];
@@ -95,10 +98,10 @@ export function OnboardingScreen() {
           scrollEventThrottle={16}
         >
           {entries.map((entry) => (
-            <View key={entry.title} style={[styles.slide, { width: pageWidth }]}>
+            <View key={entry.key} style={[styles.slide, { width: pageWidth }]}>
               <Image source={entry.image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
               <Text role="labelLarge" weight="bold" size={26} align="center" style={styles.title}>
-                {entry.title}
+                {entry.title()}
               </Text>
               <Text role="labelSmall" size={15} color={palette.neutral42} align="center" style={styles.description}>
                 {entry.description()}
@@ -111,7 +114,7 @@ export function OnboardingScreen() {
       <View style={styles.dots} accessibilityRole="tablist">
         {entries.map((entry, i) => (
           <View
-            key={entry.title}
+            key={entry.key}
             testID={`onboarding-dot-${i}`}
             accessibilityRole="tab"
             aria-selected={i === index}

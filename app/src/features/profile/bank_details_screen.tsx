@@ -29,7 +29,7 @@ export function holderName(): string {
 
 async function _copyToClipboard(label: string, value: string): Promise<void> {
   await clipboard.copy(value);
-  showSnackBar(tr(`${label} copié avec succès !`), {
+  showSnackBar(tr('{{label}} copié avec succès !', { label }), {
     color: palette.green800,
     duration: 2000,
     icon: <MaterialIcons name="check-circle" size={20} color={palette.white} />,

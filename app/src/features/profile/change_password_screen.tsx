@@ -75,8 +75,8 @@ export function ChangePasswordScreen() {
         // The signed-in pages stay behind no back button.
         navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
         if (signOutSucceeded(signedOut)) {
-          alertBanner.show('info', 'Deconnexion a réussi');
-          alertBanner.show('info', 'Deconnexion a réussi');
+          alertBanner.show('info', tr('Deconnexion a réussi'));
+          alertBanner.show('info', tr('Deconnexion a réussi'));
         }
       } else {
         alertBanner.show('info', tr('Erreur survenue'), bodyReason(result));
@@ -108,7 +108,7 @@ export function ChangePasswordScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <PageBar title="Changer le mot de passe" />
+      <PageBar title={tr('Changer le mot de passe')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
           <View style={styles.lock}>
@@ -126,7 +126,7 @@ export function ChangePasswordScreen() {
         </Form>
         <Button
           testID="password-save"
-          accessibilityLabel="Enregistrer"
+          accessibilityLabel={tr('Enregistrer')}
           style={[styles.button, busy && styles.busy]}
           onTap={
             busy
@@ -140,7 +140,7 @@ export function ChangePasswordScreen() {
               <ActivityIndicator size="small" color={palette.white} testID="password-busy" />
             ) : (
               <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
-                Enregistrer
+                {tr('Enregistrer')}
               </Text>
             )
           }

@@ -9,6 +9,7 @@ import { mail } from '@/platform/mail';
 import { fontFamilies, textRoles } from '@/ui/theme';
 import { PageBar } from '@/ui/page_bar';
 import { palette } from '@/ui/palette';
+import { tr } from '@/i18n/translation';
 
 const MARGIN = 16;
 
@@ -66,7 +67,7 @@ export function PrivacyPolicyScreen({ policy }: Props = {}) {
   if (text === undefined) return null;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <PageBar title="Politique de confidentialité" />
+      <PageBar title={tr('Politique de confidentialité')} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.content} testID="policy-scroll">
         <PolicyDocument policy={text} width={Math.max(0, Math.min(width, 600) - 2 * MARGIN)} />
       </ScrollView>

@@ -34,14 +34,14 @@ export function detailRows(customer: CustomerModel): [string, string][] {
 
 async function copyValue(value: string): Promise<void> {
   await clipboard.copy(value);
-  showSnackBar(`Copié: ${value}`, { duration: 1000, color: palette.primary });
+  showSnackBar(tr('Copié: {{value}}', { value }), { duration: 1000, color: palette.primary });
 }
 
 function _buildDetailRow(label: string, value: string) {
   return (
     <View style={styles.row} key={label}>
       <Text role="labelSmall" weight="bold" numberOfLines={1} style={styles.half}>
-        {`${label} :`}
+        {tr('{{label}} :', { label })}
       </Text>
       <Text
         role="labelSmall"
@@ -57,7 +57,7 @@ function _buildDetailRow(label: string, value: string) {
           icon="content-copy"
           size={18}
           color={palette.primary}
-          accessibilityLabel={`${tr('Copier')} ${label}`}
+          accessibilityLabel={tr('Copier {{label}}', { label })}
           hitSlop={6}
           onPress={() => {
             copyValue(value).catch(() => undefined);

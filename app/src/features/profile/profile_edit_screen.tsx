@@ -19,20 +19,36 @@ import { PageBar } from '@/ui/page_bar';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import { plainFailureText } from '@/api/failures';
 import { palette } from '@/ui/palette';
+import { tr, translatable } from '@/i18n/translation';
 
-const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
+const required = (message: string) => (text: string) => (text.length === 0 ? tr(message) : undefined);
 
 // Only emptiness is refused: the server checks the rest.
 const FIELDS = [
-  { key: 'firstname', label: 'Prénom', validator: required('Veuillez entrer un prénom') },
-  { key: 'lastname', label: 'Nom', validator: required('Veuillez entrer un nom') },
-  { key: 'email', label: 'Email', validator: required('Veuillez entrer un email'), keyboard: 'email-address' },
-  { key: 'phone', label: 'Téléphone', validator: required('Veuillez entrer un numéro de téléphone'), keyboard: 'phone-pad' },
-  { key: 'address', label: 'Adresse', validator: required('Veuillez entrer une adresse') },
-  { key: 'postalCode', label: 'Code postal', validator: required('Veuillez entrer un code postal') },
-  { key: 'job', label: 'Profession', validator: required('Veuillez entrer une profession') },
-  { key: 'salary', label: 'Salaire', validator: required('Veuillez entrer un salaire'), keyboard: 'decimal-pad' },
-  { key: 'country', label: 'Pays', validator: required('Veuillez entrer un pays') },
+  { key: 'firstname', label: translatable('Prénom'), validator: required(translatable('Veuillez entrer un prénom')) },
+  { key: 'lastname', label: translatable('Nom'), validator: required(translatable('Veuillez entrer un nom')) },
+  {
+    key: 'email',
+    label: translatable('Email'),
+    validator: required(translatable('Veuillez entrer un email')),
+    keyboard: 'email-address',
+  },
+  {
+    key: 'phone',
+    label: translatable('Téléphone'),
+    validator: required(translatable('Veuillez entrer un numéro de téléphone')),
+    keyboard: 'phone-pad',
+  },
+  { key: 'address', label: translatable('Adresse'), validator: required(translatable('Veuillez entrer une adresse')) },
+  { key: 'postalCode', label: translatable('Code postal'), validator: required(translatable('Veuillez entrer un code postal')) },
+  { key: 'job', label: translatable('Profession'), validator: required(translatable('Veuillez entrer une profession')) },
+  {
+    key: 'salary',
+    label: translatable('Salaire'),
+    validator: required(translatable('Veuillez entrer un salaire')),
+    keyboard: 'decimal-pad',
+  },
+  { key: 'country', label: translatable('Pays'), validator: required(translatable('Veuillez entrer un pays')) },
 ] as const;
 
 type FieldKey = (typeof FIELDS)[number]['key'];
@@ -137,7 +153,7 @@ export function ProfileEditScreen() {
                   key={key}
                   controller={controllers[key]}
                   fieldName={`edit_${key}`}
-                  label={label}
+                  label={tr(label)}
                   validator={validator}
                   keyboardType={'keyboard' in rest ? rest.keyboard : 'default'}
                   onChanged={() => undefined}
@@ -154,14 +170,14 @@ export function ProfileEditScreen() {
           <Button
             onTap={_saveChanges}
             testID="edit-save"
-            accessibilityLabel="Enregistrer les modifications"
+            accessibilityLabel={tr('Enregistrer les modifications')}
             style={styles.button}
             child={
               saving ? (
                 <ActivityIndicator size="small" color={palette.white} testID="edit-saving" />
               ) : (
                 <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
-                  Enregistrer les modifications
+                  {tr('Enregistrer les modifications')}
                 </Text>
               )
             }
@@ -173,7 +189,7 @@ export function ProfileEditScreen() {
       body = (
         <View style={styles.center}>
           <Text role="labelSmall" color={palette.red700} align="center">
-            {`Erreur : ${readFailure ?? plainFailureText()}`}
+            {tr('Erreur : {{reason}}', { reason: readFailure ?? plainFailureText() })}
           </Text>
         </View>
       );
@@ -184,7 +200,7 @@ export function ProfileEditScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <PageBar title="Modifier le profil" />
+      <PageBar title={tr('Modifier le profil')} />
       {body}
     </SafeAreaView>
   );

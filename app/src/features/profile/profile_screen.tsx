@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccountCubit } from '@/features/account/account_cubit';
-import { AccountStatus } from '@/features/account/account_state';
+import { AccountStatus, type AccountState } from '@/features/account/account_state';
+import { AccountCubit, statusOf } from '@/features/account/account_cubit';
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
@@ -26,8 +26,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Badge = { color: string; icon: IconName; label: string };
 
-/** The account badge under the name. */
-export function accountBadge(status: AccountStatus): Badge {
+function statusBadge(status: AccountStatus): Badge {
   switch (status) {
     case AccountStatus.desactivated:
     case AccountStatus.blocked:
@@ -39,12 +38,30 @@ export function accountBadge(status: AccountStatus): Badge {
   }
 }
 
+/**
+ * The account badge under the name. While a read runs it shows what the last one said; after a failed
+ * read nothing is known, and it says so rather than keep a status that may no longer hold.
+ */
+export function accountBadge(state: AccountState): Badge | undefined {
+  switch (state.accountStatus) {
+    case AccountStatus.initial:
+    case AccountStatus.loading:
+      return state.accounts ? statusBadge(statusOf(state.accounts)) : undefined;
+    case AccountStatus.error:
+      return { color: palette.grey600, icon: 'sync-problem', label: 'Statut indisponible' };
+    default:
+      return statusBadge(state.accountStatus);
+  }
+}
+
 function badgeText(label: string): string {
   switch (label) {
     case 'Blocked':
       return tr('Blocked');
     case 'Pending':
       return tr('Pending');
+    case 'Statut indisponible':
+      return tr('Statut indisponible');
     default:
       return tr('verified');
   }
@@ -92,7 +109,7 @@ export function ProfileScreen() {
   useCubitListener(accountCubit, openStatusDialog);
 
   const { firstname, lastname } = Preferences.customerNames();
-  const badge = accountBadge(account.accountStatus);
+  const badge = accountBadge(account);
 
   const openPolicy = async () => {
     const result = await AuthService.getPrivacyPolicy();
@@ -100,7 +117,7 @@ export function ProfileScreen() {
       navigation.push('PrivacyPolicyScreen', { policy: result.data });
     } else {
       // No text (absent, or something else than a text) cannot be shown as a policy.
-      alertBanner.show('error', 'Échec du chargement de la politique');
+      alertBanner.show('error', tr('Échec du chargement de la politique'));
     }
   };
 
@@ -121,12 +138,16 @@ export function ProfileScreen() {
               {lastname}
             </Text>
           </View>
-          <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 0.1) }]} testID="profile-badge">
-            <MaterialIcons name={badge.icon} size={16} color={badge.color} />
-            <Text role="labelSmall" weight="semiBold" color={badge.color}>
-              {badgeText(badge.label)}
-            </Text>
-          </View>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 0.1) }]} testID="profile-badge">
+              <MaterialIcons name={badge.icon} size={16} color={badge.color} />
+              <Text role="labelSmall" weight="semiBold" color={badge.color}>
+                {badgeText(badge.label)}
+              </Text>
+            </View>
+          ) : (
+            <View style={styles.badgePlaceholder} />
+          )}
         </View>
 
         <View style={styles.menu}>
@@ -150,7 +171,7 @@ export function ProfileScreen() {
           />
           <MenuRow
             icon="logout"
-            title="Déconnexion"
+            title={tr('Déconnexion')}
             danger
             arrow={false}
             onPress={() => {
@@ -183,6 +204,8 @@ const styles = StyleSheet.create({
   },
   nameLine: { flexDirection: 'row', gap: 6, flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
+  // Holds the badge's place while the first read runs, so the menu does not move when it arrives.
+  badgePlaceholder: { height: 28 },
   menu: { gap: 10 },
   row: {
     flexDirection: 'row',

@@ -10,6 +10,7 @@ import { tr } from '@/i18n/translation';
 import type { AccountModel } from '@/features/account/account_model';
 import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
+import { useLeaveWithout } from '@/app/navigation_ref';
 import { useContactAdviser } from '@/features/account/adviser_contact';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
@@ -118,6 +119,11 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
 /** The subscription receipt of a professional account; every figure is the bank's. */
 export function ReceiptScreen() {
   const state = useCubitState(useRoot(AccountCubit));
+  // Opened from its address, or once the bank has taken the flag away, there is nothing to pay: a
+  // receipt of zeros would say otherwise. A read under way may still bring one.
+  const receiptToPay = state.accountStatus === AccountStatus.loading || state.accounts?.show_recu === true;
+  useLeaveWithout(receiptToPay, 'HomeScreen');
+  if (!receiptToPay) return null;
   let body;
   if (state.accountStatus === AccountStatus.loading) {
     body = (

@@ -12,40 +12,29 @@ import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
 import { shadows } from '@/ui/shadows';
 import { palette } from '@/ui/palette';
+import { tr, translatable } from '@/i18n/translation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const HEADINGS: Record<string, string> = {
-  dpt: 'Dépôt effectué',
-  wdr: 'Retrait effectué',
-  trs: 'Transfert effectué',
+  dpt: translatable('Dépôt effectué'),
+  wdr: translatable('Retrait effectué'),
+  trs: translatable('Transfert effectué'),
 };
 
 export function _translateType(type: string): string {
-  return HEADINGS[type.toLowerCase()] ?? 'Transaction';
+  const heading = HEADINGS[type.toLowerCase()];
+  return heading ? tr(heading) : tr('Transaction');
 }
 
-/** The wall-clock fields of a UTC date, as a local date, so the formatter prints the UTC time. */
-function asUtcWallClock(date: Date): Date {
-  return new Date(
-    date.getUTCFullYear(),
-    date.getUTCMonth(),
-    date.getUTCDate(),
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-  );
-}
-
-/** The date as held: a date sent with a zone reads in UTC, one without in local time. */
-export function heldDateText(t: TransactionModel): string {
-  if (!t.transactionDate) return 'Date inconnue';
-  const held = t.transactionDateIsUtc ? asUtcWallClock(t.transactionDate) : t.transactionDate;
-  return formatDate(held, 'dd/MM/yyyy – HH:mm');
+/** The date in the customer's zone, as every other date on the screen. */
+export function dateText(t: TransactionModel): string {
+  return t.transactionDate ? formatDate(t.transactionDate, 'dd/MM/yyyy – HH:mm') : tr('Date inconnue');
 }
 
 export function generatedText(t: TransactionModel): string {
-  return t.transactionDate ? formatDate(t.transactionDate, "dd/MM/yyyy 'à' HH:mm") : 'Inconnue';
+  if (!t.transactionDate) return tr('Inconnue');
+  return tr('{{date}} à {{time}}', { date: formatDate(t.transactionDate, 'dd/MM/yyyy'), time: formatDate(t.transactionDate, 'HH:mm') });
 }
 
 function _buildSectionTitle(title: string) {
@@ -77,7 +66,9 @@ function _buildInfoRow(icon: IconName, caption: string, value: string) {
 function _buildDetailRow(caption: string, value: string) {
   return (
     <View style={styles.detailRow}>
-      <Text size={12} color={palette.grey600} style={styles.caption}>{`${caption} :`}</Text>
+      <Text size={12} color={palette.grey600} style={styles.caption}>
+        {tr('{{label}} :', { label: caption })}
+      </Text>
       <Text size={12} weight="medium" style={styles.value}>
         {value}
       </Text>
@@ -93,7 +84,7 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
   useLeaveWithout(transaction !== undefined, 'HomeScreen');
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <PageBar title="Reçu de transaction" centered />
+      <PageBar title={tr('Reçu de transaction')} centered />
       {transaction ? (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.card} testID="transaction-receipt">
@@ -103,23 +94,23 @@ export function TransactionDetailScreen({ route }: NativeStackScreenProps<RootSt
             </Text>
             <View style={styles.amountBox}>
               <Text size={11} weight="semiBold" color={palette.grey600} align="center">
-                MONTANT DE LA TRANSACTION
+                {tr('MONTANT DE LA TRANSACTION')}
               </Text>
               <Text size={26} weight="bold" color={palette.primary} align="center" testID="detail-amount">
                 {`${transaction.transactionAmount} €`}
               </Text>
             </View>
-            {_buildSectionTitle('Informations bénéficiaire')}
-            {_buildInfoRow('person', 'Nom du bénéficiaire', transaction.beneficiaryName)}
-            {_buildInfoRow('credit-card', 'IBAN', transaction.beneficiaryIban)}
+            {_buildSectionTitle(tr('Informations bénéficiaire'))}
+            {_buildInfoRow('person', tr('Nom du bénéficiaire'), transaction.beneficiaryName)}
+            {_buildInfoRow('credit-card', tr('IBAN'), transaction.beneficiaryIban)}
             <View style={styles.divider} />
-            {_buildDetailRow('Date', heldDateText(transaction))}
-            {_buildDetailRow('Description', transaction.transactionDescription)}
+            {_buildDetailRow(tr('Date'), dateText(transaction))}
+            {_buildDetailRow(tr('Description'), transaction.transactionDescription)}
             <Text size={11} color={palette.grey600} style={styles.generated}>
-              {`Ce reçu a été généré automatiquement le ${generatedText(transaction)}`}
+              {tr('Ce reçu a été généré automatiquement le {{date}}', { date: generatedText(transaction) })}
             </Text>
             <Text size={12} weight="semiBold" align="center">
-              Merci d&apos;avoir utilisé notre service
+              {tr("Merci d'avoir utilisé notre service")}
             </Text>
           </View>
         </ScrollView>

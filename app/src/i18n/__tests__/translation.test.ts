@@ -1,11 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
+import { pageLanguage } from '@/platform/page_language';
 import { chooseLocale, currentLocale, initTranslation, tr } from '../translation';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+jest.mock('@/platform/page_language', () => ({ pageLanguage: { set: jest.fn() } }));
 jest.mock('../tables', () => ({
-  translationTables: { 'en-US': { 'Se connecter': 'Sign in' }, 'fr-FR': { no_notif: 'Aucune notification' } },
+  translationTables: {
+    'en-US': { 'Se connecter': 'Sign in', 'dans {{countdown}}': 'in {{countdown}}' },
+    'fi-FI': { 'dans {{countdown}}': '{{countdown}} kuluttua' },
+    'fr-FR': { no_notif: 'Aucune notification' },
+  },
 }));
 
 const deviceIs = (tag: string) => (getLocales as jest.Mock).mockReturnValue([{ languageTag: tag }]);
@@ -44,6 +50,23 @@ describe('tr', () => {
     expect(tr('Se connecter')).toBe('Se connecter');
   });
 
+  test('the page is told the language of the locale shown', async () => {
+    deviceIs('fi-FI');
+    await initTranslation();
+    expect(pageLanguage.set).toHaveBeenLastCalledWith('fi-FI');
+  });
+
+  test.each([
+    ['en-US', 'in 00:42'],
+    ['fi-FI', '00:42 kuluttua'],
+    // No entry: the French text with the value in its slot.
+    ['fr-FR', 'dans 00:42'],
+  ])('a text built with a value is translated as a whole (%s)', async (locale, shown) => {
+    deviceIs(locale);
+    await initTranslation();
+    expect(tr('dans {{countdown}}', { countdown: '00:42' })).toBe(shown);
+  });
+
   test('the chosen locale is saved and wins over the device at the next run', async () => {
     deviceIs('fr-FR');
     await initTranslation();
@@ -51,5 +74,19 @@ describe('tr', () => {
     await initTranslation();
     expect(currentLocale()).toBe('fr-FR');
     expect(tr('no_notif')).toBe('Aucune notification');
+  });
+});
+
+describe('tr before the layer is ready', () => {
+  test('shows the French key, its slots filled', () => {
+    jest.isolateModules(() => {
+      // A fresh module: i18next not initialised yet.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('../translation') as typeof import('../translation');
+      expect(fresh.tr("Entrez le code envoyez à l'adresse {{email}}", { email: 'a@b.fr' })).toBe(
+        "Entrez le code envoyez à l'adresse a@b.fr",
+      );
+      expect(fresh.tr('no_notif')).toBe('no_notif');
+    });
   });
 });

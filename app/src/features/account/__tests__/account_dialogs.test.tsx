@@ -1,11 +1,19 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openActionRequiredDialog } from '../action_required_dialog';
-import { openAccountBlockedDialog, openAccountDeactivatedDialog, openAccountPendingDialog } from '../account_status_dialogs';
+import {
+  openAccountBlockedDialog,
+  openAccountDeactivatedDialog,
+  openAccountPendingDialog,
+  openStatusDialog,
+} from '../account_status_dialogs';
+import { AccountState, AccountStatus } from '../account_state';
 import { openHelpDialog } from '../help_dialog';
 import { alertBanner } from '@/platform/alert_banner';
-import { flush, renderWithAccount, resetOverlays, routeNames, stubMail } from '@/test_support/app_harness';
-import { openDialogCount } from '@/ui/dialog_host';
+import { navigationRef } from '@/app/navigation_ref';
+import { flush, renderApp, renderWithAccount, resetOverlays, routeNames, stubBank, stubMail } from '@/test_support/app_harness';
+import { isDialogOpen, openDialogCount } from '@/ui/dialog_host';
 
 afterEach(() => {
   resetOverlays();
@@ -70,6 +78,52 @@ describe('adviser contact of the status dialogs', () => {
   });
 });
 
+describe('one status dialog at a time', () => {
+  const STATUS_DIALOGS = ['blocked-dialog', 'deactivated-dialog', 'pending-dialog'];
+  const openStatusDialogs = () => STATUS_DIALOGS.filter(isDialogOpen);
+  const { blocked, desactivated, notValidated, loading, error, loaded, onCode, onRecu } = AccountStatus;
+
+  test.each([
+    ['the same status heard twice (two listening screens)', [blocked, blocked], ['blocked-dialog']],
+    ['the same status after each reload', [notValidated, loading, notValidated, loading, notValidated], ['pending-dialog']],
+    ['a new restriction replaces the old one', [notValidated, loading, blocked], ['blocked-dialog']],
+    ['a failed read keeps the dialog open', [desactivated, loading, error], ['deactivated-dialog']],
+    ['an account read without restriction closes it', [blocked, loading, loaded], []],
+    ['a transaction code is no restriction either', [notValidated, onCode], []],
+    ['a receipt to pay is no restriction either', [desactivated, onRecu], []],
+  ])('%s', async (_name, statuses, open) => {
+    await renderWithAccount();
+    act(() => {
+      for (const accountStatus of statuses) openStatusDialog(new AccountState({ accountStatus, message: '' }));
+    });
+    expect(openStatusDialogs()).toEqual(open);
+    expect(openDialogCount()).toBe(open.length);
+  });
+
+  // Each tab listens to the account, and so does the form opened over it: both hear its reload.
+  test.each(['Acceuil', 'Ma carte', 'Transaction', 'Profil'])('a form opened over the "%s" tab adds no second dialog', async (label) => {
+    stubBank({ account: { isValidated: 0 } });
+    await renderApp('HomeScreen');
+    await flush();
+    const tapOutside = () => {
+      expect(openStatusDialogs()).toEqual(['pending-dialog']);
+      fireEvent.press(screen.getByTestId('pending-dialog-backdrop'));
+      expect(openDialogCount()).toBe(0);
+    };
+    // The dashboard's dialog, then the tab's own at its opening: the customer closes each with a tap outside.
+    tapOutside();
+    if (label !== 'Acceuil') {
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      await flush();
+      tapOutside();
+    }
+    act(() => navigationRef.dispatch(StackActions.push('OneOffTransferScreen')));
+    await flush();
+    expect(openStatusDialogs()).toEqual(['pending-dialog']);
+    expect(openDialogCount()).toBe(1);
+  });
+});
+
 describe('help dialog', () => {
   test('shows the given message; the mail goes to the adviser with "Demande d\'assistance"', async () => {
     const launcher = stubMail(true);
@@ -127,7 +181,7 @@ describe('action-required dialog', () => {
   });
 
   test('"Activation du compte" closes it and opens the receipt', async () => {
-    await renderWithAccount();
+    await renderWithAccount({ isValidated: 1, show_recu: 1 });
     act(() => openActionRequiredDialog());
     fireEvent.press(screen.getByText('Activation du compte'));
     expect(openDialogCount()).toBe(0);

@@ -48,7 +48,7 @@ export function LoginScreen() {
       case LoginStatus.loaded:
       case LoginStatus.isdesactivated:
         navigation.reset({ index: 0, routes: [{ name: 'HomeScreen' }] });
-        alertBanner.show('info', 'Connexion reussi');
+        alertBanner.show('info', tr('Connexion reussi'));
         // A failed write after the move is not reported.
         _saveCredentials().catch(() => undefined);
         break;
@@ -63,7 +63,7 @@ export function LoginScreen() {
       .then((outcome) => {
         // Wrong credentials keep the screen's own words; anything else says what it is: the
         // bank's reason (an unconfirmed e-mail, too many tries and when to retry) or no connection.
-        if (!outcome.ok) alertBanner.show('error', outcome.status === 401 ? 'Identifiants incorrects' : outcome.reason);
+        if (!outcome.ok) alertBanner.show('error', outcome.status === 401 ? tr('Identifiants incorrects') : outcome.reason);
       })
       .catch(() => undefined);
   };
@@ -108,7 +108,7 @@ export function LoginScreen() {
             testID="login-email"
             controller={emailController}
             fieldName="email"
-            label="Email"
+            label={tr('Email')}
             keyboardType="email-address"
             suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}
           />

@@ -3,6 +3,7 @@ import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-f
 
 import { Text } from '@/ui/text';
 import { palette } from '@/ui/palette';
+import { tr } from '@/i18n/translation';
 
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
 
@@ -32,7 +33,7 @@ export function OtpCodeField({
       inputMode="numeric"
       textContentType="oneTimeCode"
       autoComplete={autoComplete}
-      accessibilityLabel="Code OTP"
+      accessibilityLabel={tr('Code OTP')}
       testID={testID}
       renderCell={({ index, symbol, isFocused }) => (
         <View

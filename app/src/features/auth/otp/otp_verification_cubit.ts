@@ -1,5 +1,6 @@
 import { Cubit } from '@/core/cubit';
 import { OtpVerificationState, OtpVerificationStatus } from './otp_verification_state';
+import { translatable } from '@/i18n/translation';
 
 export class OtpVerificationCubit extends Cubit<OtpVerificationState> {
   constructor() {
@@ -8,6 +9,6 @@ export class OtpVerificationCubit extends Cubit<OtpVerificationState> {
 
   async verifyOtp(expected: string, typed: string): Promise<void> {
     if (expected === typed) this.emit(this.state.copyWith({ status: OtpVerificationStatus.correct, message: '' }));
-    else this.emit(this.state.copyWith({ status: OtpVerificationStatus.notCorrect, message: 'Code incorrect' }));
+    else this.emit(this.state.copyWith({ status: OtpVerificationStatus.notCorrect, message: translatable('Code incorrect') }));
   }
 }

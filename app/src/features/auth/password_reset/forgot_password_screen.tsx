@@ -17,6 +17,7 @@ import { Form, useFormHandle } from '@/ui/form';
 import { ruleMessage } from '@/ui/form_field_cubit';
 import { TextController } from '@/ui/text_controller';
 import { CenteredPage } from '@/ui/centered_page';
+import { PageBar } from '@/ui/page_bar';
 import { palette } from '@/ui/palette';
 
 /** A failure text that is a JSON object, else nothing. */
@@ -78,20 +79,23 @@ export function ForgotPasswordScreen() {
     navigation.push(Routes.resetCode, { email: typed });
   };
 
+  // Opened from the sign-in page, which it replaced, or from its address alone: the arrow leads there.
+  const toSignIn = () => navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+
   return (
-    <CenteredPage>
+    <CenteredPage bar={<PageBar onBack={toSignIn} />}>
       <Text role="labelLarge" weight="bold" size={28} align="center">
         Velmora !
       </Text>
       <Text size={15} color={palette.neutral33} align="center" style={styles.instruction}>
-        Entrez  votre mail et votre mot de passe pour recevoir un code de vérification
+        {tr('Entrez  votre mail et votre mot de passe pour recevoir un code de vérification')}
       </Text>
       <Form handle={form}>
         <TextField
           testID="send-otp-email"
           controller={email}
           fieldName="Email"
-          label="Email"
+          label={tr('Email')}
           keyboardType="default"
           validator={emailValidator}
           suffixIcon={<FieldIcon icon="email-outline" forceTextInputFocus={false} />}

@@ -19,18 +19,18 @@ import { PASSWORD_RULE } from '@/ui/form_field_cubit';
 
 /** A new password meets the registration's rule, with its message. */
 export function validateNewPassword(value: string): string | undefined {
-  if (value === '') return 'Veuillez entrer un mot de passe';
+  if (value === '') return tr('Veuillez entrer un mot de passe');
   if (!PASSWORD_RULE.valid(value)) return tr(PASSWORD_RULE.message);
   return undefined;
 }
 
 /** The password in use may predate the rule: it only has to be there. */
 export function validateCurrentPassword(value: string): string | undefined {
-  return value === '' ? 'Veuillez entrer un mot de passe' : undefined;
+  return value === '' ? tr('Veuillez entrer un mot de passe') : undefined;
 }
 
 export function validatePasswordConfirmation(value: string, password: string): string | undefined {
-  if (value === '') return 'Veuillez confirmer le mot de passe';
+  if (value === '') return tr('Veuillez confirmer le mot de passe');
   if (value !== password) return tr('Les mots de passe ne correspondent pas');
   return undefined;
 }
@@ -78,7 +78,7 @@ export function NewPasswordScreen() {
   return (
     <CenteredPage>
       <Text size={22} weight="bold" style={styles.title}>
-        Entrez le nouveau mot de passe
+        {tr('Entrez le nouveau mot de passe')}
       </Text>
       <Form handle={form}>
         <View style={styles.fields}>
@@ -107,7 +107,7 @@ export function NewPasswordScreen() {
       <View style={styles.button}>
         <Button
           testID="reset-submit"
-          accessibilityLabel="Enregistrer"
+          accessibilityLabel={tr('Enregistrer')}
           color={busy ? palette.grey300 : palette.primary}
           onTap={busy ? undefined : () => void _handleChangePassword()}
           child={
@@ -115,7 +115,7 @@ export function NewPasswordScreen() {
               <ActivityIndicator size="small" color={palette.primary} testID="reset-progress" />
             ) : (
               <Text size={16} weight="semiBold" color={palette.white}>
-                Enregistrer
+                {tr('Enregistrer')}
               </Text>
             )
           }

@@ -17,6 +17,7 @@ import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
 import { OtpPage, useOtpResend } from '@/features/auth/otp/otp_page';
 import { palette } from '@/ui/palette';
+import { tr } from '@/i18n/translation';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.resetCode>;
 
@@ -31,7 +32,7 @@ export function ResetCodeScreen({ navigation, route }: Props) {
   const [code, setCode] = useState('');
 
   useCubitListener(verifyCubit, (next) => {
-    if (next.message !== '') alertBanner.show('info', next.message);
+    if (next.message !== '') alertBanner.show('info', tr(next.message));
   });
 
   const check = async (typed: string) => {
@@ -42,7 +43,7 @@ export function ResetCodeScreen({ navigation, route }: Props) {
       return;
     }
     if (status !== 200 && status !== 201) {
-      alertBanner.show('info', 'reset_no_loaded');
+      alertBanner.show('info', tr('reset_no_loaded'));
       return;
     }
     const expected = otpCubit.state.codeOtp;
@@ -62,12 +63,17 @@ export function ResetCodeScreen({ navigation, route }: Props) {
   const resend = useOtpResend(email);
 
   return (
-    <OtpPage title="Vérification OTP" instruction={"Entrez le code envoyez à l'adresse " + email}>
+    <OtpPage title={tr('Vérification OTP')} instruction={tr("Entrez le code envoyez à l'adresse {{email}}", { email })}>
       <OtpCodeField value={code} onChangeText={onChange} editable={countdown !== '00:00'} testID="otp-input" />
       <Text size={14} color={palette.neutral33} align="center">
-        Vous n&apos;avez pas reçu de code ?
+        {tr("Vous n'avez pas reçu de code ?")}
       </Text>
-      <OtpResendRow countdown={countdown} onResend={resend} resendLabel="Renvoyer " countdownLabel={'dans ' + countdown} />
+      <OtpResendRow
+        countdown={countdown}
+        onResend={resend}
+        resendLabel={tr('Renvoyer ')}
+        countdownLabel={tr('dans {{countdown}}', { countdown })}
+      />
     </OtpPage>
   );
 }

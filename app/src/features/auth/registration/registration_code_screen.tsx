@@ -56,7 +56,7 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
   const resend = useOtpResend(email);
 
   return (
-    <OtpPage title={tr('Vérification de votre compte par OTP')} instruction={tr("Entrez le code envoyez à l'adresse " + email)}>
+    <OtpPage title={tr('Vérification de votre compte par OTP')} instruction={tr("Entrez le code envoyez à l'adresse {{email}}", { email })}>
       <OtpCodeField value={code} onChangeText={setCode} editable={countdown !== '00:00'} testID="register-otp-input" />
       <View style={styles.button}>
         <Button
@@ -79,7 +79,7 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
         countdown={countdown}
         onResend={resend}
         resendLabel={tr('Renvoyer ')}
-        countdownLabel={tr('dans ' + countdown)}
+        countdownLabel={tr('dans {{countdown}}', { countdown })}
       />
     </OtpPage>
   );

@@ -180,7 +180,7 @@ export function RegistrationScreen() {
         <IconButton
           icon="arrow-back"
           size={26}
-          accessibilityLabel="Retour"
+          accessibilityLabel={tr('Retour')}
           testID="register-back"
           hitSlop={10}
           onPress={() => (currentStep === 0 ? closeWizard() : _previousStep())}

@@ -71,14 +71,15 @@ describe('list screen', () => {
     expect(within(cards[1]).getByText('IBAN: DE89370400440532013000')).toBeTruthy();
   });
 
-  test('an empty list is an empty page; a failed load says "Aucun bénéficiaire disponible."', async () => {
+  test('an empty list is an empty page; a failed load says it could not load, not that there is none', async () => {
     await start({ rows: [] });
     expect(screen.queryByTestId('beneficiary-card')).toBeNull();
     expect(screen.queryByText('Aucun bénéficiaire disponible.')).toBeNull();
     resetOverlays();
     jest.restoreAllMocks();
     await start({ rows: { success: false, message: 'hors ligne', data: null } });
-    expect(screen.getByText('Aucun bénéficiaire disponible.')).toBeTruthy();
+    expect(screen.getByText('Chargement impossible.')).toBeTruthy();
+    expect(screen.queryByText('Aucun bénéficiaire disponible.')).toBeNull();
   });
 });
 

@@ -235,7 +235,7 @@ describe('spending-limit sheet', () => {
     expect(Preferences.spendingLimit()).toBe(500);
     expect(Preferences.get(PreferenceKeys.spendingLimit)).toBe(500);
     expect(screen.queryByTestId('spending-limit-sheet')).toBeNull();
-    expect(screen.getByText('Limite mise à jour : $500', exact)).toBeTruthy();
+    expect(screen.getByText('Limite mise à jour : €500', exact)).toBeTruthy();
   });
 
   test.each([
@@ -259,7 +259,7 @@ describe('spending-limit sheet', () => {
     });
     await flush();
     expect(Preferences.spendingLimit()).toBe(5000);
-    expect(screen.getByText('Limite mise à jour : $5000', exact)).toBeTruthy();
+    expect(screen.getByText('Limite mise à jour : €5000', exact)).toBeTruthy();
     sheet = openSheet();
     expect(within(sheet).getByTestId('limit-value').props.children).toBe('€5000');
   });

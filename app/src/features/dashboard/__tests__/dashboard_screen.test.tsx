@@ -48,13 +48,31 @@ describe('balance card', () => {
     expect(screen.queryByTestId('balance')).toBeNull();
   });
 
-  test('a failed read shows the animated picture; the shortcuts stay usable', async () => {
-    stubBank({ account: new Error('hors ligne') });
-    await openDashboard();
-    expect(screen.getByTestId('balance-error')).toBeTruthy();
+  test('a failed read shows a short message instead of the balance; the shortcuts stay usable', async () => {
+    stubBank({ account: { id: 1, solde: '1250.50', isValidated: 1 } });
+    const { root } = await openDashboard();
+    // A balance read earlier is not shown as if it were still true.
+    jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockResolvedValue({ success: false, message: 'hors ligne', data: null });
+    await act(() => root.get(AccountCubit).getAccountDetails());
+    expect(within(screen.getByTestId('balance-error')).getByText('Chargement impossible.')).toBeTruthy();
     expect(screen.queryByTestId('balance')).toBeNull();
+    expect(screen.queryByText('1250.50 EUR  ', exact)).toBeNull();
     fireEvent.press(screen.getByLabelText('Dépot'));
     expect(routeNames()).toEqual([Routes.dashboard, '/rib_details']);
+  });
+
+  test('"Réessayer" reads the account again: the ring, then the balance', async () => {
+    const stubs = stubBank({ account: new Error('hors ligne') });
+    await openDashboard();
+    let answer: (v: ReadResult) => void = () => undefined;
+    stubs.account.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const reads = stubs.account.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(stubs.account).toHaveBeenCalledTimes(reads + 1);
+    expect(screen.getByTestId('balance-progress')).toBeTruthy();
+    await act(async () => answer({ status_code: 200, data: { solde: '77.10', isValidated: 1 } }));
+    expect(screen.getByText('77.10 EUR  ', exact)).toBeTruthy();
+    expect(screen.queryByTestId('balance-error')).toBeNull();
   });
 });
 

@@ -1,6 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
+import { navigationRef } from '@/app/navigation_ref';
+import { AccountCubit } from '@/features/account/account_cubit';
+import { AccountStatus } from '@/features/account/account_state';
+import type { ReadResult } from '@/api/results';
 import { alertBanner } from '@/platform/alert_banner';
 import { mail } from '@/platform/mail';
 import { AuthService } from '@/features/auth/auth_service';
@@ -57,13 +62,39 @@ describe('account badge', () => {
     ['notValidated', { isValidated: 0 }, 'Pending', '#757575'],
     ['loaded', { isValidated: 1 }, 'verified', '#2E7D32'],
     ['onCode', { isValidated: 1, transaction_code_required: 1 }, 'verified', '#2E7D32'],
-    ['error', new Error('hors ligne'), 'verified', '#2E7D32'],
+    ['error', new Error('hors ligne'), 'Statut indisponible', '#757575'],
   ] as const)('status %s shows its badge', async (_status, account, label, color) => {
     await openProfile(account as Account);
     // A restricted account also opens its dialog, which hides the page from queries by default.
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('profile-badge', hidden)).toHaveTextContent(label);
     expect(screen.getByText(label, hidden)).toHaveStyle({ color });
+  });
+
+  // The reload at each opening of the tab: the badge keeps what the last read said until it ends.
+  test.each([
+    ['a validated account read', { isValidated: 1 }, 'verified'],
+    ['a blocked account read', { isValidated: 1, account_blocked: 1 }, 'Blocked'],
+    ['nothing read yet', undefined, undefined],
+  ] as const)('%s: while a reload runs the badge is the last read one (none before any), then a failure says "Statut indisponible"', async (_name, first, during) => {
+    const stubs = stubBank({ account: new Error('hors ligne') });
+    let end: (v: ReadResult) => void = () => undefined;
+    stubs.account.mockReturnValue(new Promise((resolve) => (end = resolve)));
+    if (first) stubs.account.mockResolvedValueOnce({ status_code: 200, data: first });
+    const { root } = await renderApp('/login_screen');
+    await act(async () => {
+      root.get(AccountCubit);
+    });
+    await flush();
+    act(() => navigationRef.dispatch(StackActions.push(Routes.profile)));
+    await flush();
+    expect(root.get(AccountCubit).state.accountStatus).toBe(AccountStatus.loading);
+    const hidden = { includeHiddenElements: true };
+    if (during) expect(screen.getByTestId('profile-badge', hidden)).toHaveTextContent(during);
+    else expect(screen.queryByTestId('profile-badge', hidden)).toBeNull();
+    await act(async () => end({ success: false, message: 'hors ligne', data: null }));
+    expect(screen.getByTestId('profile-badge', hidden)).toHaveTextContent('Statut indisponible');
+    expect(screen.queryByText('verified', hidden)).toBeNull();
   });
 
   test('a pending account that arrives while shown opens the pending dialog', async () => {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
@@ -12,6 +11,7 @@ import {
   flush,
   renderApp,
   resetOverlays,
+  routeNames,
   stubBank,
   transactionJson,
 } from '@/test_support/app_harness';
@@ -50,18 +50,15 @@ describe('transaction detail', () => {
     expect(receipt.getByText('Loyer')).toBeTruthy();
   });
 
-  test('a UTC date at 23:30 reads in UTC in the row and in local time in the generation line', async () => {
-    const receipt = await openDetail({ created_at: '2024-03-05T23:30:00Z' });
-    expect(receipt.getByText('05/03/2024 – 23:30')).toBeTruthy();
-    // The generation line is the same moment in the machine's own zone.
-    const local = format(new Date(Date.UTC(2024, 2, 5, 23, 30)), "dd/MM/yyyy 'à' HH:mm");
-    expect(receipt.getByText(`Ce reçu a été généré automatiquement le ${local}`)).toBeTruthy();
-  });
-
-  test('a date without zone is local in both places', async () => {
-    const receipt = await openDetail({ created_at: '2024-03-05T14:07:00' });
-    expect(receipt.getByText('05/03/2024 – 14:07')).toBeTruthy();
-    expect(receipt.getByText('Ce reçu a été généré automatiquement le 05/03/2024 à 14:07')).toBeTruthy();
+  // The tests run in Paris (UTC+1 in March): a late UTC evening is the next day there.
+  test.each([
+    ['a date sent in UTC', '2024-03-05T23:30:00Z', '06/03/2024', '00:30'],
+    ['a date sent with an offset', '2024-03-05T20:30:00-03:00', '06/03/2024', '00:30'],
+    ['a date sent without zone, taken as local', '2024-03-05T14:07:00', '05/03/2024', '14:07'],
+  ])('%s shows one time, in the customer\'s zone, in the row and in the generation line', async (_name, sent, day, time) => {
+    const receipt = await openDetail({ created_at: sent });
+    expect(receipt.getByText(`${day} – ${time}`)).toBeTruthy();
+    expect(receipt.getByText(`Ce reçu a été généré automatiquement le ${day} à ${time}`)).toBeTruthy();
   });
 
   test('no date reads "Date inconnue" and "Inconnue"', async () => {
@@ -148,6 +145,41 @@ describe('receipt', () => {
       await reload;
     });
     expect(screen.getByText('no_data')).toBeTruthy();
+  });
+});
+
+describe('receipt with nothing to pay', () => {
+  test.each([
+    ['an account the bank asks nothing of', { id: 3, solde: '10.00', isValidated: 1 }],
+    ['an account whose read failed', new Error('hors ligne')],
+  ])('opened for %s, it goes to the shell instead of showing a receipt of zeros', async (_name, account) => {
+    stubBank({ account });
+    await renderApp('ReceiptScreen');
+    await flush();
+    expect(routeNames()).toEqual(['HomeScreen']);
+    expect(screen.queryByTestId('subscription-receipt')).toBeNull();
+  });
+
+  test('opened while the account is read, it waits for the answer and shows a receipt to pay', async () => {
+    let answer: (v: ReadResult) => void = () => undefined;
+    stubBank();
+    jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderApp('ReceiptScreen');
+    await flush();
+    expect(screen.getByText('Chargement des informations...')).toBeTruthy();
+    await act(async () => answer({ status_code: 200, data: recuAccount }));
+    await flush();
+    expect(routeNames()).toEqual(['ReceiptScreen']);
+    expect(within(screen.getByTestId('subscription-receipt')).getByText('R-2026-0042')).toBeTruthy();
+  });
+
+  test('when a reload says the bank no longer asks for it, the page leaves', async () => {
+    await openReceiptFromDialog();
+    jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockResolvedValue({ status_code: 200, data: { ...recuAccount, show_recu: 0 } });
+    await act(() => currentAccountCubit().getAccountDetails());
+    await flush();
+    expect(routeNames()).toEqual(['HomeScreen']);
+    expect(screen.queryByTestId('subscription-receipt')).toBeNull();
   });
 });
 

@@ -87,7 +87,7 @@ function CodeDialog({ close }: { close: (code?: string) => void }) {
       />
       <Pressable onPress={() => close()} style={styles.cancel} hitSlop={8}>
         <Text role="labelSmall" weight="semiBold" color={palette.grey700}>
-          Annuler
+          {tr('Annuler')}
         </Text>
       </Pressable>
     </View>
@@ -160,12 +160,15 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     const outcome = await transactionCubit.addTransaction(model, key);
     if (outcome.ok) {
       intent.current = null;
+      // The balance and the history changed: the screens below show them again as the bank has them.
+      void accountCubit.getAccountDetails();
+      void transactionCubit.getAllTransactions();
       // Going back to the form cannot send the same transfer again by mistake.
       clearFields();
       rootNavigation.push('TransactionDetailScreen', { transaction: outcome.created });
       openTransferSuccessDialog();
     } else {
-      alertBanner.show('error', 'Virement échoué', outcome.reason);
+      alertBanner.show('error', tr('Virement échoué'), outcome.reason);
     }
   };
 
@@ -181,7 +184,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   };
 
   // A failed preference read must not escape the handler.
-  const failed = () => alertBanner.show('error', 'Virement échoué');
+  const failed = () => alertBanner.show('error', tr('Virement échoué'));
   // Each field says which rule it breaks before anything is sent.
   const pressSend = () => {
     if (transactionCubit.state.transactionStatus === TransactionStatus.loading || !form.validate()) return;
@@ -309,7 +312,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
               <TextField
                 controller={controllers.iban}
                 fieldName={kind.ibanKey}
-                label="Iban"
+                label={tr('Iban')}
                 keyboardType="email-address"
                 prefixIcon={<FieldIcon icon="bank-outline" />}
                 validator={(text) => ruleMessage('ibanCode', text)}

@@ -6,20 +6,21 @@ import { Button } from '@/ui/button';
 import { showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
 import { palette } from '@/ui/palette';
+import { tr } from '@/i18n/translation';
 
 function TransferSuccessDialog({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.body}>
       <AnimationPlayer source={successAnimation as AnimationData} style={styles.animation} testID="success-animation" />
       <Text size={18} weight="semiBold" align="center" style={styles.text}>
-        Virement effectué avec succès
+        {tr('Virement effectué avec succès')}
       </Text>
       <Button
         onTap={onClose}
         style={styles.ok}
         child={
           <Text size={16} weight="semiBold" color={palette.white}>
-            OK
+            {tr('OK')}
           </Text>
         }
       />

@@ -48,6 +48,25 @@ describe('code request and code screen', () => {
   });
 
   test.each([
+    ['its address', async () => renderApp('/send_otp')],
+    [
+      'the sign-in link',
+      async () => {
+        await renderApp('/login_screen');
+        fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+        await flush();
+      },
+    ],
+  ])('opened from %s, the back arrow leads to the sign-in page', async (_from, open) => {
+    await open();
+    expect(routeNames()).toEqual(['/send_otp']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await flush();
+    expect(routeNames()).toEqual(['/login_screen']);
+    expect(screen.getByText('Bienvenue')).toBeTruthy();
+  });
+
+  test.each([
     ['an empty address', '', 'Ce champ est obligatoire.'],
     ['a blank address', '   ', 'Ce champ est obligatoire.'],
     ['an address without its domain', 'ana@velmora', 'Adresse e-mail invalide.'],

@@ -11,7 +11,8 @@ import { navigationRef } from '@/app/navigation_ref';
 import { alertBanner } from '@/platform/alert_banner';
 import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
-import { currentRouteName, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import { AccountRepository } from '@/features/account/account_repository';
+import { currentRouteName, flush, renderApp, resetOverlays, routeNames, stubBank, transactionJson } from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyWithData } from '@/api/results';
@@ -387,5 +388,54 @@ describe('one transfer, booked once', () => {
     expect(currentRouteName()).toBe('OneOffTransferScreen');
     expect(screen.queryByTestId('success-dialog')).toBeNull();
     expect(banner).not.toHaveBeenCalled();
+  });
+});
+
+describe('after a send, the balance and the history', () => {
+  const reads = () => ({
+    account: jest.spyOn(AccountRepository.prototype, 'getAccountDetails'),
+    transactions: jest.spyOn(TransactionRepository.prototype, 'getAllTransactions'),
+  });
+
+  async function send(answer: BodyWithData | Error) {
+    await openForm('OneOffTransferScreen');
+    jest.spyOn(TransactionRepository.prototype, 'addTransaction').mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    type('beneficiary-name-field', 'Paul Durand');
+    type('iban-field', 'FR7630006000011234567890189');
+    type('amount-field', '40.00');
+    const { account, transactions } = reads();
+    const before = [account.mock.calls.length, transactions.mock.calls.length];
+    await submit();
+    return [account.mock.calls.length - before[0], transactions.mock.calls.length - before[1]];
+  }
+
+  test.each([
+    ['a booked transfer reads each once more', { status_code: 201, message: 'ok', data: created }, [1, 1]],
+    ['a refused transfer reads nothing', { status_code: 422, message: 'Solde insuffisant.', data: null }, [0, 0]],
+    ['a transfer whose answer was lost reads nothing', new Error('answer lost'), [0, 0]],
+  ] as const)('%s', async (_name, answer, more) => {
+    expect(await send(answer)).toEqual(more);
+  });
+
+  test('the dashboard the form was opened over shows the new balance and transaction once the customer is back', async () => {
+    await openForm('OneOffTransferScreen');
+    const { account, transactions } = reads();
+    account.mockResolvedValue({ status_code: 200, data: { id: 7, solde: '460.00', isValidated: 1 } });
+    transactions.mockResolvedValue({ status_code: 200, data: [transactionJson({ id: 90, transaction_description: 'Cadeau', transaction_type: 'Virement Ponctuel' })] });
+    type('beneficiary-name-field', 'Paul Durand');
+    type('iban-field', 'FR7630006000011234567890189');
+    type('amount-field', '40.00');
+    await submit();
+    resetOverlays();
+    // Back from the receipt, back from the form: the tab is not selected again.
+    act(() => navigationRef.goBack());
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(routeNames()).toEqual(['HomeScreen']);
+    expect(screen.getByTestId('balance')).toHaveTextContent('460.00 EUR');
+    expect(within(screen.getByTestId('transaction-card')).getByText('Cadeau')).toBeTruthy();
   });
 });

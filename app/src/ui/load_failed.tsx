@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '@/i18n/translation';
+import { Pressable } from './pressable';
+import { Text } from './text';
+import { palette } from './palette';
+
+type Props = {
+  /** Starts the read again; the screen shows its progress from the holder's state. */
+  onRetry: () => void;
+  testID?: string;
+};
+
+/** What a screen shows where data it could not read would be: a short message and a way to try again. */
+export function LoadFailed({ onRetry, testID }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <MaterialIcons name="error-outline" size={20} color={palette.red700} />
+        <Text role="labelSmall" weight="medium" color={palette.grey800} style={styles.text}>
+          {tr('Chargement impossible.')}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityLabel={tr('Réessayer')}
+        onPress={onRetry}
+        hitSlop={8}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="refresh" size={18} color={palette.primary} />
+        <Text role="labelSmall" weight="semiBold" color={palette.primary}>
+          {tr('Réessayer')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6 },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  text: { flexShrink: 1 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.primary,
+  },
+  pressed: { opacity: 0.7 },
+});

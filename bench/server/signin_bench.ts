@@ -1,0 +1,137 @@
+// Sign-ins at the production password cost against the raw hashing rate of every core, and the
+// account read's p99 while sign-ins run against its p99 alone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { hashPassword } from '../../server/src/auth/password.ts';
+import { BANK_CODE, BRANCH_CODE } from '../../server/src/bank/bank_identity.ts';
+import { frenchIban } from '../../server/src/bank/iban.ts';
+import { newAccount } from '../../server/src/bank/new_account.ts';
+import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
+import { insertAccount } from '../../server/src/db/accounts.ts';
+import { insertClient } from '../../server/src/db/clients.ts';
+import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
+import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
+import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
+import { spawnNode } from '../../tools/testkit/node_child.mjs';
+import { APP_DIST, REPO_DIR } from '../../tools/testkit/paths.mjs';
+import type { Row } from '../lib/stats.ts';
+
+type BenchOpts = { runs: number; seconds: number; log: (s: string) => void };
+
+const CONNECTIONS = 50;
+const PASSWORD = 'Connexion-Velmora-2026';
+const emailOf = (i: number) => `connexion${String(i).padStart(3, '0')}@velmora.example`;
+
+/**
+ * One customer per connection, hashed at the production cost: one account's parallel sign-ins
+ * from one address are held back on purpose, so a single demo login would measure that limit.
+ */
+async function seedCustomers(dbPath: string): Promise<void> {
+  const hash = await hashPassword(PASSWORD, passwordCostOf(defaultSettings));
+  const db = openDatabase(dbPath);
+  try {
+    const createdAt = new Date().toISOString();
+    inTransaction(db, () => {
+      for (let i = 0; i < CONNECTIONS; i++) {
+        const lastname = `Connexion ${i}`;
+        const clientId = insertClient(
+          db,
+          {
+            email: emailOf(i),
+            password_hash: hash,
+            firstname: 'Client',
+            lastname,
+            phone: '',
+            address: '',
+            postal_code: '',
+            job: '',
+            salary: '',
+            country: 'France',
+            country_doc_select: '',
+            email_verified_at: createdAt,
+          },
+          createdAt,
+        );
+        const iban = frenchIban(BANK_CODE, BRANCH_CODE, `8${String(i).padStart(10, '0')}`);
+        insertAccount(db, clientId, { ...newAccount(clientId, lastname), iban, is_validated: 1 }, createdAt);
+      }
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function rawHashRate(seconds: number): Promise<number> {
+  const child = spawnNode(['--import', 'tsx', join(REPO_DIR, 'bench', 'server', 'hash_rate.ts')], {
+    cwd: REPO_DIR,
+    env: { UV_THREADPOOL_SIZE: String(availableParallelism()), HASH_SECONDS: String(seconds) },
+    keepLogs: 50,
+  });
+  const code = await new Promise<number | null>((resolve) => child.process.once('exit', resolve));
+  const line = child.logs.find((l) => l.startsWith('{"perSecond"'));
+  if (code !== 0 || !line) throw new Error(`hash rate child failed (${code}): ${child.logs.join(' | ')}`);
+  return (JSON.parse(line) as { perSecond: number }).perSecond;
+}
+
+export async function signInBench(opts: BenchOpts): Promise<Row[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-signin-'));
+  let stop: (() => Promise<void>) | null = null;
+  try {
+    const bank = await startBankServer({
+      dbPath: join(dir, 'bank.sqlite'),
+      webDir: APP_DIST,
+      // The production cost, not the test kit's cheap one: the figure is about the real hash.
+      env: { ARGON2_MEMORY_KIB: String(defaultSettings.argon2MemoryKiB), ARGON2_PASSES: String(defaultSettings.argon2Passes) },
+    });
+    stop = bank.stop;
+    await seedCustomers(join(dir, 'bank.sqlite'));
+    const { email, password } = plainDemoLogin();
+    const token = await login(bank.url, email, password);
+    const signIns = (seconds: number) => {
+      let next = 0;
+      return autocannon({
+        url: `${bank.url}/api/account/login`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: emailOf(0), password: PASSWORD }),
+        connections: CONNECTIONS,
+        pipelining: 1,
+        duration: seconds,
+        setupClient: (client) => client.setBody(JSON.stringify({ email: emailOf(next++ % CONNECTIONS), password: PASSWORD })),
+      });
+    };
+    const reads = (seconds: number) =>
+      autocannon({ url: `${bank.url}/api/me/account`, headers: { authorization: `Bearer ${token}` }, connections: 10, pipelining: 1, duration: seconds });
+
+    await signIns(1);
+    const raw: number[] = [];
+    const served: number[] = [];
+    const bad: number[] = [];
+    const p99Alone: number[] = [];
+    const p99Busy: number[] = [];
+    for (let i = 0; i < opts.runs; i += 1) {
+      raw.push(await rawHashRate(opts.seconds));
+      p99Alone.push((await reads(opts.seconds)).latency.p99);
+      const [load, during] = await Promise.all([signIns(opts.seconds), reads(opts.seconds)]);
+      served.push(load.requests.average);
+      bad.push(load.errors + load.timeouts + load.non2xx);
+      p99Busy.push(during.latency.p99);
+      opts.log(
+        `  sign-in run ${i + 1}/${opts.runs}: raw ${raw[i]!.toFixed(1)} hashes/s, sign-ins ${served[i]!.toFixed(1)}/s; ` +
+          `me/account p99 ${p99Alone[i]} ms alone, ${p99Busy[i]} ms during`,
+      );
+    }
+    return [
+      { name: 'POST /api/account/login at the production cost', unit: '/s', baseline: raw, ours: served, goal: { kind: 'ratio>=', value: 0.8 }, note: '50 connections, vs raw hashes/s of every core' },
+      { name: 'GET /api/me/account p99 while sign-ins run', unit: 'ms', baseline: p99Alone, ours: p99Busy, goal: { kind: 'ratio<=', value: 2 }, note: 'during vs alone, 10 connections' },
+      { name: 'POST /api/account/login errors + non-2xx', unit: 'responses', baseline: raw.map(() => 0), ours: bad, goal: { kind: 'sum=0' } },
+    ];
+  } finally {
+    await stop?.();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
