@@ -137,7 +137,7 @@ describe('profile', () => {
   test('a profile save the bank refuses keeps the form, what was typed, and the reason', async () => {
     const { page } = await phone();
     await openProfileTab(page, 'normal@velmora.example');
-    await page.getByRole('button', { name: 'Parametre de secutite' }).click();
+    await page.getByRole('button', { name: 'Paramètres de sécurité' }).click();
     await page.getByText('Modifier le profil').click();
     await page.waitForFunction(() => (document.querySelector('[data-testid="edit-email"]') as HTMLInputElement | null)?.value === 'normal@velmora.example');
     await page.getByTestId('edit-job').fill('Paysagiste');
