@@ -94,8 +94,8 @@ describe('one status dialog at a time', () => {
     await page.waitForLoadState('networkidle');
     assert.equal(await dialogs.count(), 1);
 
-    // A tap outside closes it.
-    await page.mouse.click(195, 8);
+    // A tap outside closes it: beside the dialog, below the sign-in banner that may still show at the top.
+    await page.mouse.click(8, 600);
     await dialogs.first().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Transfert' }).click();
     await page.getByText('Virement Ponctuel').click();
