@@ -9,6 +9,7 @@ import { useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import type { BeneficiaryModel } from './beneficiary_model';
 import { alertBanner } from '@/platform/alert_banner';
+import { failureText, plainFailureText } from '@/api/failures';
 import { useRoot } from '@/app/root';
 import { BeneficiaryService } from './beneficiary_service';
 import { openEditBeneficiaryDialog, showUndoSnackBar } from './beneficiary_dialogs';
@@ -31,9 +32,14 @@ async function undoDelete(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel
 }
 
 async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
+  // The beneficiary is still there: the customer is told, with the bank's reason when it gave one.
+  const refused = (detail: string) => alertBanner.show('error', tr('Suppression impossible'), detail);
   try {
     const code = await BeneficiaryService.deleteBeneficiary(beneficiary.id ?? 0);
-    if (!String(code).startsWith('2')) return;
+    if (!String(code).startsWith('2')) {
+      refused(plainFailureText());
+      return;
+    }
     // Each press of "Undo" counts once: the beneficiary comes back a single time.
     let undone = false;
     showUndoSnackBar(() => {
@@ -42,8 +48,8 @@ async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: Beneficia
       void undoDelete(cubit, beneficiary);
     });
     alertBanner.show('info', tr('remove_to'));
-  } catch {
-    // Refused or failed: the list stays as it is, nothing is shown.
+  } catch (e) {
+    refused(failureText(e));
   }
 }
 

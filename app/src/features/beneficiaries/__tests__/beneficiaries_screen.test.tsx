@@ -14,7 +14,7 @@ import { Preferences } from '@/storage/preferences';
 import { openAddBeneficiaryDialog } from '../beneficiary_dialogs';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import type { BodyStatus, ReadResult } from '@/api/results';
-import { AppException } from '@/core/errors';
+import { AppException, Refusal } from '@/core/errors';
 
 type Json = Record<string, unknown>;
 
@@ -116,16 +116,22 @@ describe('delete and undo', () => {
   });
 
   test.each([
-    ['a body code of 400', () => Promise.resolve(400)],
-    ['a failed call', () => Promise.reject(new Error('hors ligne'))],
-  ])('%s shows nothing', async (_, answer) => {
+    ['a body code of 400', () => Promise.resolve(400), 'Une erreur est survenue. Veuillez réessayer.'],
+    [
+      'a refusal with the bank\'s reason',
+      () => Promise.reject(new AppException('Echec', new Refusal('Echec', 'Bénéficiaire introuvable', 404))),
+      'Bénéficiaire introuvable',
+    ],
+    ['no connection', () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')), 'Pas de connexion. Vérifiez votre réseau et réessayez.'],
+  ])('%s says the deletion failed, and why, and offers no undo', async (_, answer, why) => {
     await start();
     jest.spyOn(BeneficiaryService, 'deleteBeneficiary').mockImplementation(answer);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Supprimer Jeanne Martin'));
     });
-    expect(banner).not.toHaveBeenCalled();
+    expect(banner).toHaveBeenCalledWith('error', 'Suppression impossible', why);
     expect(screen.queryByTestId('undo-countdown')).toBeNull();
+    expect(screen.getByTestId('beneficiary-card')).toBeTruthy();
   });
 });
 
