@@ -1,6 +1,13 @@
 // Replaces a customer's transaction history in the server's database, while the server runs.
 import Database from 'better-sqlite3';
 
+import { BANK_CODE, BRANCH_CODE } from '../../server/src/bank/bank_identity.ts';
+import { frenchIban } from '../../server/src/bank/iban.ts';
+import { newAccount } from '../../server/src/bank/new_account.ts';
+import { insertAccount } from '../../server/src/db/accounts.ts';
+import { insertClient } from '../../server/src/db/clients.ts';
+import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
+
 const DESCRIPTIONS = ['Salaire', 'Retrait DAB', 'Virement loyer', 'Paiement carte', 'Prélèvement électricité', 'Virement reçu'];
 const TYPES = ['dpt', 'wdr', 'trs', 'wdr', 'wdr', 'dpt'];
 
@@ -36,6 +43,60 @@ export function setTransactionCount(dbPath: string, email: string, count: number
     })();
     const n = (db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE account_id = ?').get(account.id) as { n: number }).n;
     if (n !== count) throw new Error(`expected ${count} transactions, found ${n}`);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * `count` verified customers sharing one password hash, each with a validated account holding
+ * `startCents`; account numbers start with `numberPrefix` so that two benches never collide.
+ * Returns the account ids and IBANs in customer order.
+ */
+export function insertPlainCustomers(
+  dbPath: string,
+  { count, passwordHash, emailOf, lastnameOf, numberPrefix, startCents }: {
+    count: number;
+    passwordHash: string;
+    emailOf: (i: number) => string;
+    lastnameOf: (i: number) => string;
+    numberPrefix: string;
+    startCents: number;
+  },
+): { accountIds: number[]; ibans: string[] } {
+  const db = openDatabase(dbPath);
+  try {
+    const createdAt = new Date().toISOString();
+    const accountIds: number[] = [];
+    const ibans: string[] = [];
+    inTransaction(db, () => {
+      for (let i = 0; i < count; i++) {
+        const lastname = lastnameOf(i);
+        const clientId = insertClient(
+          db,
+          {
+            email: emailOf(i),
+            password_hash: passwordHash,
+            firstname: 'Client',
+            lastname,
+            phone: '',
+            address: '',
+            postal_code: '',
+            job: '',
+            salary: '',
+            country: 'France',
+            country_doc_select: '',
+            email_verified_at: createdAt,
+          },
+          createdAt,
+        );
+        const iban = frenchIban(BANK_CODE, BRANCH_CODE, `${numberPrefix}${String(i).padStart(11 - numberPrefix.length, '0')}`);
+        // A registered customer's account, validated: every other flag leaves it usable.
+        accountIds.push(insertAccount(db, clientId, { ...newAccount(clientId, lastname), solde_cents: startCents, iban, is_validated: 1 }, createdAt));
+        ibans.push(iban);
+      }
+    });
+    return { accountIds, ibans };
   } finally {
     db.close();
   }

@@ -6,14 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../../server/src/auth/password.ts';
-import { insertAccount } from '../../server/src/db/accounts.ts';
-import { insertClient } from '../../server/src/db/clients.ts';
-import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
-import { BANK_CODE, BRANCH_CODE } from '../../server/src/bank/bank_identity.ts';
-import { frenchIban } from '../../server/src/bank/iban.ts';
-import { newAccount } from '../../server/src/bank/new_account.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
 import { startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
 import type { Row } from '../lib/stats.ts';
+import { insertPlainCustomers } from '../lib/seed.ts';
 import { checkBooks, type BooksReport, type Ledger, type Opening } from './books.ts';
 
 const CUSTOMERS = 1000;
@@ -95,46 +91,16 @@ function percentile(sorted: Float64Array, q: number): number {
 
 /** 1,000 customers with a plain account each, written before the server starts, one hash shared. */
 async function seedCustomers(dbPath: string): Promise<Opening> {
-  const hash = await hashPassword(PASSWORD, BENCH_COST);
+  const { accountIds, ibans } = insertPlainCustomers(dbPath, {
+    count: CUSTOMERS,
+    passwordHash: await hashPassword(PASSWORD, BENCH_COST),
+    emailOf,
+    lastnameOf: (i) => `Charge ${String(i).padStart(4, '0')}`,
+    numberPrefix: '9',
+    startCents: START_CENTS,
+  });
   const db = openDatabase(dbPath);
   try {
-    const createdAt = new Date().toISOString();
-    const accountIds: number[] = [];
-    const ibans: string[] = [];
-    inTransaction(db, () => {
-      for (let i = 0; i < CUSTOMERS; i++) {
-        const lastname = `Charge ${String(i).padStart(4, '0')}`;
-        const clientId = insertClient(
-          db,
-          {
-            email: emailOf(i),
-            password_hash: hash,
-            firstname: 'Client',
-            lastname,
-            phone: '',
-            address: '',
-            postal_code: '',
-            job: '',
-            salary: '',
-            country: 'France',
-            country_doc_select: '',
-            email_verified_at: createdAt,
-          },
-          createdAt,
-        );
-        const iban = frenchIban(BANK_CODE, BRANCH_CODE, `9${String(i).padStart(10, '0')}`);
-        accountIds.push(
-          insertAccount(
-            db,
-            clientId,
-            // A registered customer's account, validated: every other flag leaves it usable.
-            { ...newAccount(clientId, lastname), solde_cents: START_CENTS, iban, is_validated: 1 },
-            createdAt,
-          ),
-        );
-        ibans.push(iban);
-      }
-    });
     const clients = (db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n;
     if (clients !== CUSTOMERS) throw new Error(`expected ${CUSTOMERS} customers, found ${clients}`);
     const totalCents = (db.prepare('SELECT COALESCE(SUM(solde_cents), 0) AS s FROM accounts').get() as { s: number }).s;
@@ -229,7 +195,9 @@ export async function loadBench({ log, seconds }: { log: (s: string) => void; se
   try {
     const seeded = performance.now();
     const opening = await seedCustomers(dbPath);
-    server = await startBankServer({ dbPath, webDir: join(dir, 'no-web') });
+    // A thousand customers from one address: in a bank they would come from as many, so the
+    // address-wide hold on sign-ins in flight is lifted; the per-account ones stay.
+    server = await startBankServer({ dbPath, webDir: join(dir, 'no-web'), env: { LOGIN_FAILS_PER_ADDRESS: '1000000' } });
     log(`  ${CUSTOMERS} customers written in ${((performance.now() - seeded) / 1000).toFixed(1)} s; server up`);
     agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const client = new Client(agent, Number(new URL(server.url).port));

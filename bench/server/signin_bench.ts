@@ -7,17 +7,12 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 
 import { hashPassword } from '../../server/src/auth/password.ts';
-import { BANK_CODE, BRANCH_CODE } from '../../server/src/bank/bank_identity.ts';
-import { frenchIban } from '../../server/src/bank/iban.ts';
-import { newAccount } from '../../server/src/bank/new_account.ts';
 import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
-import { insertAccount } from '../../server/src/db/accounts.ts';
-import { insertClient } from '../../server/src/db/clients.ts';
-import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
 import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
 import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { spawnNode } from '../../tools/testkit/node_child.mjs';
 import { APP_DIST, REPO_DIR } from '../../tools/testkit/paths.mjs';
+import { insertPlainCustomers } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 
 type BenchOpts = { runs: number; seconds: number; log: (s: string) => void };
@@ -31,38 +26,14 @@ const emailOf = (i: number) => `connexion${String(i).padStart(3, '0')}@velmora.e
  * from one address are held back on purpose, so a single demo login would measure that limit.
  */
 async function seedCustomers(dbPath: string): Promise<void> {
-  const hash = await hashPassword(PASSWORD, passwordCostOf(defaultSettings));
-  const db = openDatabase(dbPath);
-  try {
-    const createdAt = new Date().toISOString();
-    inTransaction(db, () => {
-      for (let i = 0; i < CONNECTIONS; i++) {
-        const lastname = `Connexion ${i}`;
-        const clientId = insertClient(
-          db,
-          {
-            email: emailOf(i),
-            password_hash: hash,
-            firstname: 'Client',
-            lastname,
-            phone: '',
-            address: '',
-            postal_code: '',
-            job: '',
-            salary: '',
-            country: 'France',
-            country_doc_select: '',
-            email_verified_at: createdAt,
-          },
-          createdAt,
-        );
-        const iban = frenchIban(BANK_CODE, BRANCH_CODE, `8${String(i).padStart(10, '0')}`);
-        insertAccount(db, clientId, { ...newAccount(clientId, lastname), iban, is_validated: 1 }, createdAt);
-      }
-    });
-  } finally {
-    db.close();
-  }
+  insertPlainCustomers(dbPath, {
+    count: CONNECTIONS,
+    passwordHash: await hashPassword(PASSWORD, passwordCostOf(defaultSettings)),
+    emailOf,
+    lastnameOf: (i) => `Connexion ${i}`,
+    numberPrefix: '8',
+    startCents: 0,
+  });
 }
 
 async function rawHashRate(seconds: number): Promise<number> {
