@@ -8,11 +8,17 @@ import { asInt, asMap, asString, field } from '@/api/json';
 import type { BodyStatus, BodyWithData, HttpAnswer } from '@/api/results';
 import { Preferences } from '@/storage/preferences';
 import { bearer, isOk } from '@/api/call_conventions';
-import { refusalOf, retryAfterSeconds } from '@/api/failures';
+import { bodyReason, failureText, reasonText, refusalOf, retryAfterSeconds } from '@/api/failures';
 import { PreferenceKeys } from '@/storage/preference_keys';
 
 /** A sign-in's body status and message, and the wait the bank asked for, if any. */
 export type SignInAnswer = BodyStatus & { retryAfterSeconds?: number };
+
+/** A code check's or a reset's body status; a refusal also says why, as the customer reads it. */
+export type CheckAnswer = { readonly status_code: number; readonly reason?: string };
+
+/** A registration's answer; `failure` says what went wrong when no answer came. */
+export type SubmitAnswer = HttpAnswer & { readonly failure?: string };
 
 export class AuthService {
   private static _api?: AxiosInstance;
@@ -82,33 +88,29 @@ export class AuthService {
     throw refusalOf(response, typeof body.message === 'string' ? body.message : 'Le code n\'a pas pu être envoyé');
   }
 
-  static verifyOtp(email: string, otp: string): Promise<number> {
-    return AuthService.postForInt('forgot-password/verify-otp', { email, otp }, 'status_code');
+  static verifyOtp(email: string, otp: string): Promise<CheckAnswer> {
+    return AuthService.postForCheck('forgot-password/verify-otp', { email, otp });
   }
 
-  static resetPassword(password: string, passwordConfirmation: string): Promise<number> {
-    return AuthService.postForInt(
-      'forgot-password/reset',
-      { password, password_confirmation: passwordConfirmation },
-      'status_code',
-    );
+  static resetPassword(password: string, passwordConfirmation: string): Promise<CheckAnswer> {
+    return AuthService.postForCheck('forgot-password/reset', { password, password_confirmation: passwordConfirmation });
   }
 
-  static verifyRegisterOtp(email: string, otp: string): Promise<number> {
-    return AuthService.postForInt('register/verify-otp', { email, otp }, 'status_code');
+  static verifyRegisterOtp(email: string, otp: string): Promise<CheckAnswer> {
+    return AuthService.postForCheck('register/verify-otp', { email, otp });
   }
 
-  /** Never raises: {"status_code": HTTP status, "data": body}, or 500 with the failure text. */
   /**
    * Never raises: {"status_code": HTTP status, "data": body}, 408 when the upload stalled, or 500
-   * with the failure text. A slow line is not cut off: only 30 s without any progress ends it.
+   * with the failure text and, in `failure`, what the customer reads about it. A slow line is not
+   * cut off: only 30 s without any progress ends it.
    * `onProgress` hears the share of the form sent so far, from 0 to 1.
    */
   static async submitRegistration(
     model: RegistrationModel,
     files: FileSource,
     onProgress?: (sent: number) => void,
-  ): Promise<HttpAnswer> {
+  ): Promise<SubmitAnswer> {
     const stalled = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const progressed = () => {
@@ -131,7 +133,7 @@ export class AuthService {
       return { status_code: response.status, data: response.data };
     } catch (e) {
       if (stalled.signal.aborted) return { status_code: 408, data: 'Envoi interrompu : aucune progression depuis 30 secondes' };
-      return { status_code: 500, data: `Erreur lors de la soumission: ${errorText(e)}` };
+      return { status_code: 500, data: `Erreur lors de la soumission: ${errorText(e)}`, failure: failureText(e) };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
@@ -149,10 +151,17 @@ export class AuthService {
     }
   }
 
-  private static async postForInt(path: string, payload: object, key: string): Promise<number> {
+  /** The body's integer "status_code" whatever the HTTP status, with the bank's reason unless it is 200/201. */
+  private static async postForCheck(path: string, payload: object): Promise<CheckAnswer> {
     try {
       const response = await AuthService.api.post(path, payload);
-      return asInt(field(response.data, key), `"${key}"`);
+      const status = asInt(field(response.data, 'status_code'), '"status_code"');
+      if (status === 200 || status === 201) return { status_code: status };
+      const reason = bodyReason(response.data);
+      return {
+        status_code: status,
+        reason: reason && reasonText(reason, retryAfterSeconds(response.headers?.['retry-after'])),
+      };
     } catch (e) {
       throw new AppException(errorText(e), e);
     }

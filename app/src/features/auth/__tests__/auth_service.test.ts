@@ -109,15 +109,20 @@ describe('AuthService.logout', () => {
   });
 });
 
-describe('code and password calls return the body integer whatever the HTTP status', () => {
+describe('code and password calls return the body integer whatever the HTTP status, and the reason of a refusal', () => {
   test.each([
     ['verifyOtp', 'forgot-password/verify-otp', () => AuthService.verifyOtp('a@b.fr', '123456'), 'status_code', { email: 'a@b.fr', otp: '123456' }],
     ['resetPassword', 'forgot-password/reset', () => AuthService.resetPassword('N3w!pass', 'N3w!pass'), 'status_code', { password: 'N3w!pass', password_confirmation: 'N3w!pass' }],
     ['verifyRegisterOtp', 'register/verify-otp', () => AuthService.verifyRegisterOtp('a@b.fr', '654321'), 'status_code', { email: 'a@b.fr', otp: '654321' }],
   ])('%s', async (_name, path, call, key, sent) => {
     server.on('POST', path, { status: 500, json: { [key]: 4711 } });
-    await expect(call()).resolves.toBe(4711);
+    await expect(call()).resolves.toEqual({ status_code: 4711 });
     expect(JSON.parse(server.requests('POST', path)[0].body.toString())).toEqual(sent);
+
+    server.on('POST', path, { json: { [key]: 200, message: 'Code vérifié' } });
+    await expect(call()).resolves.toEqual({ status_code: 200 });
+    server.on('POST', path, { status: 429, headers: { 'retry-after': '300' }, json: { [key]: 429, message: 'Trop de tentatives.' } });
+    await expect(call()).resolves.toEqual({ status_code: 429, reason: 'Trop de tentatives. Nouvel essai possible dans 5 min.' });
 
     server.on('POST', path, { json: { message: 'no field' } });
     const error = await call().catch((e: unknown) => e);
@@ -188,11 +193,13 @@ describe('AuthService.submitRegistration', () => {
     const refused = await withRefusedConnection(() => AuthService.submitRegistration(model, files));
     expect(refused.status_code).toBe(500);
     expect(refused.data).toMatch(/^Erreur lors de la soumission: .*ECONNREFUSED/);
+    expect(refused.failure).toBe('Pas de connexion. Vérifiez votre réseau et réessayez.');
 
     const unreadable: FileSource = { exists: async () => true, read: () => Promise.reject(new Error('disk gone')) };
     await expect(AuthService.submitRegistration(model, unreadable)).resolves.toEqual({
       status_code: 500,
       data: 'Erreur lors de la soumission: Error: disk gone',
+      failure: 'Une erreur est survenue. Veuillez réessayer.',
     });
   });
 });

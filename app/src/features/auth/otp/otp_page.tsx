@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { OtpRequestCubit } from './otp_request_cubit';
 import { OtpTimerCubit } from './otp_timer_cubit';
 import { useRoot } from '@/app/root';
+import type { CheckAnswer } from '@/features/auth/auth_service';
 import { alertBanner } from '@/platform/alert_banner';
 import { CenteredPage } from '@/ui/centered_page';
 import { palette } from '@/ui/palette';
@@ -45,3 +46,12 @@ export function useOtpResend(email: string): () => void {
 const styles = StyleSheet.create({
   title: { marginTop: 12, marginBottom: 8 },
 });
+
+/**
+ * A refused code check: a wrong or expired code reads as the page's own text; any other refusal
+ * (too many tries, with when to retry) as the bank wrote it, since the code may well be right.
+ */
+export function showCodeRefusal(answer: CheckAnswer, wrongCodeText: string): void {
+  if (answer.status_code === 422 || answer.reason === undefined) alertBanner.show('info', wrongCodeText);
+  else alertBanner.show('error', answer.reason);
+}

@@ -58,14 +58,15 @@ export function NewPasswordScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const status = await AuthService.resetPassword(password.text, confirmation.text);
-      if (status === 200 || status === 201) {
+      const answer = await AuthService.resetPassword(password.text, confirmation.text);
+      if (answer.status_code === 200 || answer.status_code === 201) {
         if (mounted.current) {
           alertBanner.show('info', tr('Mot de passe renitialisé avec succès'));
           navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
         }
       } else {
-        alertBanner.show('info', tr('Erreur survenue'));
+        // With the bank's reason: a code check too long ago, another reset from the same address.
+        alertBanner.show('info', tr('Erreur survenue'), answer.reason);
       }
     } catch (e) {
       showSnackBar(failureText(e));

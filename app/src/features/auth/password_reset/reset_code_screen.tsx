@@ -11,11 +11,12 @@ import { OtpVerificationStatus } from '@/features/auth/otp/otp_verification_stat
 import type { RootStackParamList } from '@/app/screens';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
-import { AuthService } from '@/features/auth/auth_service';
+import { AuthService, type CheckAnswer } from '@/features/auth/auth_service';
+import { failureText } from '@/api/failures';
 import { Text } from '@/ui/text';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
-import { OtpPage, useOtpResend } from '@/features/auth/otp/otp_page';
+import { OtpPage, showCodeRefusal, useOtpResend } from '@/features/auth/otp/otp_page';
 import { palette } from '@/ui/palette';
 import { tr } from '@/i18n/translation';
 
@@ -36,14 +37,15 @@ export function ResetCodeScreen({ navigation, route }: Props) {
   });
 
   const check = async (typed: string) => {
-    let status: number;
+    let answer: CheckAnswer;
     try {
-      status = await AuthService.verifyOtp(email, typed);
-    } catch {
+      answer = await AuthService.verifyOtp(email, typed);
+    } catch (e) {
+      alertBanner.show('error', failureText(e));
       return;
     }
-    if (status !== 200 && status !== 201) {
-      alertBanner.show('info', tr('reset_no_loaded'));
+    if (answer.status_code !== 200 && answer.status_code !== 201) {
+      showCodeRefusal(answer, tr('reset_no_loaded'));
       return;
     }
     const expected = otpCubit.state.codeOtp;

@@ -10,12 +10,13 @@ import { tr } from '@/i18n/translation';
 import type { RootStackParamList } from '@/app/screens';
 import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
-import { AuthService } from '@/features/auth/auth_service';
+import { AuthService, type CheckAnswer } from '@/features/auth/auth_service';
+import { failureText } from '@/api/failures';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
-import { OtpPage, useOtpResend } from '@/features/auth/otp/otp_page';
+import { OtpPage, showCodeRefusal, useOtpResend } from '@/features/auth/otp/otp_page';
 import { palette } from '@/ui/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.registrationCode>;
@@ -39,17 +40,18 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
       alertBanner.show('info', tr('Veuillez entrer un code OTP valide.'));
       return;
     }
-    let status: number;
+    let answer: CheckAnswer;
     try {
-      status = await AuthService.verifyRegisterOtp(email, typed);
-    } catch {
+      answer = await AuthService.verifyRegisterOtp(email, typed);
+    } catch (e) {
+      alertBanner.show('error', failureText(e));
       return;
     }
-    if (status === 200 || status === 201) {
+    if (answer.status_code === 200 || answer.status_code === 201) {
       navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
       alertBanner.show('info', tr('Compte vérifié avec succès.'));
     } else {
-      alertBanner.show('info', tr('Le code OTP entré est invalide ou expiré.'));
+      showCodeRefusal(answer, tr('Le code OTP entré est invalide ou expiré.'));
     }
   };
 

@@ -127,7 +127,7 @@ export function RegistrationScreen() {
         alertBanner.show('error', tr("L'envoi ne progresse plus depuis 30 secondes. Vérifiez votre connexion et réessayez."));
       } else {
         // With the bank's reason when it gave one (an address already in use, too many requests).
-        alertBanner.show('error', tr('Échec lors de la création du compte'), bodyReason(result.data));
+        alertBanner.show('error', tr('Échec lors de la création du compte'), result.failure ?? bodyReason(result.data));
       }
     } catch {
       alertBanner.show('error', tr('Une erreur est survenue. Veuillez réessayer.'));

@@ -5,7 +5,7 @@ import { Routes } from '@/app/routes';
 import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { alertBanner } from '@/platform/alert_banner';
-import { AuthService } from '@/features/auth/auth_service';
+import { AuthService, type CheckAnswer } from '@/features/auth/auth_service';
 import { clearDevice, flush, renderApp, resetOverlays, routeNames } from '@/test_support/app_harness';
 import { validatePasswordConfirmation, validateNewPassword } from '../new_password_screen';
 import { AppException, Refusal } from '@/core/errors';
@@ -107,17 +107,30 @@ describe('code request and code screen', () => {
     ['a disclosed code equal to the typed one', 654321, 200, '654321', Routes.newPassword, undefined],
     ['a disclosed code that differs (an earlier code after a resend)', 111111, 200, '654321', Routes.resetCode, 'Code incorrect'],
     ['a refusal by the server', null, 422, '654321', Routes.resetCode, 'reset_no_loaded'],
+    ['too many tries: the bank\'s reason, with when to retry', null, 429, '654321', Routes.resetCode, 'Trop de tentatives. Nouvel essai possible dans 5 min.'],
   ])('%s', async (_name, disclosed, status, typed, route, message) => {
     const { root } = await requestCode(disclosed);
-    const verify = jest.spyOn(AuthService, 'verifyOtp').mockResolvedValue(status);
+    const reason = status === 429 ? message : 'Code invalide ou expiré.';
+    const verify = jest.spyOn(AuthService, 'verifyOtp').mockResolvedValue({ status_code: status, reason: status === 200 ? undefined : reason });
     await typeCode(typed.slice(0, 5));
     expect(verify).not.toHaveBeenCalled();
     await typeCode(typed);
     expect(verify).toHaveBeenCalledWith('ana@velmora.test', typed);
     await waitFor(() => expect(routeNames().at(-1)).toBe(route));
     if (route === Routes.newPassword) expect(routeNames()).toEqual([Routes.newPassword]);
-    if (message) expect(banner).toHaveBeenCalledWith('info', message);
+    if (message) expect(banner).toHaveBeenCalledWith(status === 429 ? 'error' : 'info', message);
     else expect(banner).not.toHaveBeenCalled();
+    root.get(OtpTimerCubit).close();
+  });
+
+  test('a code check with no connection says so and stays on the page', async () => {
+    const { root } = await requestCode(null);
+    jest
+      .spyOn(AuthService, 'verifyOtp')
+      .mockRejectedValue(new AppException('Network Error', new AxiosError('Network Error', AxiosError.ERR_NETWORK)));
+    await typeCode('654321');
+    await waitFor(() => expect(banner).toHaveBeenCalledWith('error', 'Pas de connexion. Vérifiez votre réseau et réessayez.'));
+    expect(routeNames().at(-1)).toBe(Routes.resetCode);
     root.get(OtpTimerCubit).close();
   });
 
@@ -177,7 +190,7 @@ describe('new password', () => {
   }
 
   test('a mismatch is shown under the field and sends nothing', async () => {
-    const reset = jest.spyOn(AuthService, 'resetPassword').mockResolvedValue(200);
+    const reset = jest.spyOn(AuthService, 'resetPassword').mockResolvedValue({ status_code: 200 });
     await renderApp(Routes.newPassword);
     await fillAndSave('Nouveau-77', 'Nouveau-78');
     expect(await screen.findByText('Les mots de passe ne correspondent pas')).toBeTruthy();
@@ -185,23 +198,28 @@ describe('new password', () => {
   });
 
   test('two quick presses send one request; success goes to the only sign-in page', async () => {
-    let answer: (status: number) => void = () => undefined;
+    let answer: (result: CheckAnswer) => void = () => undefined;
     const reset = jest
       .spyOn(AuthService, 'resetPassword')
-      .mockReturnValue(new Promise<number>((resolve) => (answer = resolve)));
+      .mockReturnValue(new Promise<CheckAnswer>((resolve) => (answer = resolve)));
     await renderApp(Routes.newPassword);
     await fillAndSave('Nouveau-77', 'Nouveau-77');
     fireEvent.press(screen.getByTestId('reset-submit'));
     expect(screen.getByTestId('reset-progress')).toBeTruthy();
     expect(reset).toHaveBeenCalledTimes(1);
     expect(reset).toHaveBeenCalledWith('Nouveau-77', 'Nouveau-77');
-    await act(async () => answer(200));
+    await act(async () => answer({ status_code: 200 }));
     await waitFor(() => expect(routeNames()).toEqual([Routes.login]));
     expect(banner).toHaveBeenCalledWith('info', 'Mot de passe renitialisé avec succès');
   });
 
   test.each([
-    ['a refusal', () => Promise.resolve(403), 'banner', 'Erreur survenue'],
+    [
+      'a refusal, with the bank\'s reason beneath',
+      () => Promise.resolve({ status_code: 403, reason: 'Aucune vérification de code récente depuis cet appareil.' }),
+      'banner',
+      'Aucune vérification de code récente depuis cet appareil.',
+    ],
     [
       'no network',
       () => Promise.reject(new AppException('Network Error', new AxiosError('Network Error', AxiosError.ERR_NETWORK))),
@@ -214,7 +232,7 @@ describe('new password', () => {
     await renderApp(Routes.newPassword);
     await fillAndSave('Nouveau-77', 'Nouveau-77');
     await flush();
-    if (where === 'banner') expect(banner).toHaveBeenCalledWith('info', text);
+    if (where === 'banner') expect(banner).toHaveBeenCalledWith('info', 'Erreur survenue', text);
     else expect(screen.getByText(text)).toBeTruthy();
     expect(routeNames()).toEqual([Routes.newPassword]);
     expect(screen.getByTestId('reset-password').props.value).toBe('Nouveau-77');

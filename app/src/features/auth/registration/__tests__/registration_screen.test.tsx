@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '@/app/navigation_ref';
 
 import { Routes } from '@/app/routes';
-import { Refusal } from '@/core/errors';
+import { AppException, Refusal } from '@/core/errors';
+import { AxiosError } from 'axios';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import type { RegistrationModel } from '../registration_model';
 import type { FileSource } from '@/platform/documents.types';
@@ -341,8 +342,12 @@ describe('step 4 and the submission', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  test('step 4 shown again restores both files and reports complete', async () => {
-    jest.spyOn(AuthService, 'submitRegistration').mockResolvedValue({ status_code: 500, data: 'x' });
+  const offline = 'Pas de connexion. Vérifiez votre réseau et réessayez.';
+  test.each([
+    ['a failure the bank gave no reason for: the title alone, never the failure\'s own text', { status_code: 500, data: 'x' }, undefined],
+    ['no connection: the title, and that there is none', { status_code: 500, data: 'x', failure: offline }, offline],
+  ])('step 4 shown again restores both files and reports complete; %s', async (_name, answer, detail) => {
+    jest.spyOn(AuthService, 'submitRegistration').mockResolvedValue(answer);
     await toStep4();
     takePicture.mockResolvedValueOnce(picked('IMG_1.jpeg'));
     fireEvent.press(screen.getByTestId('upload-selfie'));
@@ -360,8 +365,7 @@ describe('step 4 and the submission', () => {
     await screen.findByText('Selfie capturé');
     next();
     await flush();
-    // A failure the bank gave no reason for: the title alone, never the failure's own text.
-    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte', undefined);
+    expect(banner).toHaveBeenCalledWith('error', 'Échec lors de la création du compte', detail);
   });
 });
 
@@ -396,9 +400,11 @@ describe('account confirmation page', () => {
   test.each([
     ['five digits', '12345', undefined, 'Veuillez entrer un code OTP valide.', Routes.registrationCode],
     ['a refused code', '123456', 422, 'Le code OTP entré est invalide ou expiré.', Routes.registrationCode],
+    ['too many tries: the bank\'s reason, with when to retry', '123456', 429, 'Trop de tentatives. Nouvel essai possible dans 5 min.', Routes.registrationCode],
     ['an accepted code with spaces around', ' 123456 ', 200, 'Compte vérifié avec succès.', Routes.login],
   ])('%s', async (_name, code, status, message, route) => {
-    const verify = jest.spyOn(AuthService, 'verifyRegisterOtp').mockResolvedValue(status ?? 0);
+    const reason = status === 429 ? message : 'Le code est invalide ou expiré.';
+    const verify = jest.spyOn(AuthService, 'verifyRegisterOtp').mockResolvedValue({ status_code: status ?? 0, reason });
     const { root } = await renderApp(Routes.registrationCode, { email: 'noemie@example.org' });
     await flush();
     expect(root.get(OtpTimerCubit).state).toBe('05:00');
@@ -407,8 +413,22 @@ describe('account confirmation page', () => {
     await flush();
     if (status === undefined) expect(verify).not.toHaveBeenCalled();
     else expect(verify).toHaveBeenCalledWith('noemie@example.org', '123456');
-    expect(banner).toHaveBeenCalledWith('info', message);
+    expect(banner).toHaveBeenCalledWith(status === 429 ? 'error' : 'info', message);
     expect(routeNames()).toEqual([route]);
+    root.get(OtpTimerCubit).close();
+  });
+
+  test('no connection says so and stays on the page', async () => {
+    jest
+      .spyOn(AuthService, 'verifyRegisterOtp')
+      .mockRejectedValue(new AppException('Network Error', new AxiosError('Network Error', AxiosError.ERR_NETWORK)));
+    const { root } = await renderApp(Routes.registrationCode, { email: 'noemie@example.org' });
+    await flush();
+    fireEvent.changeText(screen.getByTestId('register-otp-input'), '123456');
+    fireEvent.press(screen.getByTestId('register-otp-verify'));
+    await flush();
+    expect(banner).toHaveBeenCalledWith('error', 'Pas de connexion. Vérifiez votre réseau et réessayez.');
+    expect(routeNames()).toEqual([Routes.registrationCode]);
     root.get(OtpTimerCubit).close();
   });
 });
