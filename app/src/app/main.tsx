@@ -8,7 +8,6 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -16,6 +15,7 @@ import Toast from 'react-native-toast-message';
 import { ErrorBoundary } from './error_boundary';
 import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
+import { GestureRoot } from '@/platform/gesture_root';
 import { PrivacyGuard } from '@/platform/privacy_guard';
 import { screenCapture } from '@/platform/screen_capture';
 import { Root, RootProvider, setCurrentRoot } from './root';
@@ -70,7 +70,7 @@ const navigationTheme = {
 
 export function App({ root }: { root: Root }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <RootProvider root={root}>
@@ -94,7 +94,7 @@ export function App({ root }: { root: Root }) {
           </RootProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
