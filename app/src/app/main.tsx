@@ -5,7 +5,6 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
 import { GestureRoot } from '@/platform/gesture_root';
 import { PrivacyGuard } from '@/platform/privacy_guard';
+import { loadTypefaces } from '@/platform/typeface_loading';
 import { screenCapture } from '@/platform/screen_capture';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
@@ -41,10 +41,9 @@ export async function startSequence(): Promise<Root> {
   screenCapture.prevent().catch(() => undefined);
   await initTranslation();
   await Preferences.init();
-  // The typeface is not a start step of its own; loading it here avoids a flash of another font.
-  await Font.loadAsync({ Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold }).catch(
-    () => undefined,
-  );
+  // Not a start step of its own: a phone waits for the typeface here, so no text flashes in another
+  // font; a browser swaps it in when it arrives.
+  await loadTypefaces({ Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold });
   const root = new Root();
   setCurrentRoot(root);
   return root;
