@@ -1,7 +1,7 @@
 // @ts-check
 // What the exported page's head gets after the export: a preload of the sign-in text's face, so the
 // browser fetches it with the scripts instead of after them.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 const PRELOADED_FACE = /^Montserrat_400Regular\.[0-9a-f]+\.woff2$/;
@@ -16,7 +16,8 @@ function filesUnder(dir) {
 
 /** @param {string} dist the exported web app; a build without the face (the bench's blank page) is left as it is */
 export function finishWebHead(dist) {
-  const face = filesUnder(join(dist, 'assets')).find((path) => PRELOADED_FACE.test(path.split(sep).pop() ?? ''));
+  const assets = join(dist, 'assets');
+  const face = (existsSync(assets) ? filesUnder(assets) : []).find((path) => PRELOADED_FACE.test(path.split(sep).pop() ?? ''));
   if (!face) return;
   const indexPath = join(dist, 'index.html');
   const html = readFileSync(indexPath, 'utf8');

@@ -120,7 +120,7 @@ export const screens = {
   }),
   BeneficiariesScreen: screen({
     path: 'beneficiaries',
-    component: lazyScreen(() => import('@/features/beneficiaries/beneficiaries_screen').then((m) => m.BeneficiariesScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.BeneficiariesScreen)),
   }),
 };
 
