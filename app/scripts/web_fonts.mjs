@@ -80,6 +80,11 @@ export async function buildWebFonts() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await buildWebFonts();
-  if (!existsSync(join(OUT, 'MaterialIcons.woff2'))) process.exit(1);
+  if (process.argv[2] === '--list') {
+    // What the subsets hold, for the check that every icon the code shows is in its font.
+    console.log(JSON.stringify(Object.fromEntries(ICON_SETS.map((set) => [set, usedGlyphs(glyphMapOf(set))]))));
+  } else {
+    await buildWebFonts();
+    if (!existsSync(join(OUT, 'MaterialIcons.woff2'))) process.exit(1);
+  }
 }

@@ -9,7 +9,7 @@ import { APP_DIR, APP_DIST } from './paths.mjs';
 import { precompress } from './precompress.mjs';
 import { finishWebHead } from './web_head.mjs';
 
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js', 'scripts'];
 
 /** @param {string} path */
 function newestChange(path) {

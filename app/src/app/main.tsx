@@ -15,6 +15,7 @@ import { ErrorBoundary } from './error_boundary';
 import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
 import { GestureRoot } from '@/platform/gesture_root';
+import { registerOfflinePage } from '@/platform/offline_page';
 import { PrivacyGuard } from '@/platform/privacy_guard';
 import { loadTypefaces } from '@/platform/typeface_loading';
 import { screenCapture } from '@/platform/screen_capture';
@@ -39,6 +40,7 @@ whenSessionRefused(() => {
 export async function startSequence(): Promise<Root> {
   // Not a start step either: nothing of the account may reach a screenshot, whenever it shows.
   screenCapture.prevent().catch(() => undefined);
+  registerOfflinePage();
   await initTranslation();
   await Preferences.init();
   // Not a start step of its own: a phone waits for the typeface here, so no text flashes in another

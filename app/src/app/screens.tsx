@@ -112,11 +112,11 @@ export const screens = {
     path: 'transaction_detail',
     // The record itself cannot travel in an address; only its id shows there.
     stringify: { transaction: (t: TransactionModel) => String(t?.id ?? '') },
-    component: lazyScreen(() => import('@/features/transactions/transaction_detail_screen').then((m) => m.TransactionDetailScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.TransactionDetailScreen)),
   }),
   ReceiptScreen: screen({
     path: 'receipt',
-    component: lazyScreen(() => import('@/features/transactions/receipt_screen').then((m) => m.ReceiptScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.ReceiptScreen)),
   }),
   BeneficiariesScreen: screen({
     path: 'beneficiaries',

@@ -5,3 +5,6 @@ export { LockedHomeScreen } from '@/features/app_lock/locked_home_screen';
 export { DashboardScreen } from '@/features/dashboard/dashboard_screen';
 export { HomeScreen } from '@/features/home/home_screen';
 export { BeneficiariesScreen } from '@/features/beneficiaries/beneficiaries_screen';
+// What the dashboard's list opens: a transaction stays readable when the network drops after sign-in.
+export { ReceiptScreen } from '@/features/transactions/receipt_screen';
+export { TransactionDetailScreen } from '@/features/transactions/transaction_detail_screen';

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '@/features/account/account_cubit';
@@ -95,22 +96,23 @@ function _buildWarningCard() {
 export function BankDetailsScreen() {
   const accountCubit = useRoot(AccountCubit);
   const state = useCubitState(accountCubit);
-  // React Native's own animations: the animation library cost the web build 670 kB for this one entrance.
-  const [{ fade, slide, offset, animatedStyle }] = useState(() => {
-    const values = { fade: new Animated.Value(0), slide: new Animated.Value(0), offset: new Animated.Value(0) };
-    // The slide starts 30 % of the content's height lower (`offset`, known once it is laid out).
-    const translateY = Animated.multiply(Animated.subtract(1, values.slide), values.offset);
-    return { ...values, animatedStyle: { opacity: values.fade, transform: [{ translateY }] } };
-  });
+  const _fadeAnimation = useSharedValue(0);
+  const _slideAnimation = useSharedValue(0);
+  // 30 % of the content's height, known once it is laid out.
+  const _offset = useSharedValue(0);
   const started = useRef(false);
+  const animatedStyle = useAnimatedStyle(() => ({
+    opacity: _fadeAnimation.value,
+    transform: [{ translateY: (1 - _slideAnimation.value) * _offset.value }],
+  }));
 
   useLoadAfterMount(() => accountCubit.getAccountDetails(), [accountCubit]);
   useEffect(
     () => () => {
-      fade.stopAnimation();
-      slide.stopAnimation();
+      cancelAnimation(_fadeAnimation);
+      cancelAnimation(_slideAnimation);
     },
-    [fade, slide],
+    [_fadeAnimation, _slideAnimation],
   );
 
   const account = state.accounts;
@@ -121,13 +123,9 @@ export function BankDetailsScreen() {
   useEffect(() => {
     if (!showContent || started.current) return;
     started.current = true;
-    // A browser has no native driver: the values then step on the JavaScript thread.
-    const useNativeDriver = Platform.OS !== 'web';
-    Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: DURATION, easing: Easing.inOut(Easing.ease), useNativeDriver }),
-      Animated.timing(slide, { toValue: 1, duration: DURATION, easing: Easing.out(Easing.back(1.4)), useNativeDriver }),
-    ]).start();
-  }, [showContent, fade, slide]);
+    _fadeAnimation.set(withTiming(1, { duration: DURATION, easing: Easing.inOut(Easing.ease) }));
+    _slideAnimation.set(withTiming(1, { duration: DURATION, easing: Easing.out(Easing.back(1.4)) }));
+  }, [showContent, _fadeAnimation, _slideAnimation]);
 
   let body = null;
   if (state.accountStatus === AccountStatus.loading) {
@@ -155,7 +153,7 @@ export function BankDetailsScreen() {
         <Animated.View
           testID="rib-content"
           onLayout={(e) => {
-            offset.setValue(e.nativeEvent.layout.height * 0.3);
+            _offset.set(e.nativeEvent.layout.height * 0.3);
           }}
           style={[styles.cards, animatedStyle]}
         >
