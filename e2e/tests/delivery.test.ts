@@ -49,7 +49,7 @@ describe('delivery of the web app', () => {
     await failed.waitFor();
     await context.setOffline(false);
     await page.getByText('Réessayer', { exact: true }).click();
-    await page.getByText('Étape 1: Informations Personnelles').waitFor();
+    await page.getByText('Créez votre compte Velmora').waitFor();
     assert.equal(await failed.count(), 0);
     assert.ok(scripts.some((s) => s.includes('registration_screen')), 'the registration came without its chunk');
   });
