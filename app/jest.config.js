@@ -24,6 +24,7 @@ const transformFor = (platform) => ({
       babelrc: true,
       configFile: true,
       presets: [require.resolve('expo/internal/babel-preset')],
+      plugins: [require.resolve('./jest_dynamic_import')],
       caller: { name: 'metro', bundler: 'metro', platform },
     },
   ],

@@ -1,49 +1,11 @@
-// The floor for the app's web build: every library the app's web sources import, loaded and kept
-// alive, and one text on screen. What the app weighs beyond this is its own code.
-import * as Montserrat from '@expo-google-fonts/montserrat';
-import * as MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as DotLottie from '@lottiefiles/dotlottie-react';
-import * as AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Slider from '@react-native-community/slider';
-import * as Navigation from '@react-navigation/native';
-import * as NativeStack from '@react-navigation/native-stack';
-import * as FlashList from '@shopify/flash-list';
-import * as axios from 'axios';
-import * as format from 'date-fns/format';
-import * as Clipboard from 'expo-clipboard';
-import * as DocumentPicker from 'expo-document-picker';
-import * as FileSystem from 'expo-file-system';
-import * as Font from 'expo-font';
-import * as ExpoImage from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
-import * as LocalAuthentication from 'expo-local-authentication';
-import * as Localization from 'expo-localization';
-import * as SecureStore from 'expo-secure-store';
-import * as i18next from 'i18next';
-import * as ReactI18next from 'react-i18next';
+// The floor for the app's web build: a blank Expo web page with one text on screen. What the app's
+// first paint weighs beyond this is what it loads to show its first screen.
 import { Text, View } from 'react-native';
-import * as CodeField from 'react-native-confirmation-code-field';
-import * as DrawerLayout from 'react-native-drawer-layout';
-import * as GestureHandler from 'react-native-gesture-handler';
-import * as Paper from 'react-native-paper';
-import * as Reanimated from 'react-native-reanimated';
-import * as RenderHtml from 'react-native-render-html';
-import * as SafeArea from 'react-native-safe-area-context';
-import * as Toast from 'react-native-toast-message';
-
-// Referenced from the rendered tree so no bundler may drop a library as unused.
-const LIBRARIES = [
-  Montserrat, MaterialCommunityIcons, MaterialIcons, DotLottie, AsyncStorage, Slider, Navigation, NativeStack,
-  FlashList, axios, format, Clipboard, DocumentPicker, FileSystem, Font, ExpoImage, ImagePicker,
-  LocalAuthentication, Localization, SecureStore, i18next, ReactI18next, CodeField, DrawerLayout, GestureHandler,
-  Paper, Reanimated, RenderHtml, SafeArea, Toast,
-];
 
 export default function App() {
   return (
     <View style={{ flex: 1 }}>
-      <Text testID="blank-text">{`Bonjour (${LIBRARIES.filter(Boolean).length})`}</Text>
+      <Text testID="blank-text">Bonjour</Text>
     </View>
   );
 }

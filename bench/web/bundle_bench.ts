@@ -1,14 +1,18 @@
-// Compressed bytes of the app's web scripts against the blank build that imports the same libraries.
+// Compressed bytes of the JavaScript the app's page loads before its first paint (the scripts of
+// index.html; screens opened later come as chunks of their own) against a blank Expo web page.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { Row } from '../lib/stats.ts';
 import { appDist, blankBuild, webScripts } from './builds.ts';
 
-function sizes(dist: string): { gzip: number; brotli: number } {
+type Sizes = { gzip: number; brotli: number };
+
+function compressed(files: string[]): Sizes {
   let gzip = 0;
   let brotli = 0;
-  for (const file of webScripts(dist)) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
@@ -16,14 +20,29 @@ function sizes(dist: string): { gzip: number; brotli: number } {
   return { gzip, brotli };
 }
 
+/** The scripts the page itself names: what runs before anything is drawn. */
+export function firstPaintScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => join(dist, m[1]!));
+  if (files.length === 0) throw new Error(`no script in ${join(dist, 'index.html')}`);
+  return files;
+}
+
 export function bundleBench(opts: { log: (s: string) => void }): Row[] {
-  const app = sizes(appDist(opts.log));
-  const blank = sizes(blankBuild(opts.log));
-  opts.log(`  bundle: app gzip ${app.gzip} B, brotli ${app.brotli} B; blank gzip ${blank.gzip} B, brotli ${blank.brotli} B`);
+  const appDir = appDist(opts.log);
+  const blankDir = blankBuild(opts.log);
+  const app = compressed(firstPaintScripts(appDir));
+  const blank = compressed(firstPaintScripts(blankDir));
+  const every = compressed(webScripts(appDir));
+  opts.log(
+    `  first paint: app gzip ${app.gzip} B, brotli ${app.brotli} B; blank gzip ${blank.gzip} B, brotli ${blank.brotli} B; ` +
+      `every app chunk brotli ${every.brotli} B`,
+  );
   const kB = (n: number) => [n / 1000];
-  const note = 'one build each (bytes are deterministic), vs blank build with the same libraries';
+  const note = 'one build each (bytes are deterministic), vs a blank Expo web page';
   return [
-    { name: 'web bundle, gzip -9', unit: 'kB', baseline: kB(blank.gzip), ours: kB(app.gzip), goal: { kind: 'ratio<=', value: 1.25 }, note },
-    { name: 'web bundle, brotli q11', unit: 'kB', baseline: kB(blank.brotli), ours: kB(app.brotli), goal: { kind: 'ratio<=', value: 1.25 }, note },
+    { name: 'JavaScript for the first paint, brotli q11', unit: 'kB', baseline: kB(blank.brotli), ours: kB(app.brotli), goal: { kind: 'ours<=', value: 250 }, note },
+    { name: 'JavaScript for the first paint, gzip -9', unit: 'kB', baseline: kB(blank.gzip), ours: kB(app.gzip), goal: { kind: 'none' }, note },
+    { name: 'every web chunk of the app, brotli q11', unit: 'kB', baseline: [], ours: kB(every.brotli), goal: { kind: 'none' }, note: 'context: all screens' },
   ];
 }

@@ -7,6 +7,8 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { finishWebHead } from './web_head.mjs';
+
 // Images and the icon are already compressed; fonts (TTF) and WebAssembly are not.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.wasm', '.map', '.txt', '.ico']);
 const MIN_BYTES = 1024;
@@ -52,6 +54,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node precompress.mjs <exported web app directory>');
     process.exit(2);
   }
+  // The head is finished first: index.html's compressed copies must hold the final page.
+  finishWebHead(dist);
   const { files, bytes, brotli } = precompress(dist);
   console.log(`Precompressed ${files} files: ${(bytes / 1024).toFixed(0)} KiB, ${(brotli / 1024).toFixed(0)} KiB with brotli`);
 }

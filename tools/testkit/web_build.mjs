@@ -7,8 +7,9 @@ import process from 'node:process';
 
 import { APP_DIR, APP_DIST } from './paths.mjs';
 import { precompress } from './precompress.mjs';
+import { finishWebHead } from './web_head.mjs';
 
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js', 'scripts'];
 
 /** @param {string} path */
 function newestChange(path) {
@@ -64,5 +65,7 @@ export function exportWeb(cwd, args, { capture = false } = {}) {
     throw new WebBuildError(`expo export in ${cwd} failed${output}`, r.status ?? 1);
   }
   const outputAt = args.indexOf('--output-dir');
-  precompress((outputAt >= 0 && args[outputAt + 1]) || join(cwd, 'dist'));
+  const dist = (outputAt >= 0 && args[outputAt + 1]) || join(cwd, 'dist');
+  finishWebHead(dist);
+  precompress(dist);
 }

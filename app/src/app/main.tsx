@@ -5,10 +5,8 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -16,7 +14,10 @@ import Toast from 'react-native-toast-message';
 import { ErrorBoundary } from './error_boundary';
 import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
+import { GestureRoot } from '@/platform/gesture_root';
+import { registerOfflinePage } from '@/platform/offline_page';
 import { PrivacyGuard } from '@/platform/privacy_guard';
+import { loadTypefaces } from '@/platform/typeface_loading';
 import { screenCapture } from '@/platform/screen_capture';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
@@ -39,12 +40,12 @@ whenSessionRefused(() => {
 export async function startSequence(): Promise<Root> {
   // Not a start step either: nothing of the account may reach a screenshot, whenever it shows.
   screenCapture.prevent().catch(() => undefined);
+  registerOfflinePage();
   await initTranslation();
   await Preferences.init();
-  // The typeface is not a start step of its own; loading it here avoids a flash of another font.
-  await Font.loadAsync({ Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold }).catch(
-    () => undefined,
-  );
+  // Not a start step of its own: a phone waits for the typeface here, so no text flashes in another
+  // font; a browser swaps it in when it arrives.
+  await loadTypefaces({ Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold });
   const root = new Root();
   setCurrentRoot(root);
   return root;
@@ -70,7 +71,7 @@ const navigationTheme = {
 
 export function App({ root }: { root: Root }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <RootProvider root={root}>
@@ -94,7 +95,7 @@ export function App({ root }: { root: Root }) {
           </RootProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -49,13 +49,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName={Routes.onboarding} screenOptions={{ headerShown: false }}>
-      {entries.map(([name, entry]) =>
-        entry.component ? (
-          <Stack.Screen key={name} name={name} component={entry.component} />
-        ) : (
-          <Stack.Screen key={name} name={name} getComponent={entry.getComponent!} />
-        ),
-      )}
+      {entries.map(([name, entry]) => (
+        <Stack.Screen key={name} name={name} component={entry.component} />
+      ))}
     </Stack.Navigator>
   );
 }

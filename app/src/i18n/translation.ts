@@ -4,7 +4,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { pageLanguage } from '@/platform/page_language';
-import { translationTables } from './tables';
+import { loadTable } from './table_loader';
 
 export const SUPPORTED_LOCALES = [
   'en-US', 'es-ES', 'it-IT', 'pt-PT', 'lb-LU', 'el-GR', 'fi-FI', 'lv-LV', 'fr-FR',
@@ -41,20 +41,25 @@ export async function initTranslation(): Promise<void> {
     // No saved choice readable: fall back to the device locale.
   }
   const locale = chooseLocale(saved, deviceLocale());
-  const resources = Object.fromEntries(
-    Object.entries(translationTables).map(([l, table]) => [l, { translation: table }]),
-  );
-  await i18next.use(initReactI18next).init({
-    resources,
-    lng: locale,
-    // A text missing in the current table is shown as its French key, never in another language.
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    returnEmptyString: false,
-  });
+  // A table that cannot be fetched (a web page opened offline) leaves the French texts showing.
+  const table = await loadTable(locale).catch(() => ({}));
+  if (i18next.isInitialized) {
+    // Started again (tests, a new root): the table of the locale chosen now joins the loaded ones.
+    i18next.addResourceBundle(locale, 'translation', table, true, true);
+    await i18next.changeLanguage(locale);
+  } else {
+    await i18next.use(initReactI18next).init({
+      resources: { [locale]: { translation: table } },
+      lng: locale,
+      // A text missing in the current table is shown as its French key, never in another language.
+      fallbackLng: false,
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      returnEmptyString: false,
+    });
+  }
   pageLanguage.set(locale);
   AsyncStorage.setItem(SAVED_LOCALE_KEY, locale).catch(() => undefined);
 }

@@ -3,6 +3,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { App } from '@/app/main';
+import { loadEveryScreen } from '@/app/lazy_screen';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { mail } from '@/platform/mail';
 import { AccountRepository } from '@/features/account/account_repository';
@@ -40,6 +41,7 @@ export async function renderApp<N extends ScreenName>(
   { session: signedIn = false }: { session?: boolean } = {},
 ) {
   const root = await newRun();
+  await loadEveryScreen();
   if (signedIn) session.start();
   const screen = render(<App root={root} />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -2,10 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType, ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { CardTab } from '@/features/card/card_screen';
+import { lazyScreen } from '@/app/lazy_screen';
 import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
-import { ProfileScreen } from '@/features/profile/profile_screen';
-import { TransfersScreen } from '@/features/transactions/transfers_screen';
 import { palette } from '@/ui/palette';
 import { translatable } from '@/i18n/translation';
 
@@ -31,6 +29,11 @@ const tabImage = (source: number, active: boolean) => (
     accessibilityIgnoresInvertColors
   />
 );
+
+// The dashboard opens with the shell; the other tabs load when first chosen.
+const CardTab = lazyScreen(() => import('@/features/card/card_screen').then((m) => m.CardTab));
+const TransfersScreen = lazyScreen(() => import('@/features/transactions/transfers_screen').then((m) => m.TransfersScreen));
+const ProfileScreen = lazyScreen(() => import('@/features/profile/profile_screen').then((m) => m.ProfileScreen));
 
 /** The four tabs of the home shell, in the order of the bar. */
 export const HOME_TABS: readonly HomeTab[] = [

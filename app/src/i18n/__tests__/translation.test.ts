@@ -6,13 +6,14 @@ import { chooseLocale, currentLocale, initTranslation, tr } from '../translation
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('@/platform/page_language', () => ({ pageLanguage: { set: jest.fn() } }));
-jest.mock('../tables', () => ({
-  translationTables: {
+jest.mock('../table_loader', () => {
+  const tables: Record<string, Record<string, string>> = {
     'en-US': { 'Se connecter': 'Sign in', 'dans {{countdown}}': 'in {{countdown}}' },
     'fi-FI': { 'dans {{countdown}}': '{{countdown}} kuluttua' },
     'fr-FR': { no_notif: 'Aucune notification' },
-  },
-}));
+  };
+  return { loadTable: async (locale: string) => tables[locale] ?? {} };
+});
 
 const deviceIs = (tag: string) => (getLocales as jest.Mock).mockReturnValue([{ languageTag: tag }]);
 

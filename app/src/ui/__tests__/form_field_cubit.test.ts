@@ -4,8 +4,8 @@ import { initTranslation } from '@/i18n/translation';
 import { FormFieldCubit } from '../form_field_cubit';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
-jest.mock('@/i18n/tables', () => ({
-  translationTables: { 'en-US': { 'Adresse e-mail invalide.': 'Invalid e-mail address.' } },
+jest.mock('@/i18n/table_loader', () => ({
+  loadTable: async (locale: string) => (locale === 'en-US' ? { 'Adresse e-mail invalide.': 'Invalid e-mail address.' } : {}),
 }));
 
 const REQUIRED = 'Ce champ est obligatoire.';

@@ -25,6 +25,7 @@ import {
   rememberMe,
   togglePasswordVisible,
 } from './sign_in_form';
+import { preloadScreen } from '@/app/lazy_screen';
 import { Routes } from '@/app/routes';
 import { AuthService } from '@/features/auth/auth_service';
 import { failureText } from '@/api/failures';
@@ -58,6 +59,8 @@ export function LoginScreen() {
   });
 
   const signIn = () => {
+    // The signed-in shell downloads while the bank checks the password.
+    preloadScreen('HomeScreen');
     loginCubit
       .login(emailController.text, passwordController.text)
       .then((outcome) => {

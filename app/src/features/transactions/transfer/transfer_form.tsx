@@ -23,7 +23,6 @@ import { showDialog } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { openActionRequiredDialog } from '@/features/account/action_required_dialog';
 import { openHelpDialog } from '@/features/account/help_dialog';
-import { openTransferSuccessDialog } from './transfer_success_dialog';
 import { Pressable } from '@/ui/pressable';
 import { TransfersHeading } from '@/features/transactions/transfers_heading';
 import { Text } from '@/ui/text';
@@ -166,7 +165,11 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
       // Going back to the form cannot send the same transfer again by mistake.
       clearFields();
       rootNavigation.push('TransactionDetailScreen', { transaction: outcome.created });
-      openTransferSuccessDialog();
+      // The animation's player loads with its dialog; without it the banner still says it went through.
+      import('./transfer_success_dialog').then(
+        (m) => m.openTransferSuccessDialog(),
+        () => alertBanner.show('success', tr('Virement effectué avec succès')),
+      );
     } else {
       alertBanner.show('error', tr('Virement échoué'), outcome.reason);
     }
