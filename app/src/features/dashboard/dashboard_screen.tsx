@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, type ComponentProps, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight, screenWidth } from '@/ui/screen_size';
@@ -19,6 +19,7 @@ import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { IconButton } from '@/ui/icon_button';
+import { FixedRowList } from '@/ui/fixed_row_list';
 import { LoadFailed } from '@/ui/load_failed';
 import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { Pressable } from '@/ui/pressable';
@@ -118,9 +119,6 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
   );
 });
 
-// Rows without an id (a bank that sends none) keep their place as their key.
-const keyOf = (item: TransactionModel, index: number) => (item.id === undefined ? `n-${index}` : String(item.id));
-
 /** Below the last card: a ring while an older page is on its way, or why it did not come. */
 function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
   if (status === OlderPageStatus.loading) {
@@ -139,27 +137,15 @@ function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => 
 // Older rows are asked for while this many screens of the list are still below.
 const LOAD_AHEAD_SCREENS = 2;
 
-/** The dashboard: balance, shortcuts and the list of transactions. */
-export function DashboardScreen() {
+/** The list of transactions; it alone redraws when a page of the history arrives. */
+function TransactionList({ refreshControl }: { refreshControl: ReactElement<RefreshControlProps> }) {
   const navigation = useAppNavigation();
-  const { openDrawer } = useHomeDrawer();
-  const accountCubit = useRoot(AccountCubit);
   const transactionCubit = useRoot(TransactionCubit);
-  const account = useCubitState(accountCubit);
   const transactions = useCubitState(transactionCubit);
   const { fontScale } = useWindowDimensions();
-
-  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
-  useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
-  const { refreshControl } = usePullToRefresh(readAll);
-
-  useCubitListener(accountCubit, openStatusDialog);
-
-  const height = screenHeight();
   const status = transactions.transactionStatus;
 
   const rowHeight = transactionCardHeight(fontScale);
-  const itemHeight = rowHeight + 2 * CARD_MARGIN;
   const statusLineHeight = status === TransactionStatus.loading ? STATUS_RING_HEIGHT : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? SMALL_GAP : 0;
 
   const statusLine =
@@ -173,20 +159,44 @@ export function DashboardScreen() {
     (transaction: TransactionModel) => navigation.push('TransactionDetailScreen', { transaction }),
     [navigation],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: TransactionModel }) => <TransactionCard transaction={item} height={rowHeight} onOpen={openDetail} />,
+  const renderRow = useCallback(
+    (item: TransactionModel) => <TransactionCard transaction={item} height={rowHeight} onOpen={openDetail} />,
     [rowHeight, openDetail],
   );
-  // Every row is as high as the font scale makes it: the list places them without measuring.
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<TransactionModel> | null | undefined, index: number) => ({
-      length: itemHeight,
-      offset: statusLineHeight + itemHeight * index,
-      index,
-    }),
-    [itemHeight, statusLineHeight],
-  );
   const loadOlder = useCallback(() => void transactionCubit.loadOlderTransactions(), [transactionCubit]);
+
+  return (
+    <FixedRowList
+      testID="transactions-list"
+      data={transactions.transactions}
+      rowHeight={rowHeight + 2 * CARD_MARGIN}
+      renderRow={renderRow}
+      header={statusLine}
+      headerHeight={statusLineHeight}
+      footer={<ListEnd status={transactions.olderPageStatus} onRetry={loadOlder} />}
+      onNearEnd={loadOlder}
+      nearEndScreens={LOAD_AHEAD_SCREENS}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+/** The dashboard: balance, shortcuts and the list of transactions. */
+export function DashboardScreen() {
+  const navigation = useAppNavigation();
+  const { openDrawer } = useHomeDrawer();
+  const accountCubit = useRoot(AccountCubit);
+  const transactionCubit = useRoot(TransactionCubit);
+  const account = useCubitState(accountCubit);
+
+  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
+  useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
+  const { refreshControl } = usePullToRefresh(readAll);
+
+  useCubitListener(accountCubit, openStatusDialog);
+
+  const height = screenHeight();
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -235,22 +245,7 @@ export function DashboardScreen() {
 
       {/* At least a third of the screen, and whatever room is left above the bottom bar. */}
       <View style={[styles.list, { minHeight: height * 0.33 }]}>
-        <FlatList
-          data={transactions.transactions}
-          keyExtractor={keyOf}
-          ListHeaderComponent={statusLine}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          onEndReached={loadOlder}
-          onEndReachedThreshold={LOAD_AHEAD_SCREENS}
-          ListFooterComponent={<ListEnd status={transactions.olderPageStatus} onRetry={loadOlder} />}
-          contentContainerStyle={styles.listContent}
-          refreshControl={refreshControl}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          removeClippedSubviews={false}
-        />
+        <TransactionList refreshControl={refreshControl} />
       </View>
     </SafeAreaView>
   );
