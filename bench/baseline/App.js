@@ -27,10 +27,14 @@ function Row({ item }) {
 const renderItem = ({ item }) => <Row item={item} />;
 const keyOf = (item) => String(item.id);
 
+const query = new URLSearchParams(globalThis.location?.search ?? '');
+// The height of the dashboard's list on the same phone, as the bench measured it; else a third of the screen.
+const areaHeight = Number(query.get('height')) > 0 ? Number(query.get('height')) : Dimensions.get('window').height * 0.33;
+
 export default function App() {
   const [rows, setRows] = useState([]);
   useEffect(() => {
-    const token = new URLSearchParams(globalThis.location?.search ?? '').get('token') ?? '';
+    const token = query.get('token') ?? '';
     fetch('/api/me/transactions', { headers: { Authorization: `Bearer ${token}` } })
       .then((res) => res.json())
       .then((body) => setRows(body.transactions ?? []))
@@ -45,11 +49,10 @@ export default function App() {
   );
 }
 
-// The list area has the dashboard's height (a third of the screen) and its 65-high rows, so
-// both lists show as many rows.
+// The list area has the dashboard's list's height and its 65-high rows.
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  area: { height: Dimensions.get('window').height * 0.33 },
+  area: { height: areaHeight },
   row: { height: 65, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   texts: { flex: 1 },
   plus: { color: 'green' },

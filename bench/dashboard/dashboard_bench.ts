@@ -10,7 +10,7 @@ import { login, startBankServer, type BankServer } from '../../tools/testkit/ban
 import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
 import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { REPO_DIR } from '../../tools/testkit/paths.mjs';
-import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
+import { FIRST_ROW_MARKER, lastRowMarker, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 import { appDist as appBuild, exportWeb } from '../web/builds.ts';
 
@@ -20,7 +20,11 @@ const CPU_SLOWDOWN = 4;
 const PROBE = readFileSync(join(REPO_DIR, 'bench', 'dashboard', 'probe.js'), 'utf8');
 const outDir = join(REPO_DIR, 'bench', 'out');
 
-type Sample = { firstCardMs: number; docNodes: number; listNodes: number; heapMB: number; requests: number };
+type Scroll = { reached: boolean; frames: number; seconds: number; count: number; totalMs: number; worstMs: number };
+type Sample = { firstCardMs: number; docNodes: number; listNodes: number; heapMB: number; requests: number; listHeight: number; scroll?: Scroll };
+
+// Long enough for the app to read every page of the history on the way down at CPU/4.
+const SCROLL_TIMEOUT_MS = 240_000;
 
 async function sleep(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
@@ -38,7 +42,32 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, url: string, reach: (page: Page) => Promise<void>, label: string): Promise<Sample> {
+/**
+ * From the top of the list to its last row at CPU/4, one viewport a frame, the long tasks counted
+ * on the way. The app loads older pages as it goes; the bare page has every row from the start.
+ */
+async function scrollToEnd(page: Page, cdp: import('playwright-core').CDPSession, label: string): Promise<Scroll> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    const step = (await page.evaluate('window.__bench.listHeight()')) as number;
+    const scroll = (await page.evaluate(
+      `window.__bench.scrollToEnd(${step}, ${JSON.stringify(lastRowMarker(ROWS))}, ${SCROLL_TIMEOUT_MS})`,
+    )) as Scroll | null;
+    if (!scroll) throw new Error(`${label}: no list to scroll`);
+    if (!scroll.reached) throw new Error(`${label}: the last row was not reached in ${SCROLL_TIMEOUT_MS / 1000} s of scrolling`);
+    return scroll;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  reach: (page: Page) => Promise<void>,
+  label: string,
+  { scroll = false }: { scroll?: boolean } = {},
+): Promise<Sample> {
   const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
   const errors: string[] = [];
   try {
@@ -80,7 +109,10 @@ async function measure(browser: Browser, url: string, reach: (page: Page) => Pro
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const requests = (await page.evaluate('window.__bench.responses.length')) as number;
-    return { firstCardMs: timing.painted - trigger, docNodes, listNodes, heapMB: heap.usedSize / 2 ** 20, requests };
+    const listHeight = (await page.evaluate('window.__bench.listHeight()')) as number;
+    const sample: Sample = { firstCardMs: timing.painted - trigger, docNodes, listNodes, heapMB: heap.usedSize / 2 ** 20, requests, listHeight };
+    if (scroll) sample.scroll = await scrollToEnd(page, cdp, label);
+    return sample;
   } finally {
     await context.close();
   }
@@ -120,19 +152,27 @@ export async function dashboardBench(opts: { runs: number; log: (s: string) => v
     const baseServer: BankServer = await startBankServer({ dbPath, webDir: baseDist });
     stops.push(baseServer.stop);
     const token = await login(baseServer.url, email, password);
-    const baseUrl = `${baseServer.url}/?token=${encodeURIComponent(token)}`;
 
     browser = await launchChromium();
-    const runApp = (label: string) => measure(browser!, `${appServer.url}/`, (page) => openAppDashboard(page, email, password), label);
-    const runBase = (label: string) => measure(browser!, baseUrl, async () => undefined, label);
+    const runApp = (label: string, scroll = false) =>
+      measure(browser!, `${appServer.url}/`, (page) => openAppDashboard(page, email, password), label, { scroll });
+    // The bare list gets the height the dashboard's list has on this phone, measured in the
+    // app's warm-up: both viewports show as many rows.
+    let listHeight = 0;
+    const runBase = (label: string, scroll = true) =>
+      measure(browser!, `${baseServer.url}/?token=${encodeURIComponent(token)}&height=${listHeight}`, async () => undefined, label, { scroll });
 
     // One warm-up of each (disk cache of the build files, server JIT), not counted.
-    await runBase('baseline-warmup');
     try {
-      await runApp('app-warmup');
+      listHeight = (await runApp('app-warmup')).listHeight;
+      if (!(listHeight > 0)) throw new Error(`the dashboard's list has no height (${listHeight})`);
     } catch (e) {
       failure = (e as Error).message;
+      // Without the app's figure the bare page keeps its own third of the screen.
+      listHeight = 0;
     }
+    const warm = await runBase('baseline-warmup', false);
+    log(`  list viewport: app ${listHeight} px, bare page ${warm.listHeight} px`);
     // A, B, B' per round: the bare page and the app at the full count, then the app at the
     // small count (the history is rewritten between runs; the servers read it per request).
     for (let i = 0; i < opts.runs; i += 1) {
@@ -140,14 +180,17 @@ export async function dashboardBench(opts: { runs: number; log: (s: string) => v
       base.push(await runBase(`baseline-${i + 1}`));
       if (!failure) {
         try {
-          ours.push(await runApp(`app-${i + 1}`));
+          ours.push(await runApp(`app-${i + 1}`, true));
           setTransactionCount(dbPath, email, FEW_ROWS, newest);
           oursFew.push(await runApp(`app-${FEW_ROWS}-${i + 1}`));
         } catch (e) {
           failure = (e as Error).message;
         }
       }
-      const f = (s: Sample | undefined) => (s ? `${s.firstCardMs.toFixed(0)} ms, ${s.docNodes}/${s.listNodes} nodes, ${s.heapMB.toFixed(1)} MB, ${s.requests} req` : 'n/a');
+      const sc = (s: Scroll | undefined) =>
+        s ? `, scroll ${s.count} long tasks (${s.totalMs.toFixed(0)} ms, worst ${s.worstMs.toFixed(0)} ms) in ${s.seconds.toFixed(1)} s, ${s.frames} frames` : '';
+      const f = (s: Sample | undefined) =>
+        s ? `${s.firstCardMs.toFixed(0)} ms, ${s.docNodes}/${s.listNodes} nodes, ${s.heapMB.toFixed(1)} MB, ${s.requests} req${sc(s.scroll)}` : 'n/a';
       log(`  dashboard run ${i + 1}/${opts.runs}: bare ${f(base[i])}; app ${f(ours[i])}; app at ${FEW_ROWS} rows ${f(oursFew[i])}`);
     }
   } finally {
@@ -156,13 +199,18 @@ export async function dashboardBench(opts: { runs: number; log: (s: string) => v
     rmSync(dir, { recursive: true, force: true });
   }
 
-  const pick = (xs: Sample[], k: keyof Sample) => xs.map((s) => s[k]);
+  const pick = (xs: Sample[], k: Exclude<keyof Sample, 'scroll'>) => xs.map((s) => s[k]);
+  const scrolled = (xs: Sample[], k: 'count' | 'totalMs' | 'worstMs') => xs.map((s) => s.scroll![k]);
   const vs = 'vs bare FlashList page';
   const rows: Row[] = [
     { name: 'first card painted after the transactions response', unit: 'ms', baseline: pick(base, 'firstCardMs'), ours: pick(ours, 'firstCardMs'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, CPU/${CPU_SLOWDOWN}, ${vs}` },
     { name: 'DOM nodes, whole document', unit: 'nodes', baseline: pick(base, 'docNodes'), ours: pick(ours, 'docNodes'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
     { name: "DOM nodes, list's scroll container", unit: 'nodes', baseline: pick(base, 'listNodes'), ours: pick(ours, 'listNodes'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
     { name: 'JS heap after forced GC', unit: 'MB', baseline: pick(base, 'heapMB'), ours: pick(ours, 'heapMB'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
+    // A bare page that makes no long task counts as one, so the goal allows two, not none.
+    { name: 'long tasks scrolling to the last row', unit: 'tasks', baseline: scrolled(base, 'count').map((n) => Math.max(n, 1)), ours: scrolled(ours, 'count'), goal: { kind: 'ratio<=', value: 2 }, note: `${ROWS} rows end to end, one viewport a frame, CPU/${CPU_SLOWDOWN}, ${vs} of the same height (its 0 counts as 1)` },
+    { name: 'long-task time scrolling to the last row', unit: 'ms', baseline: scrolled(base, 'totalMs'), ours: scrolled(ours, 'totalMs'), goal: { kind: 'none' }, note: `as above` },
+    { name: 'worst long task scrolling to the last row', unit: 'ms', baseline: scrolled(base, 'worstMs'), ours: scrolled(ours, 'worstMs'), goal: { kind: 'none' }, note: `as above` },
     { name: 'app DOM nodes, whole document', unit: 'nodes', baseline: pick(oursFew, 'docNodes'), ours: pick(ours, 'docNodes'), goal: { kind: 'ratio~', tolerance: 0.05 }, note: `baseline column = app at ${FEW_ROWS} rows, ours = app at ${ROWS}` },
     { name: "app DOM nodes, list's scroll container", unit: 'nodes', baseline: pick(oursFew, 'listNodes'), ours: pick(ours, 'listNodes'), goal: { kind: 'ratio~', tolerance: 0.05 }, note: `baseline column = app at ${FEW_ROWS} rows, ours = app at ${ROWS}` },
   ];

@@ -5,7 +5,7 @@
 // runs once that frame has been produced). Both instants are on the page's performance clock.
 (() => {
   const marker = window.__benchMarker;
-  const state = { responses: [], found: null, painted: null, target: null };
+  const state = { responses: [], found: null, painted: null, target: null, longTasks: [] };
   window.__bench = state;
 
   new PerformanceObserver((list) => {
@@ -14,6 +14,10 @@
       state.responses.push({ end: e.responseEnd, status: e.responseStatus ?? 0 });
     }
   }).observe({ type: 'resource', buffered: true });
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
 
   // Deepest element whose text holds the marker, or null.
   const deepest = (node) => {
@@ -90,6 +94,52 @@
   };
 
   state.countAll = () => countNodes(document);
+  state.listHeight = () => {
+    const el = scrollContainer();
+    return el ? el.clientHeight : -1;
+  };
+
+  // Scrolls the list's viewport by `step` px a frame until the row holding `last` is on screen
+  // (the page may be loading more rows at the bottom meanwhile), then reports the long tasks that
+  // started while it scrolled. Bounded by `timeoutMs`.
+  state.scrollToEnd = (step, last, timeoutMs) =>
+    new Promise((resolve) => {
+      const el = scrollContainer();
+      if (!el) {
+        resolve(null);
+        return;
+      }
+      const started = performance.now();
+      let frames = 0;
+      const finish = (reached) => {
+        const ended = performance.now();
+        const tasks = state.longTasks.filter((t) => t.start >= started && t.start <= ended);
+        resolve({
+          reached,
+          frames,
+          seconds: (ended - started) / 1000,
+          count: tasks.length,
+          totalMs: tasks.reduce((a, t) => a + t.duration, 0),
+          worstMs: tasks.reduce((a, t) => Math.max(a, t.duration), 0),
+        });
+      };
+      const frame = () => {
+        frames += 1;
+        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (atBottom && (el.textContent || '').includes(last)) {
+          // The long-task entry of the last frame arrives after it: one more frame, then count.
+          requestAnimationFrame(() => setTimeout(() => finish(true), 0));
+          return;
+        }
+        if (performance.now() - started > timeoutMs) {
+          finish(false);
+          return;
+        }
+        el.scrollTop += step;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
   state.countList = () => {
     const el = scrollContainer();
     return el ? countNodes(el) : -1;

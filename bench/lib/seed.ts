@@ -14,6 +14,9 @@ const TYPES = ['dpt', 'wdr', 'trs', 'wdr', 'wdr', 'dpt'];
 /** The beneficiary of the newest row: the text the first card shows, and nothing else does. */
 export const FIRST_ROW_MARKER = payee(0);
 
+/** The beneficiary of the oldest row of a history of `count` rows: the last card. */
+export const lastRowMarker = (count: number): string => payee(count - 1);
+
 function payee(i: number): string {
   return `Bénéficiaire ${String(i + 1).padStart(5, '0')}`;
 }

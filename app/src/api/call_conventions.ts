@@ -27,17 +27,22 @@ type FetchRead<K extends string> = {
   bodyKey?: string;
   /** Checks (and may act on) the payload; a throw is a failed read. */
   payload?: (value: unknown) => unknown;
+  /** The query string's values, sent encoded. */
+  params?: Record<string, string | number>;
+  /** Other body keys handed up beside the payload, as they came. */
+  extras?: readonly string[];
 };
 
 /** Service side of the authorized GET reads of "me/..." paths. */
 export async function fetchRead<K extends string>(api: AxiosInstance, read: FetchRead<K>): Promise<FetchedBody<K>> {
   try {
-    const response = await api.get(read.path, { headers: { Authorization: bearer() } });
+    const response = await api.get(read.path, { headers: { Authorization: bearer() }, params: read.params });
     if (!isOk(response.status)) throw refusalOf(response, `Erreur ${response.status}`);
     const body: JsonMap = asMap(response.data, 'The answer body');
     const raw = body[read.bodyKey ?? read.key];
     const payload = read.payload ? read.payload(raw) : raw;
-    return { status_code: body.status_code, message: body.message, [read.key]: payload } as FetchedBody<K>;
+    const extras = Object.fromEntries((read.extras ?? []).map((key) => [key, body[key]]));
+    return { ...extras, status_code: body.status_code, message: body.message, [read.key]: payload } as FetchedBody<K>;
   } catch (e) {
     throw new AppException(`Erreur réseau: ${errorText(e)}`, e);
   }

@@ -87,8 +87,9 @@ export function stubBank({
     Promise.resolve(v instanceof Error ? { success: false, message: v.message, data: null } : { status_code: 200, data: v });
   return {
     account: jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockImplementation(() => answer(account)),
+    // The whole history at once, as a bank that does not page answers.
     transactions: jest
-      .spyOn(TransactionRepository.prototype, 'getAllTransactions')
+      .spyOn(TransactionRepository.prototype, 'getTransactionsPage')
       .mockImplementation(() => answer(transactions)),
     card: jest.spyOn(CardRepository.prototype, 'getCardDetails').mockImplementation(() => answer(card)),
     customer: jest

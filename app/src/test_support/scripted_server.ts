@@ -27,8 +27,10 @@ export type Reply = {
 
 export type Received = {
   method: string;
-  /** Path below "/api/", e.g. "me/account". */
+  /** Path below "/api/", e.g. "me/account", without the query string. */
   path: string;
+  /** The query string's values. */
+  query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
 };
@@ -81,9 +83,11 @@ export class ScriptedServer {
   }
 
   private answer(req: http.IncomingMessage, body: Buffer, res: http.ServerResponse): void {
+    const url = new URL(req.url ?? '/', 'http://scripted');
     const received: Received = {
       method: req.method ?? '',
-      path: (req.url ?? '').replace(/^\/api\//, ''),
+      path: url.pathname.replace(/^\/api\//, ''),
+      query: url.searchParams,
       headers: req.headers,
       body,
     };

@@ -53,3 +53,20 @@ test.each<[string, (root: Root) => string, string]>([
   await settle();
   expect(server.received.map((r) => r.path)).toEqual([path]);
 });
+
+test("a screen's reload while the holders' first loads run shares them: one request each", async () => {
+  const root = new Root();
+  const account = root.get(AccountCubit);
+  const transactions = root.get(TransactionCubit);
+  // The dashboard's own reads, a tick after it mounts.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.all([account.getAccountDetails(), transactions.getAllTransactions()]);
+  await settle();
+  expect(server.received.map((r) => r.path).sort()).toEqual(['me/account', 'me/transactions']);
+  expect([account.state.accountStatus, transactions.state.transactionStatus]).toEqual([AccountStatus.loaded, TransactionStatus.loaded]);
+
+  // Once answered, a reload asks again; a fresh one asks even while another is on its way.
+  await account.getAccountDetails();
+  await Promise.all([account.getAccountDetails(), account.getAccountDetails({ fresh: true })]);
+  expect(server.requests('GET', 'me/account')).toHaveLength(4);
+});

@@ -22,10 +22,11 @@ export class AccountCubit extends Cubit<AccountState> {
     super(new AccountState());
   }
 
-  async getAccountDetails(): Promise<void> {
+  /** With `fresh`, a read already on its way is not shared: the answer comes after the call. */
+  async getAccountDetails(options: { fresh?: boolean } = {}): Promise<void> {
     this.emit(this.state.copyWith({ accountStatus: AccountStatus.loading, message: '' }));
     try {
-      const result = await this.repository.getAccountDetails();
+      const result = await this.repository.getAccountDetails(options);
       if (isReadOk(result)) {
         const account = AccountModel.fromMap(asMap(result.data, 'The account'));
         const status = statusOf(account);

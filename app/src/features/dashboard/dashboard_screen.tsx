@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo, useCallback, type ComponentProps, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight, screenWidth } from '@/ui/screen_size';
@@ -10,7 +9,8 @@ import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus, type AccountState } from '@/features/account/account_state';
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
-import { TransactionStatus } from '@/features/transactions/transaction_state';
+import { OlderPageStatus, TransactionStatus } from '@/features/transactions/transaction_state';
+import { textRoles } from '@/ui/theme';
 import { tr } from '@/i18n/translation';
 import type { TransactionModel } from '@/features/transactions/transaction_model';
 import { useAppNavigation } from '@/app/navigation_ref';
@@ -19,6 +19,7 @@ import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { IconButton } from '@/ui/icon_button';
+import { FixedRowList } from '@/ui/fixed_row_list';
 import { LoadFailed } from '@/ui/load_failed';
 import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { Pressable } from '@/ui/pressable';
@@ -69,13 +70,36 @@ function dateLine(transaction: TransactionModel): string {
   return `${formatDate(transaction.transactionDate, 'dd/MM/yyyy  HH:mm')}  - ${transaction.beneficiaryName}`;
 }
 
-export function TransactionCard({ transaction, onPress }: { transaction: TransactionModel; onPress: () => void }) {
+const CARD_HEIGHT = 65;
+// The header above the first card: a ring while the newest page loads, else a small gap.
+const STATUS_RING_HEIGHT = 32;
+const SMALL_GAP = 6;
+const CARD_MARGIN = 5;
+const CARD_PADDING = 8;
+const TEXT_GAP = 3;
+// Montserrat's line box is about 1.22 times its size; the spare keeps a descender inside.
+const LINE_HEIGHT = 1.3;
+
+/**
+ * A card's height at a font scale: 65 at 1, and above that what its two lines of text need, so
+ * the list can place every row without measuring one and no text is clipped at large sizes.
+ */
+export function transactionCardHeight(fontScale: number): number {
+  const text = (textRoles.labelMedium.fontSize + textRoles.displaySmall.fontSize) * LINE_HEIGHT * Math.max(fontScale, 1) + TEXT_GAP;
+  return Math.max(CARD_HEIGHT, Math.ceil(text + 2 * CARD_PADDING));
+}
+
+type CardProps = { transaction: TransactionModel; height: number; onOpen: (transaction: TransactionModel) => void };
+
+/** Drawn again only when its transaction, its height or the handler changes. */
+export const TransactionCard = memo(function TransactionCard({ transaction, height, onOpen }: CardProps) {
   const deposit = transaction.transactionType === 'dpt';
+  const onPress = useCallback(() => onOpen(transaction), [onOpen, transaction]);
   return (
     <Pressable
       onPress={onPress}
       testID="transaction-card"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
     >
       <View style={styles.cardIcon}>
         <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color={palette.white} testID={deposit ? 'icon-bank' : 'icon-send'} />
@@ -93,6 +117,69 @@ export function TransactionCard({ transaction, onPress }: { transaction: Transac
       </Text>
     </Pressable>
   );
+});
+
+/** Below the last card: a ring while an older page is on its way, or why it did not come. */
+function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
+  if (status === OlderPageStatus.loading) {
+    return <ActivityIndicator size="small" color={palette.primary} testID="older-transactions-progress" style={styles.listEnd} />;
+  }
+  if (status === OlderPageStatus.error) {
+    return (
+      <View style={styles.listEnd}>
+        <LoadFailed testID="older-transactions-error" onRetry={onRetry} />
+      </View>
+    );
+  }
+  return null;
+}
+
+// Older rows are asked for while this many screens of the list are still below.
+const LOAD_AHEAD_SCREENS = 2;
+
+/** The list of transactions; it alone redraws when a page of the history arrives. */
+function TransactionList({ refreshControl }: { refreshControl: ReactElement<RefreshControlProps> }) {
+  const navigation = useAppNavigation();
+  const transactionCubit = useRoot(TransactionCubit);
+  const transactions = useCubitState(transactionCubit);
+  const { fontScale } = useWindowDimensions();
+  const status = transactions.transactionStatus;
+
+  const rowHeight = transactionCardHeight(fontScale);
+  const statusLineHeight = status === TransactionStatus.loading ? STATUS_RING_HEIGHT : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? SMALL_GAP : 0;
+
+  const statusLine =
+    status === TransactionStatus.loading ? (
+      <ActivityIndicator size="small" color={palette.primary} testID="transactions-progress" style={styles.listRing} />
+    ) : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? (
+      <View style={styles.smallGap} />
+    ) : null;
+
+  const openDetail = useCallback(
+    (transaction: TransactionModel) => navigation.push('TransactionDetailScreen', { transaction }),
+    [navigation],
+  );
+  const renderRow = useCallback(
+    (item: TransactionModel) => <TransactionCard transaction={item} height={rowHeight} onOpen={openDetail} />,
+    [rowHeight, openDetail],
+  );
+  const loadOlder = useCallback(() => void transactionCubit.loadOlderTransactions(), [transactionCubit]);
+
+  return (
+    <FixedRowList
+      testID="transactions-list"
+      data={transactions.transactions}
+      rowHeight={rowHeight + 2 * CARD_MARGIN}
+      renderRow={renderRow}
+      header={statusLine}
+      headerHeight={statusLineHeight}
+      footer={<ListEnd status={transactions.olderPageStatus} onRetry={loadOlder} />}
+      onNearEnd={loadOlder}
+      nearEndScreens={LOAD_AHEAD_SCREENS}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl}
+    />
+  );
 }
 
 /** The dashboard: balance, shortcuts and the list of transactions. */
@@ -102,7 +189,6 @@ export function DashboardScreen() {
   const accountCubit = useRoot(AccountCubit);
   const transactionCubit = useRoot(TransactionCubit);
   const account = useCubitState(accountCubit);
-  const transactions = useCubitState(transactionCubit);
 
   const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
   useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
@@ -111,14 +197,6 @@ export function DashboardScreen() {
   useCubitListener(accountCubit, openStatusDialog);
 
   const height = screenHeight();
-  const status = transactions.transactionStatus;
-
-  const statusLine =
-    status === TransactionStatus.loading ? (
-      <ActivityIndicator size="small" color={palette.primary} testID="transactions-progress" style={styles.listRing} />
-    ) : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? (
-      <View style={styles.smallGap} />
-    ) : null;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -167,19 +245,7 @@ export function DashboardScreen() {
 
       {/* At least a third of the screen, and whatever room is left above the bottom bar. */}
       <View style={[styles.list, { minHeight: height * 0.33 }]}>
-        <FlashList
-          data={transactions.transactions as TransactionModel[]}
-          keyExtractor={(item, index) => `${item.id ?? 'n'}-${index}`}
-          ListHeaderComponent={statusLine}
-          renderItem={({ item }) => (
-            <TransactionCard
-              transaction={item}
-              onPress={() => navigation.push('TransactionDetailScreen', { transaction: item })}
-            />
-          )}
-          contentContainerStyle={styles.listContent}
-          refreshControl={refreshControl}
-        />
+        <TransactionList refreshControl={refreshControl} />
       </View>
     </SafeAreaView>
   );
@@ -240,17 +306,18 @@ const styles = StyleSheet.create({
   listTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
   list: { flex: 1, paddingHorizontal: 16 },
   listContent: { paddingBottom: 12 },
-  listRing: { marginVertical: 6 },
-  smallGap: { height: 6 },
+  listRing: { height: STATUS_RING_HEIGHT },
+  smallGap: { height: SMALL_GAP },
+  listEnd: { paddingVertical: 10, alignItems: 'center' },
   card: {
-    height: 65,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 14,
     paddingHorizontal: 10,
-    marginVertical: 5,
+    marginVertical: CARD_MARGIN,
     marginHorizontal: 2,
+    paddingVertical: CARD_PADDING,
     gap: 12,
     ...shadows.raised,
   },

@@ -1,10 +1,10 @@
 import { TransactionModel } from './transaction_model';
-import type { TransactionRepository } from './transaction_repository';
+import type { HistoryPageResult, TransactionRepository } from './transaction_repository';
 import { errorText } from '@/core/errors';
 import { failureText } from '@/api/failures';
 import { asList, asMap, asString } from '@/api/json';
 import { Cubit } from '@/core/cubit';
-import { TransactionState, TransactionStatus } from './transaction_state';
+import { OlderPageStatus, TransactionState, TransactionStatus } from './transaction_state';
 
 /**
  * The read list with every row equal to a held one replaced by the held object (the same list when
@@ -25,27 +25,102 @@ function keepHeld(held: readonly TransactionModel[], read: TransactionModel[]): 
   return same ? held : kept;
 }
 
+/** One unreadable element fails the whole page. */
+function rowsOf(result: HistoryPageResult): TransactionModel[] {
+  return asList(result.data, 'The transactions data').map((item) => TransactionModel.fromJson(asMap(item, 'A transaction')));
+}
+
+/**
+ * Whether older rows remain, and where they start. A bank that does not page sends its whole
+ * history without "has_more": nothing remains.
+ */
+function pageEnd(result: HistoryPageResult): { hasMore: boolean; nextBefore: string | null } {
+  const next = 'next_before' in result ? result.next_before : undefined;
+  const more = 'has_more' in result && result.has_more === true;
+  return more && typeof next === 'string' && next !== '' ? { hasMore: true, nextBefore: next } : { hasMore: false, nextBefore: null };
+}
+
+/** The rows whose id is not in `seen` (which they join); rows without an id cannot be matched and stay. */
+function unseen(seen: Set<number>, rows: readonly TransactionModel[]): TransactionModel[] {
+  return rows.filter((t) => {
+    if (t.id === undefined) return true;
+    if (seen.has(t.id)) return false;
+    seen.add(t.id);
+    return true;
+  });
+}
+
 /** A refused or failed transfer says why, as the customer reads it. */
 export type TransferOutcome = { ok: true; created: TransactionModel } | { ok: false; reason: string };
 
 export class TransactionCubit extends Cubit<TransactionState> {
+  // Each load of the newest page starts a new list: an older page asked for before it is dropped.
+  private generation = 0;
+
   constructor(private readonly repository: TransactionRepository) {
     super(new TransactionState());
   }
 
-  /** One unreadable element fails the whole load; the list held stays. */
+  /**
+   * Loads the newest page of the history in place of the list held (older pages come with
+   * `loadOlderTransactions`). One unreadable element fails the whole load; the list held stays.
+   */
   async getAllTransactions(): Promise<void> {
+    this.generation += 1;
     this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.loading, errorMessage: '' }));
     try {
-      const result = await this.repository.getAllTransactions();
-      const transactions = asList(result.data, 'The transactions data').map((item) =>
-        TransactionModel.fromJson(asMap(item, 'A transaction')),
-      );
+      const result = await this.repository.getTransactionsPage();
+      const transactions = unseen(new Set(), rowsOf(result));
       this.emit(
-        this.state.copyWith({ transactionStatus: TransactionStatus.loaded, transactions: keepHeld(this.state.transactions, transactions) }),
+        this.state.copyWith({
+          transactionStatus: TransactionStatus.loaded,
+          transactions: keepHeld(this.state.transactions, transactions),
+          ...pageEnd(result),
+          olderPageStatus: OlderPageStatus.idle,
+        }),
       );
     } catch (e) {
-      this.emit(this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: errorText(e) }));
+      // An older page asked for before this load is dropped when it ends: none is on its way.
+      this.emit(
+        this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: errorText(e), olderPageStatus: OlderPageStatus.idle }),
+      );
+    }
+  }
+
+  /**
+   * Appends the next older page, if the bank has one and none is on its way; rows already held
+   * (a transfer booked between two reads shifts the pages) are not added again. A failure keeps
+   * the list and says so in `olderPageStatus`; calling again retries.
+   */
+  async loadOlderTransactions(): Promise<void> {
+    const held = this.state;
+    const cursor = held.nextBefore;
+    if (!held.hasMore || cursor === null || held.olderPageStatus === OlderPageStatus.loading || held.transactionStatus === TransactionStatus.loading) return;
+    const generation = this.generation;
+    this.emit(held.copyWith({ transactionStatus: held.transactionStatus, olderPageStatus: OlderPageStatus.loading }));
+    try {
+      const result = await this.repository.getTransactionsPage(cursor);
+      const rows = rowsOf(result);
+      if (generation !== this.generation) return;
+      const now = this.state;
+      const seen = new Set<number>();
+      for (const t of now.transactions) if (t.id !== undefined) seen.add(t.id);
+      const added = unseen(seen, rows);
+      const end = pageEnd(result);
+      // A cursor that does not move would ask for the same page for ever.
+      const stuck = end.nextBefore === cursor;
+      this.emit(
+        now.copyWith({
+          transactionStatus: now.transactionStatus,
+          transactions: added.length > 0 ? [...now.transactions, ...added] : now.transactions,
+          hasMore: end.hasMore && !stuck,
+          nextBefore: stuck ? null : end.nextBefore,
+          olderPageStatus: OlderPageStatus.idle,
+        }),
+      );
+    } catch {
+      if (generation !== this.generation) return;
+      this.emit(this.state.copyWith({ transactionStatus: this.state.transactionStatus, olderPageStatus: OlderPageStatus.error }));
     }
   }
 

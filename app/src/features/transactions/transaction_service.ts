@@ -24,6 +24,21 @@ export class TransactionService {
   }
 
   /**
+   * One page of the history, newest first: at most `limit` rows older than the cursor `before` (a
+   * page's "next_before"), with "has_more" and "next_before" as the bank sent them. A bank that
+   * does not page sends its whole history without either key.
+   */
+  static getTransactionsPage(limit: number, before?: string): Promise<FetchedBody<'transactions'> & { has_more?: unknown; next_before?: unknown }> {
+    return fetchRead(TransactionService.api, {
+      path: 'me/transactions',
+      key: 'transactions',
+      payload: (v) => asList(v, '"transactions"'),
+      params: before === undefined ? { limit } : { limit, before },
+      extras: ['has_more', 'next_before'],
+    });
+  }
+
+  /**
    * Connection failures pass through to the repository. The same `idempotencyKey` sent again (a
    * retry after an answer that never came) books nothing more.
    */

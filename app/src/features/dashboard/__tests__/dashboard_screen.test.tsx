@@ -7,6 +7,7 @@ import { Routes } from '@/app/routes';
 import { navigationRef } from '@/app/navigation_ref';
 import { AccountRepository } from '@/features/account/account_repository';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
+import { transactionCardHeight } from '../dashboard_screen';
 import { flush, renderApp, resetOverlays, routeNames, stubBank, transactionJson } from '@/test_support/app_harness';
 import type { ReadResult } from '@/api/results';
 
@@ -132,6 +133,48 @@ describe('transactions', () => {
     expect(screen.getByText('Loyer')).toBeTruthy();
     expect(screen.queryByTestId('transactions-progress')).toBeNull();
   });
+});
+
+describe('older pages', () => {
+  test('a ring shows below the cards while an older page is on its way; a failure keeps the cards and its retry brings the page', async () => {
+    const stubs = stubBank();
+    const newest = {
+      status_code: 200,
+      data: [transactionJson({ id: 3, transaction_description: 'Loyer' })],
+      has_more: true,
+      next_before: '2024-03-05T14:07:00,3',
+    } as ReadResult;
+    let answer: (v: ReadResult) => void = () => undefined;
+    const older = jest.fn(() => new Promise<ReadResult>((resolve) => (answer = resolve)));
+    stubs.transactions.mockImplementation((before?: string) => (before === undefined ? Promise.resolve(newest) : older()));
+    const { root } = await openDashboard();
+    let loading: Promise<void> = Promise.resolve();
+    act(() => {
+      loading = root.get(TransactionCubit).loadOlderTransactions();
+    });
+    expect(stubs.transactions).toHaveBeenLastCalledWith('2024-03-05T14:07:00,3');
+    expect(screen.getByTestId('older-transactions-progress')).toBeTruthy();
+    await act(async () => {
+      answer({ success: false, message: 'hors ligne', data: null });
+      await loading;
+    });
+    expect(screen.queryByTestId('older-transactions-progress')).toBeNull();
+    expect(within(screen.getByTestId('older-transactions-error')).getByText('Chargement impossible.')).toBeTruthy();
+    expect(screen.getByText('Loyer')).toBeTruthy();
+
+    older.mockResolvedValueOnce({ status_code: 200, data: [transactionJson({ id: 2, transaction_description: 'Salaire' })], has_more: false } as ReadResult);
+    fireEvent.press(within(screen.getByTestId('older-transactions-error')).getByRole('button', { name: 'Réessayer' }));
+    await flush();
+    expect(screen.queryByTestId('older-transactions-error')).toBeNull();
+    expect(screen.getAllByTestId('transaction-card')).toHaveLength(2);
+    expect(screen.getByText('Salaire')).toBeTruthy();
+  });
+});
+
+// Montserrat's line box is 1.22 times its size: the two lines of a card, 17 and 11 high, never clip.
+test.each([1, 1.5, 2, 3])('at a font scale of %s a card holds its two lines', (scale) => {
+  expect(transactionCardHeight(scale)).toBeGreaterThanOrEqual((17 + 11) * 1.22 * scale + 3);
+  expect(transactionCardHeight(scale)).toBeGreaterThanOrEqual(65);
 });
 
 describe('status dialogs', () => {

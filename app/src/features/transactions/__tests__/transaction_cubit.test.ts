@@ -3,10 +3,10 @@ import { localIsoString } from '@/core/dates';
 import { TransactionModel } from '../transaction_model';
 import { TransactionRepository } from '../transaction_repository';
 import { TransactionService } from '../transaction_service';
-import { refusedBaseUrl, scriptedServerSuite, type Reply } from '@/test_support/scripted_server';
+import { refusedBaseUrl, scriptedServerSuite, type Received, type Reply } from '@/test_support/scripted_server';
 import { Preferences } from '@/storage/preferences';
 import { TransactionCubit } from '../transaction_cubit';
-import { TransactionState, TransactionStatus } from '../transaction_state';
+import { OlderPageStatus, TransactionState, TransactionStatus } from '../transaction_state';
 import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-t' });
@@ -190,5 +190,149 @@ describe('TransactionCubit.addTransaction', () => {
       status_code: 200,
       message: 'Document ajouté avec succès',
     });
+  });
+});
+
+/** A history of `count` rows, newest (highest id) first, one minute apart. */
+const history = (count: number) =>
+  Array.from({ length: count }, (_, i) => row(count - i, { created_at: new Date(Date.UTC(2024, 0, 1) + (count - i) * 60_000).toISOString() }));
+
+const cursorOf = (r: { created_at: string; id: number }) => `${r.created_at},${r.id}`;
+
+/** A bank that pages as the reference server does: `limit` rows older than `before`, newest first. */
+const pagingBank = (rows: ReturnType<typeof history>) => (request: Received): Reply => {
+  const limit = Number(request.query.get('limit'));
+  const before = request.query.get('before');
+  const from = before === null ? 0 : rows.findIndex((r) => cursorOf(r) === before) + 1;
+  const page = rows.slice(from, from + limit);
+  const hasMore = from + limit < rows.length;
+  return { json: { status_code: 200, message: 'ok', transactions: page, has_more: hasMore, next_before: hasMore ? cursorOf(page.at(-1)!) : null } };
+};
+
+/** A bank that knows no paging: every read gets the whole history, without "has_more". */
+const wholeBank = (rows: ReturnType<typeof history>) => (): Reply => list(rows);
+
+async function scrollToEnd(cubit: TransactionCubit): Promise<void> {
+  await cubit.getAllTransactions();
+  for (let i = 0; i < 10 && cubit.state.hasMore; i++) await cubit.loadOlderTransactions();
+}
+
+describe('TransactionCubit paging', () => {
+  test.each([
+    ['a paging bank', pagingBank, [50, 100, 120], 3],
+    ['a bank that ignores the parameters', wholeBank, [120], 1],
+  ] as const)('%s: every row once, newest first, then no more reads', async (_name, bank, sizes, reads) => {
+    const rows = history(120);
+    server.on('GET', 'me/transactions', bank(rows));
+    const cubit = new TransactionCubit(new TransactionRepository());
+    const seen: number[] = [];
+    cubit.subscribe((s) => {
+      if (s.olderPageStatus === OlderPageStatus.idle && seen.at(-1) !== s.transactions.length) seen.push(s.transactions.length);
+    });
+    await scrollToEnd(cubit);
+    await cubit.loadOlderTransactions();
+    expect(seen.filter((n) => n > 0)).toEqual(sizes);
+    expect(cubit.state.transactions.map((t) => t.id)).toEqual(rows.map((r) => r.id));
+    expect([cubit.state.hasMore, cubit.state.nextBefore]).toEqual([false, null]);
+    const sent = server.requests('GET', 'me/transactions');
+    expect(sent).toHaveLength(reads);
+    // Each read asks for a page; each older one starts after the last row held.
+    expect(sent.map((r) => [r.query.get('limit'), r.query.get('before')])).toEqual(
+      [['50', null], ['50', cursorOf(rows[49])], ['50', cursorOf(rows[99])]].slice(0, reads),
+    );
+  });
+
+  test.each<[string, (request: Received) => Reply, number[]]>([
+    // A transfer booked between two reads, on a bank that pages by position: the page repeats rows.
+    [
+      'a page overlapping the rows held',
+      (r) => (r.query.get('before') ? { json: { status_code: 200, transactions: history(6).slice(1), has_more: false } } : { json: { status_code: 200, transactions: history(6).slice(0, 3), has_more: true, next_before: 'c,4' } }),
+      [6, 5, 4, 3, 2, 1],
+    ],
+    ['a first page repeating a row', () => list([row(2), row(1), row(2)]), [2, 1]],
+    ['"has_more" without a cursor', () => ({ json: { status_code: 200, transactions: [row(2)], has_more: true } }), [2]],
+    ['"has_more" as the text "true"', () => ({ json: { status_code: 200, transactions: [row(2)], has_more: 'true', next_before: 'c,2' } }), [2]],
+    [
+      'a cursor that does not move',
+      () => ({ json: { status_code: 200, transactions: [row(2)], has_more: true, next_before: 'c,2' } }),
+      [2],
+    ],
+  ])('%s: each id once, and paging ends', async (_name, bank, ids) => {
+    server.on('GET', 'me/transactions', bank);
+    const cubit = new TransactionCubit(new TransactionRepository());
+    await scrollToEnd(cubit);
+    expect(cubit.state.transactions.map((t) => t.id)).toEqual(ids);
+    expect(cubit.state.hasMore).toBe(false);
+  });
+
+  test('a failed older page keeps the list and says so; a retry brings it', async () => {
+    const rows = history(80);
+    const bank = pagingBank(rows);
+    let fail = true;
+    server.on('GET', 'me/transactions', (r) => (r.query.get('before') && fail ? { status: 503, json: {} } : bank(r)));
+    const cubit = new TransactionCubit(new TransactionRepository());
+    await cubit.getAllTransactions();
+    const first = cubit.state.transactions;
+    await cubit.loadOlderTransactions();
+    expect([cubit.state.olderPageStatus, cubit.state.transactionStatus, cubit.state.transactions]).toEqual([OlderPageStatus.error, TransactionStatus.loaded, first]);
+    expect(cubit.state.hasMore).toBe(true);
+    fail = false;
+    await cubit.loadOlderTransactions();
+    expect([cubit.state.olderPageStatus, cubit.state.transactions.length, cubit.state.hasMore]).toEqual([OlderPageStatus.idle, 80, false]);
+  });
+
+  test('an older page that answers after a reload is dropped: the reload starts the list again', async () => {
+    const rows = history(120);
+    const bank = pagingBank(rows);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const repository = new TransactionRepository();
+    server.on('GET', 'me/transactions', bank);
+    const cubit = new TransactionCubit(repository);
+    await cubit.getAllTransactions();
+    const read = repository.getTransactionsPage.bind(repository);
+    repository.getTransactionsPage = async (before) => {
+      if (before !== undefined) await held;
+      return read(before);
+    };
+    const older = cubit.loadOlderTransactions();
+    await cubit.getAllTransactions();
+    release();
+    await older;
+    expect(cubit.state.transactions.map((t) => t.id)).toEqual(rows.slice(0, 50).map((r) => r.id));
+    expect([cubit.state.olderPageStatus, cubit.state.nextBefore]).toEqual([OlderPageStatus.idle, cursorOf(rows[49])]);
+  });
+
+  test('after a transfer the list starts again from the newest page, with the new row', async () => {
+    const rows = history(120);
+    server.on('GET', 'me/transactions', (r) => pagingBank(rows)(r));
+    const cubit = new TransactionCubit(new TransactionRepository());
+    await scrollToEnd(cubit);
+    const booked = row(500, { created_at: new Date(Date.UTC(2025, 0, 1)).toISOString() });
+    created({ json: { status_code: 201, transaction: booked } });
+    rows.unshift(booked);
+    await cubit.addTransaction(transfer);
+    await cubit.getAllTransactions();
+    expect(cubit.state.transactions.map((t) => t.id)).toEqual(rows.slice(0, 50).map((r) => r.id));
+    expect(cubit.state.hasMore).toBe(true);
+  });
+});
+
+describe('TransactionRepository.getTransactionsPage', () => {
+  test('reads asked for while one is on its way share it; a later read, or one after a transfer, asks again', async () => {
+    server.on('GET', 'me/transactions', { json: { status_code: 200, transactions: [row(1)], has_more: false } });
+    const repository = new TransactionRepository();
+    const [a, b] = await Promise.all([repository.getTransactionsPage(), repository.getTransactionsPage()]);
+    expect(a).toBe(b);
+    expect(server.requests('GET', 'me/transactions')).toHaveLength(1);
+    // Another cursor is another page.
+    await Promise.all([repository.getTransactionsPage(), repository.getTransactionsPage('c,1')]);
+    expect(server.requests('GET', 'me/transactions')).toHaveLength(3);
+
+    created({ json: { status_code: 201, transaction: row(2) } });
+    const early = repository.getTransactionsPage();
+    await repository.addTransaction(transfer);
+    await Promise.all([early, repository.getTransactionsPage()]);
+    expect(server.requests('GET', 'me/transactions')).toHaveLength(5);
   });
 });

@@ -160,7 +160,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
     if (outcome.ok) {
       intent.current = null;
       // The balance and the history changed: the screens below show them again as the bank has them.
-      void accountCubit.getAccountDetails();
+      void accountCubit.getAccountDetails({ fresh: true });
       void transactionCubit.getAllTransactions();
       // Going back to the form cannot send the same transfer again by mistake.
       clearFields();

@@ -394,7 +394,7 @@ describe('one transfer, booked once', () => {
 describe('after a send, the balance and the history', () => {
   const reads = () => ({
     account: jest.spyOn(AccountRepository.prototype, 'getAccountDetails'),
-    transactions: jest.spyOn(TransactionRepository.prototype, 'getAllTransactions'),
+    transactions: jest.spyOn(TransactionRepository.prototype, 'getTransactionsPage'),
   });
 
   async function send(answer: BodyWithData | Error) {
