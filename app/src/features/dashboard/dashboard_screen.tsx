@@ -137,6 +137,18 @@ function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => 
 // Older rows are asked for while this many screens of the list are still below.
 const LOAD_AHEAD_SCREENS = 2;
 
+/** Above the list, when its newest page could not be read: why, and a way to try again. */
+function ListReadFailed() {
+  const transactionCubit = useRoot(TransactionCubit);
+  const { listReadFailed, transactionStatus } = useCubitState(transactionCubit);
+  if (!listReadFailed || transactionStatus === TransactionStatus.loading) return null;
+  return (
+    <View style={styles.listFailed}>
+      <LoadFailed testID="transactions-error" onRetry={() => void transactionCubit.getAllTransactions()} />
+    </View>
+  );
+}
+
 /** The list of transactions; it alone redraws when a page of the history arrives. */
 function TransactionList({ refreshControl }: { refreshControl: ReactElement<RefreshControlProps> }) {
   const navigation = useAppNavigation();
@@ -245,6 +257,7 @@ export function DashboardScreen() {
 
       {/* At least a third of the screen, and whatever room is left above the bottom bar. */}
       <View style={[styles.list, { minHeight: height * 0.33 }]}>
+        <ListReadFailed />
         <TransactionList refreshControl={refreshControl} />
       </View>
     </SafeAreaView>
@@ -308,6 +321,7 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 12 },
   listRing: { height: STATUS_RING_HEIGHT },
   smallGap: { height: SMALL_GAP },
+  listFailed: { paddingHorizontal: 16, paddingVertical: 8 },
   listEnd: { paddingVertical: 10, alignItems: 'center' },
   card: {
     flexDirection: 'row',

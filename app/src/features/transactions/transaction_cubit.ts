@@ -77,12 +77,18 @@ export class TransactionCubit extends Cubit<TransactionState> {
           transactions: keepHeld(this.state.transactions, transactions),
           ...pageEnd(result),
           olderPageStatus: OlderPageStatus.idle,
+          listReadFailed: false,
         }),
       );
     } catch (e) {
       // An older page asked for before this load is dropped when it ends: none is on its way.
       this.emit(
-        this.state.copyWith({ transactionStatus: TransactionStatus.error, errorMessage: errorText(e), olderPageStatus: OlderPageStatus.idle }),
+        this.state.copyWith({
+          transactionStatus: TransactionStatus.error,
+          errorMessage: errorText(e),
+          olderPageStatus: OlderPageStatus.idle,
+          listReadFailed: true,
+        }),
       );
     }
   }

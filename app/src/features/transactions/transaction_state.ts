@@ -27,4 +27,6 @@ export class TransactionState extends defineRecord({
   /** The cursor of the next older page, as the bank sent it; null when there is none. */
   nextBefore: stateField<string | null>(null),
   olderPageStatus: stateField<OlderPageStatus>(OlderPageStatus.idle),
+  /** The last read of the newest page failed; a refused transfer, which also ends in `error`, leaves it. */
+  listReadFailed: stateField<boolean>(false),
 }) {}

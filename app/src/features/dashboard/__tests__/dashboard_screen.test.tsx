@@ -114,7 +114,7 @@ describe('transactions', () => {
     expect(routeNames()).toEqual([Routes.dashboard, 'TransactionDetailScreen']);
   });
 
-  test('during a reload the cards stay under the ring; after a failure they stay without it', async () => {
+  test('during a reload the cards stay under the ring; after a failure they stay, with why and a retry that reads again', async () => {
     const stubs = stubBank({ transactions: [transactionJson({ transaction_description: 'Loyer' })] });
     const { root } = await openDashboard();
     let fail: (v: ReadResult) => void = () => undefined;
@@ -132,6 +132,26 @@ describe('transactions', () => {
     });
     expect(screen.getByText('Loyer')).toBeTruthy();
     expect(screen.queryByTestId('transactions-progress')).toBeNull();
+    expect(within(screen.getByTestId('transactions-error')).getByText('Chargement impossible.')).toBeTruthy();
+
+    stubs.transactions.mockResolvedValue({ status_code: 200, data: [transactionJson({ transaction_description: 'Salaire' })] });
+    fireEvent.press(within(screen.getByTestId('transactions-error')).getByRole('button', { name: 'Réessayer' }));
+    await flush();
+    expect(screen.getByText('Salaire')).toBeTruthy();
+    expect(screen.queryByTestId('transactions-error')).toBeNull();
+  });
+
+  test('a refused transfer, which also ends the holder in error, says nothing about the list', async () => {
+    stubBank({ transactions: [transactionJson({ transaction_description: 'Loyer' })] });
+    const { root } = await openDashboard();
+    jest
+      .spyOn(root.get(TransactionCubit)['repository'], 'addTransaction')
+      .mockResolvedValue({ status_code: 422, message: 'Solde insuffisant.', data: null });
+    await act(async () => {
+      await root.get(TransactionCubit).addTransaction(root.get(TransactionCubit).state.transactions[0]!);
+    });
+    expect(screen.getByText('Loyer')).toBeTruthy();
+    expect(screen.queryByTestId('transactions-error')).toBeNull();
   });
 });
 
