@@ -65,8 +65,8 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
           }}
           style={({ pressed }) => [styles.logout, pressed && styles.entryPressed]}
         >
-          <MaterialIcons name="logout" size={22} color={palette.red600} />
-          <Text role="labelSmall" size={15} weight="semiBold" color={palette.red600}>
+          <MaterialIcons name="logout" size={22} color={palette.red700} />
+          <Text role="labelSmall" size={15} weight="semiBold" color={palette.red700}>
             {tr('Déconnexion')}
           </Text>
         </Pressable>
@@ -126,7 +126,7 @@ export function HomeScreen() {
                     numberOfLines={1}
                     ellipsizeMode="tail"
                     weight={selected ? 'semiBold' : 'regular'}
-                    color={selected ? palette.accent : palette.grey700}
+                    color={selected ? palette.primary : palette.grey700}
                   >
                     {tr(tab.label)}
                   </Text>
