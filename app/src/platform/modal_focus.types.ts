@@ -5,3 +5,6 @@ import type { RefObject } from 'react';
  * Escape calls `onEscape`, and focus returns where it was when the modal closes.
  */
 export type UseModalFocus = (container: RefObject<unknown>, active: boolean, onEscape: () => void) => void;
+
+/** While `hidden`, nothing inside `container` takes focus or is read out (a closed drawer kept mounted). */
+export type UseInert = (container: RefObject<unknown>, hidden: boolean) => void;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { UseModalFocus } from './modal_focus.types';
+import type { UseInert, UseModalFocus } from './modal_focus.types';
 
 const FOCUSABLE = [
   'a[href]',
@@ -18,6 +18,9 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
   );
 }
 
+// Modals opened over others (a dialog over the open drawer): only the last one holds the keyboard.
+const holders: object[] = [];
+
 export const useModalFocus: UseModalFocus = (container, active, onEscape) => {
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -29,6 +32,8 @@ export const useModalFocus: UseModalFocus = (container, active, onEscape) => {
     const root = container.current as HTMLElement | null;
     if (!root || typeof root.querySelectorAll !== 'function') return undefined;
     const before = document.activeElement as HTMLElement | null;
+    const me = {};
+    holders.push(me);
 
     // The first control, or the modal itself, so that the next Tab starts inside it.
     const first = tabStops(root)[0];
@@ -36,6 +41,7 @@ export const useModalFocus: UseModalFocus = (container, active, onEscape) => {
     (first ?? root).focus({ preventScroll: true });
 
     const onKey = (e: KeyboardEvent) => {
+      if (holders[holders.length - 1] !== me) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         e.stopPropagation();
@@ -62,8 +68,18 @@ export const useModalFocus: UseModalFocus = (container, active, onEscape) => {
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      holders.splice(holders.indexOf(me), 1);
       // Back to the control that opened the modal, when it is still on the page.
       if (before && before !== document.body && document.contains(before)) before.focus({ preventScroll: true });
     };
   }, [active, container]);
+};
+
+export const useInert: UseInert = (container, hidden) => {
+  useEffect(() => {
+    const root = container.current as HTMLElement | null;
+    if (!root || !('inert' in root)) return;
+    if (hidden) root.setAttribute('inert', '');
+    else root.removeAttribute('inert');
+  });
 };

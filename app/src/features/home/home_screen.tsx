@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { useRoot } from '@/app/root';
 import { Preferences } from '@/storage/preferences';
 import { getInitials } from '@/core/initials';
 import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
+import { useInert, useModalFocus } from '@/platform/modal_focus';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { HomeDrawerContext } from './home_drawer_context';
@@ -86,6 +87,11 @@ export function HomeScreen() {
   useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
 
   const drawer = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  // Open, the drawer holds the keyboard as a dialog does; closed, it stays mounted off screen and
+  // must be neither a Tab stop nor read out.
+  const drawerBox = useRef<View>(null);
+  useModalFocus(drawerBox, drawerOpen, () => setDrawerOpen(false));
+  useInert(drawerBox, !drawerOpen);
   const tabs = HOME_TABS;
   const Screen = tabs[selectedIndex]?.screen ?? tabs[0].screen;
 
@@ -102,7 +108,16 @@ export function HomeScreen() {
         onClose={() => setDrawerOpen(false)}
         drawerType="front"
         drawerStyle={styles.drawerFrame}
-        renderDrawerContent={() => <DrawerContent onNavigate={openForm} />}
+        renderDrawerContent={() => (
+          <View
+            ref={drawerBox}
+            style={styles.flex}
+            accessibilityElementsHidden={!drawerOpen}
+            importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+          >
+            <DrawerContent onNavigate={openForm} />
+          </View>
+        )}
       >
         <View style={styles.page}>
           <View style={styles.flex}>
