@@ -136,7 +136,12 @@ describe('every main screen is accessible', () => {
     await page.getByText('Connexion', { exact: true }).click();
     await page.getByTestId('login-submit').waitFor();
     await check(page, 'sign-in');
+    await page.getByTestId('login-email').fill('normal@velmora');
+    // A field's message is in a live region, and the field says it is invalid.
+    await page.locator('[aria-live="polite"]').getByText('Adresse e-mail invalide.').first().waitFor();
+    assert.equal(await page.getByTestId('login-email').getAttribute('aria-invalid'), 'true');
     await page.getByTestId('login-submit').click();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[aria-live]')).some((r) => r.textContent?.includes('Champ invalide')));
     await check(page, 'sign-in-errors');
 
     await page.getByText('Mot de passe oublié ?').click();
@@ -186,7 +191,6 @@ describe('every main screen is accessible', () => {
     await page.getByTestId('drawer-name').waitFor();
     await check(page, 'drawer');
     await page.keyboard.press('Escape');
-    await page.mouse.click(370, 400);
     await page.waitForFunction(() => (document.querySelector('[data-testid=drawer-name]')?.getBoundingClientRect().right ?? 0) <= 0);
 
     await page.getByRole('tab', { name: 'Transaction' }).click();
@@ -237,6 +241,9 @@ describe('every main screen is accessible', () => {
     await page.getByTestId('set-pin-confirmation').pressSequentially(pin);
     await page.getByTestId('set-pin-submit').click();
     await page.getByText('PIN configuré avec succès').waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[aria-live]')).some((r) => r.textContent === 'PIN configuré avec succès'),
+    );
     for (const state of ['hidden', 'visible'] as const) {
       await page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, value: s });
@@ -249,7 +256,7 @@ describe('every main screen is accessible', () => {
     done();
   });
 
-  test('a sign-in refused shows its banner, which is read out too', async () => {
+  test('a refused sign-in shows its banner, which is read out too', async () => {
     const { page } = await j.phone();
     const { check, done } = auditor();
     await page.goto('/');
@@ -257,6 +264,10 @@ describe('every main screen is accessible', () => {
     await fillCredentials(page, 'normal@velmora.example', 'Faux-Secret-1');
     await page.getByTestId('login-submit').click();
     await page.getByText('Identifiants incorrects').first().waitFor();
+    // The banner is read out from a live region that was on the page before it.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[aria-live]')).some((r) => r.textContent?.includes('Identifiants incorrects')),
+    );
     await check(page, 'sign-in-refused');
     done();
   });

@@ -2,6 +2,7 @@ import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Snackbar } from 'react-native-paper';
 
+import { announce } from '@/platform/announce';
 import { useModalFocus } from '@/platform/modal_focus';
 import { Text } from './text';
 import { palette } from './palette';
@@ -119,6 +120,7 @@ export function showSnackBar(
     content: options.content,
   };
   changed();
+  announce(text);
 }
 
 export function hideSnackBar(): void {

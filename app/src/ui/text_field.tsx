@@ -116,9 +116,10 @@ export function TextField({
         style={styles.input}
         contentStyle={styles.content}
         accessibilityLabel={label}
+        aria-invalid={shown !== undefined}
       />
       {shown !== undefined ? (
-        <HelperText type="error" visible style={styles.helper}>
+        <HelperText type="error" visible style={styles.helper} accessibilityLiveRegion="polite" aria-live="polite">
           {shown}
         </HelperText>
       ) : null}

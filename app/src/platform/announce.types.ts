@@ -1,0 +1,5 @@
+/**
+ * Reads a message out through the screen reader without moving its focus: a banner, a snack bar.
+ * `assertive` interrupts what is being read (failures); `polite` waits for a pause.
+ */
+export type Announce = (message: string, urgency?: 'polite' | 'assertive') => void;
