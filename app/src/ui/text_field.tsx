@@ -7,6 +7,7 @@ import { useCubitState } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
 import { palette } from './palette';
+import { MAX_FONT_SCALE } from './text';
 import { tr } from '@/i18n/translation';
 
 /** An icon placed at the start or end of a field. */
@@ -117,6 +118,7 @@ export function TextField({
         contentStyle={styles.content}
         accessibilityLabel={label}
         aria-invalid={shown !== undefined}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
       />
       {shown !== undefined ? (
         <HelperText type="error" visible style={styles.helper} accessibilityLiveRegion="polite" aria-live="polite">

@@ -38,7 +38,7 @@ function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string
           <View style={[styles.shortcutCircle, pressed && styles.pressed]}>
             <MaterialCommunityIcons name={icon} size={28} color={palette.white} />
           </View>
-          <Text role="labelSmall" align="center" numberOfLines={1}>
+          <Text role="labelSmall" align="center">
             {label}
           </Text>
         </>
@@ -81,10 +81,10 @@ export function TransactionCard({ transaction, onPress }: { transaction: Transac
         <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color={palette.white} testID={deposit ? 'icon-bank' : 'icon-send'} />
       </View>
       <View style={styles.cardText}>
-        <Text role="labelMedium" weight="medium" numberOfLines={1}>
+        <Text role="labelMedium" weight="medium" numberOfLines={2}>
           {tr(transaction.transactionDescription)}
         </Text>
-        <Text role="displaySmall" color={palette.grey600} numberOfLines={1}>
+        <Text role="displaySmall" color={palette.grey600} numberOfLines={2}>
           {dateLine(transaction)}
         </Text>
       </View>
@@ -120,6 +120,36 @@ export function DashboardScreen() {
       <View style={styles.smallGap} />
     ) : null;
 
+  const top = (
+    <>
+      {/* Grows past its share of the screen when the text is large, rather than overlap. */}
+      <View style={[styles.balanceCard, { width: screenWidth(), minHeight: height * 0.3 }]}>
+        <View style={styles.balanceTitle}>
+          <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.primary} />
+          <Text role="labelLarge" weight="medium">
+            {tr('Solde du Compte')}
+          </Text>
+        </View>
+        <View style={styles.balanceValue}>
+          <Balance state={account} onRetry={() => void accountCubit.getAccountDetails()} />
+        </View>
+        <View style={styles.shortcuts}>
+          <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.bankDetails)} />
+          <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push(Routes.card)} />
+          <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
+        </View>
+      </View>
+
+      <View style={styles.grabber} />
+      <View style={styles.listTitle}>
+        <Text role="labelMedium" weight="semiBold">
+          {tr('Mes Transactions')}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
+      </View>
+    </>
+  );
+
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.topRow}>
@@ -138,39 +168,17 @@ export function DashboardScreen() {
         />
       </View>
 
-      <View style={styles.padded}>
-        <View style={[styles.balanceCard, { width: screenWidth(), height: height * 0.3 }]}>
-          <View style={styles.balanceTitle}>
-            <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.primary} />
-            <Text role="labelLarge" weight="medium">
-              {tr('Solde du Compte')}
-            </Text>
-          </View>
-          <View style={styles.balanceValue}>
-            <Balance state={account} onRetry={() => void accountCubit.getAccountDetails()} />
-          </View>
-          <View style={styles.shortcuts}>
-            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.bankDetails)} />
-            <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push(Routes.card)} />
-            <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
-          </View>
-        </View>
-      </View>
-
-      <View style={styles.grabber} />
-      <View style={styles.listTitle}>
-        <Text role="labelMedium" weight="semiBold">
-          {tr('Mes Transactions')}
-        </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
-      </View>
-
-      {/* At least a third of the screen, and whatever room is left above the bottom bar. */}
-      <View style={[styles.list, { minHeight: height * 0.33 }]}>
+      {/* The balance scrolls away with the list, so that large text leaves room for both. */}
+      <View style={styles.list}>
         <FlashList
           data={transactions.transactions as TransactionModel[]}
           keyExtractor={(item, index) => `${item.id ?? 'n'}-${index}`}
-          ListHeaderComponent={statusLine}
+          ListHeaderComponent={
+            <>
+              {top}
+              {statusLine}
+            </>
+          }
           renderItem={({ item }) => (
             <TransactionCard
               transaction={item}
@@ -190,6 +198,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   topRow: {
     flexDirection: 'row',
+    // With large text the pill takes a row of its own rather than push the bell off screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
@@ -213,7 +224,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.raised,
   },
-  padded: { paddingHorizontal: 16 },
   balanceCard: {
     maxWidth: '100%',
     backgroundColor: palette.white,
@@ -226,8 +236,8 @@ const styles = StyleSheet.create({
   balanceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceValue: { minHeight: 36, justifyContent: 'center' },
   balanceRing: { alignSelf: 'flex-start' },
-  shortcuts: { flexDirection: 'row' },
-  shortcut: { flex: 1, alignItems: 'center', gap: 6 },
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, marginTop: 8 },
+  shortcut: { flexGrow: 1, flexBasis: 80, alignItems: 'center', gap: 6 },
   shortcutCircle: {
     width: 70,
     height: 70,
@@ -237,13 +247,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: palette.grey300, marginTop: 18 },
-  listTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
-  list: { flex: 1, paddingHorizontal: 16 },
-  listContent: { paddingBottom: 12 },
+  listTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 12, paddingHorizontal: 16 },
   listRing: { marginVertical: 6 },
   smallGap: { height: 6 },
   card: {
-    height: 65,
+    minHeight: 65,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,

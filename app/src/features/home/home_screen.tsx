@@ -138,8 +138,7 @@ export function HomeScreen() {
                   <View style={styles.tabIcon}>{selected ? tab.activeIcon : tab.icon}</View>
                   <Text
                     role="labelSmall"
-                    numberOfLines={1}
-                    ellipsizeMode="tail"
+                    align="center"
                     weight={selected ? 'semiBold' : 'regular'}
                     color={selected ? palette.primary : palette.grey700}
                   >
@@ -160,6 +159,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 6,
     justifyContent: 'space-evenly',
     backgroundColor: palette.white,
     paddingTop: 8,
@@ -171,7 +172,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
-  tab: { flex: 1, alignItems: 'center', paddingHorizontal: 4, gap: 2 },
+  // Each tab as wide as its label; the bar takes a second row rather than cut a label short.
+  tab: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center', paddingHorizontal: 6, gap: 2 },
   tabIcon: { height: 30, justifyContent: 'center', alignItems: 'center' },
   drawerFrame: { width: 300, backgroundColor: palette.neutral97 },
   drawer: { flex: 1 },
