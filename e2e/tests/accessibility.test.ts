@@ -242,7 +242,7 @@ describe('every main screen is accessible', () => {
     await page.getByTestId('set-pin-submit').click();
     await page.getByText('PIN configuré avec succès').waitFor();
     await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('[aria-live]')).some((r) => r.textContent === 'PIN configuré avec succès'),
+      Array.from(document.querySelectorAll('[aria-live]')).some((r) => r.textContent?.includes('PIN configuré avec succès')),
     );
     for (const state of ['hidden', 'visible'] as const) {
       await page.evaluate((s) => {

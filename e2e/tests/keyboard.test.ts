@@ -143,7 +143,8 @@ describe('the keyboard alone', () => {
     await page.getByTestId('balance').waitFor();
     await tabTo(page, 'the menu button', named('Menu'), { backwards: true });
     await page.keyboard.press('Enter');
-    await page.getByTestId('drawer-name').waitFor();
+    // Once it has slid all the way in.
+    await page.waitForFunction(() => (document.querySelector('[data-testid=drawer-name]')?.getBoundingClientRect().left ?? -1) >= 0);
     await tabTo(page, 'the sign-out entry', (f) => f.name.includes('Déconnexion'));
     await page.keyboard.press('Enter');
     await page.getByTestId('logout-dialog').waitFor();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import type { BannerType } from '@/platform/alert_banner';
+import { liveRegionProps } from '@/platform/announce';
 import { fontUnit } from './font_size';
 import { fontFamilies } from './theme';
 import { palette } from './palette';
@@ -28,6 +29,7 @@ function banner(type: BannerType) {
       text2NumberOfLines={8}
       style={[styles.box, { borderLeftColor: color }]}
       contentContainerStyle={styles.content}
+      contentContainerProps={liveRegionProps(type === 'error' || type === 'warning' ? 'assertive' : 'polite')}
       text1Style={styles.text}
       text2Style={styles.detail}
       renderLeadingIcon={() => (
