@@ -17,10 +17,14 @@ import type { Row } from '../lib/stats.ts';
 import { appDist } from './builds.ts';
 
 type Audits = Record<string, { numericValue?: number } | undefined>;
-type Figures = { score: number; lcp: number; tbt: number; cls: number; kib: number };
+type Figures = { score: number; a11y: number; lcp: number; tbt: number; cls: number; kib: number };
+type Categories = { performance?: { score: number | null }; accessibility?: { score: number | null } };
 
-const figures = (lhr: { categories: { performance?: { score: number | null } }; audits: Audits }): Figures => ({
-  score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+const points = (score: number | null | undefined) => Math.round((score ?? NaN) * 100);
+
+const figures = (lhr: { categories: Categories; audits: Audits }): Figures => ({
+  score: points(lhr.categories.performance?.score),
+  a11y: points(lhr.categories.accessibility?.score),
   lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
   tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
   cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
@@ -48,12 +52,12 @@ export async function lighthouseBench({ runs, log }: { runs: number; log: (s: st
     const signInPage: Figures[] = [];
     const toDashboard: Figures[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const nav = await lighthouse(`${bank.url}/login_screen`, { port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
+      const nav = await lighthouse(`${bank.url}/login_screen`, { port, output: 'json', onlyCategories: ['performance', 'accessibility'], logLevel: 'error' });
       if (!nav) throw new Error('Lighthouse gave no result for the sign-in page');
       signInPage.push(figures(nav.lhr as never));
 
       const page = await browser.newPage();
-      const flow = await startFlow(page, { flags: { onlyCategories: ['performance'], logLevel: 'error' } });
+      const flow = await startFlow(page, { flags: { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' } });
       await flow.navigate(`${bank.url}/login_screen`);
       await flow.startTimespan();
       await page.type('[data-testid=login-email]', email);
@@ -61,12 +65,14 @@ export async function lighthouseBench({ runs, log }: { runs: number; log: (s: st
       await page.click('[data-testid=login-submit]');
       await page.waitForFunction((marker) => document.body.innerText.includes(marker), { timeout: 120_000 }, FIRST_ROW_MARKER);
       await flow.endTimespan();
+      // A timespan has no accessibility audit: the dashboard it ends on is audited as a snapshot.
+      await flow.snapshot();
       const steps = (await flow.createFlowResult()).steps;
-      toDashboard.push(figures(steps[1]!.lhr as never));
+      toDashboard.push({ ...figures(steps[1]!.lhr as never), a11y: figures(steps[2]!.lhr as never).a11y });
       await page.close();
       const [a, b] = [signInPage[i]!, toDashboard[i]!];
       log(
-        `  lighthouse run ${i + 1}/${runs}: sign-in page score ${a.score}, LCP ${Math.round(a.lcp)} ms, TBT ${Math.round(a.tbt)} ms, ` +
+        `  lighthouse run ${i + 1}/${runs}: sign-in page score ${a.score}, accessibility ${a.a11y} (dashboard ${b.a11y}), LCP ${Math.round(a.lcp)} ms, TBT ${Math.round(a.tbt)} ms, ` +
           `CLS ${a.cls.toFixed(3)}, ${Math.round(a.kib)} KiB; to the dashboard TBT ${Math.round(b.tbt)} ms, CLS ${b.cls.toFixed(3)}, ${Math.round(b.kib)} KiB`,
       );
     }
@@ -80,6 +86,8 @@ export async function lighthouseBench({ runs, log }: { runs: number; log: (s: st
       row('sign-in to dashboard (1,000 rows): Total Blocking Time', 'ms', toDashboard.map((f) => f.tbt), { kind: 'ours<=', value: 200 }),
       row('sign-in to dashboard (1,000 rows): Cumulative Layout Shift', '', toDashboard.map((f) => f.cls), { kind: 'ours<=', value: 0.1 }),
       row('sign-in to dashboard (1,000 rows): bytes transferred', 'KiB', toDashboard.map((f) => f.kib), { kind: 'none' }),
+      row('sign-in page: accessibility score', 'pts', signInPage.map((f) => f.a11y), { kind: 'ours>=', value: 100 }),
+      row('dashboard (1,000 rows): accessibility score', 'pts', toDashboard.map((f) => f.a11y), { kind: 'ours>=', value: 100 }),
     ];
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);

@@ -33,8 +33,8 @@ async function accountOf(email: string): Promise<Record<string, unknown>> {
 
 describe('profile', () => {
   const headers = [
-    { email: 'normal@velmora.example', initials: 'CD', name: ['Camille', 'Durand'], badge: 'Vérifié', color: [46, 125, 50], dialog: undefined },
-    { email: 'attente@velmora.example', initials: 'TG', name: ['Thomas', 'Girard'], badge: 'En attente', color: [117, 117, 117], dialog: 'Validation en Cours' },
+    { email: 'normal@velmora.example', initials: 'CD', name: ['Camille', 'Durand'], badge: 'Vérifié', color: [27, 94, 32], dialog: undefined },
+    { email: 'attente@velmora.example', initials: 'TG', name: ['Thomas', 'Girard'], badge: 'En attente', color: [66, 66, 66], dialog: 'Validation en Cours' },
   ];
   for (const h of headers) {
     test(`${h.email} sees the initials, the name and the "${h.badge}" badge`, async () => {

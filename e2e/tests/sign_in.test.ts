@@ -21,7 +21,8 @@ describe('onboarding and sign-in', () => {
     await swipeLeft(page);
     await page.waitForFunction(() => document.querySelectorAll('[role=tab]')[2]?.getAttribute('aria-selected') === 'true');
     assert.deepEqual(await selected(), [false, false, true]);
-    const widths = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
+    // The dot drawn inside each tab; the tab around it is the size of a finger.
+    const widths = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => (t.firstElementChild ?? t).getBoundingClientRect().width));
     assert.ok(widths[2] > widths[0] * 1.5, `the dot of the page shown is the wide one: ${widths}`);
   });
 

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import type { BannerType } from '@/platform/alert_banner';
+import { liveRegionProps } from '@/platform/announce';
+import { fontUnit } from './font_size';
 import { fontFamilies } from './theme';
 import { palette } from './palette';
 
@@ -23,10 +25,11 @@ function banner(type: BannerType) {
       text1={params.text1}
       text2={params.text2}
       onPress={params.onPress}
-      text1NumberOfLines={3}
-      text2NumberOfLines={4}
+      text1NumberOfLines={6}
+      text2NumberOfLines={8}
       style={[styles.box, { borderLeftColor: color }]}
       contentContainerStyle={styles.content}
+      contentContainerProps={liveRegionProps(type === 'error' || type === 'warning' ? 'assertive' : 'polite')}
       text1Style={styles.text}
       text2Style={styles.detail}
       renderLeadingIcon={() => (
@@ -48,9 +51,10 @@ export const bannerConfig: ToastConfig = {
 };
 
 const styles = StyleSheet.create({
-  box: { borderLeftWidth: 5, borderRadius: 12, height: undefined, minHeight: 56, paddingVertical: 8 },
+  // As wide as the toolkit draws it where there is room, never wider than the window.
+  box: { borderLeftWidth: 5, borderRadius: 12, height: undefined, minHeight: 56, paddingVertical: 8, width: 340, maxWidth: '94%' },
   content: { paddingHorizontal: 12 },
-  text: { fontFamily: fontFamilies.semiBold, fontSize: 14, fontWeight: 'normal', color: palette.grey900 },
-  detail: { fontFamily: fontFamilies.regular, fontSize: 13, lineHeight: 18, color: palette.grey800, marginTop: 2 },
+  text: { fontFamily: fontFamilies.semiBold, fontSize: fontUnit(14), fontWeight: 'normal', color: palette.grey900 },
+  detail: { fontFamily: fontFamilies.regular, fontSize: fontUnit(13), lineHeight: fontUnit(18), color: palette.grey800, marginTop: 2 },
   icon: { justifyContent: 'center', paddingLeft: 14 },
 });

@@ -8,7 +8,7 @@ import { palette } from './palette';
 import { tr } from '@/i18n/translation';
 
 const GRADIENT = gradientBackground(
-  `linear-gradient(135deg, ${palette.apricot} 0%, ${palette.tangerine} 45%, ${palette.primary} 75%, ${palette.deepOrange700} 100%)`,
+  `linear-gradient(135deg, ${palette.apricot} 0%, ${palette.tangerine} 45%, ${palette.brightBrand} 75%, ${palette.deepOrange700} 100%)`,
 );
 
 /** The card's size and orange surface, shared by the face and the status panels. */
@@ -25,7 +25,7 @@ export function CardSurface({ children, testID }: { children?: ReactNode; testID
 
 function Chip() {
   return (
-    <View style={styles.chip} accessibilityLabel={tr('Puce')}>
+    <View style={styles.chip} accessibilityRole="image" accessibilityLabel={tr('Puce')}>
       <View style={styles.chipLineH} />
       <View style={styles.chipLineV} />
       <View style={styles.chipCore} />

@@ -1,7 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Snackbar } from 'react-native-paper';
 
+import { announce } from '@/platform/announce';
+import { useModalFocus } from '@/platform/modal_focus';
 import { Text } from './text';
 import { palette } from './palette';
 
@@ -11,13 +13,15 @@ export type DialogOptions = {
   /** Whether a tap outside closes it; the back action always does. */
   dismissable?: boolean;
   kind?: DialogKind;
+  /** What a screen reader calls the dialog: its title, already translated. */
+  label?: string;
   testID?: string;
 };
 
 type Entry = {
   id: number;
   render: (close: (result?: unknown) => void) => ReactNode;
-  options: Required<Omit<DialogOptions, 'testID'>> & { testID?: string };
+  options: Required<Omit<DialogOptions, 'testID' | 'label'>> & { testID?: string; label?: string };
   close: (result?: unknown) => void;
 };
 
@@ -59,7 +63,12 @@ export function showDialog<T = void>(
     const entry: Entry = {
       id,
       render: render as Entry['render'],
-      options: { dismissable: options.dismissable ?? true, kind: options.kind ?? 'dialog', testID: options.testID },
+      options: {
+        dismissable: options.dismissable ?? true,
+        kind: options.kind ?? 'dialog',
+        testID: options.testID,
+        label: options.label,
+      },
       close: (result) => {
         if (!entries.some((e) => e.id === id)) return;
         entries = entries.filter((e) => e.id !== id);
@@ -111,6 +120,7 @@ export function showSnackBar(
     content: options.content,
   };
   changed();
+  announce(text);
 }
 
 export function hideSnackBar(): void {
@@ -129,31 +139,9 @@ export function DialogHost() {
   return (
     // While a modal is open the pages behind it are out of reach, for touch and for screen readers.
     <View style={styles.host} pointerEvents="box-none" accessibilityViewIsModal={open.length > 0}>
-      {open.map((entry, index) => {
-        const sheet = entry.options.kind === 'sheet';
-        const top = index === open.length - 1;
-        return (
-          <View
-            key={entry.id}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            accessibilityElementsHidden={!top}
-            importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
-          >
-            <Modal
-              visible
-              dismissable={entry.options.dismissable}
-              dismissableBackButton
-              onDismiss={() => entry.close()}
-              testID={entry.options.testID ?? `dialog-${entry.id}`}
-              style={sheet ? styles.sheetWrapper : styles.dialogWrapper}
-              contentContainerStyle={sheet ? styles.sheet : styles.dialog}
-            >
-              <View style={sheet ? styles.sheetInner : styles.dialogInner}>{entry.render(entry.close)}</View>
-            </Modal>
-          </View>
-        );
-      })}
+      {open.map((entry, index) => (
+        <ModalEntry key={entry.id} entry={entry} top={index === open.length - 1} />
+      ))}
       {bar ? (
         <Snackbar
           key={bar.id}
@@ -178,6 +166,41 @@ export function DialogHost() {
           )}
         </Snackbar>
       ) : null}
+    </View>
+  );
+}
+
+/** One open modal; the top one holds the keyboard (Tab stays inside, Escape is the back action). */
+function ModalEntry({ entry, top }: { entry: Entry; top: boolean }) {
+  const sheet = entry.options.kind === 'sheet';
+  const box = useRef<View>(null);
+  useModalFocus(box, top, () => entry.close());
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityElementsHidden={!top}
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+    >
+      <Modal
+        visible
+        dismissable={entry.options.dismissable}
+        dismissableBackButton
+        onDismiss={() => entry.close()}
+        testID={entry.options.testID ?? `dialog-${entry.id}`}
+        style={sheet ? styles.sheetWrapper : styles.dialogWrapper}
+        contentContainerStyle={sheet ? styles.sheet : styles.dialog}
+      >
+        <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label={entry.options.label}
+          style={sheet ? styles.sheetInner : styles.dialogInner}
+        >
+          {entry.render(entry.close)}
+        </View>
+      </Modal>
     </View>
   );
 }

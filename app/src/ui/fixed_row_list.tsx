@@ -16,9 +16,8 @@ type Props<T> = {
   /** Every row's height, margins included: rows are placed by arithmetic, never measured. */
   rowHeight: number;
   renderRow: (item: T, index: number) => ReactElement;
-  /** Above the rows, and its height. */
+  /** Above the rows; its height is read from its own layout event. */
   header?: ReactElement | null;
-  headerHeight?: number;
   /** Below the rows (a loading row, a retry). */
   footer?: ReactElement | null;
   /** Called as the rows still below come within `nearEndScreens` screens. */
@@ -37,14 +36,14 @@ const FIRST_SCREEN = 800;
 /**
  * A virtualised list of rows of one fixed height. Only the rows on screen (and a few beyond) are
  * drawn, each in a slot that is reused as the list scrolls; positions come from the row height,
- * so nothing reads a size while drawing. Its only size read is the viewport's own layout event.
+ * so nothing reads a size while drawing. Its only size reads are the layout events of the
+ * viewport and of the header.
  */
 export function FixedRowList<T>({
   data,
   rowHeight,
   renderRow,
   header = null,
-  headerHeight = 0,
   footer = null,
   onNearEnd,
   nearEndScreens = 2,
@@ -53,6 +52,7 @@ export function FixedRowList<T>({
   testID,
 }: Props<T>) {
   const [viewport, setViewport] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const [first, setFirst] = useState(0);
   const nearEnd = useRef(onNearEnd);
   useLayoutEffect(() => {
@@ -82,6 +82,7 @@ export function FixedRowList<T>({
   );
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height), []);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
 
   // A list shorter than its screen never scrolls: it asks for more as soon as it is drawn.
   const onContentSizeChange = useCallback(
@@ -113,7 +114,7 @@ export function FixedRowList<T>({
       refreshControl={refreshControl}
       contentContainerStyle={contentContainerStyle}
     >
-      {header}
+      <View onLayout={onHeaderLayout}>{header}</View>
       <View style={{ height: data.length * rowHeight }}>{rows}</View>
       {footer}
     </ScrollView>

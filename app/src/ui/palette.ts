@@ -4,8 +4,11 @@
  * Material's scale, numbered by their lightness (%) where a family has several.
  */
 export const palette = {
-  // The brand.
-  primary: '#FF5722',
+  // The brand. Its orange stands out from white only 3.2:1, too little for text or for white
+  // text on it: the primary is the same orange darkened to 5:1, and the bright one stays on the
+  // card face, where nothing is read against it.
+  primary: '#C93C0D',
+  brightBrand: '#FF5722',
   accent: '#FF9B00',
   background: '#FCFCFC',
   secondary: '#77574D',
@@ -53,6 +56,7 @@ export const palette = {
   red900: '#B71C1C',
   green200: '#A5D6A7',
   green800: '#2E7D32',
+  green900: '#1B5E20',
   lightGreen50: '#F1F8E9',
   blue50: '#E3F2FD',
   blue600: '#1E88E5',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { fontUnit } from './font_size';
 import { fontFamilies, textRoles } from './theme';
 
 export type TextRole = keyof typeof textRoles;
@@ -22,24 +23,39 @@ type Props = Omit<TextProps, 'style' | 'role'> & {
  * The app's text, in one of the theme's roles; used instead of the toolkit's own. Montserrat comes
  * in one file per weight, so the weight picks the face rather than faking a bold.
  */
-export function Text({ role = 'labelSmall', weight, color, size, align, style, systemFace = false, children, ...rest }: Props) {
+export function Text({ role = 'labelSmall', weight, color, size, align, style, systemFace = false, children, maxFontSizeMultiplier = MAX_FONT_SCALE, ...rest }: Props) {
   return (
     <NativeText
       {...rest}
-      style={[
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={scaled([
         systemFace ? withoutFace(textRoles[role]) : textRoles[role],
         weight && !systemFace ? { fontFamily: fontFamilies[weight] } : null,
         color ? { color } : null,
         size ? { fontSize: size } : null,
         align ? { textAlign: align } : null,
         style,
-      ]}
+      ])}
     >
       {children}
     </NativeText>
   );
 }
 
+
+/** Text follows the phone's font size up to twice the size the layout was drawn for. */
+export const MAX_FONT_SCALE = 2;
+
+/** The sizes in the unit that follows the reader's setting (rem on the web, points on a phone). */
+function scaled(style: StyleProp<TextStyle>): TextStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const { fontSize, lineHeight } = flat;
+  return {
+    ...flat,
+    ...(typeof fontSize === 'number' ? { fontSize: fontUnit(fontSize) } : null),
+    ...(typeof lineHeight === 'number' ? { lineHeight: fontUnit(lineHeight) } : null),
+  };
+}
 
 function withoutFace({ fontFamily: _face, ...look }: TextStyle): TextStyle {
   return look;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useEffect, useId, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useCubitState } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
 import { palette } from './palette';
+import { MAX_FONT_SCALE } from './text';
 import { tr } from '@/i18n/translation';
 
 /** An icon placed at the start or end of a field. */
@@ -25,6 +26,21 @@ export function passwordVisibilityIcon({ shown, onToggle }: { shown: boolean; on
       accessibilityLabel={shown ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}
     />
   );
+}
+
+/**
+ * An icon without an action only decorates the field; left as the toolkit draws it, it would be a
+ * nameless button and a Tab stop.
+ */
+function decorative(icon: ReactNode): ReactNode {
+  if (!isValidElement<{ onPress?: unknown }>(icon) || icon.type !== FieldIcon || icon.props.onPress) return icon;
+  return cloneElement(icon as React.ReactElement<Record<string, unknown>>, {
+    'aria-hidden': true,
+    accessible: false,
+    focusable: false,
+    importantForAccessibility: 'no-hide-descendants',
+    forceTextInputFocus: false,
+  });
 }
 
 export type TextFieldProps = {
@@ -92,8 +108,8 @@ export function TextField({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        left={prefixIcon}
-        right={suffixIcon}
+        left={decorative(prefixIcon)}
+        right={decorative(suffixIcon)}
         error={shown !== undefined}
         outlineColor={palette.black}
         activeOutlineColor={palette.black}
@@ -101,9 +117,11 @@ export function TextField({
         style={styles.input}
         contentStyle={styles.content}
         accessibilityLabel={label}
+        aria-invalid={shown !== undefined}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
       />
       {shown !== undefined ? (
-        <HelperText type="error" visible style={styles.helper}>
+        <HelperText type="error" visible style={styles.helper} accessibilityLiveRegion="polite" aria-live="polite">
           {shown}
         </HelperText>
       ) : null}

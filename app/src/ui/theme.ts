@@ -1,5 +1,6 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import './decorative_icons';
 import { palette } from './palette';
 import { montserrat } from './typeface';
 

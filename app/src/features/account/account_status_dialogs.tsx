@@ -43,7 +43,7 @@ function AccountBlockedDialog() {
           icon="warning-amber"
           iconColor={palette.orange700}
           background={palette.orange100}
-          textColor={palette.orange900}
+          textColor={palette.deepOrange900}
           text={tr('Action Requise\nContactez notre support client pour débloquer votre compte rapidement.')}
         />
         <DialogButton
@@ -58,11 +58,11 @@ function AccountBlockedDialog() {
         <View style={styles.footer}>
           <View style={styles.footerRow}>
             <MaterialIcons name="shield" size={18} color={palette.grey500} />
-            <Text role="labelSmall" color={palette.grey500}>
+            <Text role="labelSmall" color={palette.grey700}>
               {tr('Sécurité Renforcée Active')}
             </Text>
           </View>
-          <Text size={11} color={palette.grey500} align="center">
+          <Text size={11} color={palette.grey700} align="center">
             {tr('Cette mesure de sécurité est temporaire. Notre équipe vous aidera à...')}
           </Text>
         </View>
@@ -113,7 +113,7 @@ function AccountDeactivatedDialog() {
           onPress={contactAdviser}
         />
         <DialogButton icon="logout" label={tr('Deconnexion')} color={palette.primary} onPress={signOut} />
-        <Text size={10} color={palette.grey500} align="center" style={styles.footer}>
+        <Text size={10} color={palette.grey700} align="center" style={styles.footer}>
           {tr('Conformité Réglementaire • Politique de confidentialité • Mentions légales')}
         </Text>
       </DialogBody>
@@ -164,7 +164,7 @@ function AccountPendingDialog() {
         <DialogButton icon="logout" label={tr('Deconnexion')} color={palette.primary} onPress={signOut} />
         <View style={styles.note}>
           <MaterialIcons name="info" size={16} color={palette.blue600} />
-          <Text size={10} color={palette.grey500} style={styles.noteText}>
+          <Text size={10} color={palette.grey700} style={styles.noteText}>
             {tr('Vous recevrez un email de confirmation dès que votre compte sera activé.')}
           </Text>
         </View>
@@ -180,22 +180,22 @@ type StatusDialogId = (typeof STATUS_DIALOG_IDS)[number];
  * Every screen that listens to the account hears the same change, and a form listens above the tab
  * it was opened from: one status dialog at a time, the one the account calls for now.
  */
-function openOnly(testID: StatusDialogId, render: () => ReactNode, dismissable = true): void {
+function openOnly(testID: StatusDialogId, label: string, render: () => ReactNode, dismissable = true): void {
   for (const other of STATUS_DIALOG_IDS) if (other !== testID) closeDialog(other);
-  if (!isDialogOpen(testID)) void showDialog(render, { dismissable, testID });
+  if (!isDialogOpen(testID)) void showDialog(render, { dismissable, label, testID });
 }
 
 /** Only sign-out or the back action closes it: the account cannot be used. */
 export function openAccountBlockedDialog(): void {
-  openOnly('blocked-dialog', () => <AccountBlockedDialog />, false);
+  openOnly('blocked-dialog', tr('Compte Temporairement Bloqué'), () => <AccountBlockedDialog />, false);
 }
 
 export function openAccountDeactivatedDialog(): void {
-  openOnly('deactivated-dialog', () => <AccountDeactivatedDialog />);
+  openOnly('deactivated-dialog', tr('Compte Désactivé'), () => <AccountDeactivatedDialog />);
 }
 
 export function openAccountPendingDialog(): void {
-  openOnly('pending-dialog', () => <AccountPendingDialog />);
+  openOnly('pending-dialog', tr('Validation en Cours'), () => <AccountPendingDialog />);
 }
 
 // While a read runs or after it failed, nothing new is known: the dialog open stays.

@@ -42,6 +42,7 @@ function ActionRequiredDialog({ close }: { close: () => void }) {
 export function openActionRequiredDialog(): void {
   void showDialog((close) => <ActionRequiredDialog close={() => close()} />, {
     dismissable: false,
+    label: tr('Action requise'),
     testID: 'action-required-dialog',
   });
 }

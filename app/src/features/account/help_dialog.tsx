@@ -46,7 +46,7 @@ function HelpDialog({ message }: { message: string }) {
 
 /** Opens the help dialog with the bank's message and returns at once. */
 export function openHelpDialog(message: string): void {
-  void showDialog(() => <HelpDialog message={message} />, { testID: 'help-dialog' });
+  void showDialog(() => <HelpDialog message={message} />, { label: tr("Besoin d'aide ?"), testID: 'help-dialog' });
 }
 
 const styles = StyleSheet.create({

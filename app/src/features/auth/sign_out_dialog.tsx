@@ -41,7 +41,7 @@ function SignOutConfirmation({ onCancel, onConfirm }: { onCancel: () => void; on
 export async function openSignOutDialog(): Promise<void> {
   const confirmed = await showDialog<boolean>(
     (close) => <SignOutConfirmation onCancel={() => close(false)} onConfirm={() => close(true)} />,
-    { dismissable: false, testID: 'logout-dialog' },
+    { dismissable: false, label: tr('Déconnexion'), testID: 'logout-dialog' },
   );
   if (!confirmed) return;
   let result: number;
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
   text: { marginTop: 12, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 24 },
   cancel: { paddingHorizontal: 20, paddingVertical: 12 },
-  confirm: { backgroundColor: palette.red600, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 10 },
+  confirm: { backgroundColor: palette.red700, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 10 },
   pressed: { opacity: 0.85 },
 });

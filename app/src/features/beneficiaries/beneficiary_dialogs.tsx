@@ -221,6 +221,7 @@ function UndoContent({ onUndo }: { onUndo: () => void }) {
 export function openAddBeneficiaryDialog(): void {
   void showDialog((close) => <AddBeneficiaryDialog close={() => close()} />, {
     dismissable: false,
+    label: tr('Ajouter un Bénéficiaire'),
     testID: 'add-beneficiary-dialog',
   });
 }
@@ -228,6 +229,7 @@ export function openAddBeneficiaryDialog(): void {
 export function openEditBeneficiaryDialog(beneficiary: BeneficiaryModel): void {
   void showDialog((close) => <UpdateBeneficiaryDialog beneficiary={beneficiary} close={() => close()} />, {
     dismissable: false,
+    label: tr('Modifier le Bénéficiaire'),
     testID: 'update-beneficiary-dialog',
   });
 }

@@ -99,7 +99,7 @@ function confirmRemoval(): Promise<boolean | undefined> {
         </Text>
         <Button
           testID="card-remove-confirm"
-          color={palette.red600}
+          color={palette.red700}
           onTap={() => close(true)}
           child={
             <Text role="labelSmall" weight="semiBold" color={palette.white}>
@@ -117,7 +117,7 @@ function confirmRemoval(): Promise<boolean | undefined> {
         />
       </View>
     ),
-    { testID: 'card-remove-dialog' },
+    { label: tr('Supprimer la carte ?'), testID: 'card-remove-dialog' },
   );
 }
 

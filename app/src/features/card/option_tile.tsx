@@ -17,8 +17,8 @@ type Props = {
 /** One bordered row: leading icon, title over subtitle, trailing icon. */
 export function OptionTile({ leadingIcon, trailingIcon, title, subtitle, onPress, testID }: Props) {
   return (
+    // Named by its title and subtitle, as read.
     <Pressable
-      accessibilityLabel={title}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

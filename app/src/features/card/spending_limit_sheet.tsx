@@ -1,8 +1,8 @@
-import Slider from '@react-native-community/slider';
 import { useMemo, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { screenHeight } from '@/ui/screen_size';
+import { Slider } from '@/ui/slider';
 import { SheetHandle } from '@/ui/sheet_handle';
 import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
@@ -98,6 +98,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
         <Slider
           testID="limit-slider"
           accessibilityLabel={tr('Limite de dépenses')}
+          valueText={euros(working)}
           style={styles.slider}
           minimumValue={LIMIT_MIN}
           maximumValue={LIMIT_MAX}
@@ -132,6 +133,7 @@ export function openSpendingLimitSheet(): void {
   const limit = Preferences.spendingLimit();
   void showDialog((close) => <SpendingLimitSheet initial={limit} close={() => close()} />, {
     kind: 'sheet',
+    label: tr('Définir une limite de dépenses'),
     testID: 'spending-limit-sheet',
   });
 }

@@ -20,6 +20,7 @@ import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { IconButton } from '@/ui/icon_button';
 import { FixedRowList } from '@/ui/fixed_row_list';
+import { rootFontScale } from '@/ui/font_size';
 import { LoadFailed } from '@/ui/load_failed';
 import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { Pressable } from '@/ui/pressable';
@@ -39,7 +40,7 @@ function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string
           <View style={[styles.shortcutCircle, pressed && styles.pressed]}>
             <MaterialCommunityIcons name={icon} size={28} color={palette.white} />
           </View>
-          <Text role="labelSmall" align="center" numberOfLines={1}>
+          <Text role="labelSmall" align="center">
             {label}
           </Text>
         </>
@@ -80,12 +81,16 @@ const TEXT_GAP = 3;
 // Montserrat's line box is about 1.22 times its size; the spare keeps a descender inside.
 const LINE_HEIGHT = 1.3;
 
+// Below this window width a card's texts may take two lines each.
+const WRAP_WIDTH = 360;
+
 /**
- * A card's height at a font scale: 65 at 1, and above that what its two lines of text need, so
- * the list can place every row without measuring one and no text is clipped at large sizes.
+ * A card's height at a font scale, with room for `linesEach` lines of each of its two texts: 65
+ * at 1 and one line each, and above that what the text needs, so the list can place every row
+ * without measuring one and no text is clipped at large sizes or in a narrow window.
  */
-export function transactionCardHeight(fontScale: number): number {
-  const text = (textRoles.labelMedium.fontSize + textRoles.displaySmall.fontSize) * LINE_HEIGHT * Math.max(fontScale, 1) + TEXT_GAP;
+export function transactionCardHeight(fontScale: number, linesEach = 1): number {
+  const text = (textRoles.labelMedium.fontSize + textRoles.displaySmall.fontSize) * linesEach * LINE_HEIGHT * Math.max(fontScale, 1) + TEXT_GAP;
   return Math.max(CARD_HEIGHT, Math.ceil(text + 2 * CARD_PADDING));
 }
 
@@ -105,10 +110,10 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
         <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color={palette.white} testID={deposit ? 'icon-bank' : 'icon-send'} />
       </View>
       <View style={styles.cardText}>
-        <Text role="labelMedium" weight="medium" numberOfLines={1}>
+        <Text role="labelMedium" weight="medium" numberOfLines={2}>
           {tr(transaction.transactionDescription)}
         </Text>
-        <Text role="displaySmall" color={palette.grey600} numberOfLines={1}>
+        <Text role="displaySmall" color={palette.grey600} numberOfLines={2}>
           {dateLine(transaction)}
         </Text>
       </View>
@@ -150,15 +155,14 @@ function ListReadFailed() {
 }
 
 /** The list of transactions; it alone redraws when a page of the history arrives. */
-function TransactionList({ refreshControl }: { refreshControl: ReactElement<RefreshControlProps> }) {
+function TransactionList({ top, refreshControl }: { top: ReactElement; refreshControl: ReactElement<RefreshControlProps> }) {
   const navigation = useAppNavigation();
   const transactionCubit = useRoot(TransactionCubit);
   const transactions = useCubitState(transactionCubit);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
   const status = transactions.transactionStatus;
 
-  const rowHeight = transactionCardHeight(fontScale);
-  const statusLineHeight = status === TransactionStatus.loading ? STATUS_RING_HEIGHT : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? SMALL_GAP : 0;
+  const rowHeight = transactionCardHeight(fontScale * rootFontScale(), width < WRAP_WIDTH ? 2 : 1);
 
   const statusLine =
     status === TransactionStatus.loading ? (
@@ -183,8 +187,13 @@ function TransactionList({ refreshControl }: { refreshControl: ReactElement<Refr
       data={transactions.transactions}
       rowHeight={rowHeight + 2 * CARD_MARGIN}
       renderRow={renderRow}
-      header={statusLine}
-      headerHeight={statusLineHeight}
+      header={
+        <>
+          {top}
+          <ListReadFailed />
+          {statusLine}
+        </>
+      }
       footer={<ListEnd status={transactions.olderPageStatus} onRetry={loadOlder} />}
       onNearEnd={loadOlder}
       nearEndScreens={LOAD_AHEAD_SCREENS}
@@ -210,6 +219,36 @@ export function DashboardScreen() {
 
   const height = screenHeight();
 
+  const top = (
+    <>
+      {/* Grows past its share of the screen when the text is large, rather than overlap. */}
+      <View style={[styles.balanceCard, { width: screenWidth(), minHeight: height * 0.3 }]}>
+        <View style={styles.balanceTitle}>
+          <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.primary} />
+          <Text role="labelLarge" weight="medium">
+            {tr('Solde du Compte')}
+          </Text>
+        </View>
+        <View style={styles.balanceValue}>
+          <Balance state={account} onRetry={() => void accountCubit.getAccountDetails()} />
+        </View>
+        <View style={styles.shortcuts}>
+          <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.bankDetails)} />
+          <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push(Routes.card)} />
+          <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
+        </View>
+      </View>
+
+      <View style={styles.grabber} />
+      <View style={styles.listTitle}>
+        <Text role="labelMedium" weight="semiBold">
+          {tr('Mes Transactions')}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
+      </View>
+    </>
+  );
+
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.topRow}>
@@ -228,37 +267,9 @@ export function DashboardScreen() {
         />
       </View>
 
-      <View style={styles.padded}>
-        <View style={[styles.balanceCard, { width: screenWidth(), height: height * 0.3 }]}>
-          <View style={styles.balanceTitle}>
-            <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.primary} />
-            <Text role="labelLarge" weight="medium">
-              {tr('Solde du Compte')}
-            </Text>
-          </View>
-          <View style={styles.balanceValue}>
-            <Balance state={account} onRetry={() => void accountCubit.getAccountDetails()} />
-          </View>
-          <View style={styles.shortcuts}>
-            <Shortcut icon="bank" label={tr('Dépot')} onPress={() => navigation.push(Routes.bankDetails)} />
-            <Shortcut icon="credit-card-outline" label={tr('Ma carte')} onPress={() => navigation.push(Routes.card)} />
-            <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
-          </View>
-        </View>
-      </View>
-
-      <View style={styles.grabber} />
-      <View style={styles.listTitle}>
-        <Text role="labelMedium" weight="semiBold">
-          {tr('Mes Transactions')}
-        </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
-      </View>
-
-      {/* At least a third of the screen, and whatever room is left above the bottom bar. */}
-      <View style={[styles.list, { minHeight: height * 0.33 }]}>
-        <ListReadFailed />
-        <TransactionList refreshControl={refreshControl} />
+      {/* The balance scrolls away with the list, so that large text leaves room for both. */}
+      <View style={styles.list}>
+        <TransactionList top={top} refreshControl={refreshControl} />
       </View>
     </SafeAreaView>
   );
@@ -269,6 +280,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   topRow: {
     flexDirection: 'row',
+    // With large text the pill takes a row of its own rather than push the bell off screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
@@ -292,7 +306,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.raised,
   },
-  padded: { paddingHorizontal: 16 },
   balanceCard: {
     maxWidth: '100%',
     backgroundColor: palette.white,
@@ -305,8 +318,8 @@ const styles = StyleSheet.create({
   balanceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceValue: { minHeight: 36, justifyContent: 'center' },
   balanceRing: { alignSelf: 'flex-start' },
-  shortcuts: { flexDirection: 'row' },
-  shortcut: { flex: 1, alignItems: 'center', gap: 6 },
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, marginTop: 8 },
+  shortcut: { flexGrow: 1, flexBasis: 80, alignItems: 'center', gap: 6 },
   shortcutCircle: {
     width: 70,
     height: 70,
@@ -316,12 +329,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: palette.grey300, marginTop: 18 },
-  listTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
-  list: { flex: 1, paddingHorizontal: 16 },
-  listContent: { paddingBottom: 12 },
+  listTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 12, paddingHorizontal: 16 },
   listRing: { height: STATUS_RING_HEIGHT },
   smallGap: { height: SMALL_GAP },
-  listFailed: { paddingHorizontal: 16, paddingVertical: 8 },
+  listFailed: { paddingVertical: 8 },
   listEnd: { paddingVertical: 10, alignItems: 'center' },
   card: {
     flexDirection: 'row',

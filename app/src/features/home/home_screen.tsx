@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { useRoot } from '@/app/root';
 import { Preferences } from '@/storage/preferences';
 import { getInitials } from '@/core/initials';
 import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
+import { useInert, useModalFocus } from '@/platform/modal_focus';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { HomeDrawerContext } from './home_drawer_context';
@@ -65,8 +66,8 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
           }}
           style={({ pressed }) => [styles.logout, pressed && styles.entryPressed]}
         >
-          <MaterialIcons name="logout" size={22} color={palette.red600} />
-          <Text role="labelSmall" size={15} weight="semiBold" color={palette.red600}>
+          <MaterialIcons name="logout" size={22} color={palette.red700} />
+          <Text role="labelSmall" size={15} weight="semiBold" color={palette.red700}>
             {tr('Déconnexion')}
           </Text>
         </Pressable>
@@ -86,6 +87,11 @@ export function HomeScreen() {
   useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
 
   const drawer = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  // Open, the drawer holds the keyboard as a dialog does; closed, it stays mounted off screen and
+  // must be neither a Tab stop nor read out.
+  const drawerBox = useRef<View>(null);
+  useModalFocus(drawerBox, drawerOpen, () => setDrawerOpen(false));
+  useInert(drawerBox, !drawerOpen);
   const tabs = HOME_TABS;
   const Screen = tabs[selectedIndex]?.screen ?? tabs[0].screen;
 
@@ -102,7 +108,16 @@ export function HomeScreen() {
         onClose={() => setDrawerOpen(false)}
         drawerType="front"
         drawerStyle={styles.drawerFrame}
-        renderDrawerContent={() => <DrawerContent onNavigate={openForm} />}
+        renderDrawerContent={() => (
+          <View
+            ref={drawerBox}
+            style={styles.flex}
+            accessibilityElementsHidden={!drawerOpen}
+            importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+          >
+            <DrawerContent onNavigate={openForm} />
+          </View>
+        )}
       >
         <View style={styles.page}>
           <View style={styles.flex}>
@@ -123,10 +138,9 @@ export function HomeScreen() {
                   <View style={styles.tabIcon}>{selected ? tab.activeIcon : tab.icon}</View>
                   <Text
                     role="labelSmall"
-                    numberOfLines={1}
-                    ellipsizeMode="tail"
+                    align="center"
                     weight={selected ? 'semiBold' : 'regular'}
-                    color={selected ? palette.accent : palette.grey700}
+                    color={selected ? palette.primary : palette.grey700}
                   >
                     {tr(tab.label)}
                   </Text>
@@ -145,6 +159,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 6,
     justifyContent: 'space-evenly',
     backgroundColor: palette.white,
     paddingTop: 8,
@@ -156,7 +172,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
-  tab: { flex: 1, alignItems: 'center', paddingHorizontal: 4, gap: 2 },
+  // Each tab as wide as its label; the bar takes a second row rather than cut a label short.
+  tab: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center', paddingHorizontal: 6, gap: 2 },
   tabIcon: { height: 30, justifyContent: 'center', alignItems: 'center' },
   drawerFrame: { width: 300, backgroundColor: palette.neutral97 },
   drawer: { flex: 1 },

@@ -25,7 +25,7 @@ const tabImage = (source: number, active: boolean) => (
   <Image
     source={source}
     style={active ? styles.activeIcon : styles.icon}
-    tintColor={active ? palette.accent : undefined}
+    tintColor={active ? palette.primary : undefined}
     accessibilityIgnoresInvertColors
   />
 );
@@ -53,7 +53,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     label: translatable('Transaction'),
     screen: TransfersScreen,
     icon: <MaterialCommunityIcons name="ticket-outline" size={21} color={palette.blackTranslucent50} />,
-    activeIcon: <MaterialCommunityIcons name="ticket-outline" size={25} color={palette.accent} />,
+    activeIcon: <MaterialCommunityIcons name="ticket-outline" size={25} color={palette.primary} />,
   },
   {
     label: translatable('Profil'),

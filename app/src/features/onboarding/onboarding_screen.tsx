@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/i18n/translation';
 import { useAppNavigation } from '@/app/navigation_ref';
+import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
 import { Routes } from '@/app/routes';
@@ -91,6 +92,10 @@ export function OnboardingScreen() {
         <ScrollView
           ref={pager}
           testID="onboarding-pager"
+          // Reached by Tab, so that the arrow keys scroll it as well as the dots.
+          focusable
+          tabIndex={0}
+          accessibilityLabel={tr('Présentation de Velmora')}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -113,13 +118,17 @@ export function OnboardingScreen() {
 
       <View style={styles.dots} accessibilityRole="tablist">
         {entries.map((entry, i) => (
-          <View
+          <Pressable
             key={entry.key}
             testID={`onboarding-dot-${i}`}
             accessibilityRole="tab"
-            aria-selected={i === index}
-            style={[styles.dot, i === index ? styles.dotActive : null]}
-          />
+            accessibilityLabel={tr('Page {{page}} sur {{count}}', { page: String(i + 1), count: String(entries.length) })}
+            accessibilityState={{ selected: i === index }}
+            onPress={() => pager.current?.scrollTo({ x: i * pageWidth, animated: true })}
+            style={styles.dotTarget}
+          >
+            <View style={[styles.dot, i === index ? styles.dotActive : null]} />
+          </Pressable>
         ))}
       </View>
 
@@ -154,9 +163,11 @@ const styles = StyleSheet.create({
   image: { height: 250, width: '100%', marginBottom: 28 },
   title: { marginBottom: 12 },
   description: { lineHeight: 22, maxWidth: 340 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 20 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
+  // The dot is small; the target around it is the size a finger or a pointer needs.
+  dotTarget: { minWidth: 24, height: 28, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.neutral82 },
-  dotActive: { width: 16, backgroundColor: palette.accent },
+  dotActive: { width: 16, backgroundColor: palette.primary },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginVertical: 16 },
 });

@@ -52,7 +52,7 @@ function _buildModernCard({
   return (
     <Pressable
       key={label}
-      accessibilityLabel={label}
+      accessibilityHint={tr('Copier')}
       onPress={onTap}
       style={({ pressed }) => [styles.card, { borderColor: withAlpha(color, 0.25) }, pressed && styles.pressed]}
     >
@@ -61,7 +61,7 @@ function _buildModernCard({
       </View>
       <View style={styles.cardText}>
         <View style={styles.labelLine}>
-          <Text size={11} weight="semiBold" color={palette.neutral54} style={styles.label}>
+          <Text size={11} weight="semiBold" color={palette.neutral42} style={styles.label}>
             {label}
           </Text>
           <MaterialIcons name="content-copy" size={15} color={color} />
@@ -78,8 +78,8 @@ function _buildWarningCard() {
   return (
     <View style={styles.warning}>
       <View style={styles.warningHead}>
-        <MaterialIcons name="warning-amber" size={24} color={palette.orange900} />
-        <Text size={15} weight="bold" color={palette.orange900} numberOfLines={1}>
+        <MaterialIcons name="warning-amber" size={24} color={palette.deepOrange900} />
+        <Text size={15} weight="bold" color={palette.deepOrange900} numberOfLines={1}>
           {tr('Information importante')}
         </Text>
       </View>

@@ -47,7 +47,7 @@ function _buildDetailRow(label: string, value: string) {
         role="labelSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
-        color={value.length === 0 ? palette.grey500 : palette.grey900}
+        color={value.length === 0 ? palette.grey700 : palette.grey900}
         style={styles.half}
       >
         {value.length === 0 ? tr('Non renseigné') : value}

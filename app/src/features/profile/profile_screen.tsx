@@ -26,15 +26,16 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Badge = { color: string; icon: IconName; label: string };
 
+// Each colour is dark enough to be read on its own tint behind the badge.
 function statusBadge(status: AccountStatus): Badge {
   switch (status) {
     case AccountStatus.desactivated:
     case AccountStatus.blocked:
-      return { color: palette.red700, icon: 'warning', label: 'Blocked' };
+      return { color: palette.red900, icon: 'warning', label: 'Blocked' };
     case AccountStatus.notValidated:
-      return { color: palette.grey600, icon: 'history', label: 'Pending' };
+      return { color: palette.grey800, icon: 'history', label: 'Pending' };
     default:
-      return { color: palette.green800, icon: 'verified-user', label: 'verified' };
+      return { color: palette.green900, icon: 'verified-user', label: 'verified' };
   }
 }
 
@@ -48,7 +49,7 @@ export function accountBadge(state: AccountState): Badge | undefined {
     case AccountStatus.loading:
       return state.accounts ? statusBadge(statusOf(state.accounts)) : undefined;
     case AccountStatus.error:
-      return { color: palette.grey600, icon: 'sync-problem', label: 'Statut indisponible' };
+      return { color: palette.grey800, icon: 'sync-problem', label: 'Statut indisponible' };
     default:
       return statusBadge(state.accountStatus);
   }

@@ -46,7 +46,7 @@ function SettingsSheet({ close }: { close: () => void }) {
 
 /** The profile's security settings: profile edit, password change and the app PIN. */
 export function openSettingsSheet(): void {
-  void showDialog((close) => <SettingsSheet close={() => close()} />, { kind: 'sheet', testID: 'settings-sheet' });
+  void showDialog((close) => <SettingsSheet close={() => close()} />, { kind: 'sheet', label: tr('Parametre de secutite'), testID: 'settings-sheet' });
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { palette, withAlpha } from '../palette';
 describe('withAlpha', () => {
   // The first two are the tints the screens drew before as `${colour}1A` and `${colour}40`.
   test.each([
-    [palette.primary, 0.1, '#FF57221A'],
+    [palette.primary, 0.1, '#C93C0D1A'],
     [palette.blue600, 0.25, '#1E88E540'],
     [palette.accent, 0, '#FF9B0000'],
     [palette.white, 1, '#FFFFFFFF'],

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
@@ -14,6 +13,7 @@ import { useRoot } from '@/app/root';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
+import { Checkbox } from '@/ui/checkbox';
 import { TextField, FieldIcon, passwordVisibilityIcon } from '@/ui/text_field';
 import { useNotifierValue } from '@/ui/text_controller';
 import {
@@ -128,15 +128,14 @@ export function LoginScreen() {
 
         <View style={styles.row}>
           <View style={styles.remember}>
-            <Checkbox.Android
+            <Checkbox
               testID="login-remember"
-              status={remember ? 'checked' : 'unchecked'}
-              color={palette.primary}
-              onPress={() => {
+              checked={remember}
+              label={tr('Se souvenir de moi')}
+              onToggle={() => {
                 rememberMe.value = !rememberMe.value;
               }}
             />
-            <Text role="labelSmall">{tr('Se souvenir de moi')}</Text>
           </View>
           <Pressable
             hitSlop={8}
@@ -220,7 +219,7 @@ const styles = StyleSheet.create({
   logo: { width: 152, height: 152, alignSelf: 'center', marginVertical: 28 },
   fields: { gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 14 },
-  remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  remember: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   unconfirmed: { marginTop: 16, gap: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.neutral84, marginVertical: 22 },

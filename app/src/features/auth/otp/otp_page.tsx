@@ -14,7 +14,7 @@ import { Text } from '@/ui/text';
 export function OtpPage({ title, instruction, children }: { title: string; instruction: string; children: ReactNode }) {
   return (
     <CenteredPage>
-      <Text size={28} weight="bold" align="center" color={palette.grey500}>
+      <Text size={28} weight="bold" align="center" color={palette.grey600}>
         * * * *
       </Text>
       <Text size={22} weight="bold" align="center" style={styles.title}>

@@ -70,7 +70,7 @@ export function DropDownField({
           </ScrollView>
         </View>
       ),
-      { kind: 'sheet', testID: testID ? `${testID}-sheet` : undefined },
+      { kind: 'sheet', label: hint, testID: testID ? `${testID}-sheet` : undefined },
     );
     if (chosen !== undefined) onSelect(chosen);
   };
@@ -82,7 +82,7 @@ export function DropDownField({
         onPress={() => {
           open().catch(() => undefined);
         }}
-        style={[styles.field, { borderColor: hasError ? palette.red700 : palette.grey500 }]}
+        style={[styles.field, { borderColor: hasError ? palette.red700 : palette.grey600 }]}
       >
         <Text size={15} color={value ? palette.black : palette.grey600} style={styles.flex}>
           {value ?? hint}

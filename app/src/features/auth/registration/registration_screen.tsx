@@ -247,7 +247,7 @@ export function buildStepIndicator(current: number, count: number) {
                 </Text>
               )}
             </View>
-            <Text size={12} weight={active ? 'bold' : 'regular'} color={active ? palette.primary : palette.grey500} style={styles.stepLabel}>
+            <Text size={12} weight={active ? 'bold' : 'regular'} color={active ? palette.primary : palette.grey700} style={styles.stepLabel}>
               {tr('Étape ') + String(i + 1)}
             </Text>
           </View>

@@ -62,19 +62,30 @@ describe('HomeScreen tabs', () => {
   });
 });
 
+// The drawer stays mounted while closed, hidden from assistive technology; its texts are read as mounted.
+const mounted = { includeHiddenElements: true };
+
 describe('HomeScreen drawer', () => {
+  test('closed, it is hidden from assistive technology; open, it is read', async () => {
+    await openHome();
+    expect(screen.queryByText('Déconnexion')).toBeNull();
+    expect(screen.getByText('Déconnexion', mounted)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(screen.getByText('Déconnexion')).toBeTruthy();
+  });
+
   test('shows the stored names and their initials', async () => {
     await storeNames('marie', 'curie');
     await openHome();
-    expect(screen.getByTestId('drawer-initials').props.children).toBe('MC');
-    expect(screen.getByTestId('drawer-name').props.children).toBe('marie curie');
+    expect(screen.getByTestId('drawer-initials', mounted).props.children).toBe('MC');
+    expect(screen.getByTestId('drawer-name', mounted).props.children).toBe('marie curie');
   });
 
   test('with no name stored it shows empty texts', async () => {
     await storeNames();
     await openHome();
-    expect(screen.getByTestId('drawer-initials').props.children).toBe('');
-    expect(screen.getByTestId('drawer-name').props.children).toBe(' ');
+    expect(screen.getByTestId('drawer-initials', mounted).props.children).toBe('');
+    expect(screen.getByTestId('drawer-name', mounted).props.children).toBe(' ');
   });
 
   test('a name stored later shows after the next rebuild, a tab switch', async () => {
@@ -82,7 +93,7 @@ describe('HomeScreen drawer', () => {
     await openHome();
     await act(async () => Preferences.set(PreferenceKeys.firstname, 'Ana'));
     fireEvent.press(tab('Profil'));
-    expect(screen.getByTestId('drawer-initials').props.children).toBe('A');
+    expect(screen.getByTestId('drawer-initials', mounted).props.children).toBe('A');
   });
 
   test.each([
@@ -98,6 +109,7 @@ describe('HomeScreen drawer', () => {
 
   test('"Déconnexion" opens the sign-out confirmation', async () => {
     await openHome();
+    fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByText('Déconnexion'));
     expect(screen.getByText('Voulez-vous vraiment vous déconnecter ?')).toBeTruthy();
   });

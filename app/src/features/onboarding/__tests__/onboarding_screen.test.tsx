@@ -16,7 +16,7 @@ function scrollTo(page: number) {
   });
 }
 
-const selectedDots = () => [0, 1, 2].filter((i) => screen.getByTestId(`onboarding-dot-${i}`).props['aria-selected'] === true);
+const selectedDots = () => [0, 1, 2].filter((i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected === true);
 
 describe('OnboardingScreen', () => {
   test('shows the three onboarding pages, titles as written', async () => {

@@ -52,14 +52,14 @@ describe('BankDetailsScreen', () => {
     ['Motif', 'VLM-000123', 'Motif copié avec succès !'],
   ])('a tap on the "%s" card copies %j and confirms', async (card, value, confirmation) => {
     const copy = await openRib();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: card })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${card}`) })));
     expect(copy).toHaveBeenCalledWith(value);
     expect(screen.getByText(confirmation)).toBeTruthy();
   });
 
   test('with no name stored the holder is a single space, and that is what is copied', async () => {
     const copy = await openRib(ACCOUNT, []);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Titulaire du compte' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Titulaire du compte/ })));
     expect(copy).toHaveBeenCalledWith(' ');
   });
 

@@ -57,12 +57,12 @@ describe('profile header', () => {
 
 describe('account badge', () => {
   test.each([
-    ['blocked', { isValidated: 1, account_blocked: 1 }, 'Blocked', '#D32F2F'],
-    ['desactivated', { isValidated: 1, account_activated: 1 }, 'Blocked', '#D32F2F'],
-    ['notValidated', { isValidated: 0 }, 'Pending', '#757575'],
-    ['loaded', { isValidated: 1 }, 'verified', '#2E7D32'],
-    ['onCode', { isValidated: 1, transaction_code_required: 1 }, 'verified', '#2E7D32'],
-    ['error', new Error('hors ligne'), 'Statut indisponible', '#757575'],
+    ['blocked', { isValidated: 1, account_blocked: 1 }, 'Blocked', '#B71C1C'],
+    ['desactivated', { isValidated: 1, account_activated: 1 }, 'Blocked', '#B71C1C'],
+    ['notValidated', { isValidated: 0 }, 'Pending', '#424242'],
+    ['loaded', { isValidated: 1 }, 'verified', '#1B5E20'],
+    ['onCode', { isValidated: 1, transaction_code_required: 1 }, 'verified', '#1B5E20'],
+    ['error', new Error('hors ligne'), 'Statut indisponible', '#424242'],
   ] as const)('status %s shows its badge', async (_status, account, label, color) => {
     await openProfile(account as Account);
     // A restricted account also opens its dialog, which hides the page from queries by default.

@@ -95,7 +95,7 @@ function CodeDialog({ close }: { close: (code?: string) => void }) {
 
 /** Resolves with the six characters typed, or undefined when closed any other way. */
 export function askTransactionCode(): Promise<string | undefined> {
-  return showDialog<string>((close) => <CodeDialog close={close} />, { testID: 'transaction-code-dialog' });
+  return showDialog<string>((close) => <CodeDialog close={close} />, { label: tr('Code de Transaction'), testID: 'transaction-code-dialog' });
 }
 
 // The statuses in which the button does something (send, ask the code, explain why not).

@@ -32,6 +32,7 @@ function TransferSuccessDialog({ onClose }: { onClose: () => void }) {
 export function openTransferSuccessDialog(): void {
   void showDialog((close) => <TransferSuccessDialog onClose={() => close()} />, {
     dismissable: false,
+    label: tr('Virement effectué avec succès'),
     testID: 'success-dialog',
   });
 }

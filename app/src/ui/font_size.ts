@@ -1,0 +1,5 @@
+/** A font size or line height in points, as a phone takes it: it scales with the system setting. */
+export const fontUnit = (points: number): number => points;
+
+/** How much the reader's setting enlarges text beyond what `fontUnit` already follows: none on a phone. */
+export const rootFontScale = (): number => 1;

@@ -1,0 +1,12 @@
+import type { fontUnit as nativeUnit, rootFontScale as nativeRootFontScale } from './font_size';
+
+// In rem, so that text follows the browser's default font size (16 px unless the reader set it).
+// The toolkit writes a number as pixels and passes a string on as it is.
+export const fontUnit: typeof nativeUnit = (points) => `${points / 16}rem` as unknown as number;
+
+/** The browser's default font size against the 16 px the layout was drawn for. */
+export const rootFontScale: typeof nativeRootFontScale = () => {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+};
