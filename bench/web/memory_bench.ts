@@ -15,11 +15,11 @@ import { appDist } from './builds.ts';
 import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
 
 const ROWS = 10_000;
-const TRIPS = 5;
+const TRIPS = 20;
 // The oldest row's beneficiary (the seed numbers rows from the newest, 1-based).
 const LAST_ROW_MARKER = `Bénéficiaire ${String(ROWS).padStart(5, '0')}`;
 
-type Sample = { afterScrollMB: number; afterTripsMB: number };
+type Sample = { afterScrollMB: number; afterTripsMB: number; perTripMB: number[] };
 
 async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -70,6 +70,7 @@ async function run(browser: Browser, url: string, email: string, password: strin
     await first.waitFor({ state: 'visible', timeout: 60_000 });
     await scrollToEnd(page, label);
     const afterScrollMB = await heapMB(cdp);
+    const perTripMB: number[] = [];
     const tab = (name: string) => page.getByRole('tab', { name, exact: true });
     for (let i = 0; i < TRIPS; i += 1) {
       await tab('Ma carte').click({ timeout: 30_000 });
@@ -77,16 +78,35 @@ async function run(browser: Browser, url: string, email: string, password: strin
       await first.waitFor({ state: 'detached', timeout: 30_000 });
       // The held list shows before the reload ends: wait for the reload, so no response is mid-read.
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/me/transactions'), { timeout: 60_000 });
-      await tab('Acceuil').click({ timeout: 30_000 });
+      // Should a step below fail, its error is the one to report, not this wait's when the page closes.
+      reloaded.catch(() => undefined);
+      await tab('Accueil').click({ timeout: 30_000 });
       await first.waitFor({ state: 'visible', timeout: 60_000 });
       await (await reloaded).finished();
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200)))');
+      perTripMB.push(await heapMB(cdp));
     }
-    const afterTripsMB = await heapMB(cdp);
-    return { afterScrollMB, afterTripsMB };
+    return { afterScrollMB, afterTripsMB: perTripMB.at(-1)!, perTripMB };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The least-squares slope of the heap after each trip. The first trip also loads and mounts the
+ * other tab once, so the slope starts from it: what every further trip leaves behind.
+ */
+function growthPerTripMB(s: Sample): number {
+  const ys = s.perTripMB;
+  const meanX = (ys.length - 1) / 2;
+  const meanY = ys.reduce((a, b) => a + b, 0) / ys.length;
+  let num = 0;
+  let den = 0;
+  ys.forEach((y, x) => {
+    num += (x - meanX) * (y - meanY);
+    den += (x - meanX) ** 2;
+  });
+  return num / den;
 }
 
 export async function memoryBench(opts: { runs: number; log: (s: string) => void }): Promise<Row[]> {
@@ -105,7 +125,11 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
     for (let i = 0; i < opts.runs; i += 1) {
       const s = await run(browser, `${server.url}/`, email, password, `memory-${i + 1}`);
       samples.push(s);
-      opts.log(`  memory run ${i + 1}/${opts.runs}: ${s.afterScrollMB.toFixed(2)} MB after scrolling, ${s.afterTripsMB.toFixed(2)} MB after ${TRIPS} trips`);
+      const steps = s.perTripMB.map((mb, t) => mb - (t === 0 ? s.afterScrollMB : s.perTripMB[t - 1]!));
+      opts.log(
+        `  memory run ${i + 1}/${opts.runs}: ${s.afterScrollMB.toFixed(2)} MB after scrolling, ${s.afterTripsMB.toFixed(2)} MB after ${TRIPS} trips, ` +
+          `${(growthPerTripMB(s) * 1024).toFixed(0)} kB a trip; kB added by each trip: ${steps.map((d) => (d * 1024).toFixed(0)).join(', ')}`,
+      );
     }
   } finally {
     await browser?.close();
@@ -120,6 +144,14 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
       ours: samples.map((s) => s.afterTripsMB),
       goal: { kind: 'ratio<=', value: 1.1 },
       note: `${ROWS} rows, forced GC; baseline column = same page after scrolling to the end`,
+    },
+    {
+      name: 'app JS heap growth per tab round trip',
+      unit: 'kB',
+      baseline: [],
+      ours: samples.map((s) => growthPerTripMB(s) * 1024),
+      goal: { kind: 'none' },
+      note: `slope over the ${TRIPS} trips' heaps, each after forced GC`,
     },
   ];
 }
