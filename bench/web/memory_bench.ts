@@ -1,5 +1,6 @@
-// JS heap of the app's dashboard with many transactions, once the list has been scrolled to its end
-// and again after round trips to another tab: what the trips leave behind.
+// JS heap of the app's dashboard with many transactions: once opened, against the blank build that
+// loads the same libraries (the app's own cost); once the list has been scrolled to its end and
+// again after round trips to another tab (what the trips leave behind).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 import { openAppDashboard } from '../dashboard/dashboard_bench.ts';
-import { appDist } from './builds.ts';
+import { appDist, blankBuild } from './builds.ts';
 import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
 
 const ROWS = 10_000;
@@ -19,7 +20,7 @@ const TRIPS = 20;
 // The oldest row's beneficiary (the seed numbers rows from the newest, 1-based).
 const LAST_ROW_MARKER = `Bénéficiaire ${String(ROWS).padStart(5, '0')}`;
 
-type Sample = { afterScrollMB: number; afterTripsMB: number; perTripMB: number[] };
+type Sample = { openedMB: number; afterScrollMB: number; afterTripsMB: number; perTripMB: number[] };
 
 async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -58,6 +59,22 @@ async function scrollToEnd(page: Page, label: string): Promise<void> {
   }
 }
 
+/** The blank build's heap once its one text shows: every library the app loads, none of its code. */
+async function blankHeap(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await page.locator('[data-testid="blank-text"]').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1000)))');
+    return await heapMB(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
 async function run(browser: Browser, url: string, email: string, password: string, label: string): Promise<Sample> {
   const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
   try {
@@ -68,6 +85,9 @@ async function run(browser: Browser, url: string, email: string, password: strin
     await openAppDashboard(page, email, password);
     const first = page.getByText(FIRST_ROW_MARKER, { exact: false }).first();
     await first.waitFor({ state: 'visible', timeout: 60_000 });
+    // As the dashboard bench waits, so that the first page's rendering is over.
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1000)))');
+    const openedMB = await heapMB(cdp);
     await scrollToEnd(page, label);
     const afterScrollMB = await heapMB(cdp);
     const perTripMB: number[] = [];
@@ -86,7 +106,7 @@ async function run(browser: Browser, url: string, email: string, password: strin
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200)))');
       perTripMB.push(await heapMB(cdp));
     }
-    return { afterScrollMB, afterTripsMB: perTripMB.at(-1)!, perTripMB };
+    return { openedMB, afterScrollMB, afterTripsMB: perTripMB.at(-1)!, perTripMB };
   } finally {
     await context.close();
   }
@@ -114,20 +134,25 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
   const stops: (() => Promise<void>)[] = [];
   let browser: Browser | undefined;
   const samples: Sample[] = [];
+  const blank: number[] = [];
   try {
     const dbPath = join(dir, 'bank.sqlite');
     const server = await startBankServer({ dbPath, webDir: appDist(opts.log) });
     stops.push(server.stop);
     const { email, password } = plainDemoLogin();
     setTransactionCount(dbPath, email, ROWS, new Date(Date.now() - 60_000));
+    const blankServer = await startBankServer({ dbPath, webDir: blankBuild(opts.log) });
+    stops.push(blankServer.stop);
     browser = await launchChromium();
+    await blankHeap(browser, `${blankServer.url}/`);
     await run(browser, `${server.url}/`, email, password, 'memory-warmup');
     for (let i = 0; i < opts.runs; i += 1) {
+      blank.push(await blankHeap(browser, `${blankServer.url}/`));
       const s = await run(browser, `${server.url}/`, email, password, `memory-${i + 1}`);
       samples.push(s);
       const steps = s.perTripMB.map((mb, t) => mb - (t === 0 ? s.afterScrollMB : s.perTripMB[t - 1]!));
       opts.log(
-        `  memory run ${i + 1}/${opts.runs}: ${s.afterScrollMB.toFixed(2)} MB after scrolling, ${s.afterTripsMB.toFixed(2)} MB after ${TRIPS} trips, ` +
+        `  memory run ${i + 1}/${opts.runs}: blank build ${blank[i]!.toFixed(2)} MB; dashboard ${s.openedMB.toFixed(2)} MB opened, ${s.afterScrollMB.toFixed(2)} MB after scrolling, ${s.afterTripsMB.toFixed(2)} MB after ${TRIPS} trips, ` +
           `${(growthPerTripMB(s) * 1024).toFixed(0)} kB a trip; kB added by each trip: ${steps.map((d) => (d * 1024).toFixed(0)).join(', ')}`,
       );
     }
@@ -137,6 +162,14 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
     rmSync(dir, { recursive: true, force: true });
   }
   return [
+    {
+      name: 'JS heap of the opened dashboard after forced GC',
+      unit: 'MB',
+      baseline: blank,
+      ours: samples.map((s) => s.openedMB),
+      goal: { kind: 'ratio<=', value: 1.5 },
+      note: `${ROWS} rows; baseline column = blank build with the app's libraries`,
+    },
     {
       name: `app JS heap after ${TRIPS} tab round trips`,
       unit: 'MB',
