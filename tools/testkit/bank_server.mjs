@@ -8,8 +8,8 @@ import { SERVER_DIR } from './paths.mjs';
 export const SERVER_START_ARGS = ['--import', 'tsx', 'src/index.ts'];
 
 /**
- * The server's environment. Password hashing runs on the server's own threads (one per core but
- * one), so libuv's pool keeps its default size for files and compression.
+ * The server's environment. Password hashing runs on the server's own threads, at a lower
+ * priority than the event loop, so libuv's pool keeps its default size for files and compression.
  * @template {NodeJS.ProcessEnv} T
  * @param {T} env
  * @returns {T}

@@ -13,8 +13,11 @@ type Pending = { job: HashJob; resolve: (key: Buffer) => void; reject: (error: E
 
 export type JobInput = HashJob extends infer J ? (J extends HashJob ? Omit<J, 'id'> : never) : never;
 
-/** One core stays with the event loop. */
-export const defaultHashThreads = (): number => Math.max(1, os.availableParallelism() - 1);
+/**
+ * Every core where the threads' priority can be lowered (the event loop still wins a shared core);
+ * elsewhere one core stays with the event loop.
+ */
+export const defaultHashThreads = (): number => Math.max(1, os.availableParallelism() - (process.platform === 'linux' ? 0 : 1));
 
 /** nice(2) of the hashing threads. */
 const HASH_NICE = 10;
