@@ -43,7 +43,7 @@ async function main(): Promise<number> {
     rows.push(...(await signInBench({ runs, seconds, log })));
   }
   if (only === '' || only === 'history') {
-    log(`history: a page of the history at 100 and at 100,000 rows, ${runs} alternated runs of ${seconds} s, 100 connections`);
+    log(`history: a page at 100 and at 100,000 rows (${runs} alternated runs of ${seconds} s, 100 connections), then whole and page at 1k, 10k and 100k rows`);
     rows.push(...(await historyPageBench({ runs, seconds, log })));
   }
   if (only === '' || only === 'dashboard') {

@@ -4,11 +4,15 @@ declare module 'autocannon' {
     url: string;
     connections: number;
     pipelining: number;
-    duration: number;
+    /** Seconds; or `amount` requests in all. */
+    duration?: number;
+    amount?: number;
     headers?: Record<string, string>;
     method?: string;
     body?: string;
     setupClient?: (client: { setBody(body: string): void }) => void;
+    /** Seconds before a request counts as timed out (10). */
+    timeout?: number;
   }
   interface Result {
     requests: { average: number; total: number };

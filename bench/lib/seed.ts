@@ -21,6 +21,20 @@ function payee(i: number): string {
   return `Bénéficiaire ${String(i + 1).padStart(5, '0')}`;
 }
 
+const INSERT_ROW = `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban,
+                                 transaction_type, amount_cents, transaction_status, transaction_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'completed', NULL)`;
+
+/** Writes `count` rows on one account, newest first by row index; the caller holds the transaction. */
+function writeHistory(insert: Database.Statement, accountId: number, iban: string, count: number, newest: Date): void {
+  for (let i = 0; i < count; i += 1) {
+    // One row every 37 minutes going back: distinct, strictly ordered dates.
+    const at = new Date(newest.getTime() - i * 37 * 60_000).toISOString();
+    const amount = 500 + ((i * 7919) % 250_000);
+    insert.run(accountId, at, DESCRIPTIONS[i % DESCRIPTIONS.length], payee(i), iban, TYPES[i % TYPES.length], amount);
+  }
+}
+
 /** Leaves exactly `count` transactions on the account of `email`, newest first by row index. */
 export function setTransactionCount(dbPath: string, email: string, count: number, newest: Date): void {
   const db = new Database(dbPath);
@@ -30,22 +44,27 @@ export function setTransactionCount(dbPath: string, email: string, count: number
       .prepare('SELECT a.id AS id, a.iban AS iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?')
       .get(email) as { id: number; iban: string } | undefined;
     if (!account) throw new Error(`no account for ${email}`);
-    const insert = db.prepare(
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban,
-                                 transaction_type, amount_cents, transaction_status, transaction_code)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'completed', NULL)`,
-    );
+    const insert = db.prepare(INSERT_ROW);
     db.transaction(() => {
       db.prepare('DELETE FROM transactions WHERE account_id = ?').run(account.id);
-      for (let i = 0; i < count; i += 1) {
-        // One row every 37 minutes going back: distinct, strictly ordered dates.
-        const at = new Date(newest.getTime() - i * 37 * 60_000).toISOString();
-        const amount = 500 + ((i * 7919) % 250_000);
-        insert.run(account.id, at, DESCRIPTIONS[i % DESCRIPTIONS.length], payee(i), account.iban, TYPES[i % TYPES.length], amount);
-      }
+      writeHistory(insert, account.id, account.iban, count, newest);
     })();
     const n = (db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE account_id = ?').get(account.id) as { n: number }).n;
     if (n !== count) throw new Error(`expected ${count} transactions, found ${n}`);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A past of `count` rows on each account, in one SQL transaction, the server stopped: history only,
+ * the balances stay as they are.
+ */
+export function addHistories(dbPath: string, accounts: { ids: number[]; ibans: string[] }, count: number, newest: Date): void {
+  const db = new Database(dbPath);
+  try {
+    const insert = db.prepare(INSERT_ROW);
+    db.transaction(() => accounts.ids.forEach((id, i) => writeHistory(insert, id, accounts.ibans[i]!, count, newest)))();
   } finally {
     db.close();
   }

@@ -6,17 +6,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../../server/src/auth/password.ts';
+import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
 import type { Row } from '../lib/stats.ts';
-import { insertPlainCustomers } from '../lib/seed.ts';
+import { addHistories, insertPlainCustomers } from '../lib/seed.ts';
 import { checkBooks, type BooksReport, type Ledger, type Opening } from './books.ts';
 
 const CUSTOMERS = 1000;
 const CONNECTIONS = 200;
 const PASSWORD = 'Charge-Velmora-2026';
-// The cost startBankServer gives the server; the hash carries it, so the server verifies it as its own.
-const BENCH_COST = { memoryKiB: 64, passes: 1, parallelism: 1 };
+// The production cost: the server runs with it, and the shared hash carries it.
+const COST = passwordCostOf(defaultSettings);
+const COST_ENV = { ARGON2_MEMORY_KIB: String(COST.memoryKiB), ARGON2_PASSES: String(COST.passes), ARGON2_PARALLELISM: String(COST.parallelism) };
+// About three years of a customer's history before the run adds to it.
+const HISTORY_ROWS = 1000;
+// The app's first page of the history, what a dashboard opening reads.
+const HISTORY_PATH = '/api/me/transactions?limit=50';
 const START_CENTS = 1_000_000;
 // Not an account of this bank: such a transfer leaves the bank.
 const OUTSIDE_IBAN = 'DE89370400440532013000';
@@ -28,7 +34,7 @@ const ACCOUNT = 1;
 const TRANSACTIONS = 2;
 const TRANSFER = 3;
 const ENDPOINTS = ['sign-in', 'account', 'transactions', 'transfer'] as const;
-const PATHS = ['POST /api/account/login', 'GET /api/me/account', 'GET /api/me/transactions', 'POST /api/transac/create-transaction'];
+const PATHS = ['POST /api/account/login', 'GET /api/me/account', `GET ${HISTORY_PATH}`, 'POST /api/transac/create-transaction'];
 // Cumulative shares of the mix: 5 % sign-ins, 40 % account reads, 25 % histories, 30 % transfers.
 const MIX_UPTO = [0.05, 0.45, 0.7, 1];
 
@@ -89,16 +95,17 @@ function percentile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
 }
 
-/** 1,000 customers with a plain account each, written before the server starts, one hash shared. */
+/** 1,000 customers with a plain account and a past each, written before the server starts, one hash shared. */
 async function seedCustomers(dbPath: string): Promise<Opening> {
   const { accountIds, ibans } = insertPlainCustomers(dbPath, {
     count: CUSTOMERS,
-    passwordHash: await hashPassword(PASSWORD, BENCH_COST),
+    passwordHash: await hashPassword(PASSWORD, COST),
     emailOf,
     lastnameOf: (i) => `Charge ${String(i).padStart(4, '0')}`,
     numberPrefix: '9',
     startCents: START_CENTS,
   });
+  addHistories(dbPath, { ids: accountIds, ibans }, HISTORY_ROWS, new Date(Date.now() - 60_000));
   const db = openDatabase(dbPath);
   try {
     const clients = (db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n;
@@ -197,8 +204,8 @@ export async function loadBench({ log, seconds }: { log: (s: string) => void; se
     const opening = await seedCustomers(dbPath);
     // A thousand customers from one address: in a bank they would come from as many, so the
     // address-wide hold on sign-ins in flight is lifted; the per-account ones stay.
-    server = await startBankServer({ dbPath, webDir: join(dir, 'no-web'), env: { LOGIN_FAILS_PER_ADDRESS: '1000000' } });
-    log(`  ${CUSTOMERS} customers written in ${((performance.now() - seeded) / 1000).toFixed(1)} s; server up`);
+    server = await startBankServer({ dbPath, webDir: join(dir, 'no-web'), env: { ...COST_ENV, LOGIN_FAILS_PER_ADDRESS: '1000000' } });
+    log(`  ${CUSTOMERS} customers with ${HISTORY_ROWS} rows each written in ${((performance.now() - seeded) / 1000).toFixed(1)} s; server up`);
     agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const client = new Client(agent, Number(new URL(server.url).port));
     const sessions: (Session | undefined)[] = new Array(CUSTOMERS);
@@ -223,7 +230,9 @@ export async function loadBench({ log, seconds }: { log: (s: string) => void; se
     };
 
     // Every customer signs in once, not counted: a refusal here means the seeding is wrong, and
-    // the figures start with the server's code already compiled.
+    // the figures start with the server's code already compiled. At the production cost these
+    // thousand hashes would take the first seconds of the timed window.
+    const warm = performance.now();
     let next = 0;
     await Promise.all(
       Array.from({ length: CONNECTIONS }, async () => {
@@ -236,6 +245,7 @@ export async function loadBench({ log, seconds }: { log: (s: string) => void; se
       }),
     );
 
+    log(`  ${CUSTOMERS} warm-up sign-ins in ${((performance.now() - warm) / 1000).toFixed(1)} s, before the timed window`);
     const serverPid = server.process.pid;
     const serverCpu0 = cpuSecondsOf(serverPid);
     const selfCpu0 = process.cpuUsage();
@@ -298,7 +308,7 @@ async function run(
         if (r.session) sessions[c] = r.session;
         else if (reply.status > 0 && reply.status < 500) odd(kind, reply);
       } else if (kind === ACCOUNT || kind === TRANSACTIONS) {
-        reply = await client.call('GET', kind === ACCOUNT ? '/api/me/account' : '/api/me/transactions', session!.auth, null, false);
+        reply = await client.call('GET', kind === ACCOUNT ? '/api/me/account' : HISTORY_PATH, session!.auth, null, false);
         if (reply.status !== 200 && reply.status > 0 && reply.status < 500) odd(kind, reply);
       } else {
         const inBank = Math.random() < IN_BANK_SHARE;
@@ -372,7 +382,8 @@ function report(
     `  ${samples.n.toLocaleString('en-US')} requests in ${(o.elapsedMs / 1000).toFixed(1)} s (${Math.round(rps)}/s), ${ctx.sockets} sockets opened: ` +
       ENDPOINTS.map((e, k) => `${e} ${lat[k]!.length} p50 ${percentile(lat[k]!, 0.5).toFixed(1)} / p99 ${percentile(lat[k]!, 0.99).toFixed(1)} ms`).join(', '),
   );
-  log(`  requests/s by tenth of the run: ${samples.ratePerTenth(o.elapsedMs).map((r) => Math.round(r)).join(', ')}`);
+  const tenths = samples.ratePerTenth(o.elapsedMs);
+  log(`  requests/s by tenth of the run: ${tenths.map((r) => Math.round(r)).join(', ')}`);
   log(
     `  transfers: ${o.ledger.ackId.length} acknowledged, ${o.refused} refused for the balance, ${o.ledger.unknownFrom.length} unanswered; ` +
       `5xx ${fivexx}, transport errors ${transport}, unexpected answers ${unexpected} (${ENDPOINTS.map((e, k) => `${e} ${o.unexpected[k]}`).join(', ')})`,
@@ -399,6 +410,14 @@ function report(
       baseline: [],
       ours: [rps],
       goal: { kind: 'none' },
+    },
+    {
+      name: 'load: requests/s in the last tenth of the run vs the first',
+      unit: 'req/s',
+      baseline: [tenths[0]!],
+      ours: [tenths[9]!],
+      goal: { kind: 'ratio>=', value: 0.8 },
+      note: `histories from ${HISTORY_ROWS} rows, growing`,
     },
     latencyRow(SIGN_IN),
     latencyRow(ACCOUNT),

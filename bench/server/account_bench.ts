@@ -1,17 +1,18 @@
 // GET routes of the reference server against a bare Fastify route answering the same body.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
 import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
-import { DEMO_CUSTOMERS, DEMO_PASSWORD, plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
+import { hashPassword } from '../../server/src/auth/password.ts';
+import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { freePort } from '../../tools/testkit/free_port.mjs';
 import { spawnNode, waitUntilReady, type NodeChild } from '../../tools/testkit/node_child.mjs';
 import { APP_DIST, REPO_DIR } from '../../tools/testkit/paths.mjs';
-import { setTransactionCount } from '../lib/seed.ts';
-import type { Goal, Row } from '../lib/stats.ts';
+import { insertPlainCustomers, setTransactionCount } from '../lib/seed.ts';
+import { median, type Goal, type Row } from '../lib/stats.ts';
 
 type Sample = { rps: number; p99: number; bad: number; bytes: number };
 
@@ -111,11 +112,69 @@ export function transactionsBench(opts: BenchOpts): Promise<Row[]> {
 export const PAGE_ROWS = 50;
 export const HISTORY_SHORT = 100;
 export const HISTORY_LONG = 100_000;
+/** The history sizes read whole and by page, each by its own customer. */
+export const HISTORY_SIZES = [1_000, 10_000, HISTORY_LONG] as const;
+
+const HISTORY_PASSWORD = 'Historique-Velmora-2026';
+// The cost startBankServer gives the server, so that the server verifies these hashes as its own.
+const TEST_COST = { memoryKiB: 64, passes: 1, parallelism: 1 };
+const historyEmail = (i: number) => `historique${i}@velmora.example`;
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** The server's resident memory in MB (Linux /proc), NaN elsewhere. */
+function rssMb(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+type SizeSample = { oneMs: number; rps: number; p99: number; bodyKb: number; rssMb: number; bad: number };
 
 /**
- * The dashboard's first page of the history for a customer with a short history and for one
- * with a long one, on one server, runs alternated: a page must cost the same however long the
- * history behind it.
+ * One read alone (median of three), then 10 connections with the server's peak RSS sampled:
+ * for `seconds` when `whole` is false; else for about as many answers as `seconds` of one
+ * connection's reads, and at least one per connection, since a whole long history takes seconds.
+ */
+async function readSize(url: string, path: string, token: string, seconds: number, pid: number | undefined, whole: boolean): Promise<SizeSample> {
+  const alone: number[] = [];
+  let bodyBytes = 0;
+  for (let i = 0; i < 3; i += 1) {
+    const t0 = performance.now();
+    const res = await fetch(`${url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    bodyBytes = (await res.arrayBuffer()).byteLength;
+    alone.push(performance.now() - t0);
+    if (res.status !== 200) throw new Error(`GET ${path} answered HTTP ${res.status}`);
+  }
+  const oneMs = median(alone);
+  let peak = rssMb(pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
+  try {
+    const headers = { authorization: `Bearer ${token}` };
+    const base = { url: `${url}${path}`, connections: 10, pipelining: 1, headers, timeout: 120 };
+    const amount = Math.min(5000, Math.max(10, Math.round((seconds * 1000) / oneMs)));
+    const t0 = performance.now();
+    const result = await autocannon(whole ? { ...base, amount } : { ...base, duration: seconds });
+    return {
+      oneMs,
+      rps: result.requests.total / ((performance.now() - t0) / 1000),
+      p99: result.latency.p99,
+      bodyKb: bodyBytes / 1024,
+      rssMb: peak,
+      bad: result.errors + result.timeouts + result.non2xx,
+    };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/**
+ * The dashboard's first page for a customer with a short history and for one with a long one,
+ * runs alternated: a page must cost the same however long the history behind it. Then the
+ * history read whole (no parameters, as the protocol keeps it) and as that page at each size,
+ * for context: the whole read grows with the history, the page does not.
  */
 export async function historyPageBench(opts: BenchOpts): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-history-'));
@@ -124,32 +183,71 @@ export async function historyPageBench(opts: BenchOpts): Promise<Row[]> {
     const dbPath = join(dir, 'bank.sqlite');
     const bank = await startBankServer({ dbPath, webDir: APP_DIST });
     stop = bank.stop;
+    const pid = bank.process.pid;
+    insertPlainCustomers(dbPath, {
+      count: HISTORY_SIZES.length,
+      passwordHash: await hashPassword(HISTORY_PASSWORD, TEST_COST),
+      emailOf: historyEmail,
+      lastnameOf: (i) => `Historique ${i}`,
+      numberPrefix: '7',
+      startCents: 0,
+    });
     const short = plainDemoLogin();
-    const long = DEMO_CUSTOMERS.find((c) => c.email !== short.email)!;
     const newest = new Date(Date.now() - 60_000);
     setTransactionCount(dbPath, short.email, HISTORY_SHORT, newest);
-    setTransactionCount(dbPath, long.email, HISTORY_LONG, newest);
-    const tokens = [await login(bank.url, short.email, short.password), await login(bank.url, long.email, DEMO_PASSWORD)] as const;
+    HISTORY_SIZES.forEach((n, i) => setTransactionCount(dbPath, historyEmail(i), n, newest));
+    const shortToken = await login(bank.url, short.email, short.password);
+    const sizeTokens: string[] = [];
+    for (let i = 0; i < HISTORY_SIZES.length; i += 1) sizeTokens.push(await login(bank.url, historyEmail(i), HISTORY_PASSWORD));
+    const longToken = sizeTokens[HISTORY_SIZES.indexOf(HISTORY_LONG)]!;
     const path = `/api/me/transactions?limit=${PAGE_ROWS}`;
-    for (const token of tokens) await load(bank.url, path, token, 1);
 
+    for (const token of [shortToken, longToken]) await load(bank.url, path, token, 1);
     const a: Sample[] = [];
     const b: Sample[] = [];
     for (let i = 0; i < opts.runs; i += 1) {
-      a.push(await load(bank.url, path, tokens[0], opts.seconds));
-      b.push(await load(bank.url, path, tokens[1], opts.seconds));
+      a.push(await load(bank.url, path, shortToken, opts.seconds));
+      b.push(await load(bank.url, path, longToken, opts.seconds));
       opts.log(
         `  history page run ${i + 1}/${opts.runs}: ${HISTORY_SHORT} rows ${Math.round(a[i]!.rps)} rps p99 ${a[i]!.p99} ms; ` +
-          `${HISTORY_LONG.toLocaleString('en-US')} rows ${Math.round(b[i]!.rps)} rps p99 ${b[i]!.p99} ms`,
+          `${count(HISTORY_LONG)} rows ${Math.round(b[i]!.rps)} rps p99 ${b[i]!.p99} ms`,
       );
     }
-    const note = `${HISTORY_LONG.toLocaleString('en-US')} rows vs ${HISTORY_SHORT}`;
+    // Whole and page at each size; fewer runs, since a whole long history takes seconds a read.
+    const sizeRuns = Math.min(opts.runs, 3);
+    const rows: Row[] = [];
+    for (let k = 0; k < HISTORY_SIZES.length; k += 1) {
+      const n = HISTORY_SIZES[k]!;
+      const page: SizeSample[] = [];
+      const whole: SizeSample[] = [];
+      await readSize(bank.url, path, sizeTokens[k]!, 1, pid, false);
+      for (let i = 0; i < sizeRuns; i += 1) {
+        page.push(await readSize(bank.url, path, sizeTokens[k]!, opts.seconds, pid, false));
+        whole.push(await readSize(bank.url, '/api/me/transactions', sizeTokens[k]!, opts.seconds, pid, true));
+        const line = (s: SizeSample) => `${s.oneMs.toFixed(1)} ms alone, ${s.rps.toFixed(1)} req/s, ${Math.round(s.bodyKb)} kB, RSS ${Math.round(s.rssMb)} MB`;
+        opts.log(`  history at ${count(n)} rows, run ${i + 1}/${sizeRuns}: page ${line(page[i]!)}; whole ${line(whole[i]!)}`);
+      }
+      const note = `${count(n)} rows; baseline column: page of ${PAGE_ROWS}, ours: whole history`;
+      const name = `GET me/transactions at ${count(n)} rows`;
+      const pick = (f: (s: SizeSample) => number) => ({ baseline: page.map(f), ours: whole.map(f) });
+      rows.push(
+        { name: `${name}: one read`, unit: 'ms', ...pick((s) => s.oneMs), goal: { kind: 'none' }, note },
+        { name: `${name}: requests/s, 10 connections`, unit: 'req/s', ...pick((s) => s.rps), goal: { kind: 'none' }, note },
+        { name: `${name}: p99 latency, 10 connections`, unit: 'ms', ...pick((s) => s.p99), goal: { kind: 'none' }, note },
+        { name: `${name}: body per answer`, unit: 'kB', ...pick((s) => s.bodyKb), goal: { kind: 'none' }, note },
+        { name: `${name}: server RSS, peak`, unit: 'MB', ...pick((s) => s.rssMb), goal: { kind: 'none' }, note },
+        { name: `${name}: errors + non-2xx`, unit: 'responses', ...pick((s) => s.bad), goal: { kind: 'sum=0' }, note },
+      );
+    }
+
+    const note = `${count(HISTORY_LONG)} rows vs ${HISTORY_SHORT}`;
     const name = `GET me/transactions?limit=${PAGE_ROWS}`;
     return [
       { name: `${name} requests/s`, unit: 'req/s', baseline: a.map((s) => s.rps), ours: b.map((s) => s.rps), goal: { kind: 'ratio>=', value: 0.67 }, note },
       { name: `${name} p99 latency`, unit: 'ms', baseline: a.map((s) => s.p99), ours: b.map((s) => s.p99), goal: { kind: 'ratio<=', value: 1.5 }, note },
       { name: `${name} bytes per answer`, unit: 'B', baseline: a.map((s) => s.bytes), ours: b.map((s) => s.bytes), goal: { kind: 'ratio<=', value: 1.5 }, note },
       { name: `${name} errors + non-2xx`, unit: 'responses', baseline: a.map((s) => s.bad), ours: b.map((s) => s.bad), goal: { kind: 'sum=0' } },
+      ...rows,
     ];
   } finally {
     await stop?.();

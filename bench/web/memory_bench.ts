@@ -1,5 +1,6 @@
-// JS heap of the app's dashboard with many transactions, once the list has been scrolled to its end
-// and again after round trips to another tab: what the trips leave behind.
+// JS heap of the app's dashboard with many transactions: once opened, against the blank build that
+// loads the same libraries (the app's own cost); once the list has been scrolled to its end and
+// again after round trips to another tab (what the trips leave behind).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,15 +12,15 @@ import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 import { openAppDashboard } from '../dashboard/dashboard_bench.ts';
-import { appDist } from './builds.ts';
+import { appDist, blankBuild } from './builds.ts';
 import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
 
 const ROWS = 10_000;
-const TRIPS = 5;
+const TRIPS = 20;
 // The oldest row's beneficiary (the seed numbers rows from the newest, 1-based).
 const LAST_ROW_MARKER = `Bénéficiaire ${String(ROWS).padStart(5, '0')}`;
 
-type Sample = { afterScrollMB: number; afterTripsMB: number };
+type Sample = { openedMB: number; afterScrollMB: number; afterTripsMB: number; perTripMB: number[] };
 
 async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -58,6 +59,22 @@ async function scrollToEnd(page: Page, label: string): Promise<void> {
   }
 }
 
+/** The blank build's heap once its one text shows: every library the app loads, none of its code. */
+async function blankHeap(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await page.locator('[data-testid="blank-text"]').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1000)))');
+    return await heapMB(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
 async function run(browser: Browser, url: string, email: string, password: string, label: string): Promise<Sample> {
   const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
   try {
@@ -68,8 +85,12 @@ async function run(browser: Browser, url: string, email: string, password: strin
     await openAppDashboard(page, email, password);
     const first = page.getByText(FIRST_ROW_MARKER, { exact: false }).first();
     await first.waitFor({ state: 'visible', timeout: 60_000 });
+    // As the dashboard bench waits, so that the first page's rendering is over.
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1000)))');
+    const openedMB = await heapMB(cdp);
     await scrollToEnd(page, label);
     const afterScrollMB = await heapMB(cdp);
+    const perTripMB: number[] = [];
     const tab = (name: string) => page.getByRole('tab', { name, exact: true });
     for (let i = 0; i < TRIPS; i += 1) {
       await tab('Ma carte').click({ timeout: 30_000 });
@@ -77,16 +98,35 @@ async function run(browser: Browser, url: string, email: string, password: strin
       await first.waitFor({ state: 'detached', timeout: 30_000 });
       // The held list shows before the reload ends: wait for the reload, so no response is mid-read.
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/me/transactions'), { timeout: 60_000 });
-      await tab('Acceuil').click({ timeout: 30_000 });
+      // Should a step below fail, its error is the one to report, not this wait's when the page closes.
+      reloaded.catch(() => undefined);
+      await tab('Accueil').click({ timeout: 30_000 });
       await first.waitFor({ state: 'visible', timeout: 60_000 });
       await (await reloaded).finished();
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200)))');
+      perTripMB.push(await heapMB(cdp));
     }
-    const afterTripsMB = await heapMB(cdp);
-    return { afterScrollMB, afterTripsMB };
+    return { openedMB, afterScrollMB, afterTripsMB: perTripMB.at(-1)!, perTripMB };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The least-squares slope of the heap after each trip. The first trip also loads and mounts the
+ * other tab once, so the slope starts from it: what every further trip leaves behind.
+ */
+function growthPerTripMB(s: Sample): number {
+  const ys = s.perTripMB;
+  const meanX = (ys.length - 1) / 2;
+  const meanY = ys.reduce((a, b) => a + b, 0) / ys.length;
+  let num = 0;
+  let den = 0;
+  ys.forEach((y, x) => {
+    num += (x - meanX) * (y - meanY);
+    den += (x - meanX) ** 2;
+  });
+  return num / den;
 }
 
 export async function memoryBench(opts: { runs: number; log: (s: string) => void }): Promise<Row[]> {
@@ -94,18 +134,27 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
   const stops: (() => Promise<void>)[] = [];
   let browser: Browser | undefined;
   const samples: Sample[] = [];
+  const blank: number[] = [];
   try {
     const dbPath = join(dir, 'bank.sqlite');
     const server = await startBankServer({ dbPath, webDir: appDist(opts.log) });
     stops.push(server.stop);
     const { email, password } = plainDemoLogin();
     setTransactionCount(dbPath, email, ROWS, new Date(Date.now() - 60_000));
+    const blankServer = await startBankServer({ dbPath, webDir: blankBuild(opts.log) });
+    stops.push(blankServer.stop);
     browser = await launchChromium();
+    await blankHeap(browser, `${blankServer.url}/`);
     await run(browser, `${server.url}/`, email, password, 'memory-warmup');
     for (let i = 0; i < opts.runs; i += 1) {
+      blank.push(await blankHeap(browser, `${blankServer.url}/`));
       const s = await run(browser, `${server.url}/`, email, password, `memory-${i + 1}`);
       samples.push(s);
-      opts.log(`  memory run ${i + 1}/${opts.runs}: ${s.afterScrollMB.toFixed(2)} MB after scrolling, ${s.afterTripsMB.toFixed(2)} MB after ${TRIPS} trips`);
+      const steps = s.perTripMB.map((mb, t) => mb - (t === 0 ? s.afterScrollMB : s.perTripMB[t - 1]!));
+      opts.log(
+        `  memory run ${i + 1}/${opts.runs}: blank build ${blank[i]!.toFixed(2)} MB; dashboard ${s.openedMB.toFixed(2)} MB opened, ${s.afterScrollMB.toFixed(2)} MB after scrolling, ${s.afterTripsMB.toFixed(2)} MB after ${TRIPS} trips, ` +
+          `${(growthPerTripMB(s) * 1024).toFixed(0)} kB a trip; kB added by each trip: ${steps.map((d) => (d * 1024).toFixed(0)).join(', ')}`,
+      );
     }
   } finally {
     await browser?.close();
@@ -114,12 +163,28 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
   }
   return [
     {
+      name: 'JS heap of the opened dashboard after forced GC',
+      unit: 'MB',
+      baseline: blank,
+      ours: samples.map((s) => s.openedMB),
+      goal: { kind: 'ratio<=', value: 1.5 },
+      note: `${ROWS} rows; baseline column = blank build with the app's libraries`,
+    },
+    {
       name: `app JS heap after ${TRIPS} tab round trips`,
       unit: 'MB',
       baseline: samples.map((s) => s.afterScrollMB),
       ours: samples.map((s) => s.afterTripsMB),
       goal: { kind: 'ratio<=', value: 1.1 },
       note: `${ROWS} rows, forced GC; baseline column = same page after scrolling to the end`,
+    },
+    {
+      name: 'app JS heap growth per tab round trip',
+      unit: 'kB',
+      baseline: [],
+      ours: samples.map((s) => growthPerTripMB(s) * 1024),
+      goal: { kind: 'none' },
+      note: `slope over the ${TRIPS} trips' heaps, each after forced GC`,
     },
   ];
 }

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashThreads } from './auth/hash_pool.ts';
 import type { PasswordCost } from './auth/password.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,6 +14,8 @@ export interface Settings {
   argon2MemoryKiB: number;
   argon2Passes: number;
   argon2Parallelism: number;
+  /** Threads that hash passwords, beside the event loop. */
+  hashThreads: number;
   tokenTtlMinutes: number;
   /** Wrong passwords one address may type for one account in a window. */
   loginFailsPerAccountAddress: number;
@@ -59,6 +62,7 @@ export const defaultSettings: Settings = {
   argon2MemoryKiB: 19 * 1024,
   argon2Passes: 2,
   argon2Parallelism: 1,
+  hashThreads: defaultHashThreads(),
   tokenTtlMinutes: 1440,
   loginFailsPerAccountAddress: 10,
   loginFailsPerAddress: 50,
@@ -141,6 +145,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     argon2MemoryKiB: intFrom(env, 'ARGON2_MEMORY_KIB', defaultSettings.argon2MemoryKiB, 8 * argon2Parallelism, 1024 * 1024),
     argon2Passes: intFrom(env, 'ARGON2_PASSES', defaultSettings.argon2Passes, 1, 10),
     argon2Parallelism,
+    hashThreads: intFrom(env, 'HASH_THREADS', defaultSettings.hashThreads, 1, 256),
     tokenTtlMinutes: intFrom(env, 'TOKEN_TTL_MINUTES', defaultSettings.tokenTtlMinutes, 1, 60 * 24 * 365),
     loginFailsPerAccountAddress: intFrom(
       env,

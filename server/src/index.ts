@@ -1,3 +1,4 @@
+import { sizeHashPool } from './auth/hash_pool.ts';
 import { passwordCostOf, settingsFromEnv, SettingsError } from './config.ts';
 import { findClientByEmail } from './db/clients.ts';
 import { openDatabase } from './db/connection.ts';
@@ -7,6 +8,7 @@ import { buildServer } from './server.ts';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
+  sizeHashPool(settings.hashThreads);
   const db = openDatabase(settings.dbPath);
   const seeded = await seedIfEmpty(db, passwordCostOf(settings));
   const app = buildServer({ ...settings, db });

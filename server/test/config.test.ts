@@ -9,6 +9,8 @@ test('settings for codes, uploads and mailed links come from the environment, ch
   assert.equal(settingsFromEnv({ PORT: '9090' }).publicUrl, 'http://localhost:9090');
   assert.equal(settingsFromEnv({ PUBLIC_URL: 'https://banque.example/' }).publicUrl, 'https://banque.example');
   assert.equal(settingsFromEnv({ CODE_ATTEMPTS: '3' }).codeAttempts, 3);
+  assert.equal(settingsFromEnv({ HASH_THREADS: '3' }).hashThreads, 3);
+  assert.ok(defaults.hashThreads >= 1);
   assert.equal(settingsFromEnv({ UPLOAD_FILE_LIMIT_BYTES: '2048' }).uploadFileLimitBytes, 2048);
   assert.equal(settingsFromEnv({ SMTP_URL: 'smtps://bank:secret@mail.example:465' }).smtpUrl, 'smtps://bank:secret@mail.example:465');
 
@@ -16,6 +18,7 @@ test('settings for codes, uploads and mailed links come from the environment, ch
     { PUBLIC_URL: 'ftp://banque.example' },
     { PUBLIC_URL: 'banque.example' },
     { CODE_ATTEMPTS: '0' },
+    { HASH_THREADS: '0' },
     { CODE_TTL_MINUTES: 'ten' },
     { RESET_GRANT_MINUTES: '61' },
     { UPLOAD_FILE_LIMIT_BYTES: '10' },

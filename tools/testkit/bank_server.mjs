@@ -1,7 +1,5 @@
 // @ts-check
 // The reference server as a child process on a database of the caller's, and a sign-in to it.
-import { availableParallelism } from 'node:os';
-
 import { freePort } from './free_port.mjs';
 import { spawnNode, waitUntilReady } from './node_child.mjs';
 import { SERVER_DIR } from './paths.mjs';
@@ -10,13 +8,14 @@ import { SERVER_DIR } from './paths.mjs';
 export const SERVER_START_ARGS = ['--import', 'tsx', 'src/index.ts'];
 
 /**
- * The server's environment: password hashing runs on libuv's thread pool, four threads unless
- * told otherwise, and the pool is sized when first used, so only the parent can size it. One core
- * is left to the event loop, so other requests keep being answered while sign-ins hash.
- * @param {NodeJS.ProcessEnv} env
+ * The server's environment. Password hashing runs on the server's own threads, at a lower
+ * priority than the event loop, so libuv's pool keeps its default size for files and compression.
+ * @template {NodeJS.ProcessEnv} T
+ * @param {T} env
+ * @returns {T}
  */
 export function serverEnv(env) {
-  return { UV_THREADPOOL_SIZE: String(Math.max(1, availableParallelism() - 1)), ...env };
+  return { ...env };
 }
 
 /**

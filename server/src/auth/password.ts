@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { hashPool } from './hash_pool.ts';
 
 /** Argon2id's cost: memory in KiB, passes over it, lanes. */
 export interface PasswordCost {
@@ -12,12 +13,14 @@ const SALT_LENGTH = 16;
 const ARGON2_VERSION = 19;
 
 function argon2id(password: string, salt: Buffer, cost: PasswordCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.argon2(
-      'argon2id',
-      { message: password, nonce: salt, memory: cost.memoryKiB, passes: cost.passes, parallelism: cost.parallelism, tagLength: KEY_LENGTH },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
+  return hashPool().run({
+    kind: 'argon2id',
+    message: password,
+    nonce: salt,
+    memory: cost.memoryKiB,
+    passes: cost.passes,
+    parallelism: cost.parallelism,
+    tagLength: KEY_LENGTH,
   });
 }
 
@@ -25,9 +28,7 @@ function argon2id(password: string, salt: Buffer, cost: PasswordCost): Promise<B
 function scrypt(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   // OpenSSL needs 128*r*(N+p+2) bytes; the margin covers its bookkeeping.
   const maxmem = 128 * cost.r * (cost.N + cost.p + 2) + 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashPool().run({ kind: 'scrypt', password, salt, keyLength: KEY_LENGTH, ...cost, maxmem });
 }
 
 const b64 = (bytes: Buffer) => bytes.toString('base64').replace(/=+$/, '');

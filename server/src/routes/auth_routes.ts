@@ -5,6 +5,7 @@ import { hashPassword, needsRehash, verifyPassword } from '../auth/password.ts';
 import { passwordCostOf } from '../config.ts';
 import { hashToken, newAccessToken } from '../auth/tokens.ts';
 import { findClientLoginByEmail, replacePasswordHash } from '../db/clients.ts';
+import { inImmediateTransaction } from '../db/connection.ts';
 import { deleteDeadTokens, insertToken, revokeToken } from '../db/tokens.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
@@ -12,6 +13,9 @@ import { sendEnvelope } from '../http/envelope.ts';
 
 const TOO_MANY = 'Trop de tentatives de connexion. Réessayez plus tard.';
 const CEILING = 'Trop de tentatives de connexion sur ce compte. Réinitialisez votre mot de passe avec « Mot de passe oublié ? ».';
+
+// Dead sessions are never honoured (the guard checks expiry and revocation); purging them is housekeeping.
+const TOKEN_PURGE_EVERY_MS = 60_000;
 
 const LoginBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254 }),
@@ -21,6 +25,7 @@ const LoginBody = Type.Object({
 export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
+  let lastTokenPurgeMs = -Infinity;
 
   app.post('/api/account/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
@@ -36,22 +41,26 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
       ? await verifyPassword(request.body.password, client.password_hash)
       : await ctx.decoy(request.body.password);
     if (!client || !valid) return sendEnvelope(reply, 401, 'Identifiants incorrects');
-    ctx.limits.signIn.succeeded(attempt);
     // The password is at hand only now: an older scheme or a lower cost moves to today's.
     const cost = passwordCostOf(settings);
-    if (needsRehash(client.password_hash, cost)) {
-      replacePasswordHash(db, client.id, client.password_hash, await hashPassword(request.body.password, cost));
-    }
+    const rehashed = needsRehash(client.password_hash, cost) ? await hashPassword(request.body.password, cost) : null;
     // Told only to whoever knows the password, so it reveals nothing about who registered.
-    if (!client.email_verified_at) {
-      return sendEnvelope(reply, 403, 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.');
-    }
+    const verified = Boolean(client.email_verified_at);
 
     const nowMs = ctx.now();
     const token = newAccessToken();
     const expiresAtMs = nowMs + settings.tokenTtlMinutes * 60_000;
-    deleteDeadTokens(db, nowMs);
-    insertToken(db, hashToken(token), client.id, nowMs, expiresAtMs);
+    // One commit for everything a success writes: sign-ins share the event loop with every other request.
+    inImmediateTransaction(db, () => {
+      ctx.limits.signIn.succeeded(attempt);
+      if (rehashed) replacePasswordHash(db, client.id, client.password_hash, rehashed);
+      if (verified) insertToken(db, hashToken(token), client.id, nowMs, expiresAtMs);
+    });
+    if (!verified) return sendEnvelope(reply, 403, 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.');
+    if (nowMs - lastTokenPurgeMs > TOKEN_PURGE_EVERY_MS) {
+      lastTokenPurgeMs = nowMs;
+      deleteDeadTokens(db, nowMs);
+    }
 
     // A body status 204 cannot travel as HTTP 204, which has no body.
     const deactivated = client.account_activated === 1;

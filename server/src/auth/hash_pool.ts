@@ -1,0 +1,99 @@
+// Password hashing on threads of its own. On libuv's pool a burst of sign-ins would queue every
+// file read and compression behind it; here it takes at most `size` cores, at a lower priority.
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+export type HashJob =
+  | { id: number; kind: 'argon2id'; message: string; nonce: Uint8Array; memory: number; passes: number; parallelism: number; tagLength: number }
+  | { id: number; kind: 'scrypt'; password: string; salt: Uint8Array; keyLength: number; N: number; r: number; p: number; maxmem: number };
+
+export type HashResult = { id: number; key: Uint8Array } | { id: number; error: string };
+
+type Pending = { job: HashJob; resolve: (key: Buffer) => void; reject: (error: Error) => void };
+
+export type JobInput = HashJob extends infer J ? (J extends HashJob ? Omit<J, 'id'> : never) : never;
+
+/**
+ * Every core where the threads' priority can be lowered (the event loop still wins a shared core);
+ * elsewhere one core stays with the event loop.
+ */
+export const defaultHashThreads = (): number => Math.max(1, os.availableParallelism() - (process.platform === 'linux' ? 0 : 1));
+
+/** nice(2) of the hashing threads. */
+const HASH_NICE = 10;
+
+export class HashPool {
+  readonly #size: number;
+  readonly #idle: Worker[] = [];
+  readonly #busy = new Map<Worker, Pending>();
+  readonly #queue: Pending[] = [];
+  #nextId = 1;
+
+  constructor(size: number) {
+    this.#size = size;
+  }
+
+  get size(): number {
+    return this.#size;
+  }
+
+  run(input: JobInput): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      this.#queue.push({ job: { ...input, id: this.#nextId++ } as HashJob, resolve, reject });
+      this.#dispatch();
+    });
+  }
+
+  #dispatch(): void {
+    while (this.#queue.length > 0) {
+      const worker = this.#idle.pop() ?? (this.#busy.size < this.#size ? this.#spawn() : null);
+      if (!worker) return;
+      const pending = this.#queue.shift()!;
+      this.#busy.set(worker, pending);
+      // Only a thread with work keeps the process alive.
+      worker.ref();
+      worker.postMessage(pending.job);
+    }
+  }
+
+  #spawn(): Worker {
+    const worker = new Worker(new URL('./hash_worker.ts', import.meta.url), { workerData: { nice: HASH_NICE } });
+    worker.on('message', (result: HashResult) => {
+      const pending = this.#busy.get(worker);
+      this.#busy.delete(worker);
+      worker.unref();
+      this.#idle.push(worker);
+      if (pending && pending.job.id === result.id) {
+        if ('key' in result) pending.resolve(Buffer.from(result.key.buffer, result.key.byteOffset, result.key.byteLength));
+        else pending.reject(new Error(result.error));
+      }
+      this.#dispatch();
+    });
+    // A thread that dies fails its own job only; the next job starts a fresh one.
+    const lost = (error: Error) => {
+      const pending = this.#busy.get(worker);
+      this.#busy.delete(worker);
+      const at = this.#idle.indexOf(worker);
+      if (at >= 0) this.#idle.splice(at, 1);
+      pending?.reject(error);
+      this.#dispatch();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`hash thread ended (${code})`)));
+    return worker;
+  }
+}
+
+let shared: HashPool | null = null;
+
+/** Sizes the process's pool; before its first hash only (the server's start does it). */
+export function sizeHashPool(size: number): void {
+  if (shared && shared.size !== size) throw new Error('the hash pool is already running');
+  shared ??= new HashPool(size);
+}
+
+/** The process's pool, started on the first hash. */
+export function hashPool(): HashPool {
+  shared ??= new HashPool(defaultHashThreads());
+  return shared;
+}
