@@ -206,7 +206,6 @@ export async function dashboardBench(opts: { runs: number; log: (s: string) => v
     { name: 'first card painted after the transactions response', unit: 'ms', baseline: pick(base, 'firstCardMs'), ours: pick(ours, 'firstCardMs'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, CPU/${CPU_SLOWDOWN}, ${vs}` },
     { name: 'DOM nodes, whole document', unit: 'nodes', baseline: pick(base, 'docNodes'), ours: pick(ours, 'docNodes'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
     { name: "DOM nodes, list's scroll container", unit: 'nodes', baseline: pick(base, 'listNodes'), ours: pick(ours, 'listNodes'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
-    { name: 'JS heap after forced GC', unit: 'MB', baseline: pick(base, 'heapMB'), ours: pick(ours, 'heapMB'), goal: { kind: 'ratio<=', value: 1.5 }, note: `${ROWS} rows, ${vs}` },
     // A bare page that makes no long task counts as one, so the goal allows two, not none.
     { name: 'long tasks scrolling to the last row', unit: 'tasks', baseline: scrolled(base, 'count').map((n) => Math.max(n, 1)), ours: scrolled(ours, 'count'), goal: { kind: 'ratio<=', value: 2 }, note: `${ROWS} rows end to end, one viewport a frame, CPU/${CPU_SLOWDOWN}, ${vs} of the same height (its 0 counts as 1)` },
     { name: 'long-task time scrolling to the last row', unit: 'ms', baseline: scrolled(base, 'totalMs'), ours: scrolled(ours, 'totalMs'), goal: { kind: 'none' }, note: `as above` },

@@ -1,5 +1,5 @@
-// The web builds the benches share: the app's (rebuilt when stale) and the blank page with the
-// app's libraries (exported once per run).
+// The web builds the benches share: the app's (rebuilt when stale), a blank page, and a blank
+// page with the app's libraries (each exported once per run).
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +15,6 @@ export function exportWeb(cwd: string, args: string[], log: (s: string) => void)
 }
 
 let appReady: string | null = null;
-let blankDist: string | null = null;
 
 /** The app's web build; BENCH_APP_DIST measures a build made elsewhere, as it is. */
 export function appDist(log: (s: string) => void): string {
@@ -26,15 +25,25 @@ export function appDist(log: (s: string) => void): string {
   return dist;
 }
 
-export function blankBuild(log: (s: string) => void): string {
-  if (blankDist) return blankDist;
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-blank-'));
+const benchDists = new Map<string, string>();
+
+/** One of the bench's own pages (a folder of bench/), exported once per run. */
+function benchBuild(folder: string, log: (s: string) => void): string {
+  const built = benchDists.get(folder);
+  if (built) return built;
+  const dir = mkdtempSync(join(tmpdir(), `velmora-bench-${folder}-`));
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   const dist = join(dir, 'dist');
-  exportWeb(join(REPO_DIR, 'bench', 'blank'), ['--output-dir', dist], log);
-  blankDist = dist;
+  exportWeb(join(REPO_DIR, 'bench', folder), ['--output-dir', dist], log);
+  benchDists.set(folder, dist);
   return dist;
 }
+
+/** A blank Expo web page: the floor for what a first paint loads. */
+export const blankBuild = (log: (s: string) => void): string => benchBuild('blank', log);
+
+/** A blank page that loads the libraries the opened dashboard has loaded: the floor for its heap. */
+export const librariesBuild = (log: (s: string) => void): string => benchBuild('libraries', log);
 
 export function webScripts(dist: string): string[] {
   const dir = join(dist, '_expo', 'static', 'js', 'web');

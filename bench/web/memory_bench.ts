@@ -12,7 +12,7 @@ import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
 import { FIRST_ROW_MARKER, setTransactionCount } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
 import { openAppDashboard } from '../dashboard/dashboard_bench.ts';
-import { appDist, blankBuild } from './builds.ts';
+import { appDist, librariesBuild } from './builds.ts';
 import { launchChromium, PHONE } from '../../tools/testkit/browser.mjs';
 
 const ROWS = 10_000;
@@ -141,7 +141,7 @@ export async function memoryBench(opts: { runs: number; log: (s: string) => void
     stops.push(server.stop);
     const { email, password } = plainDemoLogin();
     setTransactionCount(dbPath, email, ROWS, new Date(Date.now() - 60_000));
-    const blankServer = await startBankServer({ dbPath, webDir: blankBuild(opts.log) });
+    const blankServer = await startBankServer({ dbPath, webDir: librariesBuild(opts.log) });
     stops.push(blankServer.stop);
     browser = await launchChromium();
     await blankHeap(browser, `${blankServer.url}/`);
