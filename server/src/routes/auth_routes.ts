@@ -24,9 +24,9 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
 
   app.post('/api/account/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
-    const client = findClientLoginByEmail(db, email);
+    const client = await findClientLoginByEmail(db, email);
     const attempt = { account: email, clientId: client?.id ?? null, ip: request.ip };
-    const verdict = ctx.limits.signIn.begin(attempt);
+    const verdict = await ctx.limits.signIn.begin(attempt);
     if (!verdict.ok) {
       reply.header('retry-after', String(verdict.waitSeconds));
       return sendEnvelope(reply, 429, verdict.reason === 'ceiling' ? CEILING : TOO_MANY);
@@ -36,11 +36,11 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
       ? await verifyPassword(request.body.password, client.password_hash)
       : await ctx.decoy(request.body.password);
     if (!client || !valid) return sendEnvelope(reply, 401, 'Identifiants incorrects');
-    ctx.limits.signIn.succeeded(attempt);
+    await ctx.limits.signIn.succeeded(attempt);
     // The password is at hand only now: an older scheme or a lower cost moves to today's.
     const cost = passwordCostOf(settings);
     if (needsRehash(client.password_hash, cost)) {
-      replacePasswordHash(db, client.id, client.password_hash, await hashPassword(request.body.password, cost));
+      await replacePasswordHash(db, client.id, client.password_hash, await hashPassword(request.body.password, cost));
     }
     // Told only to whoever knows the password, so it reveals nothing about who registered.
     if (!client.email_verified_at) {
@@ -50,8 +50,8 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
     const nowMs = ctx.now();
     const token = newAccessToken();
     const expiresAtMs = nowMs + settings.tokenTtlMinutes * 60_000;
-    deleteDeadTokens(db, nowMs);
-    insertToken(db, hashToken(token), client.id, nowMs, expiresAtMs);
+    await deleteDeadTokens(db, nowMs);
+    await insertToken(db, hashToken(token), client.id, nowMs, expiresAtMs);
 
     // A body status 204 cannot travel as HTTP 204, which has no body.
     const deactivated = client.account_activated === 1;
@@ -76,7 +76,7 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
   });
 
   app.post('/api/account/logout', { onRequest: requireCustomer(ctx) }, async (request, reply) => {
-    revokeToken(db, signedIn(request).tokenId, ctx.now());
+    await revokeToken(db, signedIn(request).tokenId, ctx.now());
     return sendEnvelope(reply, 200, 'Déconnexion réussie');
   });
 }
