@@ -127,7 +127,9 @@ export class FailureLimits {
         return { ok: false, reason: 'address', waitSeconds: windowLeft(byAddress.windowStartMs) };
       }
       const delayMs = this.#accountDelaySeconds(account.count) * 1000;
-      if (!known && nowMs < account.lastMs + delayMs) {
+      // Without a delay nothing waits: another process may have counted a failure a moment after
+      // this attempt read the clock.
+      if (!known && delayMs > 0 && nowMs < account.lastMs + delayMs) {
         return { ok: false, reason: 'account', waitSeconds: Math.max(1, Math.ceil((account.lastMs + delayMs - nowMs) / 1000)) };
       }
       await bumpCounter(tx, this.#pair, pairKey, nowMs);
