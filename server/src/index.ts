@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { databaseLocation, databaseOptions, describeDatabase, passwordCostOf, settingsFromEnv, SettingsError } from './config.ts';
 import { findClientByEmail } from './db/clients.ts';
 import { openDatabase } from './db/connection.ts';
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   }
 
   await app.listen({ port: settings.port, host: settings.host });
+  // One of several processes (npm run bank-cluster): the first process speaks for all of them.
+  if (cluster.isWorker) return;
   const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
   console.log(`\nVelmora reference bank on http://localhost:${port}`);
   console.log(`Database: ${describeDatabase(settings)}${seeded ? ' (new, demo customers added)' : ''}`);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { SERVER_DIR } from '../src/config.ts';
@@ -181,5 +182,80 @@ describe(`two server processes on one ${ENGINE} database`, { concurrency: true }
     const bank = await startBank(t);
     assert.equal(await countRows(bank.data.db, 'clients'), 7);
     for (const url of bank.urls) assert.equal((await fetch(`${url}/api/health`)).status, 200);
+  });
+});
+
+describe('npm run bank-cluster', () => {
+  function startCluster(t: TestContext, env: Record<string, string>) {
+    const dir = tempDir(t);
+    const primary = spawn(process.execPath, ['--import', 'tsx', 'src/cluster.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        WEB_DIR: path.join(dir, 'no-web'),
+        ARGON2_MEMORY_KIB: String(TEST_COST.memoryKiB),
+        ARGON2_PASSES: String(TEST_COST.passes),
+        LOG_LEVEL: 'warn',
+        DATABASE_POOL_SIZE: '2',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    primary.stdout.on('data', (chunk) => (out += chunk));
+    primary.stderr.on('data', (chunk) => (out += chunk));
+    const exited = new Promise<number | null>((resolve) => primary.on('exit', (code) => resolve(code)));
+    t.after(async () => {
+      if (primary.exitCode === null) {
+        primary.kill('SIGTERM');
+        await exited;
+      }
+    });
+    return { primary, exited, output: () => out };
+  }
+
+  /** The worker processes: the primary's children, as Linux lists them. */
+  const workersOf = (pid: number) =>
+    fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+
+  async function until<T>(read: () => T | undefined, what: string): Promise<T> {
+    for (let i = 0; i < 400; i += 1) {
+      const value = read();
+      if (value !== undefined) return value;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    throw new Error(`never: ${what}`);
+  }
+
+  test('refuses to start without PostgreSQL, and says why', async (t) => {
+    const { exited, output } = startCluster(t, { DATABASE_URL: '' });
+    assert.equal(await exited, 1);
+    assert.match(output(), /DATABASE_URL/);
+  });
+
+  test('serves from several processes on one port and replaces one that dies', { skip: ENGINE !== 'postgres' && 'PostgreSQL only' }, async (t) => {
+    const dir = tempDir(t);
+    const data = await testDatabase(t, dir);
+    const { primary, output } = startCluster(t, { ...data.env, BANK_PROCESSES: '3' });
+    const port = await until(() => /http:\/\/localhost:(\d+) \(3 processes\)/.exec(output())?.[1], 'the banner');
+    const url = `http://127.0.0.1:${port}`;
+    const workers = await until(() => (workersOf(primary.pid!).length === 3 ? workersOf(primary.pid!) : undefined), 'three workers');
+    const token = await signIn(url, EMAIL);
+    process.kill(workers[0]!, 'SIGKILL');
+    // The others go on answering meanwhile, on the same port and with the same sessions.
+    for (let i = 0; i < 6; i += 1) assert.equal((await fetch(`${url}/api/me/account`, { headers: { authorization: `Bearer ${token}` } })).status, 200);
+    const replaced = await until(() => {
+      const now = workersOf(primary.pid!);
+      return now.length === 3 && !now.includes(workers[0]!) ? now : undefined;
+    }, 'a new worker');
+    assert.equal(replaced.filter((pid) => workers.includes(pid)).length, 2);
+    assert.equal(await countRows(data.db, 'clients'), 7, 'seeded once');
   });
 });
