@@ -14,10 +14,6 @@ export { sql };
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_TRIES = 5;
 
-/**
- * One handle over either engine. The same SQL runs on both (Kysely writes the placeholders);
- * inside transaction() the handle passed on is bound to the transaction's connection.
- */
 /** The SQLite connection under Kysely, for tests that ask SQLite how it plans a statement. */
 export interface SqliteHandle {
   raw: Database.Database;
@@ -25,6 +21,10 @@ export interface SqliteHandle {
   onPrepare: ((text: string) => void) | null;
 }
 
+/**
+ * One handle over either engine. The same SQL runs on both (Kysely writes the placeholders);
+ * inside transaction() the handle passed on is bound to the transaction's connection.
+ */
 export class BankDb {
   constructor(
     readonly engine: Engine,
@@ -62,10 +62,11 @@ export class BankDb {
   }
 
   /**
-   * Runs fn in one transaction: everything or nothing, and no other writer in between. On SQLite
-   * the write lock is taken at BEGIN (every process waits for it); on PostgreSQL each name in
+   * Runs fn in one transaction: everything or nothing. On SQLite the write lock is taken at
+   * BEGIN, so no other writer of any process comes in between; on PostgreSQL each name in
    * `locks` is an advisory lock held until the end, taken in sorted order so that two
-   * transactions never wait for each other. A nested call joins the transaction it is in.
+   * transactions wanting the same ones queue instead of deadlocking (rows are locked with
+   * forUpdate). A nested call joins the transaction it is in.
    */
   async transaction<T>(fn: (tx: BankDb) => Promise<T>, locks: readonly string[] = []): Promise<T> {
     if (this.inTransaction) {
