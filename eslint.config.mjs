@@ -105,7 +105,7 @@ export default defineConfig([
   {
     // The demo data is for the start-up and the admin command only.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/index.ts', 'server/src/admin/**', 'server/src/seed/**'],
+    ignores: ['server/src/index.ts', 'server/src/cluster.ts', 'server/src/admin/**', 'server/src/seed/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '/seed/', message: 'Only the start-up and the admin command import the seed.' }] }],
     },

@@ -6,7 +6,7 @@ import { frenchIban } from '../../server/src/bank/iban.ts';
 import { newAccount } from '../../server/src/bank/new_account.ts';
 import { insertAccount } from '../../server/src/db/accounts.ts';
 import { insertClient } from '../../server/src/db/clients.ts';
-import { inTransaction, openDatabase } from '../../server/src/db/connection.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
 
 const DESCRIPTIONS = ['Salaire', 'Retrait DAB', 'Virement loyer', 'Paiement carte', 'Prélèvement électricité', 'Virement reçu'];
 const TYPES = ['dpt', 'wdr', 'trs', 'wdr', 'wdr', 'dpt'];
@@ -75,7 +75,7 @@ export function addHistories(dbPath: string, accounts: { ids: number[]; ibans: s
  * `startCents`; account numbers start with `numberPrefix` so that two benches never collide.
  * Returns the account ids and IBANs in customer order.
  */
-export function insertPlainCustomers(
+export async function insertPlainCustomers(
   dbPath: string,
   { count, passwordHash, emailOf, lastnameOf, numberPrefix, startCents }: {
     count: number;
@@ -85,17 +85,17 @@ export function insertPlainCustomers(
     numberPrefix: string;
     startCents: number;
   },
-): { accountIds: number[]; ibans: string[] } {
-  const db = openDatabase(dbPath);
+): Promise<{ accountIds: number[]; ibans: string[] }> {
+  const db = await openDatabase(dbPath);
   try {
     const createdAt = new Date().toISOString();
     const accountIds: number[] = [];
     const ibans: string[] = [];
-    inTransaction(db, () => {
+    await db.transaction(async (tx) => {
       for (let i = 0; i < count; i++) {
         const lastname = lastnameOf(i);
-        const clientId = insertClient(
-          db,
+        const clientId = await insertClient(
+          tx,
           {
             email: emailOf(i),
             password_hash: passwordHash,
@@ -114,12 +114,12 @@ export function insertPlainCustomers(
         );
         const iban = frenchIban(BANK_CODE, BRANCH_CODE, `${numberPrefix}${String(i).padStart(11 - numberPrefix.length, '0')}`);
         // A registered customer's account, validated: every other flag leaves it usable.
-        accountIds.push(insertAccount(db, clientId, { ...newAccount(clientId, lastname), solde_cents: startCents, iban, is_validated: 1 }, createdAt));
+        accountIds.push(await insertAccount(tx, clientId, { ...newAccount(clientId, lastname), solde_cents: startCents, iban, is_validated: 1 }, createdAt));
         ibans.push(iban);
       }
     });
     return { accountIds, ibans };
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../../server/src/auth/password.ts';
 import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
-import { openDatabase } from '../../server/src/db/connection.ts';
+import { openDatabase, sql } from '../../server/src/db/connection.ts';
 import { startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
 import type { Row } from '../lib/stats.ts';
 import { addHistories, insertPlainCustomers } from '../lib/seed.ts';
@@ -97,7 +97,7 @@ function percentile(sorted: Float64Array, q: number): number {
 
 /** 1,000 customers with a plain account and a past each, written before the server starts, one hash shared. */
 async function seedCustomers(dbPath: string): Promise<Opening> {
-  const { accountIds, ibans } = insertPlainCustomers(dbPath, {
+  const { accountIds, ibans } = await insertPlainCustomers(dbPath, {
     count: CUSTOMERS,
     passwordHash: await hashPassword(PASSWORD, COST),
     emailOf,
@@ -106,15 +106,15 @@ async function seedCustomers(dbPath: string): Promise<Opening> {
     startCents: START_CENTS,
   });
   addHistories(dbPath, { ids: accountIds, ibans }, HISTORY_ROWS, new Date(Date.now() - 60_000));
-  const db = openDatabase(dbPath);
+  const db = await openDatabase(dbPath);
   try {
-    const clients = (db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n;
+    const clients = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM clients`))!.n;
     if (clients !== CUSTOMERS) throw new Error(`expected ${CUSTOMERS} customers, found ${clients}`);
-    const totalCents = (db.prepare('SELECT COALESCE(SUM(solde_cents), 0) AS s FROM accounts').get() as { s: number }).s;
-    const sinceId = (db.prepare('SELECT COALESCE(MAX(id), 0) AS m FROM transactions').get() as { m: number }).m;
+    const totalCents = (await db.one<{ s: number }>(sql`SELECT CAST(COALESCE(SUM(solde_cents), 0) AS BIGINT) AS s FROM accounts`))!.s;
+    const sinceId = (await db.one<{ m: number }>(sql`SELECT COALESCE(MAX(id), 0) AS m FROM transactions`))!.m;
     return { accountIds, ibans, startCents: accountIds.map(() => START_CENTS), totalCents, sinceId, outsideIban: OUTSIDE_IBAN };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

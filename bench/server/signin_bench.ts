@@ -26,7 +26,7 @@ const emailOf = (i: number) => `connexion${String(i).padStart(3, '0')}@velmora.e
  * from one address are held back on purpose, so a single demo login would measure that limit.
  */
 async function seedCustomers(dbPath: string): Promise<void> {
-  insertPlainCustomers(dbPath, {
+  await insertPlainCustomers(dbPath, {
     count: CONNECTIONS,
     passwordHash: await hashPassword(PASSWORD, passwordCostOf(defaultSettings)),
     emailOf,

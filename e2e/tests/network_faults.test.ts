@@ -189,11 +189,13 @@ describe('the dashboard while the network fails', () => {
       assert.equal(await page.getByText(balance).count(), 0);
       // The message and its button fit in the balance card, nothing cut.
       const card = (await failure.boundingBox())!;
-      const retryBox = (await page.getByRole('button', { name: 'Réessayer' }).boundingBox())!;
+      const retryBox = (await failure.getByRole('button', { name: 'Réessayer' }).boundingBox())!;
       assert.ok(card.width > 0 && card.x + card.width <= 390 - 16, `the message runs out of the card: ${JSON.stringify(card)}`);
       assert.ok(retryBox.x >= card.x && retryBox.x + retryBox.width <= card.x + card.width, 'the retry button is cut');
       await page.getByTestId('transactions-progress').waitFor({ state: 'detached' });
       assert.deepEqual(await cards.allInnerTexts(), before, 'the list held was not kept');
+      // The list says its own read failed too, above the rows it keeps.
+      await page.getByTestId('transactions-error').waitFor();
 
       // The list still opens a transaction, and the shortcuts still answer.
       await cards.first().click();
@@ -210,14 +212,16 @@ describe('the dashboard while the network fails', () => {
 
       // While the network is still down the retry ends in the same message.
       const retried = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/me/account'));
-      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await failure.getByRole('button', { name: 'Réessayer' }).click();
       await retried;
       await failure.waitFor();
 
       await fault.restore(p, READS);
-      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await failure.getByRole('button', { name: 'Réessayer' }).click();
       await page.getByText(balance).waitFor();
       assert.equal(await failure.count(), 0);
+      await page.getByTestId('transactions-error').getByRole('button', { name: 'Réessayer' }).click();
+      await page.getByTestId('transactions-error').waitFor({ state: 'detached' });
       assert.deepEqual(await cards.allInnerTexts(), before);
     });
   }

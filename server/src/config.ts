@@ -10,6 +10,12 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// URL: the bank runs on PostgreSQL instead of the SQLite file at dbPath. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** The PostgreSQL schema the tables live in, when not public. */
+  databaseSchema: string | undefined;
   webDir: string;
   argon2MemoryKiB: number;
   argon2Passes: number;
@@ -58,6 +64,9 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '0.0.0.0',
   dbPath: path.join(SERVER_DIR, 'data', 'bank.sqlite'),
+  databaseUrl: null,
+  databasePoolSize: 10,
+  databaseSchema: undefined,
   webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
   argon2MemoryKiB: 19 * 1024,
   argon2Passes: 2,
@@ -114,6 +123,13 @@ function pathFrom(env: Env, name: string, fallback: string): string {
   return path.resolve(env.INIT_CWD ?? process.cwd(), raw);
 }
 
+function schemaFrom(env: Env): string | undefined {
+  const raw = env.DATABASE_SCHEMA?.trim();
+  if (!raw) return undefined;
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(raw)) throw new SettingsError(`DATABASE_SCHEMA must be a lower-case SQL name, got "${raw}"`);
+  return raw;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const argon2Parallelism = intFrom(env, 'ARGON2_PARALLELISM', defaultSettings.argon2Parallelism, 1, 16);
   const logLevel = env.LOG_LEVEL?.trim() || defaultSettings.logLevel;
@@ -137,10 +153,18 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     1,
     accountFailureCeiling,
   );
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    // The value itself may hold a password: it is not repeated.
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
   return {
     port,
     host: env.HOST?.trim() || defaultSettings.host,
     dbPath: pathFrom(env, 'BANK_DB', defaultSettings.dbPath),
+    databaseUrl,
+    databasePoolSize: intFrom(env, 'DATABASE_POOL_SIZE', defaultSettings.databasePoolSize, 1, 1000),
+    databaseSchema: schemaFrom(env),
     webDir: pathFrom(env, 'WEB_DIR', defaultSettings.webDir),
     argon2MemoryKiB: intFrom(env, 'ARGON2_MEMORY_KIB', defaultSettings.argon2MemoryKiB, 8 * argon2Parallelism, 1024 * 1024),
     argon2Passes: intFrom(env, 'ARGON2_PASSES', defaultSettings.argon2Passes, 1, 10),
@@ -208,4 +232,27 @@ export function settingsFromEnv(env: Env = process.env): Settings {
 
 export function passwordCostOf(settings: Pick<Settings, 'argon2MemoryKiB' | 'argon2Passes' | 'argon2Parallelism'>): PasswordCost {
   return { memoryKiB: settings.argon2MemoryKiB, passes: settings.argon2Passes, parallelism: settings.argon2Parallelism };
+}
+
+/** How this process opens the database. */
+export function databaseOptions(settings: Pick<Settings, 'databasePoolSize' | 'databaseSchema'>): { poolSize: number; schema?: string } {
+  return { poolSize: settings.databasePoolSize, ...(settings.databaseSchema ? { schema: settings.databaseSchema } : {}) };
+}
+
+/** Where the bank's data lives: the PostgreSQL URL when one is set, else the SQLite file. */
+export function databaseLocation(settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string {
+  return settings.databaseUrl ?? settings.dbPath;
+}
+
+/** The database as it may be printed: a URL loses its password. */
+export function describeDatabase(settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.dbPath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    if (url.password) url.password = '***';
+    url.search = '';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL';
+  }
 }

@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import { makeDecoyVerifier } from './auth/password.ts';
 import { FailureLimits, RequestLimit } from './auth/failure_limits.ts';
 import { defaultSettings, passwordCostOf, type Settings } from './config.ts';
-import { openDatabase, type BankDb } from './db/connection.ts';
+import type { BankDb } from './db/connection.ts';
 import type { AppContext, BankLimits } from './http/app_context.ts';
 import { answerBrokenHttp, answerFrameworkError, installErrorHandler } from './http/error_handler.ts';
 import { acceptEmptyJsonBody } from './http/json_body.ts';
@@ -26,10 +26,8 @@ import { resetRoutes } from './routes/reset_routes.ts';
 import { transactionsRoutes } from './routes/transactions_routes.ts';
 
 export interface BuildOptions extends Partial<Settings> {
-  /** An open database; the caller keeps ownership. */
-  db?: BankDb;
-  /** Opened (and migrated) here and closed with the server. */
-  dbPath?: string;
+  /** An open (and migrated) database; the caller keeps ownership. */
+  db: BankDb;
   now?: () => number;
   logStream?: Writable;
   mailer?: Mailer;
@@ -60,10 +58,9 @@ function limitsFor(db: BankDb, settings: Settings, now: () => number): BankLimit
   };
 }
 
-export function buildServer(options: BuildOptions = {}): BankServer {
-  const { db: givenDb, dbPath, now = Date.now, logStream, mailer, ...overrides } = options;
-  const settings: Settings = { ...defaultSettings, ...overrides, ...(dbPath ? { dbPath } : {}) };
-  const db = givenDb ?? openDatabase(settings.dbPath);
+export function buildServer(options: BuildOptions): BankServer {
+  const { db, now = Date.now, logStream, mailer, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings, ...overrides };
 
   const app = Fastify({
     logger: {
@@ -97,7 +94,6 @@ export function buildServer(options: BuildOptions = {}): BankServer {
   app.decorateRequest('customer', null);
   app.decorateRequest('account', null);
   if (ownMailer) app.addHook('onClose', () => ownMailer.close());
-  if (!givenDb) app.addHook('onClose', async () => db.close());
 
   acceptEmptyJsonBody(app);
   installErrorHandler(app);

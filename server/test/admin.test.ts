@@ -9,7 +9,7 @@ import { listTransactionsForAccount } from '../src/db/transactions.ts';
 import { createMailer } from '../src/mail/outbox.ts';
 import { DEMO_CUSTOMERS, formatDemoLogins } from '../src/seed/demo_customers.ts';
 import { addMissingDemoExtras } from '../src/seed/seed.ts';
-import { call, signIn, startBank, tempDir, transfer, type TestBank } from './helpers.ts';
+import { call, signIn, startBank, tempDir, transfer, type TestBank, rows, execScript } from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
 
@@ -65,15 +65,15 @@ describe('bank set', () => {
   ];
   test('bad input exits non-zero with a message and changes nothing', async (t) => {
     const b = await startBank(t);
-    const before = findAccountByClientId(b.db, 1);
-    const otherBefore = findAccountByClientId(b.db, 2);
+    const before = await findAccountByClientId(b.db, 1);
+    const otherBefore = await findAccountByClientId(b.db, 2);
     for (const [name, args] of refusals) {
       const result = await bank(b, ...args);
       assert.equal(result.code, 2, name);
       assert.match(result.err, /^Error: /, name);
     }
-    assert.deepEqual(findAccountByClientId(b.db, 1), before);
-    assert.deepEqual(findAccountByClientId(b.db, 2), otherBefore);
+    assert.deepEqual(await findAccountByClientId(b.db, 1), before);
+    assert.deepEqual(await findAccountByClientId(b.db, 2), otherBefore);
   });
 });
 
@@ -95,13 +95,13 @@ describe('bank deposit', () => {
 
   test('refuses amounts that are not positive with two decimals at most', async (t) => {
     const b = await startBank(t);
-    const before = listTransactionsForAccount(b.db, 1).length;
+    const before = (await listTransactionsForAccount(b.db, 1)).length;
     for (const amount of ['0', '-5', 'abc', '1.234', '1e3', '']) {
       const result = await bank(b, 'deposit', EMAIL, amount);
       assert.equal(result.code, 2, amount);
     }
     assert.equal((await account(b)).solde, '12450.75');
-    assert.equal(listTransactionsForAccount(b.db, 1).length, before);
+    assert.equal((await listTransactionsForAccount(b.db, 1)).length, before);
   });
 });
 
@@ -110,8 +110,8 @@ describe('outbox', () => {
     const b = await startBank(t);
     const logged: string[] = [];
     const mailer = createMailer(b.db, { info: (m) => logged.push(m), warn: (m) => logged.push(m) }, null);
-    mailer.send({ to: EMAIL, subject: 'Votre code', body: 'Votre code : 482913' });
-    mailer.send({ to: 'bloque@velmora.example', subject: 'Autre', body: 'Code 111111' });
+    await mailer.send({ to: EMAIL, subject: 'Votre code', body: 'Votre code : 482913' });
+    await mailer.send({ to: 'bloque@velmora.example', subject: 'Autre', body: 'Code 111111' });
 
     assert.deepEqual(logged, [`mail to ${EMAIL}`, 'mail to bloque@velmora.example']);
     const mine = await bank(b, 'outbox', EMAIL);
@@ -164,7 +164,7 @@ describe('bank card', () => {
 
   test('bad card commands exit 2 and change nothing', async (t) => {
     const b = await startBank(t);
-    const before = b.db.prepare('SELECT * FROM cards ORDER BY id').all();
+    const before = await rows(b.db, 'SELECT * FROM cards ORDER BY id');
     const refusals: string[][] = [
       ['card', EMAIL, 'is_active', 'maybe'],
       ['card', 'recu@velmora.example', 'is_active', 'false'],
@@ -175,7 +175,7 @@ describe('bank card', () => {
       ['card', 'recu@velmora.example', 'delete'],
     ];
     for (const args of refusals) assert.equal((await bank(b, ...args)).code, 2, args.join(' '));
-    assert.deepEqual(b.db.prepare('SELECT * FROM cards ORDER BY id').all(), before);
+    assert.deepEqual(await rows(b.db, 'SELECT * FROM cards ORDER BY id'), before);
   });
 });
 
@@ -194,7 +194,7 @@ describe('bank code', () => {
     const code = /: (\d{6})$/m.exec(out.join('\n'))?.[1];
     assert.ok(code);
     assert.match(out.join('\n'), /transaction_code_required true/);
-    const stored = JSON.stringify(b.db.prepare('SELECT * FROM transaction_codes').all());
+    const stored = JSON.stringify(await rows(b.db, 'SELECT * FROM transaction_codes'));
     assert.ok(!stored.includes(code), 'the code is stored in clear');
     assert.equal((await bank(b, 'code', 'personne@velmora.example')).code, 2);
   });
@@ -204,11 +204,11 @@ describe('older banks', () => {
   test('demo customers seeded before cards and beneficiaries existed get them once; nobody else does', async (t) => {
     const b = await startBank(t);
     // As a bank seeded by the previous version: demo customers older than the migration, no cards.
-    b.db.exec(`DELETE FROM cards; DELETE FROM beneficiaries;
+    await execScript(b.db, `DELETE FROM cards; DELETE FROM beneficiaries;
       UPDATE clients SET created_at = '2000-01-01T00:00:00.000Z';
       UPDATE clients SET created_at = '2999-01-01T00:00:00.000Z' WHERE email = 'bloque@velmora.example'`);
-    assert.equal(addMissingDemoExtras(b.db, new Date(b.clock.ms)), 6);
-    assert.equal(addMissingDemoExtras(b.db, new Date(b.clock.ms)), 0);
+    assert.equal(await addMissingDemoExtras(b.db, new Date(b.clock.ms)), 6);
+    assert.equal(await addMissingDemoExtras(b.db, new Date(b.clock.ms)), 0);
 
     const { token } = await signIn(b.app, EMAIL);
     assert.equal((await call(b.app, 'GET', '/api/me/card', { token })).status, 200);

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import path from 'node:path';
 import { hashToken } from '../src/auth/tokens.ts';
 import { findAccountByActiveToken, findAccountByClientId } from '../src/db/accounts.ts';
-import { openDatabase } from '../src/db/connection.ts';
 import { countTokens } from '../src/db/tokens.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
 import { buildServer } from '../src/server.ts';
-import { call, login, mailedCode, signIn, startBank } from './helpers.ts';
+import { call, login, mailedCode, signIn, startBank, rows, exec } from './helpers.ts';
 
 const READS = ['/api/me/account', '/api/me/clients', '/api/me/transactions'];
 
@@ -54,7 +52,7 @@ describe('sign-in', () => {
       assert.equal(answer.status, 401, attempt.email);
       assert.deepEqual(answer.body, { status_code: 401, message: 'Identifiants incorrects' });
     }
-    assert.equal(countTokens(db), 0);
+    assert.equal(await countTokens(db), 0);
   });
 
   const malformed: { name: string; body: unknown; status: number }[] = [
@@ -84,7 +82,7 @@ describe('sign-in', () => {
         assert.equal(answer.body.access_token, undefined);
       });
     }
-    assert.equal(countTokens(db), 0);
+    assert.equal(await countTokens(db), 0);
   });
 });
 
@@ -157,7 +155,7 @@ describe('sign-in limits', () => {
 
     const reset = '198.51.100.60';
     await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email: EMAIL }, remoteAddress: reset });
-    const otp = mailedCode(bank.db, EMAIL);
+    const otp = await mailedCode(bank.db, EMAIL);
     assert.equal((await call(app, 'POST', '/api/forgot-password/verify-otp', { body: { email: EMAIL, otp }, remoteAddress: reset })).status, 200);
     const fresh = 'Apres-Reinit-2027';
     const done = await call(app, 'POST', '/api/forgot-password/reset', { body: { password: fresh, password_confirmation: fresh }, remoteAddress: reset });
@@ -245,11 +243,11 @@ describe('tokens', () => {
   test('a sign-in purges expired and revoked tokens through indexes, and keeps the live ones', async (t) => {
     const { app, db, clock } = await startBank(t, { tokenTtlMinutes: 30 });
     const purges = new Set<string>();
-    const prepare = db.prepare.bind(db);
-    db.prepare = ((sql: string) => {
-      if (/^\s*DELETE FROM tokens/i.test(sql)) purges.add(sql);
-      return prepare(sql);
-    }) as typeof db.prepare;
+    if (db.sqlite) {
+      db.sqlite.onPrepare = (sql) => {
+        if (/^\s*DELETE FROM tokens/i.test(sql)) purges.add(sql);
+      };
+    }
     const expired = await signIn(app, 'normal@velmora.example');
     clock.ms += 20 * 60_000;
     const live = await signIn(app, 'bloque@velmora.example');
@@ -257,14 +255,15 @@ describe('tokens', () => {
     await call(app, 'POST', '/api/account/logout', { token: revoked.token });
     clock.ms += 10 * 60_000;
     const fresh = await signIn(app, 'code@velmora.example');
-    const left = (db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]).map((r) => r.token_hash);
+    const left = (await rows(db, 'SELECT token_hash FROM tokens') as { token_hash: string }[]).map((r) => r.token_hash);
     assert.deepEqual(left.sort(), [live.token, fresh.token].map(hashToken).sort());
     assert.notEqual(expired.token, live.token);
-    // A scan here would cost every sign-in a pass over every session.
+    // A scan here would cost every sign-in a pass over every session (the plans asked for are SQLite's).
+    if (!db.sqlite) return;
     assert.ok(purges.size > 0);
     for (const sql of purges) {
       const params = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 0);
-      const plan = (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
+      const plan = (db.sqlite.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
       assert.doesNotMatch(plan, /\bSCAN tokens\b/, `${sql}: ${plan}`);
     }
   });
@@ -273,33 +272,32 @@ describe('tokens', () => {
     const { app, db, clock } = await startBank(t, { tokenTtlMinutes: 30 });
     for (const { email } of DEMO_CUSTOMERS) {
       const { token, userId } = await signIn(app, email);
-      const found = findAccountByActiveToken(db, hashToken(token), clock.ms);
-      const { created_at: _, ...row } = findAccountByClientId(db, userId) as unknown as Record<string, unknown>;
+      const found = await findAccountByActiveToken(db, hashToken(token), clock.ms);
+      const { created_at: _, ...row } = await findAccountByClientId(db, userId) as unknown as Record<string, unknown>;
       assert.deepEqual(found?.account, row, email);
       assert.equal(typeof found?.tokenId, 'number');
     }
     const { token } = await signIn(app, 'normal@velmora.example');
     const hash = hashToken(token);
     const expiresAt = clock.ms + 30 * 60_000;
-    assert.ok(findAccountByActiveToken(db, hash, expiresAt - 1));
-    assert.equal(findAccountByActiveToken(db, hash, expiresAt), undefined, 'expired');
-    assert.equal(findAccountByActiveToken(db, hashToken('A'.repeat(43)), clock.ms), undefined, 'unknown');
-    db.prepare('UPDATE tokens SET revoked_at_ms = ? WHERE token_hash = ?').run(clock.ms, hash);
-    assert.equal(findAccountByActiveToken(db, hash, clock.ms), undefined, 'revoked');
+    assert.ok(await findAccountByActiveToken(db, hash, expiresAt - 1));
+    assert.equal(await findAccountByActiveToken(db, hash, expiresAt), undefined, 'expired');
+    assert.equal(await findAccountByActiveToken(db, hashToken('A'.repeat(43)), clock.ms), undefined, 'unknown');
+    await exec(db, 'UPDATE tokens SET revoked_at_ms = ? WHERE token_hash = ?', clock.ms, hash);
+    assert.equal(await findAccountByActiveToken(db, hash, clock.ms), undefined, 'revoked');
   });
 
   test('a revocation or an account change made by another process shows on the very next request', async (t) => {
-    const { app, dir } = await startBank(t);
-    // What the bank's command line does: its own connection to the same file.
-    const other = openDatabase(path.join(dir, 'bank.sqlite'));
-    t.after(() => other.close());
+    const { app, reopen } = await startBank(t);
+    // What the bank's command line does: its own connection to the same database.
+    const other = await reopen();
     const { token, accountId } = await signIn(app, 'normal@velmora.example');
 
     assert.equal((await call(app, 'GET', '/api/me/account', { token })).body.account.solde, '12450.75');
-    other.prepare('UPDATE accounts SET solde_cents = 1 WHERE id = ?').run(accountId);
+    await exec(other, 'UPDATE accounts SET solde_cents = 1 WHERE id = ?', accountId);
     assert.equal((await call(app, 'GET', '/api/me/account', { token })).body.account.solde, '0.01');
 
-    other.prepare('UPDATE tokens SET revoked_at_ms = 1 WHERE token_hash = ?').run(hashToken(token));
+    await exec(other, 'UPDATE tokens SET revoked_at_ms = 1 WHERE token_hash = ?', hashToken(token));
     for (const url of READS) assert.equal((await call(app, 'GET', url, { token })).status, 401, url);
   });
 

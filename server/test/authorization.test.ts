@@ -53,8 +53,8 @@ const AUTHORIZED: { name: string; method: Method; url: (o: Owner) => string; bod
 
 async function ownerOf(bank: TestBank, email: string): Promise<Owner & { token: string }> {
   const session = await signIn(bank.app, email);
-  const beneficiaryId = listBeneficiaries(bank.db, session.accountId)[0]?.id;
-  const cardId = findCurrentCard(bank.db, session.accountId)?.id;
+  const beneficiaryId = (await listBeneficiaries(bank.db, session.accountId))[0]?.id;
+  const cardId = (await findCurrentCard(bank.db, session.accountId))?.id;
   assert.ok(beneficiaryId && cardId, `${email} needs a beneficiary and a card`);
   return { ...session, beneficiaryId, cardId };
 }
@@ -67,7 +67,7 @@ describe('object-level authorization', () => {
     const missing: Owner = { userId: 999999, accountId: 999999, beneficiaryId: 999999, cardId: 999999 };
     for (const endpoint of BY_ID) {
       await t.test(endpoint.name, async () => {
-        const before = snapshotDb(bank.db);
+        const before = await snapshotDb(bank.db);
         const send = (o: Owner) =>
           call(bank.app, endpoint.method, endpoint.url(o), { token: b.token, ...(endpoint.body ? { body: endpoint.body(o) } : {}) });
         const theirs = await send(a);
@@ -75,7 +75,7 @@ describe('object-level authorization', () => {
         assert.equal(theirs.status, 404, theirs.text);
         assert.equal(theirs.body.status_code, 404);
         assert.equal(theirs.text, nowhere.text, 'a foreign id answers differently from a missing one');
-        assert.deepEqual(snapshotDb(bank.db), before);
+        assert.deepEqual(await snapshotDb(bank.db), before);
         // B's own object is reachable through the same request, so the 404 is about ownership.
         if (endpoint.method === 'GET') assert.equal((await send(b)).status, 200);
       });
@@ -109,7 +109,7 @@ describe('authentication', () => {
       const bank = await startBank(t);
       const owner = await ownerOf(bank, 'code@velmora.example');
       const token = await kind.token(bank, owner.token);
-      const before = snapshotDb(bank.db);
+      const before = await snapshotDb(bank.db);
       for (const endpoint of AUTHORIZED) {
         const answer = await call(bank.app, endpoint.method, endpoint.url(owner), {
           ...(token ? { token } : {}),
@@ -119,7 +119,7 @@ describe('authentication', () => {
         assert.equal(answer.body.status_code, 401, endpoint.name);
         assert.equal(typeof answer.body.message, 'string');
       }
-      assert.deepEqual(snapshotDb(bank.db), before);
+      assert.deepEqual(await snapshotDb(bank.db), before);
     });
   }
 });

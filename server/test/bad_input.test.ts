@@ -152,16 +152,16 @@ describe('bad input on every endpoint', () => {
       const session = await signIn(app, 'normal@velmora.example');
       const ids: Ids = {
         ...session,
-        beneficiaryId: listBeneficiaries(db, session.accountId)[0]!.id,
-        cardId: findCurrentCard(db, session.accountId)!.id,
+        beneficiaryId: (await listBeneficiaries(db, session.accountId))[0]!.id,
+        cardId: (await findCurrentCard(db, session.accountId))!.id,
       };
       const token = endpoint.signedIn ? session.token : undefined;
       const cases = [...badBodies(endpoint, ids), ...(endpoint.id ? BAD_IDS.map((id) => ({ name: `id "${id}"`, id })) : [])];
       for (const bad of cases) {
         await t.test(bad.name, async () => {
-          const before = snapshotDb(db);
+          const before = await snapshotDb(db);
           await expectRefused(app, endpoint.method, url(endpoint, bad.id, ids), bad, token);
-          assert.deepEqual(snapshotDb(db), before);
+          assert.deepEqual(await snapshotDb(db), before);
         });
       }
       // Still serving, and the session survived all of it.
@@ -203,7 +203,7 @@ const BAD_FORMS: { name: string; fields?: [string, string][]; files?: FilePart[]
 describe('bad registration forms', () => {
   test('POST /api/account/create refuses each in the envelope and stores nothing', async (t) => {
     const { app, db } = await startBank(t);
-    const before = snapshotDb(db);
+    const before = await snapshotDb(db);
     for (const [i, bad] of BAD_FORMS.entries()) {
       await t.test(bad.name, async () => {
         const form = bad.raw ?? (() => {
@@ -211,7 +211,7 @@ describe('bad registration forms', () => {
           return { payload: built.body, headers: built.headers };
         })();
         await expectRefused(app, 'POST', '/api/account/create', { name: bad.name, ...form }, undefined);
-        assert.deepEqual(snapshotDb(db), before, `case ${i}`);
+        assert.deepEqual(await snapshotDb(db), before, `case ${i}`);
       });
     }
     // The same form with proper documents still registers.

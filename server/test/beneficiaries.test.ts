@@ -118,7 +118,7 @@ describe('beneficiaries', () => {
   test('refused bodies answer 4xx in the envelope and change nothing, for create and edit alike', async (t) => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, 'normal@velmora.example');
-    const before = listBeneficiaries(db, accountId);
+    const before = await listBeneficiaries(db, accountId);
     const target = before[0]!.id;
     for (const [name, changes, status, message = /\S/] of refusals) {
       for (const [method, url] of [['POST', '/api/beneficiaries/create'], ['PUT', `/api/beneficiaries/edit/${target}`]] as const) {
@@ -130,14 +130,14 @@ describe('beneficiaries', () => {
         assert.match(answer.body.message, message, `${method} ${name}`);
       }
     }
-    assert.deepEqual(listBeneficiaries(db, accountId), before);
+    assert.deepEqual(await listBeneficiaries(db, accountId), before);
   });
 
   test("another customer's beneficiary answers like a missing one and stays as it was", async (t) => {
     const { app, db } = await startBank(t);
     const me = await signIn(app, 'normal@velmora.example');
     const other = await signIn(app, 'bloque@velmora.example');
-    const theirs = listBeneficiaries(db, other.accountId);
+    const theirs = await listBeneficiaries(db, other.accountId);
     const theirId = theirs[0]!.id;
 
     const pairs: [string, string, unknown][] = [
@@ -159,14 +159,14 @@ describe('beneficiaries', () => {
     const created = await call(app, 'POST', '/api/beneficiaries/create', { token: me.token, body: beneficiary({ id: theirId }) });
     assert.equal(created.status, 201);
     assert.notEqual(created.body.data.id, theirId);
-    assert.deepEqual(listBeneficiaries(db, other.accountId), theirs);
+    assert.deepEqual(await listBeneficiaries(db, other.accountId), theirs);
   });
 
   test('without a live token every beneficiary endpoint answers 401 and changes nothing', async (t) => {
     const { app, db } = await startBank(t);
     const { token } = await signIn(app, 'normal@velmora.example');
     await call(app, 'POST', '/api/account/logout', { token });
-    const before = countRows(db, 'beneficiaries');
+    const before = await countRows(db, 'beneficiaries');
     const endpoints: [string, string, unknown][] = [
       ['GET', '/api/me/beneficiaries', undefined],
       ['POST', '/api/beneficiaries/create', beneficiary()],
@@ -180,6 +180,6 @@ describe('beneficiaries', () => {
         assert.equal(answer.body.status_code, 401);
       }
     }
-    assert.equal(countRows(db, 'beneficiaries'), before);
+    assert.equal(await countRows(db, 'beneficiaries'), before);
   });
 });

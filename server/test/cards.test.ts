@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { isLuhnValid, luhnCheckDigit } from '../src/bank/card_numbers.ts';
 import { findCurrentCard } from '../src/db/cards.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
-import { call, countRows, signIn, startBank } from './helpers.ts';
+import { call, countRows, signIn, startBank, rows, exec } from './helpers.ts';
 
 const CARD_KEYS = ['card_activated', 'card_number', 'client_account_id', 'cvv', 'date_expiration', 'date_validity', 'id', 'is_active', 'is_blocked'];
 
@@ -48,7 +48,7 @@ describe('me/card', () => {
   test('an account without any card answers 404 in the envelope', async (t) => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, 'normal@velmora.example');
-    db.prepare('DELETE FROM cards WHERE account_id = ?').run(accountId);
+    await exec(db, 'DELETE FROM cards WHERE account_id = ?', accountId);
     const { answer } = await readCard(app, token);
     assert.equal(answer.status, 404);
     assert.equal(answer.body.status_code, 404);
@@ -94,19 +94,19 @@ describe('card actions', () => {
     ];
     for (const [email, status, shown] of cases) {
       const { token, accountId } = await signIn(app, email);
-      const before = findCurrentCard(db, accountId)!;
-      const rows = countRows(db, 'cards');
+      const before = (await findCurrentCard(db, accountId))!;
+      const rows = await countRows(db, 'cards');
       const answer = await call(app, 'POST', `/api/cards/create/${accountId}`, { token });
       assert.equal(answer.status, status, email);
       const { card } = await readCard(app, token);
       assert.equal(appStatus(card), shown, email);
       if (status === 201) {
-        assert.equal(countRows(db, 'cards'), rows + 1);
+        assert.equal(await countRows(db, 'cards'), rows + 1);
         assert.notEqual(card.id, before.id);
-        assert.equal(findCurrentCard(db, accountId)!.deleted_at, null);
+        assert.equal((await findCurrentCard(db, accountId))!.deleted_at, null);
       } else {
-        assert.deepEqual(findCurrentCard(db, accountId), before, email);
-        assert.equal(countRows(db, 'cards'), rows, email);
+        assert.deepEqual(await findCurrentCard(db, accountId), before, email);
+        assert.equal(await countRows(db, 'cards'), rows, email);
       }
     }
   });
@@ -137,19 +137,25 @@ describe('card actions', () => {
     removed: { is_blocked: 1, card_activated: 1, removed: true },
   };
   // What the card looks like to the bank, read back from its rows.
-  const stateOf = (card: ReturnType<typeof findCurrentCard>) =>
+  const stateOf = (card: Awaited<ReturnType<typeof findCurrentCard>>) =>
     !card ? 'none' : card.deleted_at ? 'removed' : card.is_blocked === 0 ? 'not_issued' : card.card_activated === 0 ? 'locked' : 'usable';
 
   async function cardIn(bank: Awaited<ReturnType<typeof startBank>>, accountId: number, state: string): Promise<number> {
     const flags = STATE_FLAGS[state]!;
-    const card = findCurrentCard(bank.db, accountId)!;
+    const card = (await findCurrentCard(bank.db, accountId))!;
     if (flags === null) {
-      bank.db.prepare('DELETE FROM cards WHERE account_id = ?').run(accountId);
+      await exec(bank.db, 'DELETE FROM cards WHERE account_id = ?', accountId);
       return 999_999;
     }
-    bank.db
-      .prepare('UPDATE cards SET is_blocked = ?, card_activated = ?, deleted_at = ?, is_active = ? WHERE id = ?')
-      .run(flags.is_blocked, flags.card_activated, flags.removed ? '2026-01-01T00:00:00.000Z' : null, flags.removed ? 0 : 1, card.id);
+    await exec(
+      bank.db,
+      'UPDATE cards SET is_blocked = ?, card_activated = ?, deleted_at = ?, is_active = ? WHERE id = ?',
+      flags.is_blocked,
+      flags.card_activated,
+      flags.removed ? '2026-01-01T00:00:00.000Z' : null,
+      flags.removed ? 0 : 1,
+      card.id,
+    );
     return card.id;
   }
 
@@ -164,11 +170,11 @@ describe('card actions', () => {
         const bank = await startBank(t);
         const { token, accountId } = await signIn(bank.app, 'normal@velmora.example');
         const cardId = await cardIn(bank, accountId, from);
-        assert.equal(stateOf(findCurrentCard(bank.db, accountId)), from);
+        assert.equal(stateOf(await findCurrentCard(bank.db, accountId)), from);
         const answer = await send(bank.app, token, action, accountId, cardId);
         assert.equal(answer.status, status, answer.text);
         assert.equal(answer.body.status_code, status);
-        assert.equal(stateOf(findCurrentCard(bank.db, accountId)), after);
+        assert.equal(stateOf(await findCurrentCard(bank.db, accountId)), after);
       });
     }
   });
@@ -185,12 +191,12 @@ describe('card actions', () => {
           const bank = await startBank(t);
           const { token, accountId } = await signIn(bank.app, 'normal@velmora.example');
           const cardId = await cardIn(bank, accountId, from);
-          bank.db.prepare(sql).run(accountId);
-          const rows = bank.db.prepare('SELECT * FROM cards ORDER BY id').all();
+          await exec(bank.db, sql, accountId);
+          const before = await rows(bank.db, 'SELECT * FROM cards ORDER BY id');
           const answer = await send(bank.app, token, action, accountId, cardId);
           // A card id that names nothing stays a 404, as for anyone.
           assert.equal(answer.status, from === 'none' && action !== 'create' ? 404 : 403, answer.text);
-          assert.deepEqual(bank.db.prepare('SELECT * FROM cards ORDER BY id').all(), rows);
+          assert.deepEqual(await rows(bank.db, 'SELECT * FROM cards ORDER BY id'), before);
         });
       }
     }
@@ -200,7 +206,7 @@ describe('card actions', () => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, 'attente@velmora.example');
     const { card } = await readCard(app, token);
-    const rows = db.prepare('SELECT * FROM cards ORDER BY id').all();
+    const before = await rows(db, 'SELECT * FROM cards ORDER BY id');
     for (const [method, url] of [
       ['DELETE', `/api/cards/delete/${card.id}`],
       ['POST', `/api/cards/create/${accountId}`],
@@ -208,7 +214,7 @@ describe('card actions', () => {
     ] as const) {
       assert.equal((await call(app, method, url, { token })).status, 403, `${method} ${url}`);
     }
-    assert.deepEqual(db.prepare('SELECT * FROM cards ORDER BY id').all(), rows);
+    assert.deepEqual(await rows(db, 'SELECT * FROM cards ORDER BY id'), before);
     assert.equal(appStatus((await readCard(app, token)).card), 'isNotCreated');
   });
 
@@ -216,8 +222,8 @@ describe('card actions', () => {
     const { app, db } = await startBank(t);
     const me = await signIn(app, 'normal@velmora.example');
     const other = await signIn(app, 'bloque@velmora.example');
-    const theirCard = findCurrentCard(db, other.accountId)!;
-    const cardsBefore = countRows(db, 'cards');
+    const theirCard = (await findCurrentCard(db, other.accountId))!;
+    const cardsBefore = await countRows(db, 'cards');
 
     const probes: [string, string, string][] = [
       ['POST', '/api/cards/block/', String(theirCard.id)],
@@ -233,8 +239,8 @@ describe('card actions', () => {
         assert.equal(answer.text, answers[1]!.text, `${method} ${path}: answers differently from a missing id`);
       }
     }
-    assert.deepEqual(findCurrentCard(db, other.accountId), theirCard);
-    assert.equal(countRows(db, 'cards'), cardsBefore);
+    assert.deepEqual(await findCurrentCard(db, other.accountId), theirCard);
+    assert.equal(await countRows(db, 'cards'), cardsBefore);
   });
 
   test('without a live token the card endpoints answer 401', async (t) => {

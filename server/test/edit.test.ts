@@ -24,8 +24,8 @@ function edited(id: number, changes: Record<string, unknown> = {}): Record<strin
 const NEW_EMAIL = 'camille.durand@velmora.example';
 
 /** The link of the newest mail to the address, split into its path and token. */
-function mailedLink(db: TestBank['db'], email: string): { path: string; token: string } {
-  const link = /https?:\/\/[^\s/]+(\/\S+)\?token=([A-Za-z0-9_-]+)/.exec(mailsTo(db, email).at(-1)?.body ?? '');
+async function mailedLink(db: TestBank['db'], email: string): Promise<{ path: string; token: string }> {
+  const link = /https?:\/\/[^\s/]+(\/\S+)\?token=([A-Za-z0-9_-]+)/.exec((await mailsTo(db, email)).at(-1)?.body ?? '');
   if (!link) throw new Error(`no link mailed to ${email}`);
   return { path: link[1]!, token: link[2]! };
 }
@@ -50,41 +50,41 @@ describe('clients/edit/:id', () => {
     const after = (await call(app, 'GET', `/api/client/${userId}`, { token })).body.client;
     const { country_doc_select: _ignored, ...expected } = edited(userId);
     assert.deepEqual(after, { ...expected, email: 'normal@velmora.example', country_doc_select: 'France' });
-    assert.equal(findClientById(db, 12345), undefined);
+    assert.equal(await findClientById(db, 12345), undefined);
 
     // The old address is told, and stays the one to sign in and reset with.
-    assert.match(mailsTo(db, 'normal@velmora.example').at(-1)!.body, new RegExp(NEW_EMAIL.replace(/\./g, '\\.')));
-    assert.doesNotMatch(mailsTo(db, 'normal@velmora.example').at(-1)!.body, /token=/);
+    assert.match((await mailsTo(db, 'normal@velmora.example')).at(-1)!.body, new RegExp(NEW_EMAIL.replace(/\./g, '\\.')));
+    assert.doesNotMatch((await mailsTo(db, 'normal@velmora.example')).at(-1)!.body, /token=/);
     assert.equal((await login(app, NEW_EMAIL)).status, 401);
     assert.equal((await login(app, 'normal@velmora.example')).status, 200);
-    const before = mailsTo(db, NEW_EMAIL).length;
+    const before = (await mailsTo(db, NEW_EMAIL)).length;
     await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email: NEW_EMAIL } });
-    assert.equal(mailsTo(db, NEW_EMAIL).length, before, 'a reset went to the unconfirmed address');
+    assert.equal((await mailsTo(db, NEW_EMAIL)).length, before, 'a reset went to the unconfirmed address');
   });
 
   test('the link opens a page asking for the password; once confirmed, the new address signs in and the old one is told', async (t) => {
     const { app, db } = await startBank(t);
     const { token, userId } = await signIn(app, 'normal@velmora.example');
     await call(app, 'PUT', `/api/clients/edit/${userId}`, { token, body: edited(userId) });
-    const link = mailedLink(db, NEW_EMAIL);
+    const link = await mailedLink(db, NEW_EMAIL);
 
     const opened = await call(app, 'GET', `${link.path}?token=${link.token}`, { headers: HTML });
     assert.equal(opened.status, 200);
     assert.match(String(opened.headers['content-type']), /^text\/html/);
     assert.match(opened.text, /<form method="post"/);
     assert.match(String(opened.headers['content-security-policy']), /frame-ancestors 'none'/);
-    assert.equal(findClientById(db, userId)!.email, 'normal@velmora.example', 'opening the link changed the address');
+    assert.equal((await findClientById(db, userId))!.email, 'normal@velmora.example', 'opening the link changed the address');
 
     const wrong = await confirm(app, link.path, link.token, 'Pas-le-bon-1');
     assert.equal(wrong.status, 422);
-    assert.equal(findClientById(db, userId)!.email, 'normal@velmora.example');
+    assert.equal((await findClientById(db, userId))!.email, 'normal@velmora.example');
 
     const done = await confirm(app, link.path, link.token);
     assert.equal(done.status, 200, done.text);
-    assert.equal(findClientById(db, userId)!.email, NEW_EMAIL);
+    assert.equal((await findClientById(db, userId))!.email, NEW_EMAIL);
     assert.equal((await login(app, NEW_EMAIL)).status, 200);
     assert.equal((await login(app, 'normal@velmora.example')).status, 401);
-    assert.match(mailsTo(db, 'normal@velmora.example').at(-1)!.subject, /modifiée/);
+    assert.match((await mailsTo(db, 'normal@velmora.example')).at(-1)!.subject, /modifiée/);
 
     // Single use, as a page and as the envelope for anything but a browser.
     assert.equal((await confirm(app, link.path, link.token)).status, 410);
@@ -107,7 +107,7 @@ describe('clients/edit/:id', () => {
         'password reset',
         async (bank) => {
           await call(bank.app, 'POST', '/api/forgot-password/send-otp', { body: { email: 'normal@velmora.example' } });
-          const otp = mailedCode(bank.db, 'normal@velmora.example');
+          const otp = await mailedCode(bank.db, 'normal@velmora.example');
           await call(bank.app, 'POST', '/api/forgot-password/verify-otp', { body: { email: 'normal@velmora.example', otp } });
           const fresh = 'Apres-Reinit-2027';
           const reset = await call(bank.app, 'POST', '/api/forgot-password/reset', { body: { password: fresh, password_confirmation: fresh } });
@@ -120,11 +120,11 @@ describe('clients/edit/:id', () => {
         const bank = await startBank(t, { emailChangeTtlMinutes: 60 });
         const { token, userId } = await signIn(bank.app, 'normal@velmora.example');
         await call(bank.app, 'PUT', `/api/clients/edit/${userId}`, { token, body: edited(userId) });
-        const link = mailedLink(bank.db, NEW_EMAIL);
+        const link = await mailedLink(bank.db, NEW_EMAIL);
         await spoil(bank, token, userId);
         const answer = await confirm(bank.app, link.path, link.token, 'Apres-Reinit-2027');
         assert.equal(answer.status, 410, answer.text);
-        assert.equal(findClientById(bank.db, userId)!.email, 'normal@velmora.example');
+        assert.equal((await findClientById(bank.db, userId))!.email, 'normal@velmora.example');
       });
     }
   });
@@ -136,10 +136,10 @@ describe('clients/edit/:id', () => {
     const taken = await call(app, 'PUT', `/api/clients/edit/${userId}`, { token, body: edited(userId, { email: 'Bloque@Velmora.example' }) });
     assert.deepEqual([taken.status, taken.body], [free.status, free.body]);
 
-    const link = mailedLink(db, 'bloque@velmora.example');
+    const link = await mailedLink(db, 'bloque@velmora.example');
     const refused = await confirm(app, link.path, link.token);
     assert.equal(refused.status, 409, refused.text);
-    assert.equal(findClientById(db, userId)!.email, 'normal@velmora.example');
+    assert.equal((await findClientById(db, userId))!.email, 'normal@velmora.example');
     assert.equal((await login(app, 'bloque@velmora.example')).status, 200);
     assert.equal((await confirm(app, link.path, link.token)).status, 410, 'the spent link was still open');
   });
@@ -148,23 +148,23 @@ describe('clients/edit/:id', () => {
     const { app, db } = await startBank(t, { loginFailsPerAccountAddress: 2 });
     const { token, userId } = await signIn(app, 'normal@velmora.example');
     await call(app, 'PUT', `/api/clients/edit/${userId}`, { token, body: edited(userId) });
-    const link = mailedLink(db, NEW_EMAIL);
+    const link = await mailedLink(db, NEW_EMAIL);
     for (let i = 0; i < 2; i += 1) assert.equal((await confirm(app, link.path, link.token, `Faux-${i}-aaa`, '203.0.113.5')).status, 422);
     assert.equal((await confirm(app, link.path, link.token, DEMO_PASSWORD, '203.0.113.5')).status, 429);
-    assert.equal(findClientById(db, userId)!.email, 'normal@velmora.example');
+    assert.equal((await findClientById(db, userId))!.email, 'normal@velmora.example');
   });
 
   test('the own e-mail may be kept, in another case', async (t) => {
     const { app, db } = await startBank(t);
     const { token, userId } = await signIn(app, 'normal@velmora.example');
-    const mails = countMails(db);
+    const mails = await countMails(db);
     const answer = await call(app, 'PUT', `/api/clients/edit/${userId}`, {
       token,
       body: edited(userId, { email: 'NORMAL@velmora.example' }),
     });
     assert.equal(answer.status, 200);
     assert.equal(answer.body.message, 'Profil mis à jour avec succès');
-    assert.equal(countMails(db), mails);
+    assert.equal(await countMails(db), mails);
   });
 
   // `message`: what the edit page shows, naming the field where the rule's text does not.
@@ -198,9 +198,9 @@ describe('clients/edit/:id', () => {
   test('refused edits answer 4xx in the envelope and change nothing', async (t) => {
     const { app, db } = await startBank(t);
     const { token, userId } = await signIn(app, 'normal@velmora.example');
-    const before = findClientById(db, userId);
-    const otherBefore = findClientById(db, userId + 1);
-    const mails = countMails(db);
+    const before = await findClientById(db, userId);
+    const otherBefore = await findClientById(db, userId + 1);
+    const mails = await countMails(db);
     for (const { name, changes, body, status, message } of refusals) {
       await t.test(name, async () => {
         const payload = body ?? JSON.stringify(edited(userId, changes));
@@ -213,24 +213,24 @@ describe('clients/edit/:id', () => {
         assert.equal(answer.body.status_code, status);
         if (message === undefined) assert.equal(typeof answer.body.message, 'string');
         else assert.equal(answer.body.message, message);
-        assert.deepEqual(findClientById(db, userId), before, 'the record changed');
+        assert.deepEqual(await findClientById(db, userId), before, 'the record changed');
       });
     }
-    assert.deepEqual(findClientById(db, userId + 1), otherBefore);
-    assert.equal(countMails(db), mails);
+    assert.deepEqual(await findClientById(db, userId + 1), otherBefore);
+    assert.equal(await countMails(db), mails);
   });
 
   test("another customer's record is out of reach and answers like a missing one", async (t) => {
     const { app, db } = await startBank(t);
     const me = await signIn(app, 'normal@velmora.example');
     const other = await signIn(app, 'bloque@velmora.example');
-    const otherBefore = findClientById(db, other.userId);
+    const otherBefore = await findClientById(db, other.userId);
 
     const theirs = await call(app, 'PUT', `/api/clients/edit/${other.userId}`, { token: me.token, body: edited(other.userId) });
     const missing = await call(app, 'PUT', '/api/clients/edit/99999', { token: me.token, body: edited(99999) });
     assert.equal(theirs.status, 404);
     assert.equal(theirs.body.status_code, 404);
     assert.equal(theirs.text, missing.text);
-    assert.deepEqual(findClientById(db, other.userId), otherBefore);
+    assert.deepEqual(await findClientById(db, other.userId), otherBefore);
   });
 });

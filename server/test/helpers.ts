@@ -6,7 +6,9 @@ import { Writable } from 'node:stream';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { runBankCommand } from '../src/admin/bank_command.ts';
-import { openDatabase, type BankDb } from '../src/db/connection.ts';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openDatabase, sql, type BankDb, type OpenOptions } from '../src/db/connection.ts';
 import { seedIfEmpty } from '../src/seed/seed.ts';
 import { buildServer, type BuildOptions } from '../src/server.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
@@ -19,7 +21,13 @@ export interface TestBank {
   db: BankDb;
   dir: string;
   clock: { ms: number };
+  /** Opens another connection to the same database, as another process would. */
+  reopen: () => Promise<BankDb>;
 }
+
+/** Set, the server tests run on PostgreSQL, each test in a schema of its own; unset, on an SQLite file. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+export const ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 
 export function tempDir(t: TestContext, prefix = 'bank-test-'): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -27,10 +35,58 @@ export function tempDir(t: TestContext, prefix = 'bank-test-'): string {
   return dir;
 }
 
+export interface TestDatabase {
+  db: BankDb;
+  /** Another connection to the same data. */
+  reopen: () => Promise<BankDb>;
+  /** What the admin command or a server process is given to reach it (DATABASE_URL or BANK_DB, and the schema). */
+  env: Record<string, string>;
+}
+
+/**
+ * An empty, migrated database of the engine under test, removed when the test ends: an SQLite
+ * file in dir, or a schema of its own on the test PostgreSQL.
+ */
+export async function testDatabase(t: TestContext, dir: string): Promise<TestDatabase> {
+  const opened: BankDb[] = [];
+  let location: string;
+  let options: OpenOptions = {};
+  let env: Record<string, string>;
+  if (TEST_DATABASE_URL) {
+    const schema = `t_${randomBytes(8).toString('hex')}`;
+    location = TEST_DATABASE_URL;
+    options = { schema, poolSize: 4 };
+    env = { DATABASE_URL: TEST_DATABASE_URL, DATABASE_SCHEMA: schema };
+  } else {
+    location = path.join(dir, 'bank.sqlite');
+    env = { BANK_DB: location };
+  }
+  const reopen = async () => {
+    const db = await openDatabase(location, options);
+    opened.push(db);
+    return db;
+  };
+  const db = await reopen();
+  t.after(async () => {
+    for (const each of opened) await each.close();
+    if (TEST_DATABASE_URL) {
+      // On a connection of its own: the test may have closed the bank's.
+      const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await admin.connect();
+      try {
+        await admin.query(`DROP SCHEMA IF EXISTS "${options.schema!}" CASCADE`);
+      } finally {
+        await admin.end();
+      }
+    }
+  });
+  return { db, reopen, env };
+}
+
 /** A seeded bank on its own temporary database, closed when the test ends. */
-export async function startBank(t: TestContext, options: BuildOptions = {}): Promise<TestBank> {
+export async function startBank(t: TestContext, options: Omit<BuildOptions, 'db'> = {}): Promise<TestBank> {
   const dir = tempDir(t);
-  const db = openDatabase(path.join(dir, 'bank.sqlite'));
+  const { db, reopen } = await testDatabase(t, dir);
   const clock = { ms: START_MS };
   await seedIfEmpty(db, TEST_COST, new Date(clock.ms));
   const app = buildServer({
@@ -43,12 +99,9 @@ export async function startBank(t: TestContext, options: BuildOptions = {}): Pro
     now: () => clock.ms,
     ...options,
   });
-  t.after(async () => {
-    await app.close();
-    db.close();
-  });
+  t.after(() => app.close());
   await app.ready();
-  return { app, db, dir, clock };
+  return { app, db, dir, clock, reopen };
 }
 
 export interface Answer {
@@ -137,35 +190,73 @@ export function multipart(fields: [string, string][], files: FilePart[] = []): {
   };
 }
 
-export function mailsTo(db: BankDb, email: string): { subject: string; body: string }[] {
-  return db.prepare('SELECT subject, body FROM outbox WHERE "to" = ? COLLATE NOCASE ORDER BY id').all(email) as {
-    subject: string;
-    body: string;
-  }[];
+/** Raw SQL with ? placeholders, for tests that read or change rows behind the server's back. */
+function raw(text: string, params: readonly unknown[]) {
+  const parts = text.split('?');
+  let query = sql.raw(parts[0]!);
+  for (let i = 1; i < parts.length; i += 1) query = sql`${query}${params[i - 1]}${sql.raw(parts[i]!)}`;
+  return query;
 }
 
-export function countMails(db: BankDb): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+export async function rows<T = Record<string, unknown>>(db: BankDb, text: string, ...params: unknown[]): Promise<T[]> {
+  return db.all<T>(raw(text, params));
+}
+
+export async function row<T = Record<string, unknown>>(db: BankDb, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return db.one<T>(raw(text, params));
+}
+
+/** The number of rows changed. */
+export async function exec(db: BankDb, text: string, ...params: unknown[]): Promise<number> {
+  return db.run(raw(text, params));
+}
+
+/** Several statements separated by semicolons, one after the other. */
+export async function execScript(db: BankDb, script: string): Promise<void> {
+  for (const statement of script.split(';').map((part) => part.trim()).filter(Boolean)) await db.run(sql.raw(statement));
+}
+
+/** Makes every insert into transactions fail (only deposits with onlyDeposits), as a full disk would. */
+export async function failTransactionInserts(db: BankDb, { onlyDeposits = false } = {}): Promise<void> {
+  if (db.engine === 'sqlite') {
+    const when = onlyDeposits ? "WHEN NEW.transaction_type = 'dpt'" : '';
+    await db.run(sql.raw(`CREATE TRIGGER fail_insert BEFORE INSERT ON transactions ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`));
+    return;
+  }
+  await db.run(sql`CREATE FUNCTION fail_insert() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`);
+  const when = onlyDeposits ? "WHEN (NEW.transaction_type = 'dpt')" : '';
+  await db.run(sql.raw(`CREATE TRIGGER fail_insert BEFORE INSERT ON transactions FOR EACH ROW ${when} EXECUTE FUNCTION fail_insert()`));
+}
+
+export async function stopFailingTransactionInserts(db: BankDb): Promise<void> {
+  await db.run(db.engine === 'sqlite' ? sql`DROP TRIGGER fail_insert` : sql`DROP TRIGGER fail_insert ON transactions`);
+}
+
+export async function mailsTo(db: BankDb, email: string): Promise<{ subject: string; body: string }[]> {
+  return db.all<{ subject: string; body: string }>(sql`SELECT subject, body FROM outbox WHERE "to" = ${email}${db.nocase} ORDER BY id`);
+}
+
+export async function countMails(db: BankDb): Promise<number> {
+  return (await row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM outbox'))!.n;
 }
 
 /** The six-digit code of the newest mail to the address. */
-export function mailedCode(db: BankDb, email: string): string {
-  const mail = mailsTo(db, email).at(-1);
+export async function mailedCode(db: BankDb, email: string): Promise<string> {
+  const mail = (await mailsTo(db, email)).at(-1);
   const code = mail && /code[^0-9]{0,40}(\d{6})/.exec(mail.body)?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
 }
 
-export function balanceOf(db: BankDb, email: string): number {
-  return (
-    db
-      .prepare('SELECT a.solde_cents AS c FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?')
-      .get(email) as { c: number }
-  ).c;
+export async function balanceOf(db: BankDb, email: string): Promise<number> {
+  return (await row<{ c: number }>(db, 'SELECT a.solde_cents AS c FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?', email))!.c;
 }
 
-export function countRows(db: BankDb, table: 'transactions' | 'beneficiaries' | 'cards' | 'clients' | 'registration_documents'): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function countRows(
+  db: BankDb,
+  table: 'transactions' | 'beneficiaries' | 'cards' | 'clients' | 'registration_documents',
+): Promise<number> {
+  return (await row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`))!.n;
 }
 
 /** Collects the server's log lines, for tests that look for secrets in them. */

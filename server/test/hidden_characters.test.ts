@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { listBeneficiaries } from '../src/db/beneficiaries.ts';
-import { call, countRows, JPEG, multipart, PDF, PNG, signIn, startBank, transfer } from './helpers.ts';
+import { call, countRows, JPEG, multipart, PDF, PNG, signIn, startBank, transfer, row } from './helpers.ts';
 
 // Characters that make a text read other than it is stored.
 const HIDDEN: [string, string][] = [
@@ -16,29 +16,29 @@ const HIDDEN: [string, string][] = [
   ['line separator', '\u2028'],
 ];
 
-const PAYEE_IBAN = (db: Awaited<ReturnType<typeof startBank>>['db']) =>
-  (db.prepare("SELECT a.iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = 'message@velmora.example'").get() as { iban: string }).iban;
+const PAYEE_IBAN = async (db: Awaited<ReturnType<typeof startBank>>['db']) =>
+  (await row<{ iban: string }>(db, "SELECT a.iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = 'message@velmora.example'"))!.iban;
 
 describe('invisible and control characters', () => {
   test("are refused in a transfer's texts and never reach the payee's history", async (t) => {
     const { app, db } = await startBank(t);
     const { token } = await signIn(app, 'normal@velmora.example');
-    const transactions = countRows(db, 'transactions');
+    const transactions = await countRows(db, 'transactions');
     for (const [name, char] of HIDDEN) {
       for (const field of ['transaction_description', 'beneficiary_name']) {
         const answer = await call(app, 'POST', '/api/transac/create-transaction', {
           token,
-          body: transfer({ beneficiary_iban: PAYEE_IBAN(db), [field]: `Loyer ${char}regnahc` }),
+          body: transfer({ beneficiary_iban: await PAYEE_IBAN(db), [field]: `Loyer ${char}regnahc` }),
         });
         assert.equal(answer.body.status_code, 422, `${name} in ${field}: ${answer.text}`);
         assert.match(answer.body.message, new RegExp(field));
       }
     }
-    assert.equal(countRows(db, 'transactions'), transactions);
+    assert.equal(await countRows(db, 'transactions'), transactions);
     // Ordinary accents, apostrophes and spaces pass.
     const plain = await call(app, 'POST', '/api/transac/create-transaction', {
       token,
-      body: transfer({ beneficiary_iban: PAYEE_IBAN(db), transaction_description: 'Loyer d’été – n° 3\u00a0bis' }),
+      body: transfer({ beneficiary_iban: await PAYEE_IBAN(db), transaction_description: 'Loyer d’été – n° 3\u00a0bis' }),
     });
     assert.equal(plain.status, 201, plain.text);
   });
@@ -46,7 +46,7 @@ describe('invisible and control characters', () => {
   test("are refused in a beneficiary's names", async (t) => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, 'normal@velmora.example');
-    const before = listBeneficiaries(db, accountId);
+    const before = await listBeneficiaries(db, accountId);
     for (const [name, char] of HIDDEN) {
       const answer = await call(app, 'POST', '/api/beneficiaries/create', {
         token,
@@ -54,7 +54,7 @@ describe('invisible and control characters', () => {
       });
       assert.equal(answer.body.status_code, 422, name);
     }
-    assert.deepEqual(listBeneficiaries(db, accountId), before);
+    assert.deepEqual(await listBeneficiaries(db, accountId), before);
   });
 
   test("are refused in a registration's texts", async (t) => {
@@ -76,6 +76,6 @@ describe('invisible and control characters', () => {
         assert.equal(answer.status, 422, `${name} in ${field}`);
       }
     }
-    assert.equal(countRows(db, 'clients'), 7);
+    assert.equal(await countRows(db, 'clients'), 7);
   });
 });

@@ -15,7 +15,7 @@ describe('GET /api/health', () => {
     assert.deepEqual(ok.body, { status_code: 200, message: 'OK' });
     assert.equal(ok.headers['cache-control'], 'no-store');
 
-    db.close();
+    await db.close();
     const down = await call(app, 'GET', '/api/health');
     assert.equal(down.status, 503);
     assert.equal(down.body.status_code, 503);
@@ -72,9 +72,9 @@ async function smtpSink(t: import('node:test').TestContext, { refuse = false } =
   return { url: `smtp://127.0.0.1:${port}`, received };
 }
 
-async function eventually<T>(read: () => T | undefined, what: string): Promise<T> {
+async function eventually<T>(read: () => T | undefined | Promise<T | undefined>, what: string): Promise<T> {
   for (let i = 0; i < 200; i += 1) {
-    const value = read();
+    const value = await read();
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -91,14 +91,14 @@ describe('mail over SMTP', () => {
     const { app, db } = await startBank(t, { smtpUrl: sink.url, mailFrom: 'Velmora Bank <no-reply@velmora.example>', logLevel: 'trace', logStream: stream });
     const email = 'normal@velmora.example';
     assert.equal((await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email } })).status, 200);
-    const code = mailedCode(db, email);
+    const code = await mailedCode(db, email);
 
     const mail = await eventually(() => sink.received.at(-1), 'a message at the sink');
     assert.deepEqual(mail.to, [email]);
     assert.equal(mail.from, 'no-reply@velmora.example');
     assert.match(mail.raw, /^Subject: .+$/m);
     assert.ok(text(mail.raw).includes(code), 'the code is not in the message');
-    const row = await eventually(() => listOutbox(db, email).find((m) => m.delivery === 'sent'), 'the outbox row marked sent');
+    const row = await eventually(async () => (await listOutbox(db, email)).find((m) => m.delivery === 'sent'), 'the outbox row marked sent');
     assert.ok(row.sent_at);
     assert.ok(!lines.some((line) => line.includes(code)), 'the code reached the log');
     assert.ok(lines.some((line) => line.includes(`delivered to ${email}`)));
@@ -111,10 +111,10 @@ describe('mail over SMTP', () => {
     const email = 'normal@velmora.example';
     const answer = await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email } });
     assert.equal(answer.status, 200);
-    const code = mailedCode(db, email);
+    const code = await mailedCode(db, email);
     const warned = await eventually(() => lines.find((line) => line.includes('not delivered')), 'a warning');
     assert.match(warned, /550/);
-    const row = listOutbox(db, email)[0]!;
+    const row = (await listOutbox(db, email))[0]!;
     assert.equal(row.delivery, 'pending');
     assert.equal(row.attempts, 1);
     assert.ok(!lines.some((line) => line.includes(code)), 'the code reached the log');
@@ -123,7 +123,7 @@ describe('mail over SMTP', () => {
   test('without SMTP_URL, mails stay in the outbox only', async (t) => {
     const { app, db } = await startBank(t);
     await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email: 'normal@velmora.example' } });
-    assert.equal(listOutbox(db, 'normal@velmora.example')[0]!.delivery, null);
+    assert.equal((await listOutbox(db, 'normal@velmora.example'))[0]!.delivery, null);
   });
 });
 

@@ -31,7 +31,7 @@ describe('client/change-password', () => {
     assert.equal(out.body.status_code, 200);
     assert.equal((await login(app, EMAIL)).status, 401);
     assert.equal((await login(app, EMAIL, NEW_PASSWORD)).status, 200);
-    assert.match(mailsTo(db, EMAIL).at(-1)!.subject, /modifié/);
+    assert.match((await mailsTo(db, EMAIL)).at(-1)!.subject, /modifié/);
   });
 
   const refusals: [string, ReturnType<typeof change>][] = [
@@ -50,14 +50,14 @@ describe('client/change-password', () => {
     const { app, db } = await startBank(t);
     const here = await signIn(app, EMAIL);
     const elsewhere = await signIn(app, EMAIL);
-    const hash = findPasswordHash(db, here.userId);
+    const hash = await findPasswordHash(db, here.userId);
     for (const [name, body] of refusals) {
       const answer = await call(app, 'POST', '/api/client/change-password', { token: here.token, body });
       assert.equal(answer.status, 422, name);
       assert.equal(answer.body.status_code, 422, name);
       assert.equal(typeof answer.body.message, 'string');
     }
-    assert.equal(findPasswordHash(db, here.userId), hash);
+    assert.equal(await findPasswordHash(db, here.userId), hash);
     assert.equal((await call(app, 'GET', '/api/me/account', { token: elsewhere.token })).status, 200);
   });
 
@@ -120,7 +120,7 @@ describe('one password rule for every new password', () => {
       name: 'the reset by mailed code',
       set: async (bank, password) => {
         await call(bank.app, 'POST', '/api/forgot-password/send-otp', { body: { email: EMAIL } });
-        const checked = await call(bank.app, 'POST', '/api/forgot-password/verify-otp', { body: { email: EMAIL, otp: mailedCode(bank.db, EMAIL) } });
+        const checked = await call(bank.app, 'POST', '/api/forgot-password/verify-otp', { body: { email: EMAIL, otp: await mailedCode(bank.db, EMAIL) } });
         assert.equal(checked.status, 200, checked.text);
         return call(bank.app, 'POST', '/api/forgot-password/reset', { body: { password, password_confirmation: password } });
       },

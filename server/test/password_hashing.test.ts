@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { hashPassword, needsRehash, verifyPassword } from '../src/auth/password.ts';
 import { findPasswordHash } from '../src/db/clients.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { login, signIn, startBank, TEST_COST } from './helpers.ts';
+import { login, signIn, startBank, TEST_COST, exec } from './helpers.ts';
 
 /** A hash as the earlier release wrote it: scrypt, its cost and salt in the text. */
 function scryptHash(password: string, N = 1024, r = 8, p = 1): string {
@@ -58,15 +58,15 @@ describe('sign-in with a hash of an earlier release', () => {
     const email = 'normal@velmora.example';
     const { userId } = await signIn(app, email);
     const old = scryptHash(DEMO_PASSWORD);
-    db.prepare('UPDATE clients SET password_hash = ? WHERE id = ?').run(old, userId);
+    await exec(db, 'UPDATE clients SET password_hash = ? WHERE id = ?', old, userId);
 
     assert.equal((await login(app, email, 'Velmora2026?')).status, 401);
-    assert.equal(findPasswordHash(db, userId), old);
+    assert.equal(await findPasswordHash(db, userId), old);
 
     assert.equal((await login(app, email)).status, 200);
-    const now = findPasswordHash(db, userId)!;
+    const now = (await findPasswordHash(db, userId))!;
     assert.match(now, new RegExp(`^\\$argon2id\\$v=19\\$m=${TEST_COST.memoryKiB},t=${TEST_COST.passes},p=1\\$`));
     assert.equal((await login(app, email)).status, 200);
-    assert.equal(findPasswordHash(db, userId), now, 'a hash at the cost in use was replaced again');
+    assert.equal(await findPasswordHash(db, userId), now, 'a hash at the cost in use was replaced again');
   });
 });

@@ -5,7 +5,7 @@ import { envelope } from '../src/http/envelope.ts';
 import { findAccountByClientId } from '../src/db/accounts.ts';
 import { isValidIban } from '../src/bank/iban.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
-import { call, signIn, startBank, type TestBank } from './helpers.ts';
+import { call, ENGINE, signIn, startBank, type TestBank, exec } from './helpers.ts';
 
 const ACCOUNT_TYPES: Record<string, 'integer' | 'boolean' | 'string' | 'string|null' | 'number'> = {
   id: 'integer',
@@ -129,8 +129,8 @@ describe('me/account', () => {
 
   test('the body is, to the byte, what JSON.stringify writes of the account, awkward values included', async (t) => {
     const { app, db } = await startBank(t);
-    const expectedText = (userId: number, message: string) =>
-      JSON.stringify(envelope(200, message, { account: accountJson(findAccountByClientId(db, userId)!) }));
+    const expectedText = async (userId: number, message: string) =>
+      JSON.stringify(envelope(200, message, { account: accountJson((await findAccountByClientId(db, userId))!) }));
     const signedIn = await signIn(app, 'normal@velmora.example');
     const awkward: [string, Record<string, string | number | null>][] = [
       ['texts to escape', { transaction_message: 'Tél. "urgent"\n\t\\ \u2028 😀 </script>\u0001', motif_recu: 'é'.repeat(60) + '"' }],
@@ -142,15 +142,15 @@ describe('me/account', () => {
     for (const { email } of DEMO_CUSTOMERS) {
       const { token, userId } = await signIn(app, email);
       const answer = await call(app, 'GET', '/api/me/account', { token });
-      assert.equal(answer.text, expectedText(userId, answer.body.message), email);
+      assert.equal(answer.text, await expectedText(userId, answer.body.message), email);
     }
     for (const [name, columns] of awkward) {
       for (const [column, value] of Object.entries(columns)) {
-        db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, signedIn.accountId);
+        await exec(db, `UPDATE accounts SET ${column} = ? WHERE id = ?`, value, signedIn.accountId);
       }
       const answer = await call(app, 'GET', '/api/me/account', { token: signedIn.token });
       assert.equal(answer.status, 200, name);
-      assert.equal(answer.text, expectedText(signedIn.userId, answer.body.message), name);
+      assert.equal(answer.text, await expectedText(signedIn.userId, answer.body.message), name);
     }
   });
 });
@@ -225,21 +225,24 @@ describe('me/transactions', () => {
   });
 
   /** 250 more rows, several sharing one instant, so that only the id orders them. */
-  function longHistory(db: TestBank['db'], accountId: number): void {
-    const insert = db.prepare(
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban,
-                                 transaction_type, amount_cents, transaction_status)
-       VALUES (?, ?, ?, 'Jeanne Martin', 'FR7630006000011234567890189', 'dpt', 100, 'completed')`,
-    );
+  async function longHistory(db: TestBank['db'], accountId: number): Promise<void> {
     for (let i = 0; i < 250; i++) {
-      insert.run(accountId, new Date(Date.UTC(2025, 0, 1, 0, 0, Math.floor(i / 4))).toISOString(), `Ligne ${i}`);
+      await exec(
+        db,
+        `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban,
+                                   transaction_type, amount_cents, transaction_status)
+         VALUES (?, ?, ?, 'Jeanne Martin', 'FR7630006000011234567890189', 'dpt', 100, 'completed')`,
+        accountId,
+        new Date(Date.UTC(2025, 0, 1, 0, 0, Math.floor(i / 4))).toISOString(),
+        `Ligne ${i}`,
+      );
     }
   }
 
   test('pages walk the whole history newest first, each row once, and say when it ends', async (t) => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, 'normal@velmora.example');
-    longHistory(db, accountId);
+    await longHistory(db, accountId);
     const whole = (await call(app, 'GET', '/api/me/transactions', { token })).body.transactions as { id: number }[];
 
     for (const limit of [1, 7, 50, 200]) {
@@ -266,11 +269,11 @@ describe('me/transactions', () => {
     assert.equal((first.body.transactions as unknown[]).length, 50, 'a cursor alone takes the default page');
   });
 
-  test('a page is read through the index, whatever the length of the history', async (t) => {
+  test('a page is read through the index, whatever the length of the history', { skip: ENGINE !== 'sqlite' && "SQLite's query plans" }, async (t) => {
     const { db } = await startBank(t);
     {
       const plan = (sql: string, ...args: unknown[]) =>
-        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ');
+        (db.sqlite!.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ');
       const paged = plan(
         `SELECT * FROM transactions WHERE account_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
         1, '2025-01-01', 5, 51,

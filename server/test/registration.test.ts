@@ -7,20 +7,7 @@ import { findClientByEmail } from '../src/db/clients.ts';
 import { listDocuments } from '../src/db/registrations.ts';
 import { isValidIban } from '../src/bank/iban.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import {
-  call,
-  countMails,
-  countRows,
-  JPEG,
-  login,
-  mailedCode,
-  mailsTo,
-  multipart,
-  PDF,
-  PNG,
-  startBank,
-  type FilePart,
-} from './helpers.ts';
+import { call, countMails, countRows, JPEG, login, mailedCode, mailsTo, multipart, PDF, PNG, startBank, type FilePart, row } from './helpers.ts';
 
 const EMAIL = 'nouvelle.cliente@velmora.example';
 const PASSWORD = 'Bienvenue-2026!';
@@ -71,27 +58,27 @@ describe('account/create', () => {
     assert.equal(typeof answer.body.message, 'string');
     assert.doesNotMatch(answer.text, /\d{6}/, 'the answer carries a code');
 
-    const client = findClientByEmail(db, EMAIL)!;
+    const client = (await findClientByEmail(db, EMAIL))!;
     assert.equal(client.lastname, 'Marchand-Lévy');
     assert.equal(client.country_doc_select, 'France');
-    const account = findAccountByClientId(db, client.id)!;
+    const account = (await findAccountByClientId(db, client.id))!;
     assert.equal(account.is_validated, 0);
     assert.equal(account.solde_cents, 0);
     assert.ok(isValidIban(account.iban));
-    const docs = listDocuments(db, client.id).map((d) => [d.kind, d.content_type, d.size_bytes]);
+    const docs = (await listDocuments(db, client.id)).map((d) => [d.kind, d.content_type, d.size_bytes]);
     assert.deepEqual(docs, [
       ['passport', 'image/jpeg', JPEG.length],
       ['proofOfResidence', 'application/pdf', PDF.length],
       ['selfie', 'image/png', PNG.length],
     ]);
-    const stored = db.prepare("SELECT content FROM registration_documents WHERE kind = 'selfie'").get() as { content: Buffer };
+    const stored = await row(db, "SELECT content FROM registration_documents WHERE kind = 'selfie'") as { content: Buffer };
     assert.ok(stored.content.equals(PNG));
     // Names are ours, from the kind and what the bytes are; the client's name is never kept.
     assert.deepEqual(
-      listDocuments(db, client.id).map((d) => d.file_name.replace(/_[0-9a-f]{16}\./, '_*.')),
+      (await listDocuments(db, client.id)).map((d) => d.file_name.replace(/_[0-9a-f]{16}\./, '_*.')),
       ['passport_*.jpg', 'proofOfResidence_*.pdf', 'selfie_*.png'],
     );
-    assert.match(mailedCode(db, EMAIL), /^\d{6}$/);
+    assert.match(await mailedCode(db, EMAIL), /^\d{6}$/);
   });
 
   test('an identity card with both sides is accepted instead of a passport', async (t) => {
@@ -137,7 +124,7 @@ describe('account/create', () => {
 
   test('refused forms answer 4xx in the envelope and store and send nothing', async (t) => {
     const { app, db } = await startBank(t, { uploadFileLimitBytes: 32 * 1024 });
-    const before = [countRows(db, 'clients'), countRows(db, 'registration_documents'), countMails(db)];
+    const before = [await countRows(db, 'clients'), await countRows(db, 'registration_documents'), await countMails(db)];
     for (const { name, fields, files, raw, status } of refusals) {
       await t.test(name, async () => {
         const answer = raw
@@ -148,8 +135,8 @@ describe('account/create', () => {
         assert.equal(typeof answer.body.message, 'string');
       });
     }
-    assert.deepEqual([countRows(db, 'clients'), countRows(db, 'registration_documents'), countMails(db)], before);
-    assert.equal(findClientByEmail(db, EMAIL), undefined);
+    assert.deepEqual([await countRows(db, 'clients'), await countRows(db, 'registration_documents'), await countMails(db)], before);
+    assert.equal(await findClientByEmail(db, EMAIL), undefined);
   });
 
   test('a field refused by the app\'s own rules answers its French message', async (t) => {
@@ -165,8 +152,8 @@ describe('account/create', () => {
     const taken = await register(app, withField('email', 'Normal@velmora.example'));
     assert.equal(taken.status, fresh.status);
     assert.deepEqual(taken.body, fresh.body);
-    assert.equal(countRows(db, 'clients'), 8);
-    const notice = mailsTo(db, 'normal@velmora.example').at(-1)!;
+    assert.equal(await countRows(db, 'clients'), 8);
+    const notice = (await mailsTo(db, 'normal@velmora.example')).at(-1)!;
     assert.doesNotMatch(notice.body, /\d{6}/);
     assert.equal((await login(app, 'normal@velmora.example', DEMO_PASSWORD)).status, 200);
     assert.equal((await login(app, 'normal@velmora.example', PASSWORD)).status, 401);
@@ -175,16 +162,16 @@ describe('account/create', () => {
   test('a second registration of an unconfirmed address replaces the first one', async (t) => {
     const { app, db } = await startBank(t);
     assert.equal((await register(app)).status, 201);
-    const firstCode = mailedCode(db, EMAIL);
+    const firstCode = await mailedCode(db, EMAIL);
     assert.equal((await register(app, withField('firstname', 'Bérénice'), [file('idFront', JPEG), file('idBack', JPEG), PROOF, SELFIE])).status, 201);
 
-    const second = findClientByEmail(db, EMAIL)!;
+    const second = (await findClientByEmail(db, EMAIL))!;
     assert.equal(second.firstname, 'Bérénice');
-    assert.equal(countRows(db, 'clients'), 8);
-    assert.deepEqual(listDocuments(db, second.id).map((d) => d.kind), ['idFront', 'idBack', 'proofOfResidence', 'selfie']);
-    assert.equal(countRows(db, 'registration_documents'), 4, 'the first registration left documents behind');
-    if (firstCode !== mailedCode(db, EMAIL)) assert.equal((await verify(app, EMAIL, firstCode)).status, 422);
-    assert.equal((await verify(app, EMAIL, mailedCode(db, EMAIL))).status, 200);
+    assert.equal(await countRows(db, 'clients'), 8);
+    assert.deepEqual((await listDocuments(db, second.id)).map((d) => d.kind), ['idFront', 'idBack', 'proofOfResidence', 'selfie']);
+    assert.equal(await countRows(db, 'registration_documents'), 4, 'the first registration left documents behind');
+    if (firstCode !== await mailedCode(db, EMAIL)) assert.equal((await verify(app, EMAIL, firstCode)).status, 422);
+    assert.equal((await verify(app, EMAIL, await mailedCode(db, EMAIL))).status, 200);
   });
 
   test('registrations count as code requests per address', async (t) => {
@@ -202,7 +189,7 @@ describe('register/verify-otp', () => {
   test('the mailed code confirms the address once; sign-in waits for it', async (t) => {
     const { app, db } = await startBank(t);
     assert.equal((await register(app)).status, 201);
-    const code = mailedCode(db, EMAIL);
+    const code = await mailedCode(db, EMAIL);
 
     const early = await login(app, EMAIL, PASSWORD);
     assert.equal(early.status, 403);
@@ -240,10 +227,10 @@ describe('register/verify-otp', () => {
   test('"Renvoyer" goes through the reset request and mails a new registration code', async (t) => {
     const { app, db } = await startBank(t);
     assert.equal((await register(app)).status, 201);
-    const first = mailedCode(db, EMAIL);
+    const first = await mailedCode(db, EMAIL);
     const resent = await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email: EMAIL } });
     assert.equal(resent.status, 200);
-    const second = mailedCode(db, EMAIL);
+    const second = await mailedCode(db, EMAIL);
     if (first !== second) assert.equal((await verify(app, EMAIL, first)).status, 422);
     assert.equal((await verify(app, EMAIL, second)).status, 200);
   });
@@ -253,7 +240,7 @@ describe('register/verify-otp', () => {
       await t.test(how, async (t) => {
         const bank = await startBank(t, { codeTtlMinutes: 10, codeChecksPerAccountAddress: 2 });
         assert.equal((await register(bank.app)).status, 201);
-        const code = mailedCode(bank.db, EMAIL);
+        const code = await mailedCode(bank.db, EMAIL);
         if (how === 'expired') bank.clock.ms += 10 * 60_000;
         else for (const wrong of ['000001', '000002']) assert.equal((await verify(bank.app, EMAIL, wrong)).status, 422);
         assert.equal((await verify(bank.app, EMAIL, code)).status, status);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { listOneTimeCodes } from '../src/db/one_time_codes.ts';
 import { countLiveTokensForClient } from '../src/db/tokens.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, countMails, login, mailedCode, mailsTo, signIn, startBank, type TestBank } from './helpers.ts';
+import { call, countMails, login, mailedCode, mailsTo, signIn, startBank, type TestBank, exec } from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
 const NEW_PASSWORD = 'Nouveau-Secret-77';
@@ -22,7 +22,7 @@ const reset = (app: FastifyInstance, password: string, remoteAddress?: string, c
 /** Request and check a code from one address; the reset is then open for it. */
 async function verifiedFrom(bank: TestBank, email: string, remoteAddress?: string): Promise<void> {
   assert.equal((await sendOtp(bank.app, email, remoteAddress)).status, 200);
-  const checked = await verifyOtp(bank.app, email, mailedCode(bank.db, email), remoteAddress);
+  const checked = await verifyOtp(bank.app, email, await mailedCode(bank.db, email), remoteAddress);
   assert.equal(checked.status, 200, checked.text);
 }
 
@@ -38,8 +38,8 @@ describe('forgotten password', () => {
     assert.equal(typeof sent.body.message, 'string');
     // The code reaches the customer by mail only, never in an answer.
     assert.deepEqual(Object.keys(sent.body).sort(), ['message', 'status_code']);
-    const code = mailedCode(db, EMAIL);
-    assert.doesNotMatch(mailsTo(db, EMAIL).at(-1)!.body, /https?:\/\//, 'the mail carries no link');
+    const code = await mailedCode(db, EMAIL);
+    assert.doesNotMatch((await mailsTo(db, EMAIL)).at(-1)!.body, /https?:\/\//, 'the mail carries no link');
 
     const checked = await verifyOtp(app, EMAIL, code);
     assert.equal(checked.status, 200);
@@ -54,15 +54,15 @@ describe('forgotten password', () => {
     assert.equal((await login(app, EMAIL)).status, 401);
     assert.equal((await login(app, EMAIL, NEW_PASSWORD)).status, 200);
     assert.equal((await call(app, 'GET', '/api/me/account', { token: oldSession })).status, 401);
-    assert.equal(countLiveTokensForClient(db, userId, bank.clock.ms), 1);
-    assert.match(mailsTo(db, EMAIL).at(-1)!.subject, /modifié/);
+    assert.equal(await countLiveTokensForClient(db, userId, bank.clock.ms), 1);
+    assert.match((await mailsTo(db, EMAIL)).at(-1)!.subject, /modifié/);
   });
 
   test('known, pending and unknown addresses get the same answer; only the known one gets a reset mail', async (t) => {
     const bank = await startBank(t);
     const { app, db } = bank;
-    db.prepare('UPDATE clients SET email_verified_at = NULL WHERE email = ?').run('attente@velmora.example');
-    const mailsBefore = countMails(db);
+    await exec(db, 'UPDATE clients SET email_verified_at = NULL WHERE email = ?', 'attente@velmora.example');
+    const mailsBefore = await countMails(db);
 
     const answers = await Promise.all(
       ['normal@velmora.example', 'attente@velmora.example', 'personne@velmora.example'].map((email) => sendOtp(app, email)),
@@ -72,21 +72,21 @@ describe('forgotten password', () => {
       assert.deepEqual(answer.body, answers[0]!.body);
       assert.deepEqual(Object.keys(answer.body).sort(), ['message', 'status_code']);
     }
-    assert.equal(countMails(db), mailsBefore + 2);
-    assert.deepEqual(mailsTo(db, 'personne@velmora.example'), []);
+    assert.equal(await countMails(db), mailsBefore + 2);
+    assert.deepEqual(await mailsTo(db, 'personne@velmora.example'), []);
     // A pending registration gets its registration code again.
-    assert.match(mailsTo(db, 'attente@velmora.example').at(-1)!.subject, /vérification/);
+    assert.match((await mailsTo(db, 'attente@velmora.example')).at(-1)!.subject, /vérification/);
   });
 
   test('a pending registration finishes through the forgotten password: its mailed code opens the reset and confirms the address', async (t) => {
     const bank = await startBank(t);
     const { app, db } = bank;
     const pending = 'attente@velmora.example';
-    db.prepare('UPDATE clients SET email_verified_at = NULL WHERE email = ?').run(pending);
+    await exec(db, 'UPDATE clients SET email_verified_at = NULL WHERE email = ?', pending);
     assert.equal((await login(app, pending)).status, 403);
 
     assert.equal((await sendOtp(app, pending)).status, 200);
-    const checked = await verifyOtp(app, pending, mailedCode(db, pending));
+    const checked = await verifyOtp(app, pending, await mailedCode(db, pending));
     assert.equal(checked.status, 200, checked.text);
     assert.equal((await reset(app, NEW_PASSWORD)).status, 200);
     assert.equal((await login(app, pending, NEW_PASSWORD)).status, 200);
@@ -155,7 +155,7 @@ describe('forgotten password', () => {
         name: 'replaced by a newer code',
         arrange: async (b, code) => {
           assert.equal((await sendOtp(b.app, EMAIL)).status, 200);
-          assert.notEqual(mailedCode(b.db, EMAIL), code, 'two codes in a row were equal');
+          assert.notEqual(await mailedCode(b.db, EMAIL), code, 'two codes in a row were equal');
           return code;
         },
         status: 422,
@@ -165,7 +165,7 @@ describe('forgotten password', () => {
       await t.test(name, async (t) => {
         const bank = await startBank(t, { codeTtlMinutes: 10, codeChecksPerAccountAddress: 3 });
         assert.equal((await sendOtp(bank.app, EMAIL)).status, 200);
-        const stale = await arrange(bank, mailedCode(bank.db, EMAIL));
+        const stale = await arrange(bank, await mailedCode(bank.db, EMAIL));
         const refused = await verifyOtp(bank.app, EMAIL, stale);
         assert.equal(refused.status, status);
         assert.equal((await reset(bank.app, NEW_PASSWORD)).status, 403);
@@ -177,7 +177,7 @@ describe('forgotten password', () => {
     const bank = await startBank(t, { codeChecksPerAccountAddress: 5, accountFailuresBeforeDelay: 50, accountFailureCeiling: 100 });
     const owner = '198.51.100.31';
     assert.equal((await sendOtp(bank.app, EMAIL, owner)).status, 200);
-    const code = mailedCode(bank.db, EMAIL);
+    const code = await mailedCode(bank.db, EMAIL);
     const wrong = Array.from({ length: 12 }, (_, i) => String(200000 + i)).filter((g) => g !== code);
     for (const [i, guess] of wrong.entries()) await verifyOtp(bank.app, EMAIL, guess, `203.0.113.${i % 2}`);
     assert.equal((await verifyOtp(bank.app, EMAIL, code, owner)).status, 200);
@@ -187,12 +187,12 @@ describe('forgotten password', () => {
   test('parallel guesses from one address cannot exceed its tries, and leave the code to its owner', async (t) => {
     const bank = await startBank(t, { codeChecksPerAccountAddress: 3, codeChecksPerAddress: 100 });
     assert.equal((await sendOtp(bank.app, EMAIL)).status, 200);
-    const right = mailedCode(bank.db, EMAIL);
+    const right = await mailedCode(bank.db, EMAIL);
     const guesses = Array.from({ length: 20 }, (_, i) => String(100000 + i)).filter((g) => g !== right);
     const answers = await Promise.all(guesses.map((guess) => verifyOtp(bank.app, EMAIL, guess, '203.0.113.40')));
     assert.equal(answers.filter((a) => a.status === 422).length, 3);
     assert.ok(answers.every((a) => a.status === 422 || a.status === 429));
-    assert.ok(listOneTimeCodes(bank.db, EMAIL).every((row) => row.attempts <= 3));
+    assert.ok((await listOneTimeCodes(bank.db, EMAIL)).every((row) => row.attempts <= 3));
     assert.equal((await verifyOtp(bank.app, EMAIL, right, '198.51.100.41')).status, 200);
   });
 
@@ -211,7 +211,7 @@ describe('forgotten password', () => {
       ['reset', 'no confirmation', { password: NEW_PASSWORD }, 422],
       ['reset', 'too long', { password: 'a'.repeat(129), password_confirmation: 'a'.repeat(129) }, 422],
     ];
-    const mailsBefore = countMails(bank.db);
+    const mailsBefore = await countMails(bank.db);
     for (const [endpoint, name, body, status] of cases) {
       const answer = await call(bank.app, 'POST', `/api/forgot-password/${endpoint}`, { body });
       assert.equal(answer.status, status, `${endpoint}: ${name}`);
@@ -219,7 +219,7 @@ describe('forgotten password', () => {
       assert.equal(typeof answer.body.message, 'string');
       assert.equal(answer.body.otp, undefined);
     }
-    assert.equal(countMails(bank.db), mailsBefore);
+    assert.equal(await countMails(bank.db), mailsBefore);
     assert.equal((await login(bank.app, EMAIL, DEMO_PASSWORD)).status, 200);
   });
 });

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { describe, test } from 'node:test';
 import { countTokens } from '../src/db/tokens.ts';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, issueCode, JPEG, logCapture, mailedCode, multipart, PDF, signIn, startBank, transfer } from './helpers.ts';
+import { call, issueCode, JPEG, logCapture, mailedCode, multipart, PDF, signIn, startBank, transfer, exec } from './helpers.ts';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
@@ -43,7 +43,7 @@ describe('bad requests', () => {
   test('are answered in the envelope with the right 4xx, never a 500, and change nothing', async (t) => {
     const { app, db } = await startBank(t);
     const { token } = await signIn(app, 'normal@velmora.example');
-    const tokensBefore = countTokens(db);
+    const tokensBefore = await countTokens(db);
     for (const bad of BAD_REQUESTS) {
       await t.test(bad.name, async () => {
         const response = await app.inject({
@@ -60,7 +60,7 @@ describe('bad requests', () => {
         assert.ok(!response.body.includes(DEMO_PASSWORD), 'the answer echoes the body');
       });
     }
-    assert.equal(countTokens(db), tokensBefore);
+    assert.equal(await countTokens(db), tokensBefore);
   });
 
   test('a browser on another origin (the dev server) may call the API', async (t) => {
@@ -125,7 +125,7 @@ describe('logging', () => {
     const { app, db } = await startBank(t, { logLevel: 'warn', logStream: stream });
     const { token } = await signIn(app, 'normal@velmora.example');
     await call(app, 'GET', '/api/me/account', { token });
-    db.exec('ALTER TABLE beneficiaries RENAME TO beneficiaries_gone');
+    await exec(db, 'ALTER TABLE beneficiaries RENAME TO beneficiaries_gone');
     assert.equal((await call(app, 'GET', '/api/me/beneficiaries', { token })).status, 500);
 
     const entries = lines.map((line) => JSON.parse(line));
@@ -145,7 +145,7 @@ describe('logging of codes and passwords', () => {
     // Password reset, with the link opened from the mailbox.
     const email = 'normal@velmora.example';
     await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email } });
-    const resetCode = mailedCode(db, email);
+    const resetCode = await mailedCode(db, email);
     await call(app, 'POST', '/api/forgot-password/verify-otp', { body: { email, otp: resetCode } });
     const resetPassword = 'Reinit-Secret-31';
     await call(app, 'POST', '/api/forgot-password/reset', { body: { password: resetPassword, password_confirmation: resetPassword } });
@@ -167,7 +167,7 @@ describe('logging of codes and passwords', () => {
       ],
     );
     assert.equal((await call(app, 'POST', '/api/account/create', { body: form.body, headers: form.headers })).status, 201);
-    const registrationCode = mailedCode(db, newcomer);
+    const registrationCode = await mailedCode(db, newcomer);
     await call(app, 'POST', '/api/register/verify-otp', { body: { email: newcomer, otp: registrationCode } });
     secrets.push(registrationCode, registrationPassword);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PASSWORD } from '../src/seed/demo_customers.ts';
-import { call, issueCode, JPEG, logCapture, login, mailedCode, multipart, PDF, startBank, transfer } from './helpers.ts';
+import { call, issueCode, JPEG, logCapture, login, mailedCode, multipart, PDF, startBank, transfer, exec } from './helpers.ts';
 
 const withCode = (code: string) => transfer({ transaction_amount: '12.34', transaction_code: code });
 
@@ -58,7 +58,7 @@ describe('secrets never reach the log', () => {
     // A password reset with its mailed code, a wrong code first.
     const email = 'message@velmora.example';
     assert.equal((await call(app, 'POST', '/api/forgot-password/send-otp', { body: { email } })).status, 200);
-    const resetCode = mailedCode(db, email);
+    const resetCode = await mailedCode(db, email);
     const wrongOtp = resetCode === '606060' ? '707070' : '606060';
     secrets.add(resetCode).add(wrongOtp);
     assert.notEqual((await call(app, 'POST', '/api/forgot-password/verify-otp', { body: { email, otp: wrongOtp } })).status, 200);
@@ -85,17 +85,17 @@ describe('secrets never reach the log', () => {
       ],
     );
     assert.equal((await call(app, 'POST', '/api/account/create', { body: form.body, headers: form.headers })).status, 201);
-    const registrationCode = mailedCode(db, newcomer);
+    const registrationCode = await mailedCode(db, newcomer);
     secrets.add(registrationCode);
     assert.equal((await call(app, 'POST', '/api/register/verify-otp', { body: { email: newcomer, otp: registrationCode } })).status, 200);
 
     // A fault while a request carries secrets: the error line must not dump the request.
-    db.exec('ALTER TABLE transactions RENAME TO transactions_gone');
+    await exec(db, 'ALTER TABLE transactions RENAME TO transactions_gone');
     const faultCode = await issueCode(bank, 'code@velmora.example');
     secrets.add(faultCode);
     const fault = await call(app, 'POST', '/api/transac/create-transaction', { token: coded, body: withCode(faultCode) });
     assert.equal(fault.status, 500, fault.text);
-    db.exec('ALTER TABLE transactions_gone RENAME TO transactions');
+    await exec(db, 'ALTER TABLE transactions_gone RENAME TO transactions');
 
     // Sign-out, the last use of each token.
     for (const live of [token, coded]) assert.equal((await call(app, 'POST', '/api/account/logout', { token: live })).status, 200);

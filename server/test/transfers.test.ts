@@ -2,16 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { listTransactionsForAccount } from '../src/db/transactions.ts';
-import {
-  balanceOf,
-  call,
-  countRows,
-  issueCode,
-  signIn,
-  startBank,
-  transfer as anyTransfer,
-  type TestBank,
-} from './helpers.ts';
+import { balanceOf, call, countRows, issueCode, signIn, startBank, transfer as anyTransfer, type TestBank, rows, row, exec, failTransactionInserts, stopFailingTransactionInserts } from './helpers.ts';
 
 const EMAIL = 'normal@velmora.example';
 const CODED = 'code@velmora.example';
@@ -66,7 +57,7 @@ describe('transac/create-transaction', () => {
       [tx.transaction_amount, tx.beneficiary_iban, tx.transaction_type, tx.client_account_id, tx.transaction_code],
       ['1234.50', TO_IBAN, 'Virement Ponctuel', accountId, null],
     );
-    assert.equal(balanceOf(db, EMAIL), 1245075 - 123450);
+    assert.equal(await balanceOf(db, EMAIL), 1245075 - 123450);
     const [latest] = (await call(app, 'GET', '/api/me/transactions', { token })).body.transactions;
     assert.deepEqual(latest, tx);
   });
@@ -100,8 +91,8 @@ describe('transac/create-transaction', () => {
 
   test('refused transfers answer 4xx in the envelope and move no money', async (t) => {
     const { app, db } = await startBank(t);
-    const balances = () => db.prepare('SELECT id, solde_cents FROM accounts ORDER BY id').all();
-    const before = [balances(), countRows(db, 'transactions')];
+    const balances = () => rows(db, 'SELECT id, solde_cents FROM accounts ORDER BY id');
+    const before = [await balances(), await countRows(db, 'transactions')];
     for (const { name, email = EMAIL, changes, status, http = status === 422 ? 200 : status, message = /\S/ } of refusals) {
       await t.test(name, async () => {
         const { token } = await signIn(app, email);
@@ -119,65 +110,65 @@ describe('transac/create-transaction', () => {
         assert.equal(answer.body.transaction, undefined);
       });
     }
-    assert.deepEqual([balances(), countRows(db, 'transactions')], before);
+    assert.deepEqual([await balances(), await countRows(db, 'transactions')], before);
   });
 
   test('the whole balance can go, not a cent more, even from many transfers at once', async (t) => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, EMAIL);
-    const before = listTransactionsForAccount(db, accountId).length;
+    const before = (await listTransactionsForAccount(db, accountId)).length;
     const statuses = (await Promise.all(Array.from({ length: 20 }, () => sent(app, token, transfer({ transaction_amount: '1000.00' }))))).sort();
     assert.deepEqual(statuses, [...Array(12).fill(201), ...Array(8).fill(422)]);
-    assert.equal(balanceOf(db, EMAIL), 45075);
-    assert.equal(listTransactionsForAccount(db, accountId).length, before + 12);
+    assert.equal(await balanceOf(db, EMAIL), 45075);
+    assert.equal((await listTransactionsForAccount(db, accountId)).length, before + 12);
     assert.equal((await sent(app, token, transfer({ transaction_amount: '450.75' }))), 201);
-    assert.equal(balanceOf(db, EMAIL), 0);
+    assert.equal(await balanceOf(db, EMAIL), 0);
   });
 
   test('a failure while booking leaves the balance untouched', async (t) => {
     const { app, db } = await startBank(t);
     const { token } = await signIn(app, EMAIL);
-    db.exec("CREATE TRIGGER fail_insert BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await failTransactionInserts(db);
     const answer = await send(app, token, transfer());
     assert.equal(answer.status, 500);
     assert.equal(answer.body.status_code, 500);
-    assert.equal(balanceOf(db, EMAIL), 1245075);
+    assert.equal(await balanceOf(db, EMAIL), 1245075);
   });
 });
 
 describe('transfers between customers of the bank', () => {
   const PAYEE = 'message@velmora.example';
-  const ibanOf = (bank: TestBank, email: string) =>
-    (bank.db.prepare('SELECT a.iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?').get(email) as { iban: string }).iban;
+  const ibanOf = async (bank: TestBank, email: string) =>
+    (await row<{ iban: string }>(bank.db, 'SELECT a.iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?', email))!.iban;
 
   test("credits the payee's account with a deposit of their own, settled at once", async (t) => {
     const bank = await startBank(t);
     const { token } = await signIn(bank.app, EMAIL);
     const payee = await signIn(bank.app, PAYEE);
-    const [mine, theirs] = [balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE)];
-    const answer = await send(bank.app, token, transfer({ beneficiary_iban: ibanOf(bank, PAYEE), transaction_amount: '10,05' }));
+    const [mine, theirs] = [await balanceOf(bank.db, EMAIL), await balanceOf(bank.db, PAYEE)];
+    const answer = await send(bank.app, token, transfer({ beneficiary_iban: await ibanOf(bank, PAYEE), transaction_amount: '10,05' }));
     assert.equal(answer.status, 201, answer.text);
     assert.equal(answer.body.transaction.transaction_status, 'completed');
-    assert.deepEqual([balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE)], [mine - 1005, theirs + 1005]);
+    assert.deepEqual([await balanceOf(bank.db, EMAIL), await balanceOf(bank.db, PAYEE)], [mine - 1005, theirs + 1005]);
     const [credit] = (await call(bank.app, 'GET', '/api/me/transactions', { token: payee.token })).body.transactions;
     assert.deepEqual(
       [credit.transaction_type, credit.transaction_amount, credit.beneficiary_iban, credit.transaction_status],
-      ['dpt', '10.05', ibanOf(bank, EMAIL), 'completed'],
+      ['dpt', '10.05', await ibanOf(bank, EMAIL), 'completed'],
     );
     // Another bank's IBAN stays pending and credits nobody here.
     const outside = await send(bank.app, token, transfer({ transaction_amount: '1.00' }));
     assert.equal(outside.body.transaction.transaction_status, 'pending');
-    assert.equal(balanceOf(bank.db, PAYEE), theirs + 1005);
+    assert.equal(await balanceOf(bank.db, PAYEE), theirs + 1005);
   });
 
   test("a failure booking the payee's deposit leaves both balances and both histories untouched", async (t) => {
     const bank = await startBank(t);
     const { token } = await signIn(bank.app, EMAIL);
-    const before = [balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE), countRows(bank.db, 'transactions')];
-    bank.db.exec("CREATE TRIGGER fail_dpt BEFORE INSERT ON transactions WHEN NEW.transaction_type = 'dpt' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    const answer = await send(bank.app, token, transfer({ beneficiary_iban: ibanOf(bank, PAYEE) }));
+    const before = [await balanceOf(bank.db, EMAIL), await balanceOf(bank.db, PAYEE), await countRows(bank.db, 'transactions')];
+    await failTransactionInserts(bank.db, { onlyDeposits: true });
+    const answer = await send(bank.app, token, transfer({ beneficiary_iban: await ibanOf(bank, PAYEE) }));
     assert.equal(answer.status, 500);
-    assert.deepEqual([balanceOf(bank.db, EMAIL), balanceOf(bank.db, PAYEE), countRows(bank.db, 'transactions')], before);
+    assert.deepEqual([await balanceOf(bank.db, EMAIL), await balanceOf(bank.db, PAYEE), await countRows(bank.db, 'transactions')], before);
   });
 });
 
@@ -185,7 +176,7 @@ describe('transaction code', () => {
   test("the bank's code lets one transfer through, once", async (t) => {
     const bank = await startBank(t);
     const { token } = await signIn(bank.app, CODED);
-    const balance = balanceOf(bank.db, CODED);
+    const balance = await balanceOf(bank.db, CODED);
 
     assert.equal((await sent(bank.app, token, transfer())), 422, 'no code');
     const code = await issueCode(bank, CODED);
@@ -196,9 +187,9 @@ describe('transaction code', () => {
     const ok = await send(bank.app, token, transfer({ transaction_code: code }));
     assert.equal(ok.status, 201, ok.text);
     assert.equal(ok.body.transaction.transaction_code, null, 'the code was stored');
-    assert.equal(balanceOf(bank.db, CODED), balance - 25040);
+    assert.equal(await balanceOf(bank.db, CODED), balance - 25040);
     assert.equal((await sent(bank.app, token, transfer({ transaction_code: code }))), 422, 'a code worked twice');
-    assert.equal(balanceOf(bank.db, CODED), balance - 25040);
+    assert.equal(await balanceOf(bank.db, CODED), balance - 25040);
   });
 
   test('a code stops working when it expires, after the wrong tries allowed, or when a newer one is issued', async (t) => {
@@ -218,11 +209,11 @@ describe('transaction code', () => {
       await t.test(name, async (t) => {
         const bank = await startBank(t, { codeAttempts: 3, transactionCodeTtlMinutes: 60 });
         const { token } = await signIn(bank.app, CODED);
-        const balance = balanceOf(bank.db, CODED);
+        const balance = await balanceOf(bank.db, CODED);
         const code = await issueCode(bank, CODED);
         await spoil(bank, code, token);
         assert.equal((await sent(bank.app, token, transfer({ transaction_code: code }))), 422);
-        assert.equal(balanceOf(bank.db, CODED), balance);
+        assert.equal(await balanceOf(bank.db, CODED), balance);
       });
     }
   });
@@ -240,11 +231,11 @@ describe('transaction code', () => {
   test('one code sent by several transfers at once lets exactly one through', async (t) => {
     const bank = await startBank(t);
     const { token } = await signIn(bank.app, CODED);
-    const balance = balanceOf(bank.db, CODED);
+    const balance = await balanceOf(bank.db, CODED);
     const code = await issueCode(bank, CODED);
     const outcomes = await Promise.all(Array.from({ length: 6 }, () => sent(bank.app, token, transfer({ transaction_code: code }))));
     assert.deepEqual(outcomes.sort(), [201, 422, 422, 422, 422, 422]);
-    assert.equal(balanceOf(bank.db, CODED), balance - 25040);
+    assert.equal(await balanceOf(bank.db, CODED), balance - 25040);
   });
 
   test('without a live token nothing is sent', async (t) => {
@@ -255,7 +246,7 @@ describe('transaction code', () => {
       const answer = await call(app, 'POST', '/api/transac/create-transaction', { ...(header ? { token: header } : {}), body: transfer() });
       assert.equal(answer.status, 401);
     }
-    assert.equal(balanceOf(db, EMAIL), 1245075);
+    assert.equal(await balanceOf(db, EMAIL), 1245075);
   });
 });
 
@@ -267,15 +258,15 @@ describe('Idempotency-Key', () => {
   test('an answer lost after the booking: the retry books nothing more and gets the first answer', async (t) => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, EMAIL);
-    const before = listTransactionsForAccount(db, accountId).length;
+    const before = (await listTransactionsForAccount(db, accountId)).length;
     const first = await keyed(app, token, KEY);
     assert.equal(first.status, 201, first.text);
     // The app never read that answer and sends the same form again, with the same key.
     const retry = await keyed(app, token, KEY);
     assert.equal(retry.status, 201);
     assert.equal(retry.text, first.text);
-    assert.equal(balanceOf(db, EMAIL), 1245075 - 25040);
-    assert.equal(listTransactionsForAccount(db, accountId).length, before + 1);
+    assert.equal(await balanceOf(db, EMAIL), 1245075 - 25040);
+    assert.equal((await listTransactionsForAccount(db, accountId)).length, before + 1);
   });
 
   test('many copies at once book one transfer; the others repeat its answer or say it is under way', async (t) => {
@@ -286,7 +277,7 @@ describe('Idempotency-Key', () => {
     assert.ok(booked.length >= 1);
     assert.ok(answers.every((a) => a.status === 201 || a.status === 409), answers.map((a) => a.status).join());
     assert.ok(booked.every((a) => a.text === booked[0]!.text));
-    assert.equal(balanceOf(db, EMAIL), 1245075 - 25040);
+    assert.equal(await balanceOf(db, EMAIL), 1245075 - 25040);
   });
 
   test('keys apply per customer, for a day; without one, every press books, as before', async (t) => {
@@ -311,7 +302,7 @@ describe('Idempotency-Key', () => {
         const mine = (await signIn(bank.app, EMAIL)).token;
         const theirs = (await signIn(bank.app, 'recu@velmora.example')).token;
         await run(bank, { mine, theirs });
-        assert.equal(balanceOf(bank.db, EMAIL), 1245075 - debits * 25040);
+        assert.equal(await balanceOf(bank.db, EMAIL), 1245075 - debits * 25040);
       });
     }
   });
@@ -328,7 +319,7 @@ describe('Idempotency-Key', () => {
     // The same fields in another order are the same body.
     const reordered = Object.fromEntries(Object.entries(transfer()).reverse());
     assert.equal((await keyed(app, token, KEY, reordered)).status, 201);
-    assert.equal(balanceOf(db, EMAIL), 1245075 - 25040);
+    assert.equal(await balanceOf(db, EMAIL), 1245075 - 25040);
   });
 
   test('a refusal is the first answer too, and a fault lets the key go', async (t) => {
@@ -337,12 +328,12 @@ describe('Idempotency-Key', () => {
     const big = transfer({ transaction_amount: '20000.00' });
     const refused = await keyed(app, token, KEY, big);
     assert.equal(refused.body.status_code, 422);
-    db.prepare('UPDATE accounts SET solde_cents = 5000000 WHERE id = 1').run();
+    await exec(db, 'UPDATE accounts SET solde_cents = 5000000 WHERE id = 1');
     assert.equal((await keyed(app, token, KEY, big)).text, refused.text);
 
-    db.exec("CREATE TRIGGER fail_insert BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await failTransactionInserts(db);
     assert.equal((await keyed(app, token, `${KEY}-fault`)).status, 500);
-    db.exec('DROP TRIGGER fail_insert');
+    await stopFailingTransactionInserts(db);
     assert.equal((await keyed(app, token, `${KEY}-fault`)).status, 201);
   });
 
@@ -355,7 +346,7 @@ describe('Idempotency-Key', () => {
       assert.equal(answer.body.status_code, 400);
       assert.equal(typeof answer.body.message, 'string');
     }
-    assert.equal(balanceOf(db, EMAIL), 1245075);
+    assert.equal(await balanceOf(db, EMAIL), 1245075);
   });
 
   test('a browser may send the header across origins', async (t) => {

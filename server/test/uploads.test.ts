@@ -77,7 +77,7 @@ describe('registration documents are checked from end to end', () => {
       const answer = await register(app, { passport, proof });
       assert.equal(answer.status, status, answer.text);
       assert.equal(answer.body.status_code, status);
-      assert.equal(countRows(db, 'registration_documents'), status === 201 ? 3 : 0);
+      assert.equal(await countRows(db, 'registration_documents'), status === 201 ? 3 : 0);
     });
   }
 });

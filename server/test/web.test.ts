@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { precompress } from '../../tools/testkit/precompress.mjs';
-import { call, login, signIn, startBank, tempDir } from './helpers.ts';
+import { call, login, signIn, startBank, tempDir, exec } from './helpers.ts';
 
 const INDEX = '<!doctype html><div id="root">velmora-app</div>';
 
@@ -111,11 +111,14 @@ describe('compression and caching', () => {
   test('a long history goes out compressed when asked, a short answer as it is', async (t) => {
     const { app, db } = await startBank(t);
     const { token, accountId } = await signIn(app, 'normal@velmora.example');
-    const insert = db.prepare(
-      `INSERT INTO transactions (account_id, transaction_type, amount_cents, transaction_status, beneficiary_name, beneficiary_iban, transaction_description, created_at)
-       VALUES (?, 'dpt', 1000, 'completed', 'Jeanne Martin', 'FR7630006000011234567890189', 'Virement reçu', '2026-01-01T00:00:00.000Z')`,
-    );
-    for (let i = 0; i < 200; i++) insert.run(accountId);
+    for (let i = 0; i < 200; i++) {
+      await exec(
+        db,
+        `INSERT INTO transactions (account_id, transaction_type, amount_cents, transaction_status, beneficiary_name, beneficiary_iban, transaction_description, created_at)
+         VALUES (?, 'dpt', 1000, 'completed', 'Jeanne Martin', 'FR7630006000011234567890189', 'Virement reçu', '2026-01-01T00:00:00.000Z')`,
+        accountId,
+      );
+    }
     const long = await app.inject({ method: 'GET', url: '/api/me/transactions', headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
     assert.equal(long.headers['content-encoding'], 'gzip');
     const history = JSON.parse(zlib.gunzipSync(long.rawPayload).toString('utf8'));

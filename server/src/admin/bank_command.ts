@@ -1,4 +1,4 @@
-import { passwordCostOf, settingsFromEnv, SettingsError, type Settings } from '../config.ts';
+import { databaseLocation, databaseOptions, passwordCostOf, settingsFromEnv, SettingsError, type Settings } from '../config.ts';
 import { hashPassword } from '../auth/password.ts';
 import { newSixDigitCode } from '../auth/codes.ts';
 import { createCard, findCurrentCard, findLiveCard, removeCard, restoreCard, setCardFlag, type CardRow } from '../db/cards.ts';
@@ -23,7 +23,7 @@ import { seedIfEmpty } from '../seed/seed.ts';
 export interface CommandIo {
   out: (line: string) => void;
   err: (line: string) => void;
-  /** Taken as is instead of opening BANK_DB (tests). */
+  /** Taken as is instead of opening DATABASE_URL or BANK_DB (tests). */
   db?: BankDb;
   env?: Record<string, string | undefined>;
   now?: () => Date;
@@ -42,8 +42,8 @@ function isSteerable(name: string): name is SteerableField {
   return (STEERABLE as readonly string[]).includes(name);
 }
 
-function setField(db: BankDb, accountId: number, field: SteerableField, value: string | number | null): void {
-  updateAccountColumn(db, accountId, ACCOUNT_FIELDS[field].column, value);
+async function setField(db: BankDb, accountId: number, field: SteerableField, value: string | number | null): Promise<void> {
+  await updateAccountColumn(db, accountId, ACCOUNT_FIELDS[field].column, value);
 }
 
 const RECEIPT_FIELDS = [
@@ -91,7 +91,7 @@ Fields for set:
   texts:                      ${fieldsOfKind('text').join(', ')}
   amounts (e.g. 120.50):      ${[...fieldsOfKind('signed_cents'), ...fieldsOfKind('cents')].join(', ')} (solde may be negative)
 
-The database is BANK_DB (default server/data/bank.sqlite).`;
+The database is DATABASE_URL (postgres://…) when set, else BANK_DB (default server/data/bank.sqlite).`;
 
 function fieldsOfKind(kind: string): string[] {
   return STEERABLE.filter((field) => ACCOUNT_FIELDS[field].kind === kind);
@@ -135,10 +135,10 @@ export function parseFieldValue(field: SteerableField, raw: string): string | nu
   }
 }
 
-function accountOf(db: BankDb, email: string | undefined): { account: AccountRow; name: string; email: string } {
+async function accountOf(db: BankDb, email: string | undefined): Promise<{ account: AccountRow; name: string; email: string }> {
   if (!email) throw new UsageError('an e-mail is required');
-  const client = findClientByEmail(db, email.trim());
-  const account = client && findAccountByClientId(db, client.id);
+  const client = await findClientByEmail(db, email.trim());
+  const account = client && (await findAccountByClientId(db, client.id));
   if (!client || !account) throw new UsageError(`no customer with e-mail ${email}`);
   return { account, name: `${client.firstname} ${client.lastname}`, email: client.email };
 }
@@ -160,8 +160,8 @@ function table(rows: string[][]): string[] {
   return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd());
 }
 
-function list(db: BankDb, io: CommandIo): void {
-  const customers = listCustomersWithAccounts(db);
+async function list(db: BankDb, io: CommandIo): Promise<void> {
+  const customers = await listCustomersWithAccounts(db);
   if (customers.length === 0) {
     io.out('No customers.');
     return;
@@ -170,33 +170,33 @@ function list(db: BankDb, io: CommandIo): void {
   for (const line of table([['EMAIL', 'ACCOUNT', 'BALANCE', 'FLAGS'], ...rows])) io.out(line);
 }
 
-function set(db: BankDb, io: CommandIo, [email, field, ...rest]: string[]): void {
+async function set(db: BankDb, io: CommandIo, [email, field, ...rest]: string[]): Promise<void> {
   if (!field || rest.length === 0) throw new UsageError('usage: set <email> <field> <value>');
   if (!isSteerable(field)) {
     throw new UsageError(`unknown field "${field}"; one of: ${STEERABLE.join(', ')}`);
   }
-  const { account } = accountOf(db, email);
+  const { account } = await accountOf(db, email);
   const value = parseFieldValue(field, rest.join(' '));
   try {
-    setField(db, account.id, field, value);
+    await setField(db, account.id, field, value);
   } catch (error) {
     if (isUniqueViolation(error)) throw new UsageError(`another account already has this ${field}`);
     throw error;
   }
-  const updated = findAccountByClientId(db, account.client_id)!;
+  const updated = (await findAccountByClientId(db, account.client_id))!;
   io.out(`${email}: ${field} = ${JSON.stringify(accountJson(updated)[field])}`);
 }
 
-function deposit(db: BankDb, io: CommandIo, [email, amount, ...description]: string[], now: Date): void {
+async function deposit(db: BankDb, io: CommandIo, [email, amount, ...description]: string[], now: Date): Promise<void> {
   if (!amount) throw new UsageError('usage: deposit <email> <amount> [description]');
-  const { account, name } = accountOf(db, email);
+  const { account, name } = await accountOf(db, email);
   const cents = parseCents(amount);
   if (cents === null || cents === 0) {
     throw new UsageError(`amount must be a positive amount with at most two decimals (e.g. 250.00), not "${amount}"`);
   }
   const text = description.join(' ').trim() || 'Dépôt';
   if (text.length > 200) throw new UsageError('description takes at most 200 characters');
-  bookMovement(db, account.id, cents, {
+  await bookMovement(db, account.id, cents, {
     createdAt: now.toISOString(),
     description: text,
     beneficiaryName: name,
@@ -206,15 +206,15 @@ function deposit(db: BankDb, io: CommandIo, [email, amount, ...description]: str
     status: 'completed',
     code: null,
   });
-  const updated = findAccountByClientId(db, account.client_id)!;
+  const updated = (await findAccountByClientId(db, account.client_id))!;
   io.out(`${email}: +${formatCents(cents)} "${text}", balance ${formatCents(updated.solde_cents)}`);
 }
 
 async function code(db: BankDb, io: CommandIo, [email]: string[], settings: Settings, now: Date): Promise<void> {
-  const { account, email: stored } = accountOf(db, email);
+  const { account, email: stored } = await accountOf(db, email);
   const value = newSixDigitCode();
   const expiresAt = new Date(now.getTime() + settings.transactionCodeTtlMinutes * 60_000);
-  issueTransactionCode(db, account.id, await hashPassword(value, passwordCostOf(settings)), now.getTime(), expiresAt.getTime());
+  await issueTransactionCode(db, account.id, await hashPassword(value, passwordCostOf(settings)), now.getTime(), expiresAt.getTime());
   io.out(`Transaction code for ${stored}: ${value}`);
   io.out(`  single use, valid until ${expiresAt.toISOString()}, ${settings.codeAttempts} wrong tries at most; earlier codes no longer work`);
   if (!account.transaction_code_required) {
@@ -238,41 +238,41 @@ function cardLine(card: CardRow): string {
   );
 }
 
-function card(db: BankDb, io: CommandIo, [email, action, value]: string[], now: Date): void {
-  const { account, email: stored } = accountOf(db, email);
+async function card(db: BankDb, io: CommandIo, [email, action, value]: string[], now: Date): Promise<void> {
+  const { account, email: stored } = await accountOf(db, email);
   if (action === 'new') {
-    createCard(db, account.id, newVirtualCard(now), now.toISOString(), { replaceActive: true });
+    await createCard(db, account.id, newVirtualCard(now), now.toISOString(), { replaceActive: true });
   } else if (action === 'delete') {
-    const live = findLiveCard(db, account.id);
+    const live = await findLiveCard(db, account.id);
     if (!live) throw new UsageError(`${stored} has no card to remove`);
-    removeCard(db, account.id, live.id, now.toISOString());
+    await removeCard(db, account.id, live.id, now.toISOString());
   } else if (action !== undefined) {
     const flag = CARD_FLAGS.find((name) => name === action);
     if (!flag) throw new UsageError(`unknown card action "${action}"; one of: new, delete, ${CARD_FLAGS.join(', ')}`);
     const parsed = value === undefined ? undefined : parseFlag(value);
     if (parsed === undefined) throw new UsageError(`${flag} takes true, false, 1 or 0`);
-    const live = findLiveCard(db, account.id);
+    const live = await findLiveCard(db, account.id);
     if (flag === 'is_active' && parsed === 1 && !live) {
       // A removed card is the current one until a new card replaces it.
-      const removed = findCurrentCard(db, account.id);
+      const removed = await findCurrentCard(db, account.id);
       if (!removed) throw new UsageError(`${stored} has no card; issue one with: card ${stored} new`);
-      restoreCard(db, account.id, removed.id);
+      await restoreCard(db, account.id, removed.id);
     } else if (!live) {
       throw new UsageError(`${stored} has no live card; issue one with: card ${stored} new`);
     } else if (flag === 'is_active') {
       // Inactive and removed are one state: the card leaves the live slot.
-      if (parsed === 0) removeCard(db, account.id, live.id, now.toISOString());
+      if (parsed === 0) await removeCard(db, account.id, live.id, now.toISOString());
     } else {
-      setCardFlag(db, live.id, flag, parsed);
+      await setCardFlag(db, live.id, flag, parsed);
     }
   }
-  const current = findCurrentCard(db, account.id);
+  const current = await findCurrentCard(db, account.id);
   io.out(current ? `${stored}: ${cardLine(current)}` : `${stored}: no card`);
 }
 
-function transfers(db: BankDb, io: CommandIo, [email]: string[]): void {
-  const { account, email: stored } = accountOf(db, email);
-  const rows = listTransactionsForAccount(db, account.id);
+async function transfers(db: BankDb, io: CommandIo, [email]: string[]): Promise<void> {
+  const { account, email: stored } = await accountOf(db, email);
+  const rows = await listTransactionsForAccount(db, account.id);
   if (rows.length === 0) {
     io.out(`${stored}: no movement.`);
     return;
@@ -289,8 +289,8 @@ function transfers(db: BankDb, io: CommandIo, [email]: string[]): void {
   for (const line of table([['DATE', 'AMOUNT', 'STATUS', 'TYPE', 'NAME', 'IBAN', 'DESCRIPTION'], ...lines])) io.out(line);
 }
 
-function receipt(db: BankDb, io: CommandIo, [email, ...pairs]: string[]): void {
-  const { account, email: stored } = accountOf(db, email);
+async function receipt(db: BankDb, io: CommandIo, [email, ...pairs]: string[]): Promise<void> {
+  const { account, email: stored } = await accountOf(db, email);
   if (pairs.length % 2 !== 0) throw new UsageError('usage: receipt <email> [<field> <value>]...');
   const changes: [SteerableField, string | number | null][] = [];
   for (let i = 0; i < pairs.length; i += 2) {
@@ -298,25 +298,25 @@ function receipt(db: BankDb, io: CommandIo, [email, ...pairs]: string[]): void {
     if (!field) throw new UsageError(`unknown receipt field "${pairs[i]}"; one of: ${RECEIPT_FIELDS.join(', ')}`);
     changes.push([field, parseFieldValue(field, pairs[i + 1]!)]);
   }
-  for (const [field, value] of changes) setField(db, account.id, field, value);
-  const json = accountJson(findAccountByClientId(db, account.client_id)!);
+  for (const [field, value] of changes) await setField(db, account.id, field, value);
+  const json = accountJson((await findAccountByClientId(db, account.client_id))!);
   for (const field of RECEIPT_FIELDS) io.out(`${stored}: ${field} = ${JSON.stringify(json[field])}`);
 }
 
-function registrations(db: BankDb, io: CommandIo): void {
-  const rows = listRegistrations(db);
+async function registrations(db: BankDb, io: CommandIo): Promise<void> {
+  const rows = await listRegistrations(db);
   if (rows.length === 0) io.out('No registration.');
   for (const row of rows) {
     const state = [row.email_verified_at ? 'e-mail confirmed' : 'e-mail not confirmed', row.is_validated ? 'validated' : 'not validated'];
     io.out(`${row.created_at}  ${row.email}  ${row.firstname} ${row.lastname}  (${state.join(', ')})`);
-    for (const doc of listDocuments(db, row.client_id)) {
+    for (const doc of await listDocuments(db, row.client_id)) {
       io.out(`    ${doc.kind}: ${doc.file_name}, ${doc.content_type}, ${doc.size_bytes} bytes`);
     }
   }
 }
 
-function outbox(db: BankDb, io: CommandIo, [email]: string[]): void {
-  const mails = listOutbox(db, email?.trim());
+async function outbox(db: BankDb, io: CommandIo, [email]: string[]): Promise<void> {
+  const mails = await listOutbox(db, email?.trim());
   if (mails.length === 0) {
     io.out(email ? `No mail to ${email}.` : 'The outbox is empty.');
     return;
@@ -341,23 +341,23 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
     }
     const settings = settingsFromEnv(io.env ?? process.env);
     if (!db) {
-      db = openDatabase(settings.dbPath);
+      db = await openDatabase(databaseLocation(settings), { ...databaseOptions(settings), poolSize: 2 });
       await seedIfEmpty(db, passwordCostOf(settings));
     }
     const now = io.now?.() ?? new Date();
-    if (verb === 'list') list(db, io);
-    else if (verb === 'set') set(db, io, rest);
-    else if (verb === 'deposit') deposit(db, io, rest, now);
+    if (verb === 'list') await list(db, io);
+    else if (verb === 'set') await set(db, io, rest);
+    else if (verb === 'deposit') await deposit(db, io, rest, now);
     else if (verb === 'code' || verb === 'issue-code') await code(db, io, rest, settings, now);
-    else if (verb === 'transfers') transfers(db, io, rest);
-    else if (verb === 'receipt') receipt(db, io, rest);
-    else if (verb === 'card') card(db, io, rest, now);
-    else if (verb === 'registrations') registrations(db, io);
+    else if (verb === 'transfers') await transfers(db, io, rest);
+    else if (verb === 'receipt') await receipt(db, io, rest);
+    else if (verb === 'card') await card(db, io, rest, now);
+    else if (verb === 'registrations') await registrations(db, io);
     else if (verb === 'validate') {
       if (rest.length !== 1) throw new UsageError('validate takes one e-mail');
-      set(db, io, [rest[0]!, 'isValidated', 'true']);
+      await set(db, io, [rest[0]!, 'isValidated', 'true']);
     }
-    else outbox(db, io, rest);
+    else await outbox(db, io, rest);
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof SettingsError) {
@@ -368,6 +368,6 @@ export async function runBankCommand(args: string[], io: CommandIo): Promise<num
     io.err(`Error: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
-    if (db && !io.db) db.close();
+    if (db && !io.db) await db.close();
   }
 }

@@ -21,7 +21,7 @@ export async function issueEmailCode(
 ): Promise<string> {
   const code = newSixDigitCode();
   const nowMs = ctx.now();
-  insertOneTimeCode(ctx.db, {
+  await insertOneTimeCode(ctx.db, {
     email,
     purpose,
     codeHash: await hashPassword(code, passwordCostOf(ctx.settings)),
@@ -45,13 +45,13 @@ async function useEmailCode(
   ctx: CodeContext,
   { email, purpose, code }: { email: string; purpose: CodePurpose; code: string },
 ): Promise<OneTimeCodeRow | null> {
-  const live = reserveOneTimeCodeAttempt(ctx.db, email, purpose, ctx.now(), ctx.settings.accountFailureCeiling);
+  const live = await reserveOneTimeCodeAttempt(ctx.db, email, purpose, ctx.now(), ctx.settings.accountFailureCeiling);
   if (!live) {
     await ctx.decoy(code);
     return null;
   }
   if (!(await verifyPassword(code, live.code_hash))) return null;
-  return consumeOneTimeCode(ctx.db, live.id, ctx.now()) ? live : null;
+  return await consumeOneTimeCode(ctx.db, live.id, ctx.now()) ? live : null;
 }
 
 export type CodeCheck =
@@ -64,13 +64,13 @@ export async function checkEmailCode(
   ctx: CodeContext,
   check: { email: string; purpose: CodePurpose; code: string; address: string },
 ): Promise<CodeCheck> {
-  const owner = findClientStandingByEmail(ctx.db, check.email);
+  const owner = await findClientStandingByEmail(ctx.db, check.email);
   const attempt = { account: check.email, clientId: owner?.id ?? null, ip: check.address };
-  const verdict = ctx.limits.codeChecks.begin(attempt);
+  const verdict = await ctx.limits.codeChecks.begin(attempt);
   if (!verdict.ok) return { ok: false, reason: 'too_many', waitSeconds: verdict.waitSeconds };
   const used = await useEmailCode(ctx, check);
-  const client = used ? findClientStandingByEmail(ctx.db, check.email) : undefined;
+  const client = used ? await findClientStandingByEmail(ctx.db, check.email) : undefined;
   if (!client) return { ok: false, reason: 'refused' };
-  ctx.limits.codeChecks.succeeded(attempt);
+  await ctx.limits.codeChecks.succeeded(attempt);
   return { ok: true, client };
 }

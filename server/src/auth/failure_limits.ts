@@ -3,6 +3,7 @@ import type { BankDb } from '../db/connection.ts';
 import {
   bumpCounter,
   clearCounter,
+  counterLock,
   countedAttempt,
   isKnownAddress,
   purgeCounters,
@@ -78,8 +79,17 @@ export class FailureLimits {
     this.#account = { scope: `${door}:account`, windowMs: DAY_MS, expiry: 'idle' };
   }
 
-  #known(attempt: Attempt, address: string, nowMs: number): boolean {
-    return attempt.clientId !== null && isKnownAddress(this.db, attempt.clientId, address, nowMs - KNOWN_FOR_MS);
+  async #known(db: BankDb, attempt: Attempt, address: string, nowMs: number): Promise<boolean> {
+    return attempt.clientId !== null && (await isKnownAddress(db, attempt.clientId, address, nowMs - KNOWN_FOR_MS));
+  }
+
+  /** The three counts one attempt reads and writes. */
+  #locks(attempt: Attempt, address: string): string[] {
+    return [
+      counterLock(this.#pair, `${attempt.account}\n${address}`),
+      counterLock(this.#address, address),
+      counterLock(this.#account, attempt.account),
+    ];
   }
 
   /** Seconds an account must wait after its last failure, given how many came in a row. */
@@ -92,18 +102,18 @@ export class FailureLimits {
    * Whether the attempt may run; when it may, it is counted as a failure at once, before the
    * slow comparison, so that parallel guesses cannot all slip in under a limit.
    */
-  begin(attempt: Attempt): Verdict {
+  async begin(attempt: Attempt): Promise<Verdict> {
     const nowMs = this.now();
     if (nowMs - this.#lastPurgeMs > PURGE_EVERY_MS) {
       this.#lastPurgeMs = nowMs;
-      purgeCounters(this.db, nowMs - DAY_MS);
+      await purgeCounters(this.db, nowMs - DAY_MS);
     }
     const address = addressKey(attempt.ip);
     const pairKey = `${attempt.account}\n${address}`;
-    return countedAttempt(this.db, (): Verdict => {
-      const pair = readCounter(this.db, this.#pair, pairKey, nowMs);
-      const byAddress = readCounter(this.db, this.#address, address, nowMs);
-      const account = readCounter(this.db, this.#account, attempt.account, nowMs);
+    return await countedAttempt(this.db, this.#locks(attempt, address), async (tx): Promise<Verdict> => {
+      const pair = await readCounter(tx, this.#pair, pairKey, nowMs);
+      const byAddress = await readCounter(tx, this.#address, address, nowMs);
+      const account = await readCounter(tx, this.#account, attempt.account, nowMs);
       const windowLeft = (from: number) => Math.max(1, Math.ceil((from + this.policy.windowMs - nowMs) / 1000));
 
       if (account.count >= this.policy.ceiling) {
@@ -112,36 +122,39 @@ export class FailureLimits {
       if (pair.count >= this.policy.perAccountAddress) {
         return { ok: false, reason: 'account_address', waitSeconds: windowLeft(pair.windowStartMs) };
       }
-      const known = this.#known(attempt, address, nowMs);
+      const known = await this.#known(tx, attempt, address, nowMs);
       if (!known && byAddress.count >= this.policy.perAddress) {
         return { ok: false, reason: 'address', waitSeconds: windowLeft(byAddress.windowStartMs) };
       }
       const delayMs = this.#accountDelaySeconds(account.count) * 1000;
-      if (!known && nowMs < account.lastMs + delayMs) {
+      // Without a delay nothing waits: another process may have counted a failure a moment after
+      // this attempt read the clock.
+      if (!known && delayMs > 0 && nowMs < account.lastMs + delayMs) {
         return { ok: false, reason: 'account', waitSeconds: Math.max(1, Math.ceil((account.lastMs + delayMs - nowMs) / 1000)) };
       }
-      bumpCounter(this.db, this.#pair, pairKey, nowMs);
-      bumpCounter(this.db, this.#address, address, nowMs);
-      bumpCounter(this.db, this.#account, attempt.account, nowMs);
+      await bumpCounter(tx, this.#pair, pairKey, nowMs);
+      await bumpCounter(tx, this.#address, address, nowMs);
+      await bumpCounter(tx, this.#account, attempt.account, nowMs);
       return { ok: true };
     });
   }
 
   /** The attempt was right: its failures end, and its address becomes one of the customer's own. */
-  succeeded(attempt: Attempt): void {
+  /** Clears the attempt's counts; given a transaction, in it, so the caller's writes commit with them. */
+  async succeeded(attempt: Attempt, db: BankDb = this.db): Promise<void> {
     const nowMs = this.now();
     const address = addressKey(attempt.ip);
-    countedAttempt(this.db, () => {
-      clearCounter(this.db, this.#pair, `${attempt.account}\n${address}`);
-      clearCounter(this.db, this.#account, attempt.account);
-      bumpCounter(this.db, this.#address, address, nowMs, -1);
-      if (attempt.clientId !== null) rememberAddress(this.db, attempt.clientId, address, nowMs);
+    await countedAttempt(db, this.#locks(attempt, address), async (tx) => {
+      await clearCounter(tx, this.#pair, `${attempt.account}\n${address}`);
+      await clearCounter(tx, this.#account, attempt.account);
+      await bumpCounter(tx, this.#address, address, nowMs, -1);
+      if (attempt.clientId !== null) await rememberAddress(tx, attempt.clientId, address, nowMs);
     });
   }
 
   /** Ends the account's run of failures: its password was set again through a mailed code. */
-  forgetAccount(account: string): void {
-    clearCounter(this.db, this.#account, account);
+  async forgetAccount(account: string): Promise<void> {
+    await clearCounter(this.db, this.#account, account);
   }
 }
 
@@ -160,18 +173,18 @@ export class RequestLimit {
   }
 
   /** Seconds until the key may go again, 0 when it may now. */
-  wait(key: string): number {
+  async wait(key: string): Promise<number> {
     const nowMs = this.now();
-    const counter = readCounter(this.db, this.#kind, key, nowMs);
+    const counter = await readCounter(this.db, this.#kind, key, nowMs);
     if (counter.count < this.limit) return 0;
     return Math.max(1, Math.ceil((counter.windowStartMs + this.#kind.windowMs - nowMs) / 1000));
   }
 
-  record(key: string): void {
-    bumpCounter(this.db, this.#kind, key, this.now());
+  async record(key: string): Promise<void> {
+    await bumpCounter(this.db, this.#kind, key, this.now());
   }
 
-  clear(key: string): void {
-    clearCounter(this.db, this.#kind, key);
+  async clear(key: string): Promise<void> {
+    await clearCounter(this.db, this.#kind, key);
   }
 }

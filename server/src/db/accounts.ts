@@ -1,5 +1,5 @@
-import { inTransaction, rawStmt, stmt, type BankDb } from './connection.ts';
-import { ACTIVE_TOKEN_WHERE } from './tokens.ts';
+import { sql, type BankDb } from './connection.ts';
+import { activeToken } from './tokens.ts';
 import { insertTransaction } from './transactions.ts';
 
 /** What a column holds, as the driver gives it back. */
@@ -35,64 +35,52 @@ export type AccountRow = { [C in keyof typeof ACCOUNT_COLUMNS]: Stored[(typeof A
 
 export type NewAccount = Omit<AccountRow, 'id' | 'client_id'>;
 
-export function findAccountByClientId(db: BankDb, clientId: number): AccountRow | undefined {
-  return stmt(db, 'SELECT * FROM accounts WHERE client_id = ?').get(clientId) as AccountRow | undefined;
+export async function findAccountByClientId(db: BankDb, clientId: number): Promise<AccountRow | undefined> {
+  return db.one<AccountRow>(sql`SELECT * FROM accounts WHERE client_id = ${clientId}`);
 }
 
 const ACCOUNT_ROW_COLUMNS = Object.keys(ACCOUNT_COLUMNS) as (keyof AccountRow)[];
 
-type Cell = string | number | null;
+const ACCOUNT_SELECT_A = sql.raw(ACCOUNT_ROW_COLUMNS.map((c) => 'a.' + c).join(', '));
 
-// Filled in place from a template: an object grown key by key in a loop turns slow in V8.
-const BLANK_ROW = Object.fromEntries(ACCOUNT_ROW_COLUMNS.map((column) => [column, null]));
-
-function rowFromTuple(t: Cell[], at: number): AccountRow {
-  const row: Record<string, Cell> = { ...BLANK_ROW };
-  for (const [i, column] of ACCOUNT_ROW_COLUMNS.entries()) row[column] = t[at + i] ?? null;
-  return row as AccountRow;
-}
-
-const TOKEN_ACCOUNT_SQL = `SELECT t.id, ${ACCOUNT_ROW_COLUMNS.map((c) => 'a.' + c).join(', ')}
-  FROM tokens t JOIN accounts a ON a.client_id = t.client_id
- WHERE ${ACTIVE_TOKEN_WHERE}`;
-
-/**
- * The token's id and its owner's account, for a token neither revoked nor expired: the
- * sign-in check and the account read in one statement. Rows come back as arrays because
- * building a 22-key object in the driver costs more than the query itself.
- */
-export function findAccountByActiveToken(
+/** The token's id and its owner's account, for a token neither revoked nor expired: the sign-in check and the account read in one statement. */
+export async function findAccountByActiveToken(
   db: BankDb,
   tokenHash: string,
   nowMs: number,
-): { tokenId: number; account: AccountRow } | undefined {
-  const t = rawStmt(db, TOKEN_ACCOUNT_SQL).get(tokenHash, nowMs) as Cell[] | undefined;
-  return t && { tokenId: t[0] as number, account: rowFromTuple(t, 1) };
+): Promise<{ tokenId: number; account: AccountRow } | undefined> {
+  const row = await db.one<AccountRow & { token_id: number }>(
+    sql`SELECT t.id AS token_id, ${ACCOUNT_SELECT_A}
+          FROM tokens t JOIN accounts a ON a.client_id = t.client_id
+         WHERE ${activeToken(tokenHash, nowMs)}`,
+  );
+  if (!row) return undefined;
+  const { token_id: tokenId, ...account } = row;
+  return { tokenId, account };
 }
 
 const ACCOUNT_INSERT_COLUMNS = ACCOUNT_ROW_COLUMNS.filter(
   (column): column is keyof NewAccount => column !== 'id' && column !== 'client_id',
 );
 
-export function insertAccount(db: BankDb, clientId: number, account: NewAccount, createdAt: string): number {
-  const values = Object.fromEntries(ACCOUNT_INSERT_COLUMNS.map((column) => [column, account[column]]));
-  const result = stmt(
-    db,
-    `INSERT INTO accounts (client_id, ${ACCOUNT_INSERT_COLUMNS.join(', ')}, created_at)
-     VALUES (@client_id, ${ACCOUNT_INSERT_COLUMNS.map((c) => '@' + c).join(', ')}, @created_at)`,
-  ).run({ ...values, client_id: clientId, created_at: createdAt });
-  return Number(result.lastInsertRowid);
+export async function insertAccount(db: BankDb, clientId: number, account: NewAccount, createdAt: string): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    sql`INSERT INTO accounts (client_id, ${sql.raw(ACCOUNT_INSERT_COLUMNS.join(', '))}, created_at)
+        VALUES (${clientId}, ${sql.join(ACCOUNT_INSERT_COLUMNS.map((column) => account[column]))}, ${createdAt})
+        RETURNING id`,
+  );
+  return row!.id;
 }
 
 /** value must already be in the stored form (0/1, cents, text or null). */
-export function updateAccountColumn(
+export async function updateAccountColumn(
   db: BankDb,
   accountId: number,
   column: keyof NewAccount,
   value: string | number | null,
-): boolean {
+): Promise<boolean> {
   // A column of the closed list NewAccount has, never a name from input.
-  return stmt(db, `UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, accountId).changes === 1;
+  return (await db.run(sql`UPDATE accounts SET ${sql.ref(column)} = ${value} WHERE id = ${accountId}`)) === 1;
 }
 
 export interface CustomerOverview extends AccountRow {
@@ -101,13 +89,12 @@ export interface CustomerOverview extends AccountRow {
   lastname: string;
 }
 
-export function listCustomersWithAccounts(db: BankDb): CustomerOverview[] {
-  return stmt(
-    db,
-    `SELECT a.*, c.email, c.firstname, c.lastname
-       FROM clients c JOIN accounts a ON a.client_id = c.id
-      ORDER BY c.id`,
-  ).all() as CustomerOverview[];
+export async function listCustomersWithAccounts(db: BankDb): Promise<CustomerOverview[]> {
+  return db.all<CustomerOverview>(
+    sql`SELECT a.*, c.email, c.firstname, c.lastname
+          FROM clients c JOIN accounts a ON a.client_id = c.id
+         ORDER BY c.id`,
+  );
 }
 
 export interface NewMovement {
@@ -122,14 +109,11 @@ export interface NewMovement {
 }
 
 /** Credits (positive delta) or debits the balance and books the movement, all or nothing. */
-export function bookMovement(db: BankDb, accountId: number, deltaCents: number, movement: NewMovement): number {
-  return inTransaction(db, () => {
-    const changed = stmt(db, 'UPDATE accounts SET solde_cents = solde_cents + ? WHERE id = ?').run(
-      deltaCents,
-      accountId,
-    ).changes;
+export async function bookMovement(db: BankDb, accountId: number, deltaCents: number, movement: NewMovement): Promise<number> {
+  return db.transaction(async (tx) => {
+    const changed = await tx.run(sql`UPDATE accounts SET solde_cents = solde_cents + ${deltaCents} WHERE id = ${accountId}`);
     if (changed !== 1) throw new Error(`no account ${accountId}`);
-    return insertTransaction(db, accountId, {
+    return insertTransaction(tx, accountId, {
       created_at: movement.createdAt,
       transaction_description: movement.description,
       beneficiary_name: movement.beneficiaryName,

@@ -1,4 +1,4 @@
-import { stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface BeneficiaryRow {
   id: number;
@@ -13,41 +13,43 @@ export interface BeneficiaryRow {
 
 export type BeneficiaryFields = Pick<BeneficiaryRow, 'firstname' | 'lastname' | 'bic_code' | 'iban_code' | 'account_number'>;
 
-export function listBeneficiaries(db: BankDb, accountId: number): BeneficiaryRow[] {
-  return stmt(db, 'SELECT * FROM beneficiaries WHERE account_id = ? ORDER BY id').all(accountId) as BeneficiaryRow[];
+export async function listBeneficiaries(db: BankDb, accountId: number): Promise<BeneficiaryRow[]> {
+  return db.all<BeneficiaryRow>(sql`SELECT * FROM beneficiaries WHERE account_id = ${accountId} ORDER BY id`);
 }
 
-export function countBeneficiaries(db: BankDb, accountId: number): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM beneficiaries WHERE account_id = ?').get(accountId) as { n: number }).n;
+export async function countBeneficiaries(db: BankDb, accountId: number): Promise<number> {
+  return (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM beneficiaries WHERE account_id = ${accountId}`))!.n;
 }
 
 /** Only within the account: another account's beneficiary is not found. */
-export function findBeneficiary(db: BankDb, accountId: number, id: number): BeneficiaryRow | undefined {
-  return stmt(db, 'SELECT * FROM beneficiaries WHERE id = ? AND account_id = ?').get(id, accountId) as
-    | BeneficiaryRow
-    | undefined;
+export async function findBeneficiary(db: BankDb, accountId: number, id: number): Promise<BeneficiaryRow | undefined> {
+  return db.one<BeneficiaryRow>(sql`SELECT * FROM beneficiaries WHERE id = ${id} AND account_id = ${accountId}`);
 }
 
-export function insertBeneficiary(db: BankDb, accountId: number, fields: BeneficiaryFields, createdAt: string): BeneficiaryRow {
-  const result = stmt(
-    db,
-    `INSERT INTO beneficiaries (account_id, firstname, lastname, bic_code, iban_code, account_number, created_at)
-     VALUES (@account_id, @firstname, @lastname, @bic_code, @iban_code, @account_number, @created_at)`,
-  ).run({ ...fields, account_id: accountId, created_at: createdAt });
-  return findBeneficiary(db, accountId, Number(result.lastInsertRowid))!;
-}
-
-export function updateBeneficiary(db: BankDb, accountId: number, id: number, fields: BeneficiaryFields): boolean {
-  return (
-    stmt(
-      db,
-      `UPDATE beneficiaries SET firstname = @firstname, lastname = @lastname, bic_code = @bic_code,
-              iban_code = @iban_code, account_number = @account_number
-        WHERE id = @id AND account_id = @account_id`,
-    ).run({ ...fields, id, account_id: accountId }).changes === 1
+export async function insertBeneficiary(
+  db: BankDb,
+  accountId: number,
+  fields: BeneficiaryFields,
+  createdAt: string,
+): Promise<BeneficiaryRow> {
+  const row = await db.one<BeneficiaryRow>(
+    sql`INSERT INTO beneficiaries (account_id, firstname, lastname, bic_code, iban_code, account_number, created_at)
+        VALUES (${accountId}, ${fields.firstname}, ${fields.lastname}, ${fields.bic_code}, ${fields.iban_code},
+                ${fields.account_number}, ${createdAt})
+        RETURNING *`,
   );
+  return row!;
 }
 
-export function deleteBeneficiary(db: BankDb, accountId: number, id: number): boolean {
-  return stmt(db, 'DELETE FROM beneficiaries WHERE id = ? AND account_id = ?').run(id, accountId).changes === 1;
+export async function updateBeneficiary(db: BankDb, accountId: number, id: number, fields: BeneficiaryFields): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE beneficiaries SET firstname = ${fields.firstname}, lastname = ${fields.lastname}, bic_code = ${fields.bic_code},
+               iban_code = ${fields.iban_code}, account_number = ${fields.account_number}
+         WHERE id = ${id} AND account_id = ${accountId}`,
+  );
+  return changed === 1;
+}
+
+export async function deleteBeneficiary(db: BankDb, accountId: number, id: number): Promise<boolean> {
+  return (await db.run(sql`DELETE FROM beneficiaries WHERE id = ${id} AND account_id = ${accountId}`)) === 1;
 }

@@ -1,4 +1,4 @@
-import { inTransaction, stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface CardRow {
   id: number;
@@ -19,21 +19,21 @@ export type NewCard = Pick<
   'card_number' | 'cvv' | 'date_validity' | 'date_expiration' | 'card_activated' | 'is_active' | 'is_blocked'
 >;
 
+/** The lock every change to an account's cards takes on PostgreSQL. */
+const cardsLock = (accountId: number) => `cards:${accountId}`;
+
 /** The live card, else the last removed one (the app shows it as removed), else none. */
-export function findCurrentCard(db: BankDb, accountId: number): CardRow | undefined {
-  return stmt(
-    db,
-    'SELECT * FROM cards WHERE account_id = ? ORDER BY deleted_at IS NOT NULL, id DESC LIMIT 1',
-  ).get(accountId) as CardRow | undefined;
+export async function findCurrentCard(db: BankDb, accountId: number): Promise<CardRow | undefined> {
+  return db.one<CardRow>(sql`SELECT * FROM cards WHERE account_id = ${accountId} ORDER BY deleted_at IS NOT NULL, id DESC LIMIT 1`);
 }
 
-export function findLiveCard(db: BankDb, accountId: number): CardRow | undefined {
-  return stmt(db, 'SELECT * FROM cards WHERE account_id = ? AND deleted_at IS NULL').get(accountId) as CardRow | undefined;
+export async function findLiveCard(db: BankDb, accountId: number): Promise<CardRow | undefined> {
+  return db.one<CardRow>(sql`SELECT * FROM cards WHERE account_id = ${accountId} AND deleted_at IS NULL`);
 }
 
 /** Only within the account: another account's card is not found. */
-export function findCard(db: BankDb, accountId: number, id: number): CardRow | undefined {
-  return stmt(db, 'SELECT * FROM cards WHERE id = ? AND account_id = ?').get(id, accountId) as CardRow | undefined;
+export async function findCard(db: BankDb, accountId: number, id: number): Promise<CardRow | undefined> {
+  return db.one<CardRow>(sql`SELECT * FROM cards WHERE id = ${id} AND account_id = ${accountId}`);
 }
 
 export type CreateCardResult = { ok: true; card: CardRow } | { ok: false; reason: 'active_card_exists' };
@@ -42,66 +42,59 @@ export type CreateCardResult = { ok: true; card: CardRow } | { ok: false; reason
  * A new card replaces a live one that is no longer active; an active card is never replaced
  * by the customer. replaceActive is for the bank's own command.
  */
-export function createCard(
+export async function createCard(
   db: BankDb,
   accountId: number,
   card: NewCard,
   createdAt: string,
   { replaceActive = false } = {},
-): CreateCardResult {
-  return inTransaction(db, () => {
-    const live = findLiveCard(db, accountId);
+): Promise<CreateCardResult> {
+  return db.transaction(async (tx): Promise<CreateCardResult> => {
+    const live = await findLiveCard(tx, accountId);
     if (live && live.is_active === 1 && !replaceActive) return { ok: false, reason: 'active_card_exists' };
-    if (live) stmt(db, 'UPDATE cards SET deleted_at = ?, is_active = 0 WHERE id = ?').run(createdAt, live.id);
-    const result = stmt(
-      db,
-      `INSERT INTO cards (account_id, card_number, cvv, date_validity, date_expiration, card_activated,
-                          is_active, is_blocked, created_at)
-       VALUES (@account_id, @card_number, @cvv, @date_validity, @date_expiration, @card_activated,
-               @is_active, @is_blocked, @created_at)`,
-    ).run({ ...card, account_id: accountId, created_at: createdAt });
-    return { ok: true, card: findCard(db, accountId, Number(result.lastInsertRowid))! };
-  });
+    if (live) await tx.run(sql`UPDATE cards SET deleted_at = ${createdAt}, is_active = 0 WHERE id = ${live.id}`);
+    const row = await tx.one<CardRow>(
+      sql`INSERT INTO cards (account_id, card_number, cvv, date_validity, date_expiration, card_activated,
+                             is_active, is_blocked, created_at)
+          VALUES (${accountId}, ${card.card_number}, ${card.cvv}, ${card.date_validity}, ${card.date_expiration},
+                  ${card.card_activated}, ${card.is_active}, ${card.is_blocked}, ${createdAt})
+          RETURNING *`,
+    );
+    return { ok: true, card: row! };
+  }, [cardsLock(accountId)]);
 }
 
 /** Flips card_activated of a live card; the new value, or null when nothing changed. */
-export function toggleCardActivated(db: BankDb, accountId: number, id: number): number | null {
-  return inTransaction(db, () => {
-    const changed = stmt(
-      db,
-      `UPDATE cards SET card_activated = 1 - card_activated
-        WHERE id = ? AND account_id = ? AND deleted_at IS NULL AND is_blocked = 1`,
-    ).run(id, accountId).changes;
-    if (changed !== 1) return null;
-    return findCard(db, accountId, id)!.card_activated;
-  });
+export async function toggleCardActivated(db: BankDb, accountId: number, id: number): Promise<number | null> {
+  const row = await db.one<{ card_activated: number }>(
+    sql`UPDATE cards SET card_activated = 1 - card_activated
+         WHERE id = ${id} AND account_id = ${accountId} AND deleted_at IS NULL AND is_blocked = 1
+         RETURNING card_activated`,
+  );
+  return row ? row.card_activated : null;
 }
 
-export function removeCard(db: BankDb, accountId: number, id: number, deletedAt: string): boolean {
-  return (
-    stmt(
-      db,
-      'UPDATE cards SET deleted_at = ?, is_active = 0 WHERE id = ? AND account_id = ? AND deleted_at IS NULL',
-    ).run(deletedAt, id, accountId).changes === 1
+export async function removeCard(db: BankDb, accountId: number, id: number, deletedAt: string): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE cards SET deleted_at = ${deletedAt}, is_active = 0 WHERE id = ${id} AND account_id = ${accountId} AND deleted_at IS NULL`,
   );
+  return changed === 1;
 }
 
 /** Brings the last removed card back as the live one (the bank's own command); false when another is live. */
-export function restoreCard(db: BankDb, accountId: number, id: number): boolean {
-  return inTransaction(db, () => {
-    if (findLiveCard(db, accountId)) return false;
-    return (
-      stmt(db, 'UPDATE cards SET deleted_at = NULL, is_active = 1 WHERE id = ? AND account_id = ? AND deleted_at IS NOT NULL').run(
-        id,
-        accountId,
-      ).changes === 1
+export async function restoreCard(db: BankDb, accountId: number, id: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    if (await findLiveCard(tx, accountId)) return false;
+    const changed = await tx.run(
+      sql`UPDATE cards SET deleted_at = NULL, is_active = 1 WHERE id = ${id} AND account_id = ${accountId} AND deleted_at IS NOT NULL`,
     );
-  });
+    return changed === 1;
+  }, [cardsLock(accountId)]);
 }
 
 export type SteerableCardFlag = 'card_activated' | 'is_blocked';
 
-export function setCardFlag(db: BankDb, cardId: number, flag: SteerableCardFlag, value: 0 | 1): void {
+export async function setCardFlag(db: BankDb, cardId: number, flag: SteerableCardFlag, value: 0 | 1): Promise<void> {
   // The column name comes from the closed union above, never from input.
-  stmt(db, `UPDATE cards SET ${flag} = ? WHERE id = ?`).run(value, cardId);
+  await db.run(sql`UPDATE cards SET ${sql.ref(flag)} = ${value} WHERE id = ${cardId}`);
 }

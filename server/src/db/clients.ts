@@ -1,4 +1,4 @@
-import { inTransaction, stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 import { retireEmailChanges } from './email_changes.ts';
 
 export interface ClientRow {
@@ -33,52 +33,51 @@ export interface NewClient extends Omit<ClientRow, 'id'> {
   email_verified_at: string | null;
 }
 
-const CLIENT_COLUMNS =
-  'id, email, firstname, lastname, phone, address, postal_code, job, salary, country, country_doc_select';
+const CLIENT_COLUMNS = sql.raw('id, email, firstname, lastname, phone, address, postal_code, job, salary, country, country_doc_select');
 
-export function countClients(db: BankDb): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n;
+export async function countClients(db: BankDb): Promise<number> {
+  return (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM clients`))!.n;
 }
 
 /** The customer with the account they sign in to; undefined when the e-mail is unknown. */
-export function findClientLoginByEmail(db: BankDb, email: string): ClientLogin | undefined {
-  return stmt(
-    db,
-    `SELECT c.id, c.email, c.firstname, c.lastname, c.password_hash, c.email_verified_at,
-            a.id AS account_id, a.account_activated
-       FROM clients c JOIN accounts a ON a.client_id = c.id
-      WHERE c.email = ?`,
-  ).get(email) as ClientLogin | undefined;
+export async function findClientLoginByEmail(db: BankDb, email: string): Promise<ClientLogin | undefined> {
+  return db.one<ClientLogin>(
+    sql`SELECT c.id, c.email, c.firstname, c.lastname, c.password_hash, c.email_verified_at,
+               a.id AS account_id, a.account_activated
+          FROM clients c JOIN accounts a ON a.client_id = c.id
+         WHERE c.email = ${email}`,
+  );
 }
 
-export function findClientById(db: BankDb, id: number): ClientRow | undefined {
-  return stmt(db, `SELECT ${CLIENT_COLUMNS} FROM clients WHERE id = ?`).get(id) as ClientRow | undefined;
+export async function findClientById(db: BankDb, id: number): Promise<ClientRow | undefined> {
+  return db.one<ClientRow>(sql`SELECT ${CLIENT_COLUMNS} FROM clients WHERE id = ${id}`);
 }
 
-export function findClientByEmail(db: BankDb, email: string): ClientRow | undefined {
-  return stmt(db, `SELECT ${CLIENT_COLUMNS} FROM clients WHERE email = ?`).get(email) as ClientRow | undefined;
+export async function findClientByEmail(db: BankDb, email: string): Promise<ClientRow | undefined> {
+  return db.one<ClientRow>(sql`SELECT ${CLIENT_COLUMNS} FROM clients WHERE email = ${email}`);
 }
 
-export function insertClient(db: BankDb, client: NewClient, createdAt: string): number {
-  const result = stmt(
-    db,
-    `INSERT INTO clients (email, password_hash, firstname, lastname, phone, address, postal_code, job,
-                          salary, country, country_doc_select, email_verified_at, created_at)
-     VALUES (@email, @password_hash, @firstname, @lastname, @phone, @address, @postal_code, @job,
-             @salary, @country, @country_doc_select, @email_verified_at, @created_at)`,
-  ).run({ ...client, created_at: createdAt });
-  return Number(result.lastInsertRowid);
+export async function insertClient(db: BankDb, client: NewClient, createdAt: string): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    sql`INSERT INTO clients (email, password_hash, firstname, lastname, phone, address, postal_code, job,
+                             salary, country, country_doc_select, email_verified_at, created_at)
+        VALUES (${client.email}, ${client.password_hash}, ${client.firstname}, ${client.lastname}, ${client.phone},
+                ${client.address}, ${client.postal_code}, ${client.job}, ${client.salary}, ${client.country},
+                ${client.country_doc_select}, ${client.email_verified_at}, ${createdAt})
+        RETURNING id`,
+  );
+  return row!.id;
 }
 
 /** Every field but the e-mail, which changes only through a confirmed link (see email_changes). */
-export function updateClientProfile(db: BankDb, id: number, profile: Omit<ClientProfile, 'email'>): boolean {
-  const result = stmt(
-    db,
-    `UPDATE clients SET firstname = @firstname, lastname = @lastname, phone = @phone, address = @address,
-            postal_code = @postal_code, job = @job, salary = @salary, country = @country
-      WHERE id = @id`,
-  ).run({ ...profile, id });
-  return result.changes === 1;
+export async function updateClientProfile(db: BankDb, id: number, profile: Omit<ClientProfile, 'email'>): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE clients SET firstname = ${profile.firstname}, lastname = ${profile.lastname}, phone = ${profile.phone},
+               address = ${profile.address}, postal_code = ${profile.postal_code}, job = ${profile.job},
+               salary = ${profile.salary}, country = ${profile.country}
+         WHERE id = ${id}`,
+  );
+  return changed === 1;
 }
 
 export interface ClientStanding {
@@ -87,35 +86,37 @@ export interface ClientStanding {
   email_verified_at: string | null;
 }
 
-export function findClientStandingByEmail(db: BankDb, email: string): ClientStanding | undefined {
-  return stmt(db, 'SELECT id, email, email_verified_at FROM clients WHERE email = ?').get(email) as
-    | ClientStanding
-    | undefined;
+export async function findClientStandingByEmail(db: BankDb, email: string): Promise<ClientStanding | undefined> {
+  return db.one<ClientStanding>(sql`SELECT id, email, email_verified_at FROM clients WHERE email = ${email}`);
 }
 
 /** Swaps a verified hash for a stronger one, unless the password changed in between. */
-export function replacePasswordHash(db: BankDb, clientId: number, verifiedHash: string, newHash: string): void {
-  stmt(db, 'UPDATE clients SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, clientId, verifiedHash);
+export async function replacePasswordHash(db: BankDb, clientId: number, verifiedHash: string, newHash: string): Promise<void> {
+  await db.run(sql`UPDATE clients SET password_hash = ${newHash} WHERE id = ${clientId} AND password_hash = ${verifiedHash}`);
 }
 
-export function findPasswordHash(db: BankDb, clientId: number): string | undefined {
-  return (stmt(db, 'SELECT password_hash FROM clients WHERE id = ?').get(clientId) as { password_hash: string } | undefined)
-    ?.password_hash;
+export async function findPasswordHash(db: BankDb, clientId: number): Promise<string | undefined> {
+  return (await db.one<{ password_hash: string }>(sql`SELECT password_hash FROM clients WHERE id = ${clientId}`))?.password_hash;
 }
 
 /** The new password and the end of every other session, together. */
-export function changePassword(db: BankDb, clientId: number, passwordHash: string, keepTokenId: number, nowMs: number): void {
-  inTransaction(db, () => {
-    stmt(db, 'UPDATE clients SET password_hash = ? WHERE id = ?').run(passwordHash, clientId);
-    stmt(
-      db,
-      'UPDATE tokens SET revoked_at_ms = ? WHERE client_id = ? AND id != ? AND revoked_at_ms IS NULL',
-    ).run(nowMs, clientId, keepTokenId);
+export async function changePassword(
+  db: BankDb,
+  clientId: number,
+  passwordHash: string,
+  keepTokenId: number,
+  nowMs: number,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run(sql`UPDATE clients SET password_hash = ${passwordHash} WHERE id = ${clientId}`);
+    await tx.run(
+      sql`UPDATE tokens SET revoked_at_ms = ${nowMs} WHERE client_id = ${clientId} AND id != ${keepTokenId} AND revoked_at_ms IS NULL`,
+    );
     // A change of address asked for with the old password is not carried over.
-    retireEmailChanges(db, clientId, nowMs);
+    await retireEmailChanges(tx, clientId, nowMs);
   });
 }
 
-export function markEmailVerified(db: BankDb, clientId: number, verifiedAt: string): void {
-  stmt(db, 'UPDATE clients SET email_verified_at = ? WHERE id = ? AND email_verified_at IS NULL').run(verifiedAt, clientId);
+export async function markEmailVerified(db: BankDb, clientId: number, verifiedAt: string): Promise<void> {
+  await db.run(sql`UPDATE clients SET email_verified_at = ${verifiedAt} WHERE id = ${clientId} AND email_verified_at IS NULL`);
 }

@@ -1,59 +1,209 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
 import { migrate } from './migrations.ts';
 
-export type BankDb = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-export function openDatabase(dbPath: string): BankDb {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
+export { sql };
+
+// Deadlocks and serialization failures are PostgreSQL's way of asking for the transaction again.
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_TRIES = 5;
+
+/** The SQLite connection under Kysely, for tests that ask SQLite how it plans a statement. */
+export interface SqliteHandle {
+  raw: Database.Database;
+  /** Told each statement text the first time it is prepared. */
+  onPrepare: ((text: string) => void) | null;
+}
+
+/**
+ * One handle over either engine. The same SQL runs on both (Kysely writes the placeholders);
+ * inside transaction() the handle passed on is bound to the transaction's connection.
+ */
+export class BankDb {
+  constructor(
+    readonly engine: Engine,
+    readonly kysely: Kysely<any>,
+    readonly inTransaction = false,
+    readonly sqlite: SqliteHandle | null = null,
+  ) {}
+
+  async all<T>(query: RawBuilder<unknown>): Promise<T[]> {
+    return (await query.execute(this.kysely)).rows as T[];
+  }
+
+  async one<T>(query: RawBuilder<unknown>): Promise<T | undefined> {
+    return (await query.execute(this.kysely)).rows[0] as T | undefined;
+  }
+
+  /** The number of rows the statement changed. */
+  async run(query: RawBuilder<unknown>): Promise<number> {
+    return Number((await query.execute(this.kysely)).numAffectedRows ?? 0n);
+  }
+
+  /** ` FOR UPDATE` where the engine locks rows; SQLite's transactions already hold the one write lock. */
+  get forUpdate(): RawBuilder<unknown> {
+    return this.engine === 'postgres' ? sql` FOR UPDATE` : sql``;
+  }
+
+  /** In a subquery that picks a row to claim: rows another process holds are passed over. */
+  get skipLocked(): RawBuilder<unknown> {
+    return this.engine === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
+  }
+
+  /** After a comparison with an e-mail column: SQLite's are compared case-blind on demand, PostgreSQL's are citext. */
+  get nocase(): RawBuilder<unknown> {
+    return this.engine === 'sqlite' ? sql` COLLATE NOCASE` : sql``;
+  }
+
+  /**
+   * Runs fn in one transaction: everything or nothing. On SQLite the write lock is taken at
+   * BEGIN, so no other writer of any process comes in between; on PostgreSQL each name in
+   * `locks` is an advisory lock held until the end, taken in sorted order so that two
+   * transactions wanting the same ones queue instead of deadlocking (rows are locked with
+   * forUpdate). A nested call joins the transaction it is in.
+   */
+  async transaction<T>(fn: (tx: BankDb) => Promise<T>, locks: readonly string[] = []): Promise<T> {
+    if (this.inTransaction) {
+      await this.#lock(locks);
+      return fn(this);
+    }
+    if (this.engine === 'sqlite') {
+      return this.kysely.connection().execute(async (connection) => {
+        await sql`BEGIN IMMEDIATE`.execute(connection);
+        try {
+          const result = await fn(new BankDb('sqlite', connection, true, this.sqlite));
+          await sql`COMMIT`.execute(connection);
+          return result;
+        } catch (error) {
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          throw error;
+        }
+      });
+    }
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.kysely.transaction().execute(async (trx) => {
+          const tx = new BankDb('postgres', trx, true);
+          await tx.#lock(locks);
+          return fn(tx);
+        });
+      } catch (error) {
+        if (attempt >= MAX_TRIES || !RETRYABLE.has(pgCode(error) ?? '')) throw error;
+      }
+    }
+  }
+
+  async #lock(locks: readonly string[]): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    for (const name of [...new Set(locks)].sort()) {
+      await sql`SELECT pg_advisory_xact_lock(${lockKey(name)})`.execute(this.kysely);
+    }
+  }
+
+  #closed = false;
+
+  /** Closes the connections; a second call does nothing. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    await this.kysely.destroy();
+  }
+}
+
+/** A 64-bit advisory lock number for a name. */
+function lockKey(name: string): string {
+  return createHash('sha256').update(name).digest().readBigInt64BE(0).toString();
+}
+
+function pgCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+export interface OpenOptions {
+  /** PostgreSQL only: connections this process keeps open. */
+  poolSize?: number;
+  /** PostgreSQL only: the schema the tables live in (created when missing), instead of public. */
+  schema?: string;
+}
+
+// BIGINT columns (milliseconds, cents, ids, counts) come back as numbers, as SQLite gives them.
+const PG_TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * Opens (and migrates) the database: a postgres:// URL selects PostgreSQL, anything else is the
+ * path of an SQLite file (or ':memory:').
+ */
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<BankDb> {
+  const db = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 
-const cache = new WeakMap<BankDb, Map<string, Database.Statement>>();
-const rawCache = new WeakMap<BankDb, Map<string, Database.Statement>>();
-
-function cached(store: WeakMap<BankDb, Map<string, Database.Statement>>, db: BankDb, sql: string, raw: boolean): Database.Statement {
-  let perDb = store.get(db);
-  if (!perDb) {
-    perDb = new Map();
-    store.set(db, perDb);
-  }
-  let statement = perDb.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    if (raw) statement.raw(true);
-    perDb.set(sql, statement);
-  }
-  return statement;
+function openSqlite(dbPath: string): BankDb {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const raw = new Database(dbPath);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  raw.pragma('synchronous = NORMAL');
+  // Kysely prepares each statement it runs; the same few hundred texts come back all the time.
+  const prepared = new Map<string, Database.Statement>();
+  const handle: SqliteHandle = { raw, onPrepare: null };
+  const database = {
+    close: () => raw.close(),
+    prepare: (text: string) => {
+      let statement = prepared.get(text);
+      if (!statement) {
+        handle.onPrepare?.(text);
+        statement = raw.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  };
+  const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: database as unknown as Database.Database }) });
+  return new BankDb('sqlite', kysely, false, handle);
 }
 
-/** Prepared once per connection and reused. */
-export function stmt(db: BankDb, sql: string): Database.Statement {
-  return cached(cache, db, sql, false);
-}
-
-/** Like stmt, but rows come back as arrays in column order: much cheaper to build than objects. */
-export function rawStmt(db: BankDb, sql: string): Database.Statement {
-  return cached(rawCache, db, sql, true);
-}
-
-/** Runs fn in one SQL transaction: everything or nothing. */
-export function inTransaction<T>(db: BankDb, fn: () => T): T {
-  return db.transaction(fn)();
-}
-
-/** Takes the write lock at BEGIN, so a check and the write that depends on it see the same data. */
-export function inImmediateTransaction<T>(db: BankDb, fn: () => T): T {
-  return db.transaction(fn).immediate();
+async function openPostgres(url: string, options: OpenOptions): Promise<BankDb> {
+  const schema = options.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types: PG_TYPES,
+    ...(schema ? { options: `-c search_path=${schema},public` } : {}),
+  });
+  // An idle connection that the server drops must not take the process down with it.
+  pool.on('error', () => undefined);
+  const db = new BankDb('postgres', new Kysely<any>({ dialect: new PostgresDialect({ pool }) }));
+  if (schema) await db.run(sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`);
+  return db;
 }
 
 export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  if (error instanceof Database.SqliteError) return error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return pgCode(error) === '23505';
 }

@@ -1,4 +1,4 @@
-import { inTransaction, stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 import { retireEmailChanges } from './email_changes.ts';
 
 export type CodePurpose = 'password_reset' | 'registration';
@@ -27,72 +27,72 @@ export interface NewOneTimeCode {
   requestedFrom: string;
 }
 
+/** The lock every change to one e-mail's codes of one purpose takes on PostgreSQL. */
+const codesLock = (email: string, purpose: CodePurpose) => `one_time_codes:${purpose}:${email.toLowerCase()}`;
+
 /** Retires every earlier live code of the same e-mail and purpose: only the newest counts. */
-export function insertOneTimeCode(db: BankDb, code: NewOneTimeCode): number {
-  return inTransaction(db, () => {
-    retireOneTimeCodes(db, code.email, code.purpose, code.nowMs);
-    const result = stmt(
-      db,
-      `INSERT INTO one_time_codes (email, purpose, code_hash, created_at_ms, expires_at_ms, requested_from)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(code.email, code.purpose, code.codeHash, code.nowMs, code.expiresAtMs, code.requestedFrom);
-    return Number(result.lastInsertRowid);
-  });
+export async function insertOneTimeCode(db: BankDb, code: NewOneTimeCode): Promise<number> {
+  return db.transaction(async (tx) => {
+    await retireOneTimeCodes(tx, code.email, code.purpose, code.nowMs);
+    const row = await tx.one<{ id: number }>(
+      sql`INSERT INTO one_time_codes (email, purpose, code_hash, created_at_ms, expires_at_ms, requested_from)
+          VALUES (${code.email}, ${code.purpose}, ${code.codeHash}, ${code.nowMs}, ${code.expiresAtMs}, ${code.requestedFrom})
+          RETURNING id`,
+    );
+    return row!.id;
+  }, [codesLock(code.email, code.purpose)]);
 }
 
-export function retireOneTimeCodes(db: BankDb, email: string, purpose: CodePurpose, nowMs: number): void {
-  stmt(
-    db,
-    'UPDATE one_time_codes SET consumed_at_ms = ? WHERE email = ? AND purpose = ? AND consumed_at_ms IS NULL',
-  ).run(nowMs, email, purpose);
+export async function retireOneTimeCodes(db: BankDb, email: string, purpose: CodePurpose, nowMs: number): Promise<void> {
+  await db.run(
+    sql`UPDATE one_time_codes SET consumed_at_ms = ${nowMs} WHERE email = ${email} AND purpose = ${purpose} AND consumed_at_ms IS NULL`,
+  );
 }
 
 /** The newest code that is neither used, expired nor out of attempts. */
-export function findLiveOneTimeCode(
+export async function findLiveOneTimeCode(
   db: BankDb,
   email: string,
   purpose: CodePurpose,
   nowMs: number,
   maxAttempts: number,
-): OneTimeCodeRow | undefined {
-  return stmt(
-    db,
-    `SELECT * FROM one_time_codes
-      WHERE email = ? AND purpose = ? AND consumed_at_ms IS NULL AND expires_at_ms > ? AND attempts < ?
-      ORDER BY id DESC LIMIT 1`,
-  ).get(email, purpose, nowMs, maxAttempts) as OneTimeCodeRow | undefined;
+): Promise<OneTimeCodeRow | undefined> {
+  return db.one<OneTimeCodeRow>(
+    sql`SELECT * FROM one_time_codes
+         WHERE email = ${email} AND purpose = ${purpose} AND consumed_at_ms IS NULL AND expires_at_ms > ${nowMs}
+           AND attempts < ${maxAttempts}
+         ORDER BY id DESC LIMIT 1`,
+  );
 }
 
 /**
  * Counts the attempt before the (slow) comparison, so parallel guesses cannot all slip in
  * under the limit. The row as it was before, or undefined when no live code has tries left.
  */
-export function reserveOneTimeCodeAttempt(
+export async function reserveOneTimeCodeAttempt(
   db: BankDb,
   email: string,
   purpose: CodePurpose,
   nowMs: number,
   maxAttempts: number,
-): OneTimeCodeRow | undefined {
-  return inTransaction(db, () => {
-    const live = findLiveOneTimeCode(db, email, purpose, nowMs, maxAttempts);
-    if (live) stmt(db, 'UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?').run(live.id);
+): Promise<OneTimeCodeRow | undefined> {
+  return db.transaction(async (tx) => {
+    const live = await findLiveOneTimeCode(tx, email, purpose, nowMs, maxAttempts);
+    if (live) await tx.run(sql`UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ${live.id}`);
     return live;
-  });
+  }, [codesLock(email, purpose)]);
 }
 
-export function consumeOneTimeCode(db: BankDb, id: number, nowMs: number): boolean {
-  return (
-    stmt(
-      db,
-      `UPDATE one_time_codes SET consumed_at_ms = ?, verified_at_ms = ?
-        WHERE id = ? AND consumed_at_ms IS NULL AND expires_at_ms > ?`,
-    ).run(nowMs, nowMs, id, nowMs).changes === 1
+export async function consumeOneTimeCode(db: BankDb, id: number, nowMs: number): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE one_time_codes SET consumed_at_ms = ${nowMs}, verified_at_ms = ${nowMs}
+         WHERE id = ${id} AND consumed_at_ms IS NULL AND expires_at_ms > ${nowMs}`,
   );
+  return changed === 1;
 }
 
-export function listOneTimeCodes(db: BankDb, email: string): OneTimeCodeRow[] {
-  return stmt(db, 'SELECT * FROM one_time_codes WHERE email = ? ORDER BY id').all(email) as OneTimeCodeRow[];
+export async function listOneTimeCodes(db: BankDb, email: string): Promise<OneTimeCodeRow[]> {
+  return db.all<OneTimeCodeRow>(sql`SELECT * FROM one_time_codes WHERE email = ${email} ORDER BY id`);
 }
 
 export interface ResetGrantRow {
@@ -104,32 +104,32 @@ export interface ResetGrantRow {
   consumed_at_ms: number | null;
 }
 
-export function insertResetGrant(db: BankDb, clientId: number, address: string, nowMs: number, expiresAtMs: number): void {
-  inTransaction(db, () => {
+const grantsLock = (clientId: number) => `password_reset_grants:${clientId}`;
+
+export async function insertResetGrant(db: BankDb, clientId: number, address: string, nowMs: number, expiresAtMs: number): Promise<void> {
+  await db.transaction(async (tx) => {
     // A newer check of the same customer replaces the older grant.
-    stmt(db, 'UPDATE password_reset_grants SET consumed_at_ms = ? WHERE client_id = ? AND consumed_at_ms IS NULL').run(
-      nowMs,
-      clientId,
+    await tx.run(
+      sql`UPDATE password_reset_grants SET consumed_at_ms = ${nowMs} WHERE client_id = ${clientId} AND consumed_at_ms IS NULL`,
     );
-    stmt(
-      db,
-      'INSERT INTO password_reset_grants (client_id, address, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
-    ).run(clientId, address, nowMs, expiresAtMs);
-  });
+    await tx.run(
+      sql`INSERT INTO password_reset_grants (client_id, address, created_at_ms, expires_at_ms)
+          VALUES (${clientId}, ${address}, ${nowMs}, ${expiresAtMs})`,
+    );
+  }, [grantsLock(clientId)]);
 }
 
-export function liveResetGrantsFrom(db: BankDb, address: string, nowMs: number): ResetGrantRow[] {
-  return stmt(
-    db,
-    `SELECT * FROM password_reset_grants
-      WHERE address = ? AND consumed_at_ms IS NULL AND expires_at_ms > ? ORDER BY id`,
-  ).all(address, nowMs) as ResetGrantRow[];
+export async function liveResetGrantsFrom(db: BankDb, address: string, nowMs: number): Promise<ResetGrantRow[]> {
+  return db.all<ResetGrantRow>(
+    sql`SELECT * FROM password_reset_grants
+         WHERE address = ${address} AND consumed_at_ms IS NULL AND expires_at_ms > ${nowMs} ORDER BY id`,
+  );
 }
 
-export function consumeResetGrants(db: BankDb, ids: readonly number[], nowMs: number): void {
-  inTransaction(db, () => {
+export async function consumeResetGrants(db: BankDb, ids: readonly number[], nowMs: number): Promise<void> {
+  await db.transaction(async (tx) => {
     for (const id of ids) {
-      stmt(db, 'UPDATE password_reset_grants SET consumed_at_ms = ? WHERE id = ? AND consumed_at_ms IS NULL').run(nowMs, id);
+      await tx.run(sql`UPDATE password_reset_grants SET consumed_at_ms = ${nowMs} WHERE id = ${id} AND consumed_at_ms IS NULL`);
     }
   });
 }
@@ -138,23 +138,23 @@ export function consumeResetGrants(db: BankDb, ids: readonly number[], nowMs: nu
  * Uses the grant and sets the password in one go; every session of the customer ends and any
  * other reset code in flight dies. False when the grant was used or expired meanwhile.
  */
-export function applyPasswordReset(db: BankDb, grantId: number, passwordHash: string, nowMs: number): boolean {
-  return inTransaction(db, () => {
-    const grant = stmt(
-      db,
-      'SELECT * FROM password_reset_grants WHERE id = ? AND consumed_at_ms IS NULL AND expires_at_ms > ?',
-    ).get(grantId, nowMs) as ResetGrantRow | undefined;
-    if (!grant) return false;
-    stmt(db, 'UPDATE password_reset_grants SET consumed_at_ms = ? WHERE id = ?').run(nowMs, grantId);
-    stmt(db, 'UPDATE clients SET password_hash = ? WHERE id = ?').run(passwordHash, grant.client_id);
-    stmt(db, 'UPDATE tokens SET revoked_at_ms = ? WHERE client_id = ? AND revoked_at_ms IS NULL').run(
-      nowMs,
-      grant.client_id,
+export async function applyPasswordReset(db: BankDb, grantId: number, passwordHash: string, nowMs: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    // Taking the grant's row is what makes it single use when two processes race for it.
+    const grant = await tx.one<ResetGrantRow>(
+      sql`SELECT * FROM password_reset_grants WHERE id = ${grantId} AND consumed_at_ms IS NULL AND expires_at_ms > ${nowMs}${tx.forUpdate}`,
     );
-    const email = (stmt(db, 'SELECT email FROM clients WHERE id = ?').get(grant.client_id) as { email: string }).email;
-    retireOneTimeCodes(db, email, 'password_reset', nowMs);
+    if (!grant) return false;
+    const taken = await tx.run(
+      sql`UPDATE password_reset_grants SET consumed_at_ms = ${nowMs} WHERE id = ${grantId} AND consumed_at_ms IS NULL`,
+    );
+    if (taken !== 1) return false;
+    await tx.run(sql`UPDATE clients SET password_hash = ${passwordHash} WHERE id = ${grant.client_id}`);
+    await tx.run(sql`UPDATE tokens SET revoked_at_ms = ${nowMs} WHERE client_id = ${grant.client_id} AND revoked_at_ms IS NULL`);
+    const email = (await tx.one<{ email: string }>(sql`SELECT email FROM clients WHERE id = ${grant.client_id}`))!.email;
+    await retireOneTimeCodes(tx, email, 'password_reset', nowMs);
     // Whoever asked for a new address before the reset may have been someone else.
-    retireEmailChanges(db, grant.client_id, nowMs);
+    await retireEmailChanges(tx, grant.client_id, nowMs);
     return true;
   });
 }

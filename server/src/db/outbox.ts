@@ -1,4 +1,4 @@
-import { stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface OutboxRow {
   id: number;
@@ -13,55 +13,59 @@ export interface OutboxRow {
 }
 
 /** With deliverAtMs, the mail also waits for SMTP delivery from then on. */
-export function insertOutboxMail(
+export async function insertOutboxMail(
   db: BankDb,
   to: string,
   subject: string,
   body: string,
   createdAt: string,
   deliverAtMs: number | null = null,
-): number {
-  const result = stmt(
-    db,
-    'INSERT INTO outbox ("to", subject, body, created_at, delivery, next_attempt_ms) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(to, subject, body, createdAt, deliverAtMs === null ? null : 'pending', deliverAtMs);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    sql`INSERT INTO outbox ("to", subject, body, created_at, delivery, next_attempt_ms)
+        VALUES (${to}, ${subject}, ${body}, ${createdAt}, ${deliverAtMs === null ? null : 'pending'}, ${deliverAtMs})
+        RETURNING id`,
+  );
+  return row!.id;
 }
 
-/** Newest first; all mails, or those to one address. */
-export function listOutbox(db: BankDb, to?: string): OutboxRow[] {
-  if (to === undefined) return stmt(db, 'SELECT * FROM outbox ORDER BY id DESC').all() as OutboxRow[];
-  return stmt(db, 'SELECT * FROM outbox WHERE "to" = ? COLLATE NOCASE ORDER BY id DESC').all(to) as OutboxRow[];
+/** Newest first; all mails, or those to one address (in any case). */
+export async function listOutbox(db: BankDb, to?: string): Promise<OutboxRow[]> {
+  if (to === undefined) return db.all<OutboxRow>(sql`SELECT * FROM outbox ORDER BY id DESC`);
+  return db.all<OutboxRow>(sql`SELECT * FROM outbox WHERE "to" = ${to}${db.nocase} ORDER BY id DESC`);
 }
 
 /**
  * Takes the oldest mail due for delivery and moves its next attempt to retryAtMs, so that no
  * other process takes it meanwhile; undefined when none is due.
  */
-export function claimDueMail(db: BankDb, nowMs: number, retryAtMs: number): OutboxRow | undefined {
-  return stmt(
-    db,
-    `UPDATE outbox SET attempts = attempts + 1, next_attempt_ms = ?
-      WHERE id = (SELECT id FROM outbox WHERE delivery = 'pending' AND next_attempt_ms <= ? ORDER BY next_attempt_ms, id LIMIT 1)
-      RETURNING *`,
-  ).get(retryAtMs, nowMs) as OutboxRow | undefined;
+export async function claimDueMail(db: BankDb, nowMs: number, retryAtMs: number): Promise<OutboxRow | undefined> {
+  return db.transaction(async (tx) =>
+    tx.one<OutboxRow>(
+      sql`UPDATE outbox SET attempts = attempts + 1, next_attempt_ms = ${retryAtMs}
+           WHERE id = (SELECT id FROM outbox WHERE delivery = 'pending' AND next_attempt_ms <= ${nowMs}
+                        ORDER BY next_attempt_ms, id LIMIT 1${tx.skipLocked})
+             AND delivery = 'pending' AND next_attempt_ms <= ${nowMs}
+           RETURNING *`,
+    ),
+  );
 }
 
-export function markMailSent(db: BankDb, id: number, sentAt: string): void {
-  stmt(db, "UPDATE outbox SET delivery = 'sent', sent_at = ?, next_attempt_ms = NULL WHERE id = ?").run(sentAt, id);
+export async function markMailSent(db: BankDb, id: number, sentAt: string): Promise<void> {
+  await db.run(sql`UPDATE outbox SET delivery = 'sent', sent_at = ${sentAt}, next_attempt_ms = NULL WHERE id = ${id}`);
 }
 
-export function markMailFailed(db: BankDb, id: number): void {
-  stmt(db, "UPDATE outbox SET delivery = 'failed', next_attempt_ms = NULL WHERE id = ?").run(id);
+export async function markMailFailed(db: BankDb, id: number): Promise<void> {
+  await db.run(sql`UPDATE outbox SET delivery = 'failed', next_attempt_ms = NULL WHERE id = ${id}`);
 }
 
 /** Mails still waiting for delivery that were written before cutoff: too old to be worth sending. */
-export function abandonStaleMails(db: BankDb, createdBefore: string): number {
-  return stmt(db, "UPDATE outbox SET delivery = 'failed', next_attempt_ms = NULL WHERE delivery = 'pending' AND created_at < ?").run(
-    createdBefore,
-  ).changes;
+export async function abandonStaleMails(db: BankDb, createdBefore: string): Promise<number> {
+  return db.run(
+    sql`UPDATE outbox SET delivery = 'failed', next_attempt_ms = NULL WHERE delivery = 'pending' AND created_at < ${createdBefore}`,
+  );
 }
 
-export function scheduleMailRetry(db: BankDb, id: number, atMs: number): void {
-  stmt(db, "UPDATE outbox SET next_attempt_ms = ? WHERE id = ? AND delivery = 'pending'").run(atMs, id);
+export async function scheduleMailRetry(db: BankDb, id: number, atMs: number): Promise<void> {
+  await db.run(sql`UPDATE outbox SET next_attempt_ms = ${atMs} WHERE id = ${id} AND delivery = 'pending'`);
 }

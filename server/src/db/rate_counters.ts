@@ -1,4 +1,4 @@
-import { inImmediateTransaction, stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface Counter {
   count: number;
@@ -25,54 +25,60 @@ function live(row: { count: number; window_start_ms: number; last_ms: number } |
   return { count: row.count, windowStartMs: row.window_start_ms, lastMs: row.last_ms };
 }
 
-export function readCounter(db: BankDb, kind: CounterKind, key: string, nowMs: number): Counter {
-  const row = stmt(db, 'SELECT count, window_start_ms, last_ms FROM rate_counters WHERE scope = ? AND key = ?').get(
-    kind.scope,
-    key,
-  ) as { count: number; window_start_ms: number; last_ms: number } | undefined;
+/** The lock a count takes on PostgreSQL while it is read and written back. */
+export function counterLock(kind: CounterKind, key: string): string {
+  return `rate_counters:${kind.scope}\n${key}`;
+}
+
+export async function readCounter(db: BankDb, kind: CounterKind, key: string, nowMs: number): Promise<Counter> {
+  const row = await db.one<{ count: number; window_start_ms: number; last_ms: number }>(
+    sql`SELECT count, window_start_ms, last_ms FROM rate_counters WHERE scope = ${kind.scope} AND key = ${key}`,
+  );
   return live(row, kind, nowMs);
 }
 
 /** Adds one (or `by`, which may be negative, never below zero) to the live count. */
-export function bumpCounter(db: BankDb, kind: CounterKind, key: string, nowMs: number, by = 1): void {
-  const current = readCounter(db, kind, key, nowMs);
-  const count = Math.max(0, current.count + by);
-  stmt(
-    db,
-    `INSERT INTO rate_counters (scope, key, count, window_start_ms, last_ms) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (scope, key) DO UPDATE SET count = excluded.count, window_start_ms = excluded.window_start_ms,
-                                            last_ms = excluded.last_ms`,
-  ).run(kind.scope, key, count, current.windowStartMs, by > 0 ? nowMs : Math.max(current.lastMs, 0));
+export async function bumpCounter(db: BankDb, kind: CounterKind, key: string, nowMs: number, by = 1): Promise<void> {
+  await db.transaction(async (tx) => {
+    const current = await readCounter(tx, kind, key, nowMs);
+    const count = Math.max(0, current.count + by);
+    const lastMs = by > 0 ? nowMs : Math.max(current.lastMs, 0);
+    await tx.run(
+      sql`INSERT INTO rate_counters (scope, key, count, window_start_ms, last_ms)
+          VALUES (${kind.scope}, ${key}, ${count}, ${current.windowStartMs}, ${lastMs})
+          ON CONFLICT (scope, key) DO UPDATE SET count = excluded.count, window_start_ms = excluded.window_start_ms,
+                                                 last_ms = excluded.last_ms`,
+    );
+  }, [counterLock(kind, key)]);
 }
 
-export function clearCounter(db: BankDb, kind: CounterKind, key: string): void {
-  stmt(db, 'DELETE FROM rate_counters WHERE scope = ? AND key = ?').run(kind.scope, key);
+export async function clearCounter(db: BankDb, kind: CounterKind, key: string): Promise<void> {
+  await db.run(sql`DELETE FROM rate_counters WHERE scope = ${kind.scope} AND key = ${key}`);
 }
 
 /** Forgets counts nothing has touched since before the cutoff. */
-export function purgeCounters(db: BankDb, untouchedSinceMs: number): void {
-  stmt(db, 'DELETE FROM rate_counters WHERE last_ms < ?').run(untouchedSinceMs);
+export async function purgeCounters(db: BankDb, untouchedSinceMs: number): Promise<void> {
+  await db.run(sql`DELETE FROM rate_counters WHERE last_ms < ${untouchedSinceMs}`);
 }
 
-/** Runs the checks and the counting of one attempt under the write lock, so two processes see each other's counts. */
-export function countedAttempt<T>(db: BankDb, fn: () => T): T {
-  return inImmediateTransaction(db, fn);
+/**
+ * Runs the checks and the counting of one attempt in one transaction that holds the counts
+ * named by `locks`, so that two processes see each other's counts.
+ */
+export async function countedAttempt<T>(db: BankDb, locks: readonly string[], fn: (tx: BankDb) => Promise<T>): Promise<T> {
+  return db.transaction(fn, locks);
 }
 
-export function isKnownAddress(db: BankDb, clientId: number, address: string, sinceMs: number): boolean {
-  return (
-    stmt(db, 'SELECT 1 FROM sign_in_addresses WHERE client_id = ? AND address = ? AND last_success_ms >= ?').get(
-      clientId,
-      address,
-      sinceMs,
-    ) !== undefined
+export async function isKnownAddress(db: BankDb, clientId: number, address: string, sinceMs: number): Promise<boolean> {
+  const row = await db.one(
+    sql`SELECT 1 AS known FROM sign_in_addresses WHERE client_id = ${clientId} AND address = ${address} AND last_success_ms >= ${sinceMs}`,
   );
+  return row !== undefined;
 }
 
-export function rememberAddress(db: BankDb, clientId: number, address: string, nowMs: number): void {
-  stmt(
-    db,
-    `INSERT INTO sign_in_addresses (client_id, address, last_success_ms) VALUES (?, ?, ?)
-     ON CONFLICT (client_id, address) DO UPDATE SET last_success_ms = excluded.last_success_ms`,
-  ).run(clientId, address, nowMs);
+export async function rememberAddress(db: BankDb, clientId: number, address: string, nowMs: number): Promise<void> {
+  await db.run(
+    sql`INSERT INTO sign_in_addresses (client_id, address, last_success_ms) VALUES (${clientId}, ${address}, ${nowMs})
+        ON CONFLICT (client_id, address) DO UPDATE SET last_success_ms = excluded.last_success_ms`,
+  );
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { insertAccount, type NewAccount } from './accounts.ts';
 import { insertClient, type NewClient } from './clients.ts';
-import { inImmediateTransaction, stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 import { retireOneTimeCodes } from './one_time_codes.ts';
 
 export type DocumentKind = 'passport' | 'idFront' | 'idBack' | 'proofOfResidence' | 'selfie';
@@ -32,43 +32,40 @@ export type RegistrationResult = { ok: true; clientId: number; accountId: number
  * was never confirmed is replaced: its data belonged to whoever typed the address, not to the
  * owner of the mailbox.
  */
-export function registerCustomer(
+export async function registerCustomer(
   db: BankDb,
   client: Omit<NewClient, 'email_verified_at'>,
   accountFor: (clientId: number) => NewAccount,
   documents: readonly NewDocument[],
   createdAt: string,
   nowMs: number,
-): RegistrationResult {
-  return inImmediateTransaction(db, (): RegistrationResult => {
-    const existing = stmt(db, 'SELECT id, email_verified_at FROM clients WHERE email = ?').get(client.email) as
-      | { id: number; email_verified_at: string | null }
-      | undefined;
+): Promise<RegistrationResult> {
+  return db.transaction(async (tx): Promise<RegistrationResult> => {
+    const existing = await tx.one<{ id: number; email_verified_at: string | null }>(
+      sql`SELECT id, email_verified_at FROM clients WHERE email = ${client.email}`,
+    );
     if (existing?.email_verified_at) return { ok: false, reason: 'email_taken' };
     if (existing) {
-      stmt(db, 'DELETE FROM clients WHERE id = ?').run(existing.id);
-      retireOneTimeCodes(db, client.email, 'registration', nowMs);
+      await tx.run(sql`DELETE FROM clients WHERE id = ${existing.id}`);
+      await retireOneTimeCodes(tx, client.email, 'registration', nowMs);
     }
-    const clientId = insertClient(db, { ...client, email_verified_at: null }, createdAt);
-    const accountId = insertAccount(db, clientId, accountFor(clientId), createdAt);
-    const insert = stmt(
-      db,
-      `INSERT INTO registration_documents (client_id, kind, file_name, content_type, size_bytes, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const clientId = await insertClient(tx, { ...client, email_verified_at: null }, createdAt);
+    const accountId = await insertAccount(tx, clientId, accountFor(clientId), createdAt);
     for (const doc of documents) {
-      insert.run(clientId, doc.kind, doc.fileName, doc.contentType, doc.size, fs.readFileSync(doc.path), createdAt);
+      await tx.run(
+        sql`INSERT INTO registration_documents (client_id, kind, file_name, content_type, size_bytes, content, created_at)
+            VALUES (${clientId}, ${doc.kind}, ${doc.fileName}, ${doc.contentType}, ${doc.size}, ${fs.readFileSync(doc.path)}, ${createdAt})`,
+      );
     }
     return { ok: true, clientId, accountId };
-  });
+  }, [`registration:${client.email.toLowerCase()}`]);
 }
 
-export function listDocuments(db: BankDb, clientId: number): DocumentRow[] {
-  return stmt(
-    db,
-    `SELECT id, client_id, kind, file_name, content_type, size_bytes, created_at
-       FROM registration_documents WHERE client_id = ? ORDER BY id`,
-  ).all(clientId) as DocumentRow[];
+export async function listDocuments(db: BankDb, clientId: number): Promise<DocumentRow[]> {
+  return db.all<DocumentRow>(
+    sql`SELECT id, client_id, kind, file_name, content_type, size_bytes, created_at
+          FROM registration_documents WHERE client_id = ${clientId} ORDER BY id`,
+  );
 }
 
 export interface RegistrationRow {
@@ -82,12 +79,11 @@ export interface RegistrationRow {
 }
 
 /** Customers who registered with documents, newest first. */
-export function listRegistrations(db: BankDb): RegistrationRow[] {
-  return stmt(
-    db,
-    `SELECT c.id AS client_id, c.email, c.firstname, c.lastname, c.created_at, c.email_verified_at, a.is_validated
-       FROM clients c JOIN accounts a ON a.client_id = c.id
-      WHERE EXISTS (SELECT 1 FROM registration_documents d WHERE d.client_id = c.id)
-      ORDER BY c.id DESC`,
-  ).all() as RegistrationRow[];
+export async function listRegistrations(db: BankDb): Promise<RegistrationRow[]> {
+  return db.all<RegistrationRow>(
+    sql`SELECT c.id AS client_id, c.email, c.firstname, c.lastname, c.created_at, c.email_verified_at, a.is_validated
+          FROM clients c JOIN accounts a ON a.client_id = c.id
+         WHERE EXISTS (SELECT 1 FROM registration_documents d WHERE d.client_id = c.id)
+         ORDER BY c.id DESC`,
+  );
 }

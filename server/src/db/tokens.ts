@@ -1,4 +1,4 @@
-import { stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface TokenOwner {
   token_id: number;
@@ -6,45 +6,43 @@ export interface TokenOwner {
   account_id: number;
 }
 
-export function insertToken(db: BankDb, tokenHash: string, clientId: number, nowMs: number, expiresAtMs: number): void {
-  stmt(
-    db,
-    'INSERT INTO tokens (token_hash, client_id, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash, clientId, nowMs, expiresAtMs);
+export async function insertToken(db: BankDb, tokenHash: string, clientId: number, nowMs: number, expiresAtMs: number): Promise<void> {
+  await db.run(
+    sql`INSERT INTO tokens (token_hash, client_id, created_at_ms, expires_at_ms) VALUES (${tokenHash}, ${clientId}, ${nowMs}, ${expiresAtMs})`,
+  );
 }
 
-/** Token `t` is neither revoked nor expired; binds the token hash, then now in ms. */
-export const ACTIVE_TOKEN_WHERE = 't.token_hash = ? AND t.revoked_at_ms IS NULL AND t.expires_at_ms > ?';
+/** Token `t` is neither revoked nor expired. */
+export function activeToken(tokenHash: string, nowMs: number) {
+  return sql`t.token_hash = ${tokenHash} AND t.revoked_at_ms IS NULL AND t.expires_at_ms > ${nowMs}`;
+}
 
 /** The owner of a token that is neither revoked nor expired. */
-export function findActiveTokenOwner(db: BankDb, tokenHash: string, nowMs: number): TokenOwner | undefined {
-  return stmt(
-    db,
-    `SELECT t.id AS token_id, t.client_id, a.id AS account_id
-       FROM tokens t JOIN accounts a ON a.client_id = t.client_id
-      WHERE ${ACTIVE_TOKEN_WHERE}`,
-  ).get(tokenHash, nowMs) as TokenOwner | undefined;
+export async function findActiveTokenOwner(db: BankDb, tokenHash: string, nowMs: number): Promise<TokenOwner | undefined> {
+  return db.one<TokenOwner>(
+    sql`SELECT t.id AS token_id, t.client_id, a.id AS account_id
+          FROM tokens t JOIN accounts a ON a.client_id = t.client_id
+         WHERE ${activeToken(tokenHash, nowMs)}`,
+  );
 }
 
-export function revokeToken(db: BankDb, tokenId: number, nowMs: number): void {
-  stmt(db, 'UPDATE tokens SET revoked_at_ms = ? WHERE id = ? AND revoked_at_ms IS NULL').run(nowMs, tokenId);
+export async function revokeToken(db: BankDb, tokenId: number, nowMs: number): Promise<void> {
+  await db.run(sql`UPDATE tokens SET revoked_at_ms = ${nowMs} WHERE id = ${tokenId} AND revoked_at_ms IS NULL`);
 }
 
 /** Two statements, because SQLite answers the OR of both conditions with a scan of the whole table. */
-export function deleteDeadTokens(db: BankDb, nowMs: number): void {
-  stmt(db, 'DELETE FROM tokens WHERE expires_at_ms <= ?').run(nowMs);
-  stmt(db, 'DELETE FROM tokens WHERE revoked_at_ms IS NOT NULL').run();
+export async function deleteDeadTokens(db: BankDb, nowMs: number): Promise<void> {
+  await db.run(sql`DELETE FROM tokens WHERE expires_at_ms <= ${nowMs}`);
+  await db.run(sql`DELETE FROM tokens WHERE revoked_at_ms IS NOT NULL`);
 }
 
-export function countLiveTokensForClient(db: BankDb, clientId: number, nowMs: number): number {
-  return (
-    stmt(
-      db,
-      'SELECT COUNT(*) AS n FROM tokens WHERE client_id = ? AND revoked_at_ms IS NULL AND expires_at_ms > ?',
-    ).get(clientId, nowMs) as { n: number }
-  ).n;
+export async function countLiveTokensForClient(db: BankDb, clientId: number, nowMs: number): Promise<number> {
+  const row = await db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM tokens WHERE client_id = ${clientId} AND revoked_at_ms IS NULL AND expires_at_ms > ${nowMs}`,
+  );
+  return row!.n;
 }
 
-export function countTokens(db: BankDb): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+export async function countTokens(db: BankDb): Promise<number> {
+  return (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM tokens`))!.n;
 }

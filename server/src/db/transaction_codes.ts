@@ -1,4 +1,4 @@
-import { inTransaction, stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface TransactionCodeRow {
   id: number;
@@ -10,45 +10,50 @@ export interface TransactionCodeRow {
   consumed_at_ms: number | null;
 }
 
+/** The lock every change to an account's codes takes on PostgreSQL. */
+export const codesLock = (accountId: number) => `transaction_codes:${accountId}`;
+
 /** One live code per account: issuing a new one retires the earlier ones. */
-export function issueTransactionCode(db: BankDb, accountId: number, codeHash: string, nowMs: number, expiresAtMs: number): number {
-  return inTransaction(db, () => {
-    stmt(db, 'UPDATE transaction_codes SET consumed_at_ms = ? WHERE account_id = ? AND consumed_at_ms IS NULL').run(
-      nowMs,
-      accountId,
+export async function issueTransactionCode(
+  db: BankDb,
+  accountId: number,
+  codeHash: string,
+  nowMs: number,
+  expiresAtMs: number,
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    await tx.run(sql`UPDATE transaction_codes SET consumed_at_ms = ${nowMs} WHERE account_id = ${accountId} AND consumed_at_ms IS NULL`);
+    const row = await tx.one<{ id: number }>(
+      sql`INSERT INTO transaction_codes (account_id, code_hash, created_at_ms, expires_at_ms)
+          VALUES (${accountId}, ${codeHash}, ${nowMs}, ${expiresAtMs}) RETURNING id`,
     );
-    const result = stmt(
-      db,
-      'INSERT INTO transaction_codes (account_id, code_hash, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
-    ).run(accountId, codeHash, nowMs, expiresAtMs);
-    return Number(result.lastInsertRowid);
-  });
+    return row!.id;
+  }, [codesLock(accountId)]);
 }
 
-export function findLiveTransactionCode(
+export async function findLiveTransactionCode(
   db: BankDb,
   accountId: number,
   nowMs: number,
   maxAttempts: number,
-): TransactionCodeRow | undefined {
-  return stmt(
-    db,
-    `SELECT * FROM transaction_codes
-      WHERE account_id = ? AND consumed_at_ms IS NULL AND expires_at_ms > ? AND attempts < ?
-      ORDER BY id DESC LIMIT 1`,
-  ).get(accountId, nowMs, maxAttempts) as TransactionCodeRow | undefined;
+): Promise<TransactionCodeRow | undefined> {
+  return db.one<TransactionCodeRow>(
+    sql`SELECT * FROM transaction_codes
+         WHERE account_id = ${accountId} AND consumed_at_ms IS NULL AND expires_at_ms > ${nowMs} AND attempts < ${maxAttempts}
+         ORDER BY id DESC LIMIT 1`,
+  );
 }
 
 /** Counts the attempt before the slow comparison (see reserveOneTimeCodeAttempt). */
-export function reserveTransactionCodeAttempt(
+export async function reserveTransactionCodeAttempt(
   db: BankDb,
   accountId: number,
   nowMs: number,
   maxAttempts: number,
-): TransactionCodeRow | undefined {
-  return inTransaction(db, () => {
-    const live = findLiveTransactionCode(db, accountId, nowMs, maxAttempts);
-    if (live) stmt(db, 'UPDATE transaction_codes SET attempts = attempts + 1 WHERE id = ?').run(live.id);
+): Promise<TransactionCodeRow | undefined> {
+  return db.transaction(async (tx) => {
+    const live = await findLiveTransactionCode(tx, accountId, nowMs, maxAttempts);
+    if (live) await tx.run(sql`UPDATE transaction_codes SET attempts = attempts + 1 WHERE id = ${live.id}`);
     return live;
-  });
+  }, [codesLock(accountId)]);
 }

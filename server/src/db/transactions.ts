@@ -1,4 +1,4 @@
-import { stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface TransactionRow {
   id: number;
@@ -16,16 +16,17 @@ export interface TransactionRow {
 export type NewTransaction = Omit<TransactionRow, 'id' | 'account_id'>;
 
 /** Writes the row only: moving the balance with it is the caller's job, in the same SQL transaction. */
-export function insertTransaction(db: BankDb, accountId: number, tx: NewTransaction): number {
-  const result = stmt(
-    db,
-    `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
-                               beneficiary_iban, transaction_type, amount_cents, transaction_status,
-                               transaction_code)
-     VALUES (@account_id, @created_at, @transaction_description, @beneficiary_name, @beneficiary_iban,
-             @transaction_type, @amount_cents, @transaction_status, @transaction_code)`,
-  ).run({ ...tx, account_id: accountId });
-  return Number(result.lastInsertRowid);
+export async function insertTransaction(db: BankDb, accountId: number, tx: NewTransaction): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    sql`INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name,
+                                  beneficiary_iban, transaction_type, amount_cents, transaction_status,
+                                  transaction_code)
+        VALUES (${accountId}, ${tx.created_at}, ${tx.transaction_description}, ${tx.beneficiary_name},
+                ${tx.beneficiary_iban}, ${tx.transaction_type}, ${tx.amount_cents}, ${tx.transaction_status},
+                ${tx.transaction_code})
+        RETURNING id`,
+  );
+  return row!.id;
 }
 
 /** Where a page of the history ends: the next page starts strictly older than this row. */
@@ -39,29 +40,20 @@ export interface HistoryCursor {
  * The row-value comparison walks the (account_id, created_at, id) index from the cursor, so a
  * page costs the same whatever the length of the history.
  */
-export function listTransactionsPage(
+export async function listTransactionsPage(
   db: BankDb,
   accountId: number,
   { limit, before }: { limit: number; before: HistoryCursor | null },
-): { rows: TransactionRow[]; hasMore: boolean } {
-  const rows = (
+): Promise<{ rows: TransactionRow[]; hasMore: boolean }> {
+  const rows = await db.all<TransactionRow>(
     before
-      ? stmt(
-          db,
-          `SELECT * FROM transactions WHERE account_id = ? AND (created_at, id) < (?, ?)
-           ORDER BY created_at DESC, id DESC LIMIT ?`,
-        ).all(accountId, before.createdAt, before.id, limit + 1)
-      : stmt(db, 'SELECT * FROM transactions WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(
-          accountId,
-          limit + 1,
-        )
-  ) as TransactionRow[];
+      ? sql`SELECT * FROM transactions WHERE account_id = ${accountId} AND (created_at, id) < (${before.createdAt}, ${before.id})
+            ORDER BY created_at DESC, id DESC LIMIT ${limit + 1}`
+      : sql`SELECT * FROM transactions WHERE account_id = ${accountId} ORDER BY created_at DESC, id DESC LIMIT ${limit + 1}`,
+  );
   return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
-export function listTransactionsForAccount(db: BankDb, accountId: number): TransactionRow[] {
-  return stmt(
-    db,
-    'SELECT * FROM transactions WHERE account_id = ? ORDER BY created_at DESC, id DESC',
-  ).all(accountId) as TransactionRow[];
+export async function listTransactionsForAccount(db: BankDb, accountId: number): Promise<TransactionRow[]> {
+  return db.all<TransactionRow>(sql`SELECT * FROM transactions WHERE account_id = ${accountId} ORDER BY created_at DESC, id DESC`);
 }

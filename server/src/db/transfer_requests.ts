@@ -1,4 +1,4 @@
-import { inImmediateTransaction, stmt, type BankDb } from './connection.ts';
+import { sql, type BankDb } from './connection.ts';
 
 export interface StoredAnswer {
   status: number;
@@ -24,47 +24,50 @@ interface Row {
  * booking anything (no answer after staleAfterMs) is taken over: the booking and its answer are
  * written together, so an unanswered claim never booked.
  */
-export function claimTransferKey(
+export async function claimTransferKey(
   db: BankDb,
   request: { clientId: number; key: string; bodyHash: string; claim: string; nowMs: number; keepMs: number; staleAfterMs: number },
-): Claim {
-  return inImmediateTransaction(db, (): Claim => {
-    stmt(db, 'DELETE FROM transfer_requests WHERE created_at_ms <= ?').run(request.nowMs - request.keepMs);
-    const row = stmt(
-      db,
-      'SELECT body_hash, claim, created_at_ms, answer_status, answer_body FROM transfer_requests WHERE client_id = ? AND idempotency_key = ?',
-    ).get(request.clientId, request.key) as Row | undefined;
+): Promise<Claim> {
+  await db.run(sql`DELETE FROM transfer_requests WHERE created_at_ms <= ${request.nowMs - request.keepMs}`);
+  return db.transaction(async (tx): Promise<Claim> => {
+    const row = await tx.one<Row>(
+      sql`SELECT body_hash, claim, created_at_ms, answer_status, answer_body FROM transfer_requests
+           WHERE client_id = ${request.clientId} AND idempotency_key = ${request.key}`,
+    );
     if (row && row.body_hash !== request.bodyHash) return { kind: 'other_body' };
     if (row && row.answer_status !== null) return { kind: 'replay', answer: { status: row.answer_status, body: row.answer_body ?? '' } };
     if (row && row.created_at_ms > request.nowMs - request.staleAfterMs) return { kind: 'in_flight' };
-    stmt(
-      db,
-      `INSERT INTO transfer_requests (client_id, idempotency_key, body_hash, claim, created_at_ms) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (client_id, idempotency_key) DO UPDATE SET claim = excluded.claim, created_at_ms = excluded.created_at_ms`,
-    ).run(request.clientId, request.key, request.bodyHash, request.claim, request.nowMs);
+    await tx.run(
+      sql`INSERT INTO transfer_requests (client_id, idempotency_key, body_hash, claim, created_at_ms)
+          VALUES (${request.clientId}, ${request.key}, ${request.bodyHash}, ${request.claim}, ${request.nowMs})
+          ON CONFLICT (client_id, idempotency_key) DO UPDATE SET claim = excluded.claim, created_at_ms = excluded.created_at_ms`,
+    );
     return { kind: 'new', claim: request.claim };
-  });
+  }, [`transfer_requests:${request.clientId}:${request.key}`]);
 }
 
 /**
  * Writes the answer of a claim still held; false when it was taken over meanwhile. Called
  * inside the booking's transaction for a booked transfer.
  */
-export function storeTransferAnswer(db: BankDb, clientId: number, key: string, claim: string, answer: StoredAnswer): boolean {
-  return (
-    stmt(
-      db,
-      `UPDATE transfer_requests SET answer_status = ?, answer_body = ?
-        WHERE client_id = ? AND idempotency_key = ? AND claim = ? AND answer_status IS NULL`,
-    ).run(answer.status, answer.body, clientId, key, claim).changes === 1
+export async function storeTransferAnswer(
+  db: BankDb,
+  clientId: number,
+  key: string,
+  claim: string,
+  answer: StoredAnswer,
+): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE transfer_requests SET answer_status = ${answer.status}, answer_body = ${answer.body}
+         WHERE client_id = ${clientId} AND idempotency_key = ${key} AND claim = ${claim} AND answer_status IS NULL`,
   );
+  return changed === 1;
 }
 
 /** Lets the key go: the request booked nothing and gave no answer worth repeating. */
-export function releaseTransferKey(db: BankDb, clientId: number, key: string, claim: string): void {
-  stmt(db, 'DELETE FROM transfer_requests WHERE client_id = ? AND idempotency_key = ? AND claim = ? AND answer_status IS NULL').run(
-    clientId,
-    key,
-    claim,
+export async function releaseTransferKey(db: BankDb, clientId: number, key: string, claim: string): Promise<void> {
+  await db.run(
+    sql`DELETE FROM transfer_requests
+         WHERE client_id = ${clientId} AND idempotency_key = ${key} AND claim = ${claim} AND answer_status IS NULL`,
   );
 }

@@ -15,7 +15,7 @@ export interface Mail {
 
 export interface Mailer {
   /** Stores the mail in the outbox and returns its id; delivery, if any, happens later. */
-  send(mail: Mail): number;
+  send(mail: Mail): Promise<number>;
   /** Stops delivering; mails still waiting stay in the outbox for the next start. */
   close(): Promise<void>;
 }
@@ -53,8 +53,8 @@ export function createMailer(
 ): Mailer {
   if (!smtp) {
     return {
-      send(mail) {
-        const id = insertOutboxMail(db, mail.to, mail.subject, mail.body, now().toISOString());
+      async send(mail) {
+        const id = await insertOutboxMail(db, mail.to, mail.subject, mail.body, now().toISOString());
         log.info(`mail to ${mail.to}`);
         return id;
       },
@@ -76,25 +76,25 @@ export function createMailer(
   let again = false;
 
   async function deliverDue(): Promise<void> {
-    abandonStaleMails(db, new Date(now().getTime() - GIVE_UP_AFTER_MS).toISOString());
+    await abandonStaleMails(db, new Date(now().getTime() - GIVE_UP_AFTER_MS).toISOString());
     for (;;) {
       if (closed) return;
       const nowMs = now().getTime();
       // The retry time is set before sending, so a crash mid-send retries later rather than never.
-      const mail = claimDueMail(db, nowMs, nowMs + FIRST_RETRY_MS);
+      const mail = await claimDueMail(db, nowMs, nowMs + FIRST_RETRY_MS);
       if (!mail) return;
       try {
         await transport.sendMail({ from: smtp!.from, to: mail.to, subject: mail.subject, text: mail.body });
-        markMailSent(db, mail.id, now().toISOString());
+        await markMailSent(db, mail.id, now().toISOString());
         log.info(`mail ${mail.id} delivered to ${mail.to}`);
       } catch (error) {
         if (closed) return;
         if (mail.attempts >= MAX_ATTEMPTS) {
-          markMailFailed(db, mail.id);
+          await markMailFailed(db, mail.id);
           log.warn(`mail ${mail.id} to ${mail.to} not delivered, given up: ${failureReason(error)}`);
         } else {
           const retryAt = nowMs + FIRST_RETRY_MS * 2 ** (mail.attempts - 1);
-          scheduleMailRetry(db, mail.id, retryAt);
+          await scheduleMailRetry(db, mail.id, retryAt);
           log.warn(`mail ${mail.id} to ${mail.to} not delivered (attempt ${mail.attempts}): ${failureReason(error)}`);
         }
       }
@@ -123,9 +123,9 @@ export function createMailer(
   setImmediate(kick);
 
   return {
-    send(mail) {
+    async send(mail) {
       const created = now();
-      const id = insertOutboxMail(db, mail.to, mail.subject, mail.body, created.toISOString(), created.getTime());
+      const id = await insertOutboxMail(db, mail.to, mail.subject, mail.body, created.toISOString(), created.getTime());
       log.info(`mail to ${mail.to}`);
       kick();
       return id;

@@ -5,7 +5,6 @@ import { hashPassword, needsRehash, verifyPassword } from '../auth/password.ts';
 import { passwordCostOf } from '../config.ts';
 import { hashToken, newAccessToken } from '../auth/tokens.ts';
 import { findClientLoginByEmail, replacePasswordHash } from '../db/clients.ts';
-import { inImmediateTransaction } from '../db/connection.ts';
 import { deleteDeadTokens, insertToken, revokeToken } from '../db/tokens.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
@@ -29,9 +28,9 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
 
   app.post('/api/account/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
-    const client = findClientLoginByEmail(db, email);
+    const client = await findClientLoginByEmail(db, email);
     const attempt = { account: email, clientId: client?.id ?? null, ip: request.ip };
-    const verdict = ctx.limits.signIn.begin(attempt);
+    const verdict = await ctx.limits.signIn.begin(attempt);
     if (!verdict.ok) {
       reply.header('retry-after', String(verdict.waitSeconds));
       return sendEnvelope(reply, 429, verdict.reason === 'ceiling' ? CEILING : TOO_MANY);
@@ -51,15 +50,15 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
     const token = newAccessToken();
     const expiresAtMs = nowMs + settings.tokenTtlMinutes * 60_000;
     // One commit for everything a success writes: sign-ins share the event loop with every other request.
-    inImmediateTransaction(db, () => {
-      ctx.limits.signIn.succeeded(attempt);
-      if (rehashed) replacePasswordHash(db, client.id, client.password_hash, rehashed);
-      if (verified) insertToken(db, hashToken(token), client.id, nowMs, expiresAtMs);
+    await db.transaction(async (tx) => {
+      await ctx.limits.signIn.succeeded(attempt, tx);
+      if (rehashed) await replacePasswordHash(tx, client.id, client.password_hash, rehashed);
+      if (verified) await insertToken(tx, hashToken(token), client.id, nowMs, expiresAtMs);
     });
     if (!verified) return sendEnvelope(reply, 403, 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.');
     if (nowMs - lastTokenPurgeMs > TOKEN_PURGE_EVERY_MS) {
       lastTokenPurgeMs = nowMs;
-      deleteDeadTokens(db, nowMs);
+      await deleteDeadTokens(db, nowMs);
     }
 
     // A body status 204 cannot travel as HTTP 204, which has no body.
@@ -85,7 +84,7 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
   });
 
   app.post('/api/account/logout', { onRequest: requireCustomer(ctx) }, async (request, reply) => {
-    revokeToken(db, signedIn(request).tokenId, ctx.now());
+    await revokeToken(db, signedIn(request).tokenId, ctx.now());
     return sendEnvelope(reply, 200, 'Déconnexion réussie');
   });
 }

@@ -82,7 +82,7 @@ export async function beneficiariesRoutes(fastify: FastifyInstance, ctx: AppCont
   const guard = requireCustomer(ctx);
 
   app.get('/api/me/beneficiaries', { onRequest: guard }, async (request, reply) => {
-    const rows = listBeneficiaries(db, signedIn(request).accountId);
+    const rows = await listBeneficiaries(db, signedIn(request).accountId);
     return sendEnvelope(reply, 200, 'Bénéficiaires récupérés avec succès', { beneficiaries: rows.map(beneficiaryJson) });
   });
 
@@ -91,14 +91,14 @@ export async function beneficiariesRoutes(fastify: FastifyInstance, ctx: AppCont
     '/api/beneficiaries/create',
     { onRequest: guard, schema: { body: BeneficiaryBody } },
     async (request, reply) =>
-      answerRefusals(reply, () => {
+      answerRefusals(reply, async () => {
         const { accountId } = signedIn(request);
         // Any "id" in the body is ignored: the bank assigns it.
         const fields = cleanBeneficiary(request.body, accountId);
-        if (countBeneficiaries(db, accountId) >= MAX_PER_ACCOUNT) {
+        if (await countBeneficiaries(db, accountId) >= MAX_PER_ACCOUNT) {
           throw new ApiError(422, `Vous avez atteint le nombre maximal de ${MAX_PER_ACCOUNT} bénéficiaires.`);
         }
-        const row = insertBeneficiary(db, accountId, fields, new Date(ctx.now()).toISOString());
+        const row = await insertBeneficiary(db, accountId, fields, new Date(ctx.now()).toISOString());
         return sendEnvelope(reply, 201, 'Bénéficiaire ajouté avec succès', { data: beneficiaryJson(row) });
       }),
   );
@@ -107,18 +107,18 @@ export async function beneficiariesRoutes(fastify: FastifyInstance, ctx: AppCont
     '/api/beneficiaries/edit/:id',
     { onRequest: guard, schema: { params: IdParams, body: BeneficiaryBody } },
     async (request, reply) =>
-      answerRefusals(reply, () => {
+      answerRefusals(reply, async () => {
         const { accountId } = signedIn(request);
         const id = ownId(request.params.id);
         const fields = cleanBeneficiary(request.body, accountId);
-        if (!updateBeneficiary(db, accountId, id, fields)) throw new ApiError(404, NOT_FOUND);
+        if (!await updateBeneficiary(db, accountId, id, fields)) throw new ApiError(404, NOT_FOUND);
         return sendEnvelope(reply, 200, 'Bénéficiaire mis à jour avec succès');
       }),
   );
 
   app.delete('/api/beneficiaries/delete/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
     const { accountId } = signedIn(request);
-    if (!deleteBeneficiary(db, accountId, ownId(request.params.id))) throw new ApiError(404, NOT_FOUND);
+    if (!await deleteBeneficiary(db, accountId, ownId(request.params.id))) throw new ApiError(404, NOT_FOUND);
     return sendEnvelope(reply, 200, 'Bénéficiaire supprimé avec succès');
   });
 }

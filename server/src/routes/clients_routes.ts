@@ -93,13 +93,13 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
   const emailChanges = new RequestLimit(db, 'email_change:client', 5, settings.codeWindowMinutes * 60_000, ctx.now);
 
   app.get('/api/me/clients', { onRequest: guard }, async (request, reply) => {
-    const client = findClientById(db, signedIn(request).clientId);
+    const client = await findClientById(db, signedIn(request).clientId);
     if (!client) throw new ApiError(404, NOT_FOUND);
     return sendEnvelope(reply, 200, 'Client récupéré avec succès', { client: clientJson(client) });
   });
 
   app.get('/api/client/:id', { onRequest: guard, schema: { params: IdParams } }, async (request, reply) => {
-    const client = findClientById(db, ownId(request.params.id, signedIn(request).clientId));
+    const client = await findClientById(db, ownId(request.params.id, signedIn(request).clientId));
     if (!client) throw new ApiError(404, NOT_FOUND);
     return sendEnvelope(reply, 200, 'Client récupéré avec succès', { client: clientJson(client) });
   });
@@ -110,21 +110,21 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
     async (request, reply) => {
       const id = ownId(request.params.id, signedIn(request).clientId);
       const { email, ...rest } = cleanProfile(request.body);
-      const current = findClientById(db, id);
+      const current = await findClientById(db, id);
       if (!current) throw new ApiError(404, NOT_FOUND);
       const changesEmail = email !== current.email.toLowerCase();
       if (changesEmail) {
-        const wait = emailChanges.wait(String(id));
+        const wait = await emailChanges.wait(String(id));
         if (wait > 0) return tooMany(reply, wait, MESSAGES.tooManyRequests);
       }
-      if (!updateClientProfile(db, id, rest)) throw new ApiError(404, NOT_FOUND);
+      if (!await updateClientProfile(db, id, rest)) throw new ApiError(404, NOT_FOUND);
       if (!changesEmail) return sendEnvelope(reply, 200, UPDATED);
 
       // Nothing changes until the new mailbox answers, with the account's password.
-      emailChanges.record(String(id));
+      await emailChanges.record(String(id));
       const token = newAccessToken();
       const nowMs = ctx.now();
-      insertEmailChange(db, {
+      await insertEmailChange(db, {
         clientId: id,
         newEmail: email,
         tokenHash: hashToken(token),
@@ -133,8 +133,8 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
         from: request.ip,
       });
       const link = `${settings.publicUrl}${EMAIL_CONFIRM_PATH}?token=${token}`;
-      ctx.mailer.send(emailChangeLinkMail(email, link, settings.emailChangeTtlMinutes));
-      ctx.mailer.send(emailChangeRequestedMail(current.email, email, request.ip, nowMs));
+      await ctx.mailer.send(emailChangeLinkMail(email, link, settings.emailChangeTtlMinutes));
+      await ctx.mailer.send(emailChangeRequestedMail(current.email, email, request.ip, nowMs));
       return sendEnvelope(reply, 200, EMAIL_PENDING);
     },
   );
@@ -145,24 +145,24 @@ export async function clientsRoutes(fastify: FastifyInstance, ctx: AppContext): 
     async (request, reply) => {
       const { clientId, tokenId } = signedIn(request);
       const key = `client:${clientId}`;
-      const wait = wrongCurrent.wait(key);
+      const wait = await wrongCurrent.wait(key);
       if (wait > 0) return tooMany(reply, wait, MESSAGES.tooManyTries);
 
       const { current_password: current, new_password: next, new_password_confirmation: confirmation } = request.body;
       const problem = newPasswordProblem(next, confirmation);
       if (problem) throw new ApiError(422, problem);
-      const stored = findPasswordHash(db, clientId);
+      const stored = await findPasswordHash(db, clientId);
       if (!stored || !(await verifyPassword(current, stored))) {
-        wrongCurrent.record(key);
+        await wrongCurrent.record(key);
         throw new ApiError(422, 'Mot de passe actuel incorrect');
       }
       if (next === current) throw new ApiError(422, 'Le nouveau mot de passe doit être différent de l’ancien');
-      wrongCurrent.clear(key);
+      await wrongCurrent.clear(key);
 
       // This session stays, so that the app can sign out with it; every other one ends.
-      changePassword(db, clientId, await hashPassword(next, passwordCostOf(settings)), tokenId, ctx.now());
-      const client = findClientById(db, clientId);
-      if (client) ctx.mailer.send(passwordChangedMail(client.email, 'change'));
+      await changePassword(db, clientId, await hashPassword(next, passwordCostOf(settings)), tokenId, ctx.now());
+      const client = await findClientById(db, clientId);
+      if (client) await ctx.mailer.send(passwordChangedMail(client.email, 'change'));
       return sendEnvelope(reply, 200, 'Mot de passe modifié avec succès');
     },
   );

@@ -57,12 +57,13 @@ export async function emailChangeRoutes(app: FastifyInstance, ctx: AppContext): 
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
-  const liveChange = (raw: unknown) => (typeof raw === 'string' && TOKEN.test(raw) ? findLiveEmailChange(db, hashToken(raw), ctx.now()) : undefined);
+  const liveChange = async (raw: unknown) =>
+    typeof raw === 'string' && TOKEN.test(raw) ? findLiveEmailChange(db, hashToken(raw), ctx.now()) : undefined;
 
   // Opening the link changes nothing (mail scanners open links too): the form below does.
   app.get(EMAIL_CONFIRM_PATH, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const change = liveChange(token);
+    const change = await liveChange(token);
     if (!change) return answer(request, reply, 410, 'Lien expiré', GONE, `<p>${GONE}</p>`);
     return answer(request, reply, 200, 'Confirmer votre nouvelle adresse e-mail', 'Saisissez le mot de passe du compte', form(token as string, change.new_email));
   });
@@ -73,30 +74,30 @@ export async function emailChangeRoutes(app: FastifyInstance, ctx: AppContext): 
     if (typeof password !== 'string' || password === '' || password.length > 1024) {
       return answer(request, reply, 422, 'Mot de passe requis', 'Mot de passe requis', `<p>Mot de passe requis.</p>`);
     }
-    const change = liveChange(token);
+    const change = await liveChange(token);
     if (!change) return answer(request, reply, 410, 'Lien expiré', GONE, `<p>${GONE}</p>`);
 
     // The password is guessed against the account like at sign-in, under the same limits.
     const attempt = { account: change.old_email.toLowerCase(), clientId: change.client_id, ip: request.ip };
-    const verdict = ctx.limits.signIn.begin(attempt);
+    const verdict = await ctx.limits.signIn.begin(attempt);
     if (!verdict.ok) {
       reply.header('retry-after', String(verdict.waitSeconds));
       const message = 'Trop de tentatives. Réessayez plus tard.';
       return answer(request, reply, 429, 'Trop de tentatives', message, `<p>${message}</p>`);
     }
-    const stored = findPasswordHash(db, change.client_id);
+    const stored = await findPasswordHash(db, change.client_id);
     if (!stored || !(await verifyPassword(password, stored))) {
       const message = 'Mot de passe incorrect.';
       return answer(request, reply, 422, 'Confirmer votre nouvelle adresse e-mail', message, form(token as string, change.new_email, message));
     }
-    ctx.limits.signIn.succeeded(attempt);
+    await ctx.limits.signIn.succeeded(attempt);
 
-    const result = applyEmailChange(db, change.id, ctx.now());
+    const result = await applyEmailChange(db, change.id, ctx.now());
     if (!result.ok) {
       const [status, message] = result.reason === 'email_taken' ? [409, TAKEN] : [410, GONE];
       return answer(request, reply, status, 'Adresse non modifiée', message, `<p>${message}</p>`);
     }
-    ctx.mailer.send(emailChangedMail(change.old_email, change.new_email));
+    await ctx.mailer.send(emailChangedMail(change.old_email, change.new_email));
     const done = `Votre adresse e-mail est désormais ${change.new_email}. Connectez-vous avec elle dans l’application.`;
     return answer(request, reply, 200, 'Adresse e-mail modifiée', done, `<p>${escapeHtml(done)}</p>`);
   });

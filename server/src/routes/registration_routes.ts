@@ -93,10 +93,10 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: AppConte
       // A refused upload is not read to its end: the connection closes after the answer.
       reply.header('connection', 'close');
       const address = addressKey(request.ip);
-      const addressWait = limits.requestsByAddress.wait(address);
+      const addressWait = await limits.requestsByAddress.wait(address);
       if (addressWait > 0) return tooMany(reply, addressWait, 'Trop de demandes. Réessayez plus tard.');
       // Counted before the form is read: refused forms cost the address as much as good ones.
-      limits.requestsByAddress.record(address);
+      await limits.requestsByAddress.record(address);
       const leave = inFlight.enter(address);
       if (!leave) return tooMany(reply, 5, 'Trop d’inscriptions en cours. Réessayez dans un instant.');
       try {
@@ -125,13 +125,13 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: AppConte
     if (problem) throw new ApiError(422, problem);
     const docs = documents(form.files);
 
-    const wait = limits.codeRequestsByEmail.wait(email);
+    const wait = await limits.codeRequestsByEmail.wait(email);
     if (wait > 0) return tooMany(reply, wait, 'Trop de demandes. Réessayez plus tard.');
-    limits.codeRequestsByEmail.record(email);
+    await limits.codeRequestsByEmail.record(email);
 
     const passwordHash = await hashPassword(text.password, passwordCostOf(settings));
     const now = new Date(ctx.now());
-    const result = registerCustomer(
+    const result = await registerCustomer(
       db,
       {
         email,
@@ -155,10 +155,10 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: AppConte
     // Same answer either way, so the form cannot tell who banks with us; the owner is told.
     if (!result.ok) {
       await issueNoCode(ctx);
-      ctx.mailer.send(registrationAttemptMail(email));
+      await ctx.mailer.send(registrationAttemptMail(email));
     } else {
       const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: ip });
-      ctx.mailer.send(registrationCodeMail(email, issued));
+      await ctx.mailer.send(registrationCodeMail(email, issued));
     }
     return sendEnvelope(reply, 201, ACCEPTED);
   }
@@ -173,7 +173,7 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: AppConte
         if (check.reason === 'too_many') return tooMany(reply, check.waitSeconds, MESSAGES.tooManyTries);
         return sendEnvelope(reply, 422, 'Le code est invalide ou expiré.');
       }
-      markEmailVerified(db, check.client.id, new Date(ctx.now()).toISOString());
+      await markEmailVerified(db, check.client.id, new Date(ctx.now()).toISOString());
       return sendEnvelope(reply, 200, 'Compte vérifié avec succès');
     },
   );

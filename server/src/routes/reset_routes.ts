@@ -30,21 +30,21 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
 
   app.post('/api/forgot-password/send-otp', { schema: { body: EmailBody } }, async (request, reply) => {
     const email = normalEmail(request.body.email);
-    const wait = Math.max(limits.codeRequestsByEmail.wait(email), limits.requestsByAddress.wait(addressKey(request.ip)));
+    const wait = Math.max(await limits.codeRequestsByEmail.wait(email), await limits.requestsByAddress.wait(addressKey(request.ip)));
     if (wait > 0) return tooMany(reply, wait, 'Trop de demandes de code. Réessayez plus tard.');
-    limits.codeRequestsByEmail.record(email);
-    limits.requestsByAddress.record(addressKey(request.ip));
+    await limits.codeRequestsByEmail.record(email);
+    await limits.requestsByAddress.record(addressKey(request.ip));
 
     // The code travels by mail only, and every address gets the same answer: nothing here says
     // whether the e-mail belongs to a customer.
-    const standing = findClientStandingByEmail(db, email);
+    const standing = await findClientStandingByEmail(db, email);
     if (standing?.email_verified_at) {
       const issued = await issueEmailCode(ctx, { email, purpose: 'password_reset', address: request.ip });
-      ctx.mailer.send(resetCodeMail(email, issued, request.ip, ctx.now()));
+      await ctx.mailer.send(resetCodeMail(email, issued, request.ip, ctx.now()));
     } else if (standing) {
       // The registration page resends its code through this endpoint.
       const issued = await issueEmailCode(ctx, { email, purpose: 'registration', address: request.ip });
-      ctx.mailer.send(registrationCodeMail(email, issued));
+      await ctx.mailer.send(registrationCodeMail(email, issued));
     } else {
       await issueNoCode(ctx);
     }
@@ -58,7 +58,7 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
       const email = normalEmail(request.body.email);
       // A pending registration was mailed its registration code by send-otp: that code proves the
       // address as well, so it confirms the registration and opens the reset.
-      const pending = findClientStandingByEmail(db, email)?.email_verified_at === null;
+      const pending = (await findClientStandingByEmail(db, email))?.email_verified_at === null;
       const purpose = pending ? 'registration' : 'password_reset';
       const check = await checkEmailCode(ctx, { email, purpose, code: request.body.otp, address: request.ip });
       if (!check.ok) {
@@ -66,8 +66,8 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
         return sendEnvelope(reply, 422, CODE_REFUSED);
       }
       const nowMs = ctx.now();
-      if (pending) markEmailVerified(db, check.client.id, new Date(nowMs).toISOString());
-      insertResetGrant(db, check.client.id, request.ip, nowMs, nowMs + settings.resetGrantMinutes * 60_000);
+      if (pending) await markEmailVerified(db, check.client.id, new Date(nowMs).toISOString());
+      await insertResetGrant(db, check.client.id, request.ip, nowMs, nowMs + settings.resetGrantMinutes * 60_000);
       return sendEnvelope(reply, 200, 'Code vérifié');
     },
   );
@@ -81,21 +81,21 @@ export async function resetRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
       const problem = newPasswordProblem(request.body.password, request.body.password_confirmation);
       if (problem) throw new ApiError(422, problem);
       const nowMs = ctx.now();
-      const grants = liveResetGrantsFrom(db, request.ip, nowMs);
+      const grants = await liveResetGrantsFrom(db, request.ip, nowMs);
       if (grants.length === 0) return sendEnvelope(reply, 403, NO_GRANT);
       if (grants.length > 1) {
         // Two customers behind one address: guessing which one is asking could set the wrong password.
-        consumeResetGrants(db, grants.map((grant) => grant.id), nowMs);
+        await consumeResetGrants(db, grants.map((grant) => grant.id), nowMs);
         return sendEnvelope(reply, 409, 'Plusieurs réinitialisations en cours depuis cette adresse. Recommencez.');
       }
       const grant = grants[0]!;
       const hash = await hashPassword(request.body.password, passwordCostOf(settings));
-      if (!applyPasswordReset(db, grant.id, hash, ctx.now())) return sendEnvelope(reply, 403, NO_GRANT);
-      const client = findClientById(db, grant.client_id);
+      if (!await applyPasswordReset(db, grant.id, hash, ctx.now())) return sendEnvelope(reply, 403, NO_GRANT);
+      const client = await findClientById(db, grant.client_id);
       if (client) {
         // The mailbox answered for the account: a run of wrong passwords against it ends here.
-        limits.signIn.forgetAccount(client.email);
-        ctx.mailer.send(passwordChangedMail(client.email, 'reset'));
+        await limits.signIn.forgetAccount(client.email);
+        await ctx.mailer.send(passwordChangedMail(client.email, 'reset'));
       }
       return sendEnvelope(reply, 200, 'Mot de passe réinitialisé avec succès');
     },

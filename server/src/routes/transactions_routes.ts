@@ -8,6 +8,7 @@ import { findAccountByClientId } from '../db/accounts.ts';
 import { reserveTransactionCodeAttempt } from '../db/transaction_codes.ts';
 import { listTransactionsForAccount, listTransactionsPage, type HistoryCursor, type TransactionRow } from '../db/transactions.ts';
 import { bookTransfer } from '../db/transfers.ts';
+import type { BankDb } from '../db/connection.ts';
 import { formatCents, parseCents } from '../bank/money.ts';
 import { compactIban, ibanProblem } from '../bank/iban.ts';
 import { isBankMovementType, transferRefusal } from '../bank/transfer_rules.ts';
@@ -121,10 +122,10 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
     const { limit, before } = request.query;
     // Without paging the whole history, as the protocol always answered it.
     if (limit === undefined && before === undefined) {
-      const rows = listTransactionsForAccount(db, accountId);
+      const rows = await listTransactionsForAccount(db, accountId);
       return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', { transactions: rows.map(transactionJson) });
     }
-    const page = listTransactionsPage(db, accountId, {
+    const page = await listTransactionsPage(db, accountId, {
       limit: pageSize(limit),
       before: before === undefined ? null : historyCursor(before),
     });
@@ -141,7 +142,7 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
     clientId: number,
     accountId: number,
     body: Static<typeof TransferBody>,
-    onBooked: ((answer: Outcome) => void) | null,
+    onBooked: ((tx: BankDb, answer: Outcome) => Promise<void>) | null,
   ): Promise<Outcome> {
     try {
       if (body.client_account_id != null && body.client_account_id !== accountId) {
@@ -159,7 +160,7 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
       if (isBankMovementType(type)) throw new ApiError(422, 'Champ invalide : transaction_type');
       const description = cleanText(body.transaction_description, 'transaction_description', { max: 200 });
 
-      const account = findAccountByClientId(db, clientId);
+      const account = await findAccountByClientId(db, clientId);
       if (!account) throw new ApiError(404, 'Compte introuvable');
       if (iban === account.iban) throw new ApiError(422, 'Le bénéficiaire ne peut pas être votre propre compte.');
       const refusal = transferRefusal(account);
@@ -169,7 +170,7 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
       if (account.transaction_code_required === 1) {
         const typed = body.transaction_code ?? '';
         if (!SIX_DIGITS.test(typed)) throw new ApiError(422, 'Code de transaction requis (6 chiffres).');
-        const live = reserveTransactionCodeAttempt(db, accountId, ctx.now(), settings.codeAttempts);
+        const live = await reserveTransactionCodeAttempt(db, accountId, ctx.now(), settings.codeAttempts);
         if (!live) {
           await ctx.decoy(typed);
           throw new ApiError(422, CODE_REFUSED);
@@ -177,7 +178,7 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
         code = { id: live.id, matches: await verifyPassword(typed, live.code_hash) };
       }
 
-      const result = bookTransfer(db, {
+      const result = await bookTransfer(db, {
         accountId,
         amountCents,
         movement: {
@@ -192,7 +193,9 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
         code,
         nowMs: ctx.now(),
         refusal: transferRefusal,
-        onBooked: (transaction) => onBooked?.(booked(transaction)),
+        onBooked: async (tx, transaction) => {
+          await onBooked?.(tx, booked(transaction));
+        },
       });
       if (!result.ok) {
         if (result.reason === 'no_account') throw new ApiError(404, 'Compte introuvable');
@@ -215,7 +218,7 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
       const key = idempotencyKey(request.headers['idempotency-key']);
       if (key === null) return sendOutcome(reply, await transferOutcome(clientId, accountId, request.body, null));
 
-      const claimed = claimTransferKey(db, {
+      const claimed = await claimTransferKey(db, {
         clientId,
         key,
         bodyHash: bodyHash(request.body),
@@ -234,16 +237,16 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
       let outcome: Outcome;
       try {
         // A booked transfer's answer is written in the booking's own transaction.
-        outcome = await transferOutcome(clientId, accountId, request.body, (answer) => {
-          if (!storeTransferAnswer(db, clientId, key, claimed.claim, { status: answer.http, body: answer.body })) {
+        outcome = await transferOutcome(clientId, accountId, request.body, async (tx, answer) => {
+          if (!(await storeTransferAnswer(tx, clientId, key, claimed.claim, { status: answer.http, body: answer.body }))) {
             throw new Error('idempotency claim taken over during the booking');
           }
         });
       } catch (error) {
-        releaseTransferKey(db, clientId, key, claimed.claim);
+        await releaseTransferKey(db, clientId, key, claimed.claim);
         throw error;
       }
-      if (outcome.http !== 201) storeTransferAnswer(db, clientId, key, claimed.claim, { status: outcome.http, body: outcome.body });
+      if (outcome.http !== 201) await storeTransferAnswer(db, clientId, key, claimed.claim, { status: outcome.http, body: outcome.body });
       return sendOutcome(reply, outcome);
     },
   );

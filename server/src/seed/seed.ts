@@ -1,5 +1,5 @@
 import type { BankDb } from '../db/connection.ts';
-import { inTransaction, stmt } from '../db/connection.ts';
+import { sql } from '../db/connection.ts';
 import { countClients, insertClient } from '../db/clients.ts';
 import { insertAccount, type NewAccount } from '../db/accounts.ts';
 import { insertTransaction, type NewTransaction } from '../db/transactions.ts';
@@ -145,10 +145,17 @@ function demoAccount(customer: DemoCustomer, clientId: number, iban: string): Ne
   };
 }
 
-function addDemoExtras(db: BankDb, customer: DemoCustomer, index: number, accountId: number, createdAt: string, now: Date): void {
-  for (const beneficiary of demoBeneficiaries(index)) insertBeneficiary(db, accountId, beneficiary, createdAt);
-  const result = createCard(db, accountId, demoCard(customer, index, now), createdAt);
-  if (result.ok && customer.card === 'removed') removeCard(db, accountId, result.card.id, createdAt);
+async function addDemoExtras(
+  db: BankDb,
+  customer: DemoCustomer,
+  index: number,
+  accountId: number,
+  createdAt: string,
+  now: Date,
+): Promise<void> {
+  for (const beneficiary of demoBeneficiaries(index)) await insertBeneficiary(db, accountId, beneficiary, createdAt);
+  const result = await createCard(db, accountId, demoCard(customer, index, now), createdAt);
+  if (result.ok && customer.card === 'removed') await removeCard(db, accountId, result.card.id, createdAt);
 }
 
 /**
@@ -156,41 +163,40 @@ function addDemoExtras(db: BankDb, customer: DemoCustomer, index: number, accoun
  * created before that migration and without any card row ever (cards are only soft-deleted) is
  * such a customer; anyone else is left alone.
  */
-export function addMissingDemoExtras(db: BankDb, now: Date = new Date()): number {
-  const migration = db.prepare('SELECT applied_at FROM migrations WHERE version = 3').get() as { applied_at: string } | undefined;
+export async function addMissingDemoExtras(db: BankDb, now: Date = new Date()): Promise<number> {
+  const migration = await db.one<{ applied_at: string }>(sql`SELECT applied_at FROM migrations WHERE version = 3`);
   if (!migration) return 0;
-  return inTransaction(db, () => {
+  return db.transaction(async (tx) => {
     let added = 0;
-    DEMO_CUSTOMERS.forEach((customer, index) => {
-      const row = stmt(
-        db,
-        `SELECT c.created_at, a.id AS account_id,
-                (SELECT COUNT(*) FROM cards WHERE account_id = a.id) AS cards,
-                (SELECT COUNT(*) FROM beneficiaries WHERE account_id = a.id) AS beneficiaries
-           FROM clients c JOIN accounts a ON a.client_id = c.id WHERE c.email = ?`,
-      ).get(customer.email) as { created_at: string; account_id: number; cards: number; beneficiaries: number } | undefined;
-      if (!row || row.created_at >= migration.applied_at || row.cards > 0 || row.beneficiaries > 0) return;
-      addDemoExtras(db, customer, index, row.account_id, now.toISOString(), now);
+    for (const [index, customer] of DEMO_CUSTOMERS.entries()) {
+      const row = await tx.one<{ created_at: string; account_id: number; cards: number; beneficiaries: number }>(
+        sql`SELECT c.created_at, a.id AS account_id,
+                   (SELECT COUNT(*) FROM cards WHERE account_id = a.id) AS cards,
+                   (SELECT COUNT(*) FROM beneficiaries WHERE account_id = a.id) AS beneficiaries
+              FROM clients c JOIN accounts a ON a.client_id = c.id WHERE c.email = ${customer.email}`,
+      );
+      if (!row || row.created_at >= migration.applied_at || row.cards > 0 || row.beneficiaries > 0) continue;
+      await addDemoExtras(tx, customer, index, row.account_id, now.toISOString(), now);
       added += 1;
-    });
+    }
     return added;
-  });
+  }, ['seed']);
 }
 
 /** Fills an empty bank with the demo customers; a bank that has customers is left alone. */
 export async function seedIfEmpty(db: BankDb, cost: PasswordCost, now: Date = new Date()): Promise<boolean> {
-  if (countClients(db) > 0) {
-    addMissingDemoExtras(db, now);
+  if ((await countClients(db)) > 0) {
+    await addMissingDemoExtras(db, now);
     return false;
   }
   const hashes = await Promise.all(DEMO_CUSTOMERS.map(() => hashPassword(DEMO_PASSWORD, cost)));
-  return inTransaction(db, () => {
+  return db.transaction(async (tx) => {
     // Another process may have seeded while we were hashing.
-    if (countClients(db) > 0) return false;
+    if ((await countClients(tx)) > 0) return false;
     const createdAt = now.toISOString();
-    DEMO_CUSTOMERS.forEach((customer, index) => {
-      const clientId = insertClient(
-        db,
+    for (const [index, customer] of DEMO_CUSTOMERS.entries()) {
+      const clientId = await insertClient(
+        tx,
         {
           email: customer.email,
           password_hash: hashes[index]!,
@@ -208,10 +214,10 @@ export async function seedIfEmpty(db: BankDb, cost: PasswordCost, now: Date = ne
         createdAt,
       );
       const iban = frenchIban(BANK_CODE, BRANCH_CODE, customer.accountNumber);
-      const accountId = insertAccount(db, clientId, demoAccount(customer, clientId, iban), createdAt);
-      for (const tx of demoTransactions(customer, index, iban, now)) insertTransaction(db, accountId, tx);
-      addDemoExtras(db, customer, index, accountId, createdAt, now);
-    });
+      const accountId = await insertAccount(tx, clientId, demoAccount(customer, clientId, iban), createdAt);
+      for (const movement of demoTransactions(customer, index, iban, now)) await insertTransaction(tx, accountId, movement);
+      await addDemoExtras(tx, customer, index, accountId, createdAt, now);
+    }
     return true;
-  });
+  }, ['seed']);
 }
