@@ -141,7 +141,7 @@ describe('every main screen is accessible', () => {
     await page.locator('[aria-live="polite"]').getByText('Adresse e-mail invalide.').first().waitFor();
     assert.equal(await page.getByTestId('login-email').getAttribute('aria-invalid'), 'true');
     await page.getByTestId('login-submit').click();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('[aria-live]')).some((r) => r.textContent?.includes('Champ invalide')));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[aria-live]')).some((r) => r.textContent?.includes('Veuillez entrer un mot de passe')));
     await check(page, 'sign-in-errors');
 
     await page.getByText('Mot de passe oublié ?').click();

@@ -29,6 +29,14 @@ async function openLogin() {
   return renderApp('/login_screen');
 }
 
+/** Sign-in opened with both fields typed, as the bank is only asked then. */
+async function openFilledLogin(email = 'ana@velmora.test') {
+  const app = await openLogin();
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), 'Velmora2026!');
+  return app;
+}
+
 function answerLogin(status_code: number) {
   return jest.spyOn(AuthRepository, 'login').mockResolvedValue({ status_code, message: 'serveur' });
 }
@@ -119,6 +127,8 @@ describe('LoginScreen sign-in', () => {
   ])('%s has its own message, never "Identifiants incorrects"', async (_name, answer, text) => {
     jest.spyOn(AuthRepository, 'login').mockImplementation(answer);
     await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ana@velmora.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'Velmora2026!');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Identifiants incorrects')).toBeNull();
@@ -126,10 +136,25 @@ describe('LoginScreen sign-in', () => {
     expect(routeNames()).toEqual(['/login_screen']);
   });
 
+  test.each([
+    ['no e-mail', '', 'Velmora2026!', 'Veuillez entrer un email'],
+    ['an e-mail of spaces', '   ', 'Velmora2026!', 'Veuillez entrer un email'],
+    ['no password', 'ana@velmora.test', '', 'Veuillez entrer un mot de passe'],
+  ])('%s: says what is missing and asks the bank nothing', async (_name, email, password, text) => {
+    const login = answerLogin(200);
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), email);
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/login_screen']);
+  });
+
   test('while the call runs the button shows only a progress ring', async () => {
     let finish: (v: BodyStatus) => void = () => undefined;
     jest.spyOn(AuthRepository, 'login').mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    await openLogin();
+    await openFilledLogin();
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(screen.getByTestId('login-progress')).toBeTruthy();
     expect(screen.queryByText('Se connecter')).toBeNull();
@@ -141,8 +166,7 @@ describe('LoginScreen sign-in', () => {
     const reason = 'Adresse e-mail non vérifiée : saisissez le code reçu par e-mail.';
     jest.spyOn(AuthRepository, 'login').mockResolvedValue({ status_code: 403, message: reason });
     const sendOtp = jest.spyOn(AuthService, 'sendOtp').mockResolvedValue(null);
-    const { root } = await openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email'), ' ana@velmora.test ');
+    const { root } = await openFilledLogin(' ana@velmora.test ');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findAllByText(reason)).toHaveLength(2);
     expect(screen.queryByText('Identifiants incorrects')).toBeNull();
@@ -158,7 +182,7 @@ describe('LoginScreen sign-in', () => {
     jest.spyOn(AuthRepository, 'login').mockResolvedValue({ status_code: 403, message: 'non vérifiée' });
     const reason = 'Trop de demandes de code. Réessayez plus tard.';
     jest.spyOn(AuthService, 'sendOtp').mockRejectedValue(new Refusal(reason, reason, 429, 600));
-    await openLogin();
+    await openFilledLogin();
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(await screen.findByTestId('login-send-confirmation'));
     expect(await screen.findByText(`${reason} Nouvel essai possible dans 10 min.`)).toBeTruthy();
@@ -171,7 +195,7 @@ describe('LoginScreen sign-in', () => {
 
   test.each([200, 204])('status %i replaces the whole stack by the home shell', async (status) => {
     answerLogin(status);
-    await openLogin();
+    await openFilledLogin();
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('Connexion reussi')).toBeTruthy();
     expect(routeNames()).toEqual(['HomeScreen']);
