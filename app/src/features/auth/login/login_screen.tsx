@@ -60,9 +60,10 @@ export function LoginScreen() {
 
   const signIn = () => {
     // Nothing to check yet: the bank's answer would only name the missing field's key.
-    const missing = emailController.text.trim() === '' ? 'Veuillez entrer un email' : passwordController.text === '' ? 'Veuillez entrer un mot de passe' : null;
+    const missing =
+      emailController.text.trim() === '' ? tr('Veuillez entrer un email') : passwordController.text === '' ? tr('Veuillez entrer un mot de passe') : null;
     if (missing !== null) {
-      alertBanner.show('error', tr(missing));
+      alertBanner.show('error', missing);
       return;
     }
     // The signed-in shell downloads while the bank checks the password.
