@@ -105,7 +105,8 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
           step={LIMIT_STEP}
           value={working}
           minimumTrackTintColor={palette.primary}
-          maximumTrackTintColor={palette.primaryTint88}
+          // The unfilled part is part of the control: at 3:1 on the white sheet at least.
+          maximumTrackTintColor={palette.grey600}
           thumbTintColor={palette.primary}
           onSlidingStart={() => setSliding(true)}
           onValueChange={move}
