@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { hashToken } from '../src/auth/tokens.ts';
 import { findAccountByActiveToken, findAccountByClientId } from '../src/db/accounts.ts';
-import { countTokens } from '../src/db/tokens.ts';
+import { countTokens, findActiveTokenOwner } from '../src/db/tokens.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/demo_customers.ts';
 import { buildServer } from '../src/server.ts';
 import { call, login, mailedCode, signIn, startBank, rows, exec } from './helpers.ts';
@@ -285,6 +285,40 @@ describe('tokens', () => {
     assert.equal(await findAccountByActiveToken(db, hashToken('A'.repeat(43)), clock.ms), undefined, 'unknown');
     await exec(db, 'UPDATE tokens SET revoked_at_ms = ? WHERE token_hash = ?', clock.ms, hash);
     assert.equal(await findAccountByActiveToken(db, hash, clock.ms), undefined, 'revoked');
+  });
+
+  test('both sign-in checks answer the token and its owner only for a live token of a customer with an account', async (t) => {
+    const { app, db, clock } = await startBank(t, { tokenTtlMinutes: 30 });
+    const live = await signIn(app, 'normal@velmora.example');
+    const other = await signIn(app, 'bloque@velmora.example');
+    const revoked = await signIn(app, 'attente@velmora.example');
+    const orphan = await signIn(app, 'code@velmora.example');
+    await exec(db, 'UPDATE tokens SET revoked_at_ms = ? WHERE token_hash = ?', clock.ms, hashToken(revoked.token));
+    await exec(db, 'DELETE FROM accounts WHERE client_id = ?', orphan.userId);
+    const expiresAt = clock.ms + 30 * 60_000;
+    const cases: [string, string, number, number | null][] = [
+      ['live', live.token, clock.ms, live.userId],
+      ['another live one', other.token, clock.ms, other.userId],
+      ['live until its last millisecond', live.token, expiresAt - 1, live.userId],
+      ['expired', live.token, expiresAt, null],
+      ['revoked', revoked.token, clock.ms, null],
+      ['unknown', 'A'.repeat(43), clock.ms, null],
+      ['its customer has no account', orphan.token, clock.ms, null],
+    ];
+    for (const [name, token, nowMs, clientId] of cases) {
+      const owner = await findActiveTokenOwner(db, hashToken(token), nowMs);
+      const found = await findAccountByActiveToken(db, hashToken(token), nowMs);
+      if (clientId === null) {
+        assert.equal(owner, undefined, name);
+        assert.equal(found, undefined, name);
+        continue;
+      }
+      const { id: tokenId } = (await rows<{ id: number }>(db, 'SELECT id FROM tokens WHERE token_hash = ?', hashToken(token)))[0]!;
+      const account = await findAccountByClientId(db, clientId);
+      assert.deepEqual(owner, { token_id: tokenId, client_id: clientId, account_id: account!.id }, name);
+      assert.equal(found?.tokenId, tokenId, name);
+      assert.equal(found?.account.id, account!.id, name);
+    }
   });
 
   test('a revocation or an account change made by another process shows on the very next request', async (t) => {

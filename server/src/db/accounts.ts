@@ -43,16 +43,20 @@ const ACCOUNT_ROW_COLUMNS = Object.keys(ACCOUNT_COLUMNS) as (keyof AccountRow)[]
 
 const ACCOUNT_SELECT_A = sql.raw(ACCOUNT_ROW_COLUMNS.map((c) => 'a.' + c).join(', '));
 
-/** The token's id and its owner's account, for a token neither revoked nor expired: the sign-in check and the account read in one statement. */
+/**
+ * The token's id and its owner's account, for a token neither revoked nor expired: the sign-in
+ * check and the account read in one statement, so on one snapshot. Scalar subqueries rather than
+ * a join: SQLite runs the join several times slower, with the same plan.
+ */
 export async function findAccountByActiveToken(
   db: BankDb,
   tokenHash: string,
   nowMs: number,
 ): Promise<{ tokenId: number; account: AccountRow } | undefined> {
   const row = await db.one<AccountRow & { token_id: number }>(
-    sql`SELECT t.id AS token_id, ${ACCOUNT_SELECT_A}
-          FROM tokens t JOIN accounts a ON a.client_id = t.client_id
-         WHERE ${activeToken(tokenHash, nowMs)}`,
+    sql`SELECT (SELECT t.id FROM tokens t WHERE ${activeToken(tokenHash, nowMs)}) AS token_id, ${ACCOUNT_SELECT_A}
+          FROM accounts a
+         WHERE a.client_id = (SELECT t.client_id FROM tokens t WHERE ${activeToken(tokenHash, nowMs)})`,
   );
   if (!row) return undefined;
   const { token_id: tokenId, ...account } = row;

@@ -17,9 +17,39 @@ const MAX_TRIES = 5;
 /** The SQLite connection under Kysely, for tests that ask SQLite how it plans a statement. */
 export interface SqliteHandle {
   raw: Database.Database;
-  /** Told each statement text the first time it is prepared. */
+  /** Told each statement text whenever it is prepared (again after an eviction). */
   onPrepare: ((text: string) => void) | null;
+  /** The prepared statement for a text, from a bounded cache. */
+  prepare(text: string): Database.Statement;
 }
+
+/** Statements kept prepared per SQLite connection: far more than the texts the server runs. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** A bounded cache of prepared statements, keyed by SQL text; the least recently used goes first. */
+export function statementCache(raw: Database.Database, size = STATEMENT_CACHE_SIZE): SqliteHandle {
+  const prepared = new Map<string, Database.Statement>();
+  const handle: SqliteHandle = {
+    raw,
+    onPrepare: null,
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (statement) {
+        // Re-inserted so that the Map's order is the order of last use.
+        prepared.delete(text);
+      } else {
+        handle.onPrepare?.(text);
+        statement = raw.prepare(text);
+        if (prepared.size >= size) prepared.delete(prepared.keys().next().value!);
+      }
+      prepared.set(text, statement);
+      return statement;
+    },
+  };
+  return handle;
+}
+
+type Result = { rows: unknown[]; changes: number };
 
 /**
  * One handle over either engine. The same SQL runs on both (Kysely writes the placeholders);
@@ -34,16 +64,38 @@ export class BankDb {
   ) {}
 
   async all<T>(query: RawBuilder<unknown>): Promise<T[]> {
-    return (await query.execute(this.kysely)).rows as T[];
+    return (this.#direct(query, false) ?? (await this.#viaKysely(query))).rows as T[];
   }
 
   async one<T>(query: RawBuilder<unknown>): Promise<T | undefined> {
-    return (await query.execute(this.kysely)).rows[0] as T | undefined;
+    return (this.#direct(query, true) ?? (await this.#viaKysely(query))).rows[0] as T | undefined;
   }
 
   /** The number of rows the statement changed. */
   async run(query: RawBuilder<unknown>): Promise<number> {
-    return Number((await query.execute(this.kysely)).numAffectedRows ?? 0n);
+    return (this.#direct(query, false) ?? (await this.#viaKysely(query))).changes;
+  }
+
+  /**
+   * SQLite runs the statement at once on its one connection, without Kysely's executor and
+   * connection lock, which cost more than the query itself. Not while a transaction of another
+   * caller is open on that connection: the statement would run inside it, so it queues behind
+   * the transaction through Kysely instead.
+   */
+  #direct(query: RawBuilder<unknown>, first: boolean): Result | null {
+    const handle = this.sqlite;
+    if (!handle || (!this.inTransaction && handle.raw.inTransaction)) return null;
+    const { sql: text, parameters } = query.compile(this.kysely);
+    const statement = handle.prepare(text);
+    if (!statement.reader) return { rows: [], changes: statement.run(parameters as unknown[]).changes };
+    if (!first) return { rows: statement.all(parameters as unknown[]), changes: 0 };
+    const row = statement.get(parameters as unknown[]);
+    return { rows: row === undefined ? [] : [row], changes: 0 };
+  }
+
+  async #viaKysely(query: RawBuilder<unknown>): Promise<Result> {
+    const result = await query.execute(this.kysely);
+    return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0n) };
   }
 
   /** ` FOR UPDATE` where the engine locks rows; SQLite's transactions already hold the one write lock. */
@@ -166,19 +218,10 @@ function openSqlite(dbPath: string): BankDb {
   raw.pragma('busy_timeout = 5000');
   raw.pragma('synchronous = NORMAL');
   // Kysely prepares each statement it runs; the same few hundred texts come back all the time.
-  const prepared = new Map<string, Database.Statement>();
-  const handle: SqliteHandle = { raw, onPrepare: null };
+  const handle = statementCache(raw);
   const database = {
     close: () => raw.close(),
-    prepare: (text: string) => {
-      let statement = prepared.get(text);
-      if (!statement) {
-        handle.onPrepare?.(text);
-        statement = raw.prepare(text);
-        prepared.set(text, statement);
-      }
-      return statement;
-    },
+    prepare: (text: string) => handle.prepare(text),
     get inTransaction() {
       return raw.inTransaction;
     },
