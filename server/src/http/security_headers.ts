@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -41,7 +41,8 @@ function indexInlineScripts(webDir: string): () => string {
  */
 export function addSecurityHeaders(app: FastifyInstance, { webDir, publicUrl }: { webDir: string; publicUrl: string }): void {
   const inlineScripts = indexInlineScripts(webDir);
-  app.register(helmet, {
+  // Built once: a middleware made per request would parse the policy again for every answer.
+  const applyHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -68,6 +69,10 @@ export function addSecurityHeaders(app: FastifyInstance, { webDir, publicUrl }: 
     referrerPolicy: { policy: 'no-referrer' },
     // Over plain HTTP (a phone on the LAN, the tests) the header would mean nothing.
     strictTransportSecurity: publicUrl.startsWith('https://') ? { maxAge: 180 * 24 * 60 * 60 } : false,
+  });
+  // The headers go on the raw response, where every answer (errors and files included) carries them.
+  app.addHook('onRequest', (request, reply, done) => {
+    applyHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
   });
   // A callback hook rather than an async one: it runs on every request.
   app.addHook('onSend', (request, reply, payload, done) => {
