@@ -160,7 +160,8 @@ describe('signing in while the network fails', () => {
 });
 
 describe('the dashboard while the network fails', () => {
-  const READS = ['**/api/me/account', '**/api/me/transactions'];
+  // The history is read with its paging query: the pattern takes any query.
+  const READS = ['**/api/me/account', '**/api/me/transactions*'];
 
   for (const fault of [offline, aborted('failed')]) {
     test(`${fault.name}: a short message and a retry replace the balance, the list held stays usable, and the retry brings the balance back`, async () => {
