@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import process from 'node:process';
 
 import { APP_DIR, APP_DIST } from './paths.mjs';
@@ -69,3 +70,6 @@ export function exportWeb(cwd, args, { capture = false } = {}) {
   finishWebHead(dist);
   precompress(dist);
 }
+
+// Run as a command (`npm run export:web` in app/, CI): the same build `npm start` and the journeys make.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) exportWeb(APP_DIR, ['--clear']);
