@@ -7,8 +7,11 @@ import { Text } from './text';
 import { palette } from './palette';
 import { tr } from '@/i18n/translation';
 
+/** The card's orange, light to dark: white text is read against every stop. */
+export const CARD_GRADIENT_STOPS = [palette.primary, palette.deepOrange900, palette.cardShade] as const;
+
 const GRADIENT = gradientBackground(
-  `linear-gradient(135deg, ${palette.apricot} 0%, ${palette.tangerine} 45%, ${palette.brightBrand} 75%, ${palette.deepOrange700} 100%)`,
+  `linear-gradient(135deg, ${CARD_GRADIENT_STOPS[0]} 0%, ${CARD_GRADIENT_STOPS[1]} 55%, ${CARD_GRADIENT_STOPS[2]} 100%)`,
 );
 
 /** The card's size and orange surface, shared by the face and the status panels. */

@@ -4,11 +4,9 @@
  * Material's scale, numbered by their lightness (%) where a family has several.
  */
 export const palette = {
-  // The brand. Its orange stands out from white only 3.2:1, too little for text or for white
-  // text on it: the primary is the same orange darkened to 5:1, and the bright one stays on the
-  // card face, where nothing is read against it.
+  // The brand. Its orange (#FF5722, the web app's theme colour) stands out from white only 3.2:1,
+  // too little for text or for white text on it: the primary is the same orange darkened to 5:1.
   primary: '#C93C0D',
-  brightBrand: '#FF5722',
   accent: '#FF9B00',
   background: '#FCFCFC',
   secondary: '#77574D',
@@ -71,9 +69,8 @@ export const palette = {
   purple600: '#8E24AA',
   brown700: '#5D4037',
 
-  // The card face's own: the light stops of its gradient, the chip's golds and the network discs.
-  apricot: '#FFA040',
-  tangerine: '#FF7A2F',
+  // The card face's own: the dark end of its gradient, the chip's golds and the network discs.
+  cardShade: '#9A2A08',
   gold68: '#F2CF6B',
   gold51: '#C9A13B',
   gold45: '#B8892C',
