@@ -249,8 +249,14 @@ describe('npm run bank-cluster', () => {
     const workers = await until(() => (workersOf(primary.pid!).length === 3 ? workersOf(primary.pid!) : undefined), 'three workers');
     const token = await signIn(url, EMAIL);
     process.kill(workers[0]!, 'SIGKILL');
+    // A connection the primary hands out in the instant before it has reaped the dead worker is
+    // lost with it (the caller sees no answer): ask once the primary knows.
+    await until(() => (workersOf(primary.pid!).includes(workers[0]!) ? undefined : true), 'the dead worker reaped');
     // The others go on answering meanwhile, on the same port and with the same sessions.
-    for (let i = 0; i < 6; i += 1) assert.equal((await fetch(`${url}/api/me/account`, { headers: { authorization: `Bearer ${token}` } })).status, 200);
+    for (let i = 0; i < 6; i += 1) {
+      const answer = await fetch(`${url}/api/me/account`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(15_000) });
+      assert.equal(answer.status, 200);
+    }
     const replaced = await until(() => {
       const now = workersOf(primary.pid!);
       return now.length === 3 && !now.includes(workers[0]!) ? now : undefined;
