@@ -29,6 +29,8 @@ export function finishWebHead(dist) {
     `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     existsSync(join(dist, 'manifest.webmanifest')) ? '<link rel="manifest" href="/manifest.webmanifest">' : '',
     '<meta name="theme-color" content="#FF5722">',
+    // The page under the app takes the browser's dark canvas in the dark, so nothing flashes white first.
+    '<meta name="color-scheme" content="light dark">',
   ].join('');
   writeFileSync(indexPath, html.replace('</head>', `${head}</head>`));
 }

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { palette } from '@/ui/palette';
+import { themedStyles } from '@/ui/themed';
 import { Text } from '@/ui/text';
 import { tr } from '@/i18n/translation';
 
@@ -17,17 +17,22 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.box} accessibilityRole="alert">
-        <Text systemFace style={styles.text}>
-          {tr("Une erreur est survenue. Veuillez relancer l'application.")}
-        </Text>
-      </View>
-    );
+    return <Failed />;
   }
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
-  text: { fontSize: 16, textAlign: 'center', color: palette.black },
-});
+function Failed() {
+  const styles = useStyles();
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text systemFace style={styles.text}>
+        {tr("Une erreur est survenue. Veuillez relancer l'application.")}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colours) => ({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colours.background },
+  text: { fontSize: 16, textAlign: 'center', color: colours.black },
+}));

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { tr } from '@/i18n/translation';
 import { Button } from '@/ui/button';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { Text } from '@/ui/text';
 
 /** Below this a loading module shows nothing: a spinner that flashes reads as a glitch. */
@@ -105,6 +105,8 @@ export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
 }
 
 function DelayedSpinner() {
+  const styles = useStyles();
+  const colours = useColours();
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setVisible(true), SPINNER_DELAY_MS);
@@ -112,16 +114,18 @@ function DelayedSpinner() {
   }, []);
   return (
     <View style={styles.page} testID="screen-loading">
-      {visible ? <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={tr('Chargement des informations...')} /> : null}
+      {visible ? <ActivityIndicator size="large" color={colours.primary} accessibilityLabel={tr('Chargement des informations...')} /> : null}
     </View>
   );
 }
 
 function ChunkFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.page} testID="screen-load-failed">
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text size={16} weight="medium" align="center" color={palette.grey800}>
+        <Text size={16} weight="medium" align="center" color={colours.grey800}>
           {tr("Cette page n'a pas pu s'ouvrir. Vérifiez votre connexion et réessayez.")}
         </Text>
       </View>
@@ -129,7 +133,7 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }) {
         onTap={onRetry}
         style={styles.retry}
         child={
-          <Text size={16} weight="semiBold" color={palette.white}>
+          <Text size={16} weight="semiBold" color={colours.onColour}>
             {tr('Réessayer')}
           </Text>
         }
@@ -138,7 +142,7 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24, backgroundColor: colours.background },
   retry: { height: 45, alignSelf: 'stretch', maxWidth: 320 },
-});
+}));

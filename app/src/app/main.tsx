@@ -3,8 +3,9 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -21,11 +22,12 @@ import { loadTypefaces } from '@/platform/typeface_loading';
 import { screenCapture } from '@/platform/screen_capture';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
-import { theme } from '@/ui/theme';
+import { usePaperTheme } from '@/ui/theme';
 import { DialogHost } from '@/ui/dialog_host';
 import { bannerConfig } from '@/ui/banner';
 import { Preferences } from '@/storage/preferences';
-import { palette } from '@/ui/palette';
+import { darkPalette, palette, type Colours } from '@/ui/palette';
+import { useColours, useScheme, type Scheme } from '@/ui/themed';
 import { whenSessionRefused } from '@/api/api_config';
 import { expireSession } from '@/features/auth/session_expiry';
 import { AppLockGate, HiddenWhileLocked } from '@/features/app_lock/lock_screen';
@@ -51,29 +53,39 @@ export async function startSequence(): Promise<Root> {
   return root;
 }
 
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: theme.colors.primary,
-    background: palette.background,
-    card: palette.background,
-    text: palette.black,
-    border: palette.grey300,
-    notification: theme.colors.primary,
-  },
-  fonts: {
-    regular: { fontFamily: 'Montserrat_400Regular', fontWeight: '400' as const },
-    medium: { fontFamily: 'Montserrat_500Medium', fontWeight: '500' as const },
-    bold: { fontFamily: 'Montserrat_700Bold', fontWeight: '700' as const },
-    heavy: { fontFamily: 'Montserrat_700Bold', fontWeight: '700' as const },
-  },
+const navigationFonts = {
+  regular: { fontFamily: 'Montserrat_400Regular', fontWeight: '400' as const },
+  medium: { fontFamily: 'Montserrat_500Medium', fontWeight: '500' as const },
+  bold: { fontFamily: 'Montserrat_700Bold', fontWeight: '700' as const },
+  heavy: { fontFamily: 'Montserrat_700Bold', fontWeight: '700' as const },
 };
 
+function navigationTheme(dark: boolean, colours: Colours): Theme {
+  return {
+    dark,
+    colors: {
+      primary: colours.primary,
+      background: colours.background,
+      card: colours.background,
+      text: colours.black,
+      border: colours.grey300,
+      notification: colours.primary,
+    },
+    fonts: navigationFonts,
+  };
+}
+
+// Built once each: a new theme object on every render would redraw every screen of the stack.
+const navigationThemes: Record<Scheme, Theme> = { light: navigationTheme(false, palette), dark: navigationTheme(true, darkPalette) };
+
 export function App({ root }: { root: Root }) {
+  const scheme = useScheme();
+  const paperTheme = usePaperTheme();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <PaperProvider theme={paperTheme}>
           <RootProvider root={root}>
             <PrivacyGuard>
               <ErrorBoundary>
@@ -81,7 +93,7 @@ export function App({ root }: { root: Root }) {
                   <NavigationContainer
                     ref={navigationRef}
                     linking={linking}
-                    theme={navigationTheme}
+                    theme={navigationThemes[scheme]}
                     documentTitle={{ formatter: () => APP_TITLE }}
                   >
                     <AppNavigator />
@@ -100,11 +112,12 @@ export function App({ root }: { root: Root }) {
 }
 
 function Bootstrap() {
+  const colours = useColours();
   const [root, setRoot] = useState<Root | null>(null);
   useEffect(() => {
     startSequence().then(setRoot, () => setRoot(new Root()));
   }, []);
-  return root ? <App root={root} /> : <View style={[styles.fill, { backgroundColor: palette.background }]} />;
+  return root ? <App root={root} /> : <View style={[styles.fill, { backgroundColor: colours.background }]} />;
 }
 
 /** The entry: registering the component is the toolkit binding; the rest runs in order at mount. */

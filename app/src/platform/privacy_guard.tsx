@@ -2,12 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lifecycle } from './lifecycle';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 
 export const COVER_REMOVAL_DELAY_MS = 1000;
 
 /** Covers the app while it is in the background (task switcher); uncovers 1000 ms after the return. */
-export function PrivacyGuard({ children, color = palette.background }: { children: ReactNode; color?: string }) {
+export function PrivacyGuard({ children, color: givenColor }: { children: ReactNode; color?: string }) {
+  const colours = useColours();
+  const color = givenColor ?? colours.background;
   const [covered, setCovered] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -1,44 +1,49 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import type { BannerType } from '@/platform/alert_banner';
 import { liveRegionProps } from '@/platform/announce';
 import { fontUnit } from './font_size';
 import { fontFamilies } from './theme';
-import { palette } from './palette';
+import type { Colours } from './palette';
+import { themedStyles, useColours } from './themed';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const looks: Record<BannerType, { color: string; icon: IconName }> = {
-  info: { color: palette.blue600, icon: 'info-outline' },
-  success: { color: palette.green800, icon: 'check-circle-outline' },
-  warning: { color: palette.orange700, icon: 'warning-amber' },
-  error: { color: palette.red700, icon: 'error-outline' },
+const looks: Record<BannerType, { colour: keyof Colours; icon: IconName }> = {
+  info: { colour: 'blue600', icon: 'info-outline' },
+  success: { colour: 'green800', icon: 'check-circle-outline' },
+  warning: { colour: 'orange700', icon: 'warning-amber' },
+  error: { colour: 'red700', icon: 'error-outline' },
 };
 
 function banner(type: BannerType) {
-  const { color, icon } = looks[type];
-  const Banner = (params: ToastConfigParams<unknown>) => (
-    <BaseToast
-      text1={params.text1}
-      text2={params.text2}
-      onPress={params.onPress}
-      text1NumberOfLines={6}
-      text2NumberOfLines={8}
-      style={[styles.box, { borderLeftColor: color }]}
-      contentContainerStyle={styles.content}
-      contentContainerProps={liveRegionProps(type === 'error' || type === 'warning' ? 'assertive' : 'polite')}
-      text1Style={styles.text}
-      text2Style={styles.detail}
-      renderLeadingIcon={() => (
-        <View style={styles.icon}>
-          <MaterialIcons name={icon} size={22} color={color} />
-        </View>
-      )}
-    />
-  );
+  const { colour, icon } = looks[type];
+  const Banner = (params: ToastConfigParams<unknown>) => {
+    const styles = useStyles();
+    const color = useColours()[colour];
+    return (
+      <BaseToast
+        text1={params.text1}
+        text2={params.text2}
+        onPress={params.onPress}
+        text1NumberOfLines={6}
+        text2NumberOfLines={8}
+        style={[styles.box, { borderLeftColor: color }]}
+        contentContainerStyle={styles.content}
+        contentContainerProps={liveRegionProps(type === 'error' || type === 'warning' ? 'assertive' : 'polite')}
+        text1Style={styles.text}
+        text2Style={styles.detail}
+        renderLeadingIcon={() => (
+          <View style={styles.icon}>
+            <MaterialIcons name={icon} size={22} color={color} />
+          </View>
+        )}
+      />
+    );
+  };
   return Banner;
 }
 
@@ -50,11 +55,11 @@ export const bannerConfig: ToastConfig = {
   error: banner('error'),
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   // As wide as the toolkit draws it where there is room, never wider than the window.
-  box: { borderLeftWidth: 5, borderRadius: 12, height: undefined, minHeight: 56, paddingVertical: 8, width: 340, maxWidth: '94%' },
+  box: { backgroundColor: colours.surface, borderLeftWidth: 5, borderRadius: 12, height: undefined, minHeight: 56, paddingVertical: 8, width: 340, maxWidth: '94%' },
   content: { paddingHorizontal: 12 },
-  text: { fontFamily: fontFamilies.semiBold, fontSize: fontUnit(14), fontWeight: 'normal', color: palette.grey900 },
-  detail: { fontFamily: fontFamilies.regular, fontSize: fontUnit(13), lineHeight: fontUnit(18), color: palette.grey800, marginTop: 2 },
+  text: { fontFamily: fontFamilies.semiBold, fontSize: fontUnit(14), fontWeight: 'normal', color: colours.grey900 },
+  detail: { fontFamily: fontFamilies.regular, fontSize: fontUnit(13), lineHeight: fontUnit(18), color: colours.grey800, marginTop: 2 },
   icon: { justifyContent: 'center', paddingLeft: 14 },
-});
+}));

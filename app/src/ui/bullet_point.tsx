@@ -2,13 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './text';
-import { palette } from './palette';
+import { useColours } from './themed';
 
 /** A check-marked line; the caller translates the text. */
 export function BulletPoint({ text }: { text: string }) {
+  const colours = useColours();
   return (
     <View style={styles.row}>
-      <MaterialIcons name="check-circle" size={16} color={palette.green800} style={styles.icon} />
+      <MaterialIcons name="check-circle" size={16} color={colours.green800} style={styles.icon} />
       <View style={styles.gap} />
       <Text role="labelSmall" style={styles.text}>
         {text}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from './palette';
+import { themedStyles, useColours } from './themed';
 
 type Props = {
   color?: string;
@@ -13,14 +13,17 @@ type Props = {
 };
 
 /** Full-width 50-high action button. It has no disabled look: screens guard repeated presses. */
-export function Button({ color = palette.primary, child, onTap, style, accessibilityLabel, testID }: Props) {
+export function Button({ color: givenColor, child, onTap, style, accessibilityLabel, testID }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
+  const color = givenColor ?? colours.primary;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onTap}
-      android_ripple={{ color: palette.whiteTranslucent30 }}
+      android_ripple={{ color: colours.whiteTranslucent30 }}
       style={({ pressed }) => [styles.box, { backgroundColor: color }, pressed && styles.pressed, style]}
     >
       {child}
@@ -29,14 +32,17 @@ export function Button({ color = palette.primary, child, onTap, style, accessibi
 }
 
 /** The outlined counterpart: primary-coloured border and text, same size. */
-export function OutlinedButton({ color = palette.primary, child, onTap, style, accessibilityLabel, testID }: Props) {
+export function OutlinedButton({ color: givenColor, child, onTap, style, accessibilityLabel, testID }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
+  const color = givenColor ?? colours.primary;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onTap}
-      android_ripple={{ color: palette.primaryTranslucent12 }}
+      android_ripple={{ color: colours.primaryTranslucent12 }}
       style={({ pressed }) => [styles.box, styles.outlined, { borderColor: color }, pressed && styles.pressedOutline, style]}
     >
       {child}
@@ -44,7 +50,7 @@ export function OutlinedButton({ color = palette.primary, child, onTap, style, a
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   box: {
     width: '100%',
     height: 50,
@@ -58,5 +64,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   outlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
-  pressedOutline: { backgroundColor: palette.primaryTranslucent8 },
-});
+  pressedOutline: { backgroundColor: colours.primaryTranslucent8 },
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 
-import { palette } from './palette';
+import { useColours } from './themed';
 import { Pressable } from './pressable';
 import { Text } from './text';
 
@@ -14,7 +14,9 @@ type Props = {
 };
 
 /** A box and its label, one control: the label is its name, pressing either toggles it. */
-export function Checkbox({ checked, label, onToggle, color = palette.primary, testID }: Props) {
+export function Checkbox({ checked, label, onToggle, color: givenColor, testID }: Props) {
+  const colours = useColours();
+  const color = givenColor ?? colours.primary;
   return (
     <Pressable
       testID={testID}
@@ -28,7 +30,7 @@ export function Checkbox({ checked, label, onToggle, color = palette.primary, te
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={checked ? color : palette.grey700}
+        color={checked ? color : colours.grey700}
       />
       <Text role="labelSmall" style={styles.label}>
         {label}

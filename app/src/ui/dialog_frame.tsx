@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { IconButton } from './icon_button';
 import { Text } from './text';
-import { palette } from './palette';
+import { useColours } from './themed';
 import { tr } from '@/i18n/translation';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -25,7 +25,8 @@ export function DialogFrame({ title, onClose, children }: { title: string; onClo
 }
 
 export function CloseCross({ onPress }: { onPress: () => void }) {
-  return <IconButton icon="close" color={palette.grey700} accessibilityLabel={tr('Fermer')} hitSlop={8} onPress={onPress} />;
+  const colours = useColours();
+  return <IconButton icon="close" color={colours.grey700} accessibilityLabel={tr('Fermer')} hitSlop={8} onPress={onPress} />;
 }
 
 /** The coloured band at the top of a status dialog. */
@@ -43,7 +44,7 @@ export function NoteBox({
   iconColor,
   background,
   text,
-  textColor = palette.grey900,
+  textColor: givenTextColor,
 }: {
   icon: MaterialName;
   iconColor: string;
@@ -51,6 +52,8 @@ export function NoteBox({
   text: string;
   textColor?: string;
 }) {
+  const colours = useColours();
+  const textColor = givenTextColor ?? colours.grey900;
   return (
     <View style={[styles.noteBox, { backgroundColor: background }]}>
       <MaterialIcons name={icon} size={22} color={iconColor} />
@@ -77,7 +80,8 @@ export function DialogButton({
   height?: number;
   outlined?: boolean;
 }) {
-  const fg = outlined ? color : palette.white;
+  const colours = useColours();
+  const fg = outlined ? color : colours.onColour;
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,7 +90,7 @@ export function DialogButton({
       style={({ pressed }) => [
         styles.button,
         { minHeight: height },
-        outlined ? { borderColor: color, borderWidth: 1.5, backgroundColor: palette.white } : { backgroundColor: color },
+        outlined ? { borderColor: color, borderWidth: 1.5, backgroundColor: colours.surface } : { backgroundColor: color },
         pressed && styles.pressed,
       ]}
     >

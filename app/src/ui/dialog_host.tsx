@@ -5,7 +5,8 @@ import { Modal, Snackbar } from 'react-native-paper';
 import { announce } from '@/platform/announce';
 import { useModalFocus } from '@/platform/modal_focus';
 import { Text } from './text';
-import { palette } from './palette';
+import type { Colours } from './palette';
+import { themedStyles, useColours } from './themed';
 
 export type DialogKind = 'dialog' | 'sheet';
 
@@ -30,7 +31,7 @@ type SnackState = {
   text: string;
   duration: number;
   action?: { label: string; onPress: () => void };
-  color?: string;
+  color?: keyof Colours;
   icon?: ReactNode;
   /** Drawn in place of the text (a live countdown, own buttons). */
   content?: ReactNode;
@@ -105,7 +106,8 @@ export function showSnackBar(
   options: {
     duration?: number;
     action?: { label: string; onPress: () => void };
-    color?: string;
+    /** A palette role, drawn in the scheme shown when the bar is. */
+    color?: keyof Colours;
     icon?: ReactNode;
     content?: ReactNode;
   } = {},
@@ -134,6 +136,8 @@ const getSnack = () => snack;
 
 /** Draws the open modals and the snack bar; mounted once, above the navigation container. */
 export function DialogHost() {
+  const styles = useStyles();
+  const colours = useColours();
   const open = useSyncExternalStore(subscribe, getEntries, getEntries);
   const bar = useSyncExternalStore(subscribe, getSnack, getSnack);
   return (
@@ -149,7 +153,7 @@ export function DialogHost() {
           onDismiss={hideSnackBar}
           duration={bar.duration}
           action={bar.action}
-          style={[styles.snack, bar.color ? { backgroundColor: bar.color } : null]}
+          style={[styles.snack, bar.color ? { backgroundColor: colours[bar.color] } : null]}
           wrapperStyle={styles.snackWrapper}
         >
           {bar.content ? (
@@ -157,7 +161,7 @@ export function DialogHost() {
           ) : bar.icon ? (
             <View style={styles.snackRow}>
               {bar.icon}
-              <Text color={palette.white} size={14} style={styles.snackText}>
+              <Text color={colours.onColour} size={14} style={styles.snackText}>
                 {bar.text}
               </Text>
             </View>
@@ -172,6 +176,7 @@ export function DialogHost() {
 
 /** One open modal; the top one holds the keyboard (Tab stays inside, Escape is the back action). */
 function ModalEntry({ entry, top }: { entry: Entry; top: boolean }) {
+  const styles = useStyles();
   const sheet = entry.options.kind === 'sheet';
   const box = useRef<View>(null);
   useModalFocus(box, top, () => entry.close());
@@ -205,17 +210,17 @@ function ModalEntry({ entry, top }: { entry: Entry; top: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   // Above anything the pages raise on their own (the drawer, the bottom bar).
   host: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
   dialogWrapper: { alignItems: 'center', paddingHorizontal: 20 },
-  dialog: { width: '100%', maxWidth: 440, maxHeight: '92%', backgroundColor: palette.white, borderRadius: 20 },
+  dialog: { width: '100%', maxWidth: 440, maxHeight: '92%', backgroundColor: colours.surface, borderRadius: 20 },
   dialogInner: { borderRadius: 20, overflow: 'hidden', flexShrink: 1 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: { width: '100%', backgroundColor: palette.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { width: '100%', backgroundColor: colours.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   sheetInner: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
-  snack: { backgroundColor: palette.neutral20 },
+  snack: { backgroundColor: colours.neutral20 },
   snackRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   snackText: { flexShrink: 1 },
   snackWrapper: { zIndex: 10 },
-});
+}));

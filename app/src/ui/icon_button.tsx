@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { palette } from './palette';
+import { useColours } from './themed';
 import { Pressable, type PressableProps } from './pressable';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -15,7 +15,9 @@ type Props = Omit<PressableProps, 'children' | 'accessibilityLabel'> & {
 };
 
 /** A press target that shows one icon and nothing else. */
-export function IconButton({ icon, size = 24, color = palette.black, ...rest }: Props) {
+export function IconButton({ icon, size = 24, color: givenColor, ...rest }: Props) {
+  const colours = useColours();
+  const color = givenColor ?? colours.black;
   return (
     <Pressable {...rest}>
       <MaterialIcons name={icon} size={size} color={color} />

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { tr } from '@/i18n/translation';
 import { Pressable } from './pressable';
 import { Text } from './text';
-import { palette } from './palette';
+import { themedStyles, useColours } from './themed';
 
 type Props = {
   /** Starts the read again; the screen shows its progress from the holder's state. */
@@ -14,11 +14,13 @@ type Props = {
 
 /** What a screen shows where data it could not read would be: a short message and a way to try again. */
 export function LoadFailed({ onRetry, testID }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <MaterialIcons name="error-outline" size={20} color={palette.red700} />
-        <Text role="labelSmall" weight="medium" color={palette.grey800} style={styles.text}>
+        <MaterialIcons name="error-outline" size={20} color={colours.red700} />
+        <Text role="labelSmall" weight="medium" color={colours.grey800} style={styles.text}>
           {tr('Chargement impossible.')}
         </Text>
       </View>
@@ -28,8 +30,8 @@ export function LoadFailed({ onRetry, testID }: Props) {
         hitSlop={8}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <MaterialIcons name="refresh" size={18} color={palette.primary} />
-        <Text role="labelSmall" weight="semiBold" color={palette.primary}>
+        <MaterialIcons name="refresh" size={18} color={colours.primary} />
+        <Text role="labelSmall" weight="semiBold" color={colours.primary}>
           {tr('Réessayer')}
         </Text>
       </Pressable>
@@ -37,7 +39,7 @@ export function LoadFailed({ onRetry, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6 },
   message: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   text: { flexShrink: 1 },
@@ -49,7 +51,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.primary,
+    borderColor: colours.primary,
   },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from './palette';
+import { useColours } from './themed';
 import { fontFamilies } from './theme';
 import { tr } from '@/i18n/translation';
 
@@ -16,7 +16,9 @@ type PageBarProps = {
 };
 
 /** The top bar of a pushed page: back action and title. */
-export function PageBar({ title, background = palette.background, centered = false, onBack }: PageBarProps) {
+export function PageBar({ title, background: givenBackground, centered = false, onBack }: PageBarProps) {
+  const colours = useColours();
+  const background = givenBackground ?? colours.background;
   const navigation = useNavigation();
   const back = navigation.canGoBack() ? () => navigation.goBack() : onBack;
   return (

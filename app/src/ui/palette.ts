@@ -21,6 +21,10 @@ export const palette = {
 
   white: '#FFFFFF',
   black: '#000000',
+  // Roles that share a light value with white or black but part ways in the dark.
+  surface: '#FFFFFF',
+  onColour: '#FFFFFF',
+  shadow: '#000000',
 
   grey50: '#FAFAFA',
   grey100: '#F5F5F5',
@@ -85,6 +89,92 @@ export const palette = {
   primaryTranslucent12: 'rgba(255,87,34,0.12)',
   primaryTranslucent8: 'rgba(255,87,34,0.08)',
 } as const;
+
+export type Colours = { readonly [K in keyof typeof palette]: string };
+
+/**
+ * The same roles for a dark system setting. Fills take the light tone of their colour and what is
+ * drawn on them (onColour) turns dark, as Material's dark scheme does: an orange dark enough for
+ * white text on it would not read as text on a dark page. The card face keeps its own colours.
+ */
+export const darkPalette: Colours = {
+  primary: '#FF8A65',
+  accent: '#FFB547',
+  background: '#121212',
+  secondary: '#D7B8AD',
+
+  primaryTint88: '#5A2E20',
+  primaryTint91: '#4E281B',
+  primaryTint95: '#3A2219',
+  primaryTint97: '#2E1D17',
+  copyButtonTint: '#2F1E19',
+
+  white: '#FFFFFF',
+  black: '#EAEAEA',
+  surface: '#1E1E1E',
+  onColour: '#141414',
+  shadow: '#000000',
+
+  grey50: '#1A1A1A',
+  grey100: '#242424',
+  grey200: '#2C2C2C',
+  grey300: '#3D3D3D',
+  grey400: '#5C5C5C',
+  grey500: '#8F8F8F',
+  grey600: '#A6A6A6',
+  grey700: '#B8B8B8',
+  grey800: '#D0D0D0',
+  grey900: '#E8E8E8',
+
+  neutral97: '#1C1C1C',
+  neutral96: '#1D1D1D',
+  neutral95: '#222222',
+  neutral89: '#2E2E2E',
+  neutral84: '#3A3A3A',
+  neutral82: '#3E3E3E',
+  neutral78: '#4A4A4A',
+  neutral54: '#8C8C8C',
+  neutral42: '#A3A3A3',
+  neutral35: '#B0B0B0',
+  neutral33: '#B5B5B5',
+  neutral20: '#DADADA',
+  neutral12: '#EEEEEE',
+
+  red50: '#3B1C1C',
+  red600: '#EF7B78',
+  red700: '#F28B87',
+  red900: '#FFB4AB',
+  green200: '#2E5E31',
+  green800: '#81C784',
+  green900: '#A5D6A7',
+  lightGreen50: '#1E2A1A',
+  blue50: '#14263A',
+  blue600: '#90CAF9',
+  orange50: '#33260F',
+  orange100: '#4A3512',
+  orange200: '#6B4A14',
+  orange600: '#FFB74D',
+  orange700: '#FFA94D',
+  orange900: '#FFB77A',
+  deepOrange700: '#FF8A65',
+  deepOrange900: '#FF9E80',
+  purple600: '#CE93D8',
+  brown700: '#D7B8AD',
+
+  cardShade: palette.cardShade,
+  gold68: palette.gold68,
+  gold51: palette.gold51,
+  gold45: palette.gold45,
+  scarlet: palette.scarlet,
+  saffron: palette.saffron,
+
+  whiteTranslucent85: 'rgba(20,20,20,0.8)',
+  whiteTranslucent30: 'rgba(0,0,0,0.2)',
+  whiteTranslucent22: palette.whiteTranslucent22,
+  blackTranslucent50: 'rgba(0,0,0,0.6)',
+  primaryTranslucent12: 'rgba(255,138,101,0.16)',
+  primaryTranslucent8: 'rgba(255,138,101,0.1)',
+};
 
 /** A `#RRGGBB` colour at an opacity from 0 to 1, as `#RRGGBBAA`: for colours chosen at run time. */
 export function withAlpha(colour: string, alpha: number): string {

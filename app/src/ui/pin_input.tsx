@@ -1,8 +1,8 @@
-import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Platform, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
 import { Text } from './text';
-import { palette } from './palette';
+import { themedStyles } from './themed';
 
 type Props = {
   value: string;
@@ -30,6 +30,7 @@ export function PinInput({
   autoFocus = false,
   testID,
 }: Props) {
+  const styles = useStyles();
   const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({
     value,
     setValue: (next) => onChangeText(digitsOnly(next)),
@@ -69,20 +70,20 @@ export function PinInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   root: { justifyContent: 'center', gap: 14 },
   cell: {
     width: 56,
     height: 60,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: palette.grey300,
-    backgroundColor: palette.white,
+    borderColor: colours.grey300,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { borderColor: palette.grey400 },
-  focused: { borderColor: palette.primary, borderWidth: 2 },
+  filled: { borderColor: colours.grey400 },
+  focused: { borderColor: colours.primary, borderWidth: 2 },
   // The field under the boxes is there to take the keys; its own text and focus ring stay unseen.
   hiddenInput: { color: 'transparent', outlineStyle: 'solid', outlineWidth: 0 },
-});
+}));

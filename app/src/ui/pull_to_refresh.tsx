@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { palette } from './palette';
+import { useColours } from './themed';
 
 /**
  * The pull-to-refresh control of a scrolling list: a pull starts `reload`'s reads and the spinner
@@ -12,6 +12,7 @@ export function usePullToRefresh(reload: () => readonly Promise<unknown>[]): {
   refreshing: boolean;
   refreshControl: ReactElement<RefreshControlProps>;
 } {
+  const colours = useColours();
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -34,6 +35,6 @@ export function usePullToRefresh(reload: () => readonly Promise<unknown>[]): {
 
   return {
     refreshing,
-    refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />,
+    refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colours.primary]} tintColor={colours.primary} />,
   };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text as NativeText, type StyleProp, type TextProps, type Te
 
 import { fontUnit } from './font_size';
 import { fontFamilies, textRoles } from './theme';
+import { useColours } from './themed';
 
 export type TextRole = keyof typeof textRoles;
 export type Weight = 'regular' | 'medium' | 'semiBold' | 'bold';
@@ -24,6 +25,8 @@ type Props = Omit<TextProps, 'style' | 'role'> & {
  * in one file per weight, so the weight picks the face rather than faking a bold.
  */
 export function Text({ role = 'labelSmall', weight, color, size, align, style, systemFace = false, children, maxFontSizeMultiplier = MAX_FONT_SCALE, ...rest }: Props) {
+  // The roles' black is the light scheme's; the scheme on screen gives the default instead.
+  const colours = useColours();
   return (
     <NativeText
       {...rest}
@@ -31,7 +34,7 @@ export function Text({ role = 'labelSmall', weight, color, size, align, style, s
       style={scaled([
         systemFace ? withoutFace(textRoles[role]) : textRoles[role],
         weight && !systemFace ? { fontFamily: fontFamilies[weight] } : null,
-        color ? { color } : null,
+        { color: color || colours.black },
         size ? { fontSize: size } : null,
         align ? { textAlign: align } : null,
         style,

@@ -1,12 +1,12 @@
 import { cloneElement, isValidElement, useEffect, useId, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useFormContext, useFormFieldCubit } from './form';
 import { useCubitState } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
-import { palette } from './palette';
+import { themedStyles, useColours } from './themed';
 import { MAX_FONT_SCALE } from './text';
 import { tr } from '@/i18n/translation';
 
@@ -70,6 +70,8 @@ export function TextField({
   validator,
   testID,
 }: TextFieldProps) {
+  const styles = useStyles();
+  const colours = useColours();
   const cubit = useFormFieldCubit();
   const messages = useCubitState(cubit);
   const text = useNotifierValue(controller);
@@ -111,8 +113,8 @@ export function TextField({
         left={decorative(prefixIcon)}
         right={decorative(suffixIcon)}
         error={shown !== undefined}
-        outlineColor={palette.black}
-        activeOutlineColor={palette.black}
+        outlineColor={colours.black}
+        activeOutlineColor={colours.black}
         outlineStyle={styles.outline}
         style={styles.input}
         contentStyle={styles.content}
@@ -136,10 +138,10 @@ function messageFor(messages: unknown, key: string): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   box: { width: '100%' },
-  input: { backgroundColor: palette.white, fontSize: textRoles.labelSmall.fontSize },
-  content: { fontFamily: fontFamilies.regular, fontSize: textRoles.labelSmall.fontSize, color: palette.black },
+  input: { backgroundColor: colours.surface, fontSize: textRoles.labelSmall.fontSize },
+  content: { fontFamily: fontFamilies.regular, fontSize: textRoles.labelSmall.fontSize, color: colours.black },
   outline: { borderWidth: 1, borderRadius: 4 },
   helper: { fontFamily: fontFamilies.regular, paddingHorizontal: 4 },
-});
+}));

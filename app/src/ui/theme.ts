@@ -1,7 +1,8 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import './decorative_icons';
-import { palette } from './palette';
+import { darkPalette, palette, type Colours } from './palette';
+import { useScheme, type Scheme } from './themed';
 import { montserrat } from './typeface';
 
 /** Text roles of the program, all Montserrat in black. */
@@ -17,19 +18,32 @@ export const textRoles = {
 
 export const fontFamilies = montserrat;
 
-export const kColorScheme = {
-  ...MD3LightTheme.colors,
-  primary: palette.primary,
-  onPrimary: palette.white,
-  primaryContainer: palette.primaryTint91,
-  secondary: palette.secondary,
-  background: palette.background,
-  surface: palette.white,
-  surfaceVariant: palette.grey100,
-};
+function colourScheme(base: MD3Theme, colours: Colours): MD3Theme['colors'] {
+  return {
+    ...base.colors,
+    primary: colours.primary,
+    onPrimary: colours.onColour,
+    primaryContainer: colours.primaryTint91,
+    secondary: colours.secondary,
+    background: colours.background,
+    surface: colours.surface,
+    surfaceVariant: colours.grey100,
+  };
+}
 
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: kColorScheme,
-  fonts: configureFonts({ config: { fontFamily: montserrat.regular } }),
-};
+export const kColorScheme = colourScheme(MD3LightTheme, palette);
+
+const fonts = configureFonts({ config: { fontFamily: montserrat.regular } });
+
+export const theme: MD3Theme = { ...MD3LightTheme, colors: kColorScheme, fonts };
+
+export const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: colourScheme(MD3DarkTheme, darkPalette), fonts };
+
+export function themeFor(scheme: Scheme): MD3Theme {
+  return scheme === 'dark' ? darkTheme : theme;
+}
+
+/** The toolkit's theme for the scheme on screen. */
+export function usePaperTheme(): MD3Theme {
+  return themeFor(useScheme());
+}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AccountStatus, type AccountState } from './account_state';
 import { useContactAdviser } from './adviser_contact';
@@ -10,7 +10,7 @@ import { BulletPoint } from '@/ui/bullet_point';
 import { DialogBody, DialogButton, DialogHeader, NoteBox } from '@/ui/dialog_frame';
 import { closeDialog, isDialogOpen, showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 /** The sign-out buttons of the status dialogs open the confirmation over them. */
 function signOut(): void {
@@ -18,15 +18,17 @@ function signOut(): void {
 }
 
 function AccountBlockedDialog() {
+  const styles = useStyles();
+  const colours = useColours();
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color={palette.orange700}>
-        <MaterialIcons name="warning" size={40} color={palette.white} />
-        <Text size={24} weight="bold" color={palette.white} align="center" style={styles.headerTitle}>
+      <DialogHeader color={colours.orange700}>
+        <MaterialIcons name="warning" size={40} color={colours.onColour} />
+        <Text size={24} weight="bold" color={colours.onColour} align="center" style={styles.headerTitle}>
           {tr('Compte Temporairement Bloqué')}
         </Text>
-        <Text size={16} color={palette.whiteTranslucent85} align="center">
+        <Text size={16} color={colours.whiteTranslucent85} align="center">
           {tr('Mesure de sécurité préventive')}
         </Text>
       </DialogHeader>
@@ -34,35 +36,35 @@ function AccountBlockedDialog() {
         <Text size={20} weight="bold">
           {tr('Accès Suspendu')}
         </Text>
-        <Text role="labelSmall" color={palette.grey800} style={styles.paragraph}>
+        <Text role="labelSmall" color={colours.grey800} style={styles.paragraph}>
           {tr(
             'Votre compte a été temporairement bloqué pour des raisons de sécurité. Cette mesure préventive vise à protéger vos données et garantir la sécurité de nos services.',
           )}
         </Text>
         <NoteBox
           icon="warning-amber"
-          iconColor={palette.orange700}
-          background={palette.orange100}
-          textColor={palette.deepOrange900}
+          iconColor={colours.orange700}
+          background={colours.orange100}
+          textColor={colours.deepOrange900}
           text={tr('Action Requise\nContactez notre support client pour débloquer votre compte rapidement.')}
         />
         <DialogButton
           icon="mail-outline"
           label={tr('Support Email\nÉquipe sécurité - 24h/7j')}
-          color={palette.orange700}
+          color={colours.orange700}
           outlined
           height={56}
           onPress={contactAdviser}
         />
-        <DialogButton icon="logout" label={tr('Deconectez-vous')} color={palette.orange700} onPress={signOut} />
+        <DialogButton icon="logout" label={tr('Deconectez-vous')} color={colours.orange700} onPress={signOut} />
         <View style={styles.footer}>
           <View style={styles.footerRow}>
-            <MaterialIcons name="shield" size={18} color={palette.grey500} />
-            <Text role="labelSmall" color={palette.grey700}>
+            <MaterialIcons name="shield" size={18} color={colours.grey500} />
+            <Text role="labelSmall" color={colours.grey700}>
               {tr('Sécurité Renforcée Active')}
             </Text>
           </View>
-          <Text size={11} color={palette.grey700} align="center">
+          <Text size={11} color={colours.grey700} align="center">
             {tr('Cette mesure de sécurité est temporaire. Notre équipe vous aidera à...')}
           </Text>
         </View>
@@ -72,35 +74,37 @@ function AccountBlockedDialog() {
 }
 
 function AccountDeactivatedDialog() {
+  const styles = useStyles();
+  const colours = useColours();
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color={palette.grey700}>
-        <MaterialIcons name="do-not-disturb-on" size={40} color={palette.white} />
-        <Text size={20} weight="bold" color={palette.white} align="center" style={styles.headerTitle}>
+      <DialogHeader color={colours.grey700}>
+        <MaterialIcons name="do-not-disturb-on" size={40} color={colours.onColour} />
+        <Text size={20} weight="bold" color={colours.onColour} align="center" style={styles.headerTitle}>
           {tr('Compte Désactivé')}
         </Text>
-        <Text role="labelSmall" color={palette.grey300} align="center">
+        <Text role="labelSmall" color={colours.grey300} align="center">
           {tr('Accès suspendu définitivement')}
         </Text>
       </DialogHeader>
       <DialogBody>
-        <Text role="labelSmall" color={palette.grey800} style={styles.paragraph}>
+        <Text role="labelSmall" color={colours.grey800} style={styles.paragraph}>
           {tr(
             "Votre compte a été désactivé suite à une violation de nos conditions d'utilisation ou pour des raisons de conformité réglementaire.",
           )}
         </Text>
         <NoteBox
           icon="error"
-          iconColor={palette.red700}
-          background={palette.red50}
-          textColor={palette.red900}
+          iconColor={colours.red700}
+          background={colours.red50}
+          textColor={colours.red900}
           text={tr('Désactivation à durée indéterminée - Cette décision est conforme à nos politiques de sécurité.')}
         />
         <NoteBox
           icon="info"
-          iconColor={palette.orange600}
-          background={palette.orange50}
+          iconColor={colours.orange600}
+          background={colours.orange50}
           text={tr(
             "Besoin d'assistance ? Si vous pensez qu'il s'agit d' une erreur ou souhaitez obtenir plus d'informations, contactez notre service client.",
           )}
@@ -108,12 +112,12 @@ function AccountDeactivatedDialog() {
         <DialogButton
           icon="mail-outline"
           label={tr('Support Email\nÉquipe sécurité - 24h/7j')}
-          color={palette.primary}
+          color={colours.primary}
           height={56}
           onPress={contactAdviser}
         />
-        <DialogButton icon="logout" label={tr('Deconnexion')} color={palette.primary} onPress={signOut} />
-        <Text size={10} color={palette.grey700} align="center" style={styles.footer}>
+        <DialogButton icon="logout" label={tr('Deconnexion')} color={colours.primary} onPress={signOut} />
+        <Text size={10} color={colours.grey700} align="center" style={styles.footer}>
           {tr('Conformité Réglementaire • Politique de confidentialité • Mentions légales')}
         </Text>
       </DialogBody>
@@ -123,17 +127,19 @@ function AccountDeactivatedDialog() {
 
 /** Told to a customer whose account the bank has not validated yet. */
 function AccountPendingDialog() {
+  const styles = useStyles();
+  const colours = useColours();
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color={palette.blue600}>
+      <DialogHeader color={colours.blue600}>
         <View style={styles.clock}>
-          <MaterialIcons name="schedule" size={34} color={palette.grey600} />
+          <MaterialIcons name="schedule" size={34} color={colours.grey600} />
         </View>
-        <Text size={20} weight="bold" color={palette.white} align="center" style={styles.pendingTitle}>
+        <Text size={20} weight="bold" color={colours.onColour} align="center" style={styles.pendingTitle}>
           {tr('Validation en Cours')}
         </Text>
-        <Text size={10} color={palette.neutral89} align="center">
+        <Text size={10} color={colours.neutral89} align="center">
           {tr('Votre compte est en cours de vérification')}
         </Text>
       </DialogHeader>
@@ -141,15 +147,15 @@ function AccountPendingDialog() {
         <Text size={17} weight="bold">
           {tr('Presque Terminé')}
         </Text>
-        <Text role="labelSmall" color={palette.grey800} style={styles.paragraph}>
+        <Text role="labelSmall" color={colours.grey800} style={styles.paragraph}>
           {tr(
             "Votre compte n'est pas encore validé. Notre équipe procède actuellement aux vérifications de sécurité nécessaires pour activer votre compte.",
           )}
         </Text>
         <NoteBox
           icon="verified"
-          iconColor={palette.blue600}
-          background={palette.blue50}
+          iconColor={colours.blue600}
+          background={colours.blue50}
           text={tr("Délai de Validation : 24 heures maximum - Vous recevrez une notification dès l'activation.")}
         />
         <View>
@@ -160,11 +166,11 @@ function AccountPendingDialog() {
           <BulletPoint text={tr('Profiter d’un environnement sécurisé')} />
           <BulletPoint text={tr('Bénéficier de notre support dédié')} />
         </View>
-        <DialogButton icon="mail-outline" label={tr('Service de validation')} color={palette.primary} onPress={contactAdviser} />
-        <DialogButton icon="logout" label={tr('Deconnexion')} color={palette.primary} onPress={signOut} />
+        <DialogButton icon="mail-outline" label={tr('Service de validation')} color={colours.primary} onPress={contactAdviser} />
+        <DialogButton icon="logout" label={tr('Deconnexion')} color={colours.primary} onPress={signOut} />
         <View style={styles.note}>
-          <MaterialIcons name="info" size={16} color={palette.blue600} />
-          <Text size={10} color={palette.grey700} style={styles.noteText}>
+          <MaterialIcons name="info" size={16} color={colours.blue600} />
+          <Text size={10} color={colours.grey700} style={styles.noteText}>
             {tr('Vous recevrez un email de confirmation dès que votre compte sera activé.')}
           </Text>
         </View>
@@ -219,7 +225,7 @@ export function openStatusDialog(state: AccountState): void {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   headerTitle: { marginTop: 6 },
   pendingTitle: { marginTop: 8 },
   paragraph: { lineHeight: 20 },
@@ -229,11 +235,11 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: palette.grey200,
+    backgroundColor: colours.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },
   listTitle: { marginBottom: 6 },
   note: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   noteText: { flex: 1 },
-});
+}));

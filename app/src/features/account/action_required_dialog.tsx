@@ -7,20 +7,21 @@ import { Button } from '@/ui/button';
 import { CloseCross, DialogBody } from '@/ui/dialog_frame';
 import { showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 
 /** A subscription receipt is to be paid before any transfer; the button opens it. */
 function ActionRequiredDialog({ close }: { close: () => void }) {
+  const colours = useColours();
   return (
     <DialogBody>
       <View style={styles.titleRow}>
-        <MaterialIcons name="warning" size={28} color={palette.orange600} />
+        <MaterialIcons name="warning" size={28} color={colours.orange600} />
         <Text size={18} weight="bold" align="center" style={styles.flex}>
           {tr('Action requise')}
         </Text>
         <CloseCross onPress={close} />
       </View>
-      <Text size={15} align="center" color={palette.grey800} style={styles.paragraph}>
+      <Text size={15} align="center" color={colours.grey800} style={styles.paragraph}>
         {tr('Vous devez effectuer cette action avant de continuer.')}
       </Text>
       <Button
@@ -29,7 +30,7 @@ function ActionRequiredDialog({ close }: { close: () => void }) {
           rootNavigation.push('ReceiptScreen');
         }}
         child={
-          <Text role="labelSmall" weight="semiBold" color={palette.white}>
+          <Text role="labelSmall" weight="semiBold" color={colours.onColour}>
             {tr('Activation du compte')}
           </Text>
         }

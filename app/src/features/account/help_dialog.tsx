@@ -9,11 +9,12 @@ import { alertBanner } from '@/platform/alert_banner';
 import { DialogBody, DialogButton } from '@/ui/dialog_frame';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 import { tr } from '@/i18n/translation';
 
 /** The bank's message to an account whose transfers it holds, with a mail to the adviser. */
 function HelpDialog({ message }: { message: string }) {
+  const colours = useColours();
   const accountCubit = useRoot(AccountCubit);
   const { accounts } = useCubitState(accountCubit);
 
@@ -28,17 +29,17 @@ function HelpDialog({ message }: { message: string }) {
 
   return (
     <View>
-      <View style={[styles.band, { backgroundColor: palette.primary }]}>
-        <MaterialIcons name="support-agent" size={44} color={palette.white} />
+      <View style={[styles.band, { backgroundColor: colours.primary }]}>
+        <MaterialIcons name="support-agent" size={44} color={colours.onColour} />
       </View>
       <DialogBody>
         <Text size={18} weight="bold" align="center">
           {tr("Besoin d'aide ?")}
         </Text>
-        <Text role="labelSmall" size={14} align="center" color={palette.grey800} style={styles.paragraph}>
+        <Text role="labelSmall" size={14} align="center" color={colours.grey800} style={styles.paragraph}>
           {message}
         </Text>
-        <DialogButton icon="mail-outline" label={tr('Envoyer un Email')} color={palette.primary} onPress={() => void send()} />
+        <DialogButton icon="mail-outline" label={tr('Envoyer un Email')} color={colours.primary} onPress={() => void send()} />
       </DialogBody>
     </View>
   );

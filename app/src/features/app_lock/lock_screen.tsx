@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/i18n/translation';
@@ -10,7 +10,7 @@ import { AppLockService } from './app_lock_service';
 import { useNotifierValue } from '@/ui/text_controller';
 import { Text } from '@/ui/text';
 import { PinInput } from '@/ui/pin_input';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 const PIN_LENGTH = 4;
 
@@ -19,6 +19,7 @@ const PIN_LENGTH = 4;
  * of assistive technology and of the keyboard's reach until the PIN is given.
  */
 export function HiddenWhileLocked({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const locked = useNotifierValue(appLock) !== 0;
   return (
     <View
@@ -49,6 +50,8 @@ export function AppLockGate() {
 }
 
 function LockView() {
+  const styles = useStyles();
+  const colours = useColours();
   const [pin, setPin] = useState('');
   const [wrong, setWrong] = useState(false);
 
@@ -73,7 +76,7 @@ function LockView() {
       {/* Centred in what the keyboard leaves free, so the boxes stay in sight while typing. */}
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.badge}>
-          <MaterialIcons name="lock-outline" size={40} color={palette.primary} />
+          <MaterialIcons name="lock-outline" size={40} color={colours.primary} />
         </View>
         <Text role="labelLarge" size={22} weight="bold" align="center" accessibilityRole="header">
           {tr('Authentification requise')}
@@ -89,7 +92,7 @@ function LockView() {
           testID="lock-pin"
         />
         {wrong ? (
-          <Text role="labelSmall" color={palette.red700} align="center" accessibilityRole="alert" style={styles.wrong}>
+          <Text role="labelSmall" color={colours.red700} align="center" accessibilityRole="alert" style={styles.wrong}>
             {tr('Code PIN incorrect')}
           </Text>
         ) : null}
@@ -98,21 +101,21 @@ function LockView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   // Above the pages and every dialog.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2000, elevation: 2000, backgroundColor: palette.background },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2000, elevation: 2000, backgroundColor: colours.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   badge: {
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: palette.primaryTint95,
+    backgroundColor: colours.primaryTint95,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
   },
   prompt: { marginTop: 16, marginBottom: 12 },
   wrong: { marginTop: 12 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/i18n/translation';
@@ -10,12 +10,14 @@ import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { PinInput } from '@/ui/pin_input';
 import { PageBar } from '@/ui/page_bar';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 const PIN_LENGTH = 4;
 
 /** Chooses the application PIN, typed twice; saving it switches the app lock on. */
 export function PinSetupScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -86,7 +88,7 @@ export function PinSetupScreen() {
           }}
           style={styles.button}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color={palette.white}>
+            <Text role="labelSmall" size={16} weight="semiBold" color={colours.onColour}>
               {tr('Confirmer')}
             </Text>
           }
@@ -96,9 +98,9 @@ export function PinSetupScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32, gap: 32 },
   group: { gap: 16 },
   button: { marginTop: 8 },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AuthService } from './auth_service';
 import { endSession } from './session';
@@ -8,27 +8,29 @@ import { tr } from '@/i18n/translation';
 import { closeAllDialogs, openDialogCount, showDialog } from '@/ui/dialog_host';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function SignOutConfirmation({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.body}>
       <Text size={20} weight="bold">
         {tr('Déconnexion')}
       </Text>
-      <Text role="labelSmall" size={14} color={palette.grey800} style={styles.text}>
+      <Text role="labelSmall" size={14} color={colours.grey800} style={styles.text}>
         {tr('Voulez-vous vraiment vous déconnecter ?')}
       </Text>
       <View style={styles.buttons}>
         <Pressable onPress={onCancel} style={styles.cancel}>
-          <Text role="labelSmall" weight="semiBold" color={palette.grey600}>
+          <Text role="labelSmall" weight="semiBold" color={colours.grey600}>
             {tr('Annuler')}
           </Text>
         </Pressable>
         <Pressable onPress={onConfirm} style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}>
-          <Text role="labelSmall" weight="semiBold" color={palette.white}>
+          <Text role="labelSmall" weight="semiBold" color={colours.onColour}>
             {tr('Se déconnecter')}
           </Text>
         </Pressable>
@@ -65,11 +67,11 @@ export async function openSignOutDialog(): Promise<void> {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   body: { padding: 24 },
   text: { marginTop: 12, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 24 },
   cancel: { paddingHorizontal: 20, paddingVertical: 12 },
-  confirm: { backgroundColor: palette.red700, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 10 },
+  confirm: { backgroundColor: colours.red700, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 10 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BeneficiaryCubit } from './beneficiary_cubit';
@@ -19,7 +19,7 @@ import { LoadFailed } from '@/ui/load_failed';
 import { PageBar } from '@/ui/page_bar';
 import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { shadows } from '@/ui/shadows';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 /** Re-creates a deleted beneficiary as it was loaded; the server gives it a new id. */
 async function undoDelete(cubit: BeneficiaryCubit, beneficiary: BeneficiaryModel): Promise<void> {
@@ -54,24 +54,26 @@ async function deleteBeneficiary(cubit: BeneficiaryCubit, beneficiary: Beneficia
 }
 
 function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel; cubit: BeneficiaryCubit }) {
+  const styles = useStyles();
+  const colours = useColours();
   const name = beneficiary.displayName;
   return (
     <View style={styles.card} testID="beneficiary-card">
       <View style={styles.avatar}>
-        <MaterialIcons name="person" size={24} color={palette.white} />
+        <MaterialIcons name="person" size={24} color={colours.onColour} />
       </View>
       <View style={styles.cardText}>
         <Text role="labelSmall" weight="semiBold" numberOfLines={1}>
           {name}
         </Text>
-        <Text size={11} color={palette.grey600} numberOfLines={1}>
+        <Text size={11} color={colours.grey600} numberOfLines={1}>
           {`IBAN: ${beneficiary.ibanCode}`}
         </Text>
       </View>
       <IconButton
         icon="edit"
         size={22}
-        color={palette.primary}
+        color={colours.primary}
         accessibilityLabel={tr('Modifier {{name}}', { name })}
         hitSlop={6}
         style={styles.iconButton}
@@ -80,7 +82,7 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
       <IconButton
         icon="delete-outline"
         size={22}
-        color={palette.red700}
+        color={colours.red700}
         accessibilityLabel={tr('Supprimer {{name}}', { name })}
         hitSlop={6}
         style={styles.iconButton}
@@ -92,6 +94,8 @@ function BeneficiaryCard({ beneficiary, cubit }: { beneficiary: BeneficiaryModel
 
 /** The saved beneficiaries, each with edit and delete; a deletion can be undone for three seconds. */
 export function BeneficiariesScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const cubit = useRoot(BeneficiaryCubit);
   const state = useCubitState(cubit);
 
@@ -102,7 +106,7 @@ export function BeneficiariesScreen() {
   if (state.beneficiaryStatus === BeneficiaryStatus.loading && !refreshing) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator color={palette.primary} testID="beneficiaries-loading" />
+        <ActivityIndicator color={colours.primary} testID="beneficiaries-loading" />
       </View>
     );
   } else if (state.beneficiaryStatus === BeneficiaryStatus.error || state.beneficiaryStatus === BeneficiaryStatus.initial) {
@@ -112,7 +116,7 @@ export function BeneficiariesScreen() {
         {state.beneficiaryStatus === BeneficiaryStatus.error ? (
           <LoadFailed testID="beneficiaries-error" onRetry={() => void cubit.getAllBeneficiaries()} />
         ) : (
-          <Text role="labelSmall" color={palette.grey600} align="center">
+          <Text role="labelSmall" color={colours.grey600} align="center">
             {tr('Aucun bénéficiaire disponible.')}
           </Text>
         )}
@@ -139,8 +143,8 @@ export function BeneficiariesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   flex: { flex: 1 },
   centered: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
@@ -148,13 +152,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 14,
     padding: 12,
     marginVertical: 5,
     ...shadows.card,
   },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 2 },
   iconButton: { padding: 6 },
-});
+}));

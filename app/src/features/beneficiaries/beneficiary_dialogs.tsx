@@ -19,11 +19,12 @@ import { DialogFrame } from '@/ui/dialog_frame';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 
 const UNDO_MS = 3000;
 
 function SaveButton({ label, cubit, onTap }: { label: string; cubit: BeneficiaryCubit; onTap: () => void }) {
+  const colours = useColours();
   const { beneficiaryStatus } = useCubitState(cubit);
   return (
     <Button
@@ -32,9 +33,9 @@ function SaveButton({ label, cubit, onTap }: { label: string; cubit: Beneficiary
       accessibilityLabel={label}
       child={
         beneficiaryStatus === BeneficiaryStatus.loading ? (
-          <ActivityIndicator size="small" color={palette.white} />
+          <ActivityIndicator size="small" color={colours.onColour} />
         ) : (
-          <Text role="labelSmall" weight="semiBold" color={palette.white}>
+          <Text role="labelSmall" weight="semiBold" color={colours.onColour}>
             {label}
           </Text>
         )
@@ -180,15 +181,16 @@ const SEGMENTS = 24;
 
 /** A determinate ring drawn with segments; the remaining whole seconds in its centre. */
 function CountdownRing({ value }: { value: number }) {
+  const colours = useColours();
   const lit = Math.round(value * SEGMENTS);
   return (
     <View style={styles.ring} testID="undo-countdown">
       {Array.from({ length: SEGMENTS }, (_, i) => (
         <View key={i} style={[styles.segmentArm, { transform: [{ rotate: `${(360 / SEGMENTS) * i}deg` }] }]}>
-          <View style={[styles.segment, { backgroundColor: i < lit ? palette.white : palette.neutral35 }]} />
+          <View style={[styles.segment, { backgroundColor: i < lit ? colours.onColour : colours.neutral35 }]} />
         </View>
       ))}
-      <Text size={12} weight="bold" color={palette.white} testID="undo-seconds">
+      <Text size={12} weight="bold" color={colours.onColour} testID="undo-seconds">
         {String(Math.ceil(value * 3))}
       </Text>
     </View>
@@ -196,6 +198,7 @@ function CountdownRing({ value }: { value: number }) {
 }
 
 function UndoContent({ onUndo }: { onUndo: () => void }) {
+  const colours = useColours();
   const [start] = useState(() => Date.now());
   const [value, setValue] = useState(1);
   useEffect(() => {
@@ -205,12 +208,12 @@ function UndoContent({ onUndo }: { onUndo: () => void }) {
   return (
     <View style={styles.undoRow}>
       <CountdownRing value={value} />
-      <Text size={14} color={palette.white} style={styles.flex}>
+      <Text size={14} color={colours.onColour} style={styles.flex}>
         {tr('Action effectuée')}
       </Text>
       {/* Pressing it leaves the bar up: it closes when its three seconds are over. */}
       <Pressable onPress={onUndo} hitSlop={8} style={styles.undoButton}>
-        <Text size={14} weight="bold" color={palette.primary}>
+        <Text size={14} weight="bold" color={colours.primary}>
           {tr('Undo')}
         </Text>
       </Pressable>
@@ -235,7 +238,7 @@ export function openEditBeneficiaryDialog(beneficiary: BeneficiaryModel): void {
 }
 
 export function showUndoSnackBar(onUndo: () => void): void {
-  showSnackBar(tr('Action effectuée'), { duration: UNDO_MS, color: palette.black, content: <UndoContent onUndo={onUndo} /> });
+  showSnackBar(tr('Action effectuée'), { duration: UNDO_MS, color: 'black', content: <UndoContent onUndo={onUndo} /> });
 }
 
 const styles = StyleSheet.create({

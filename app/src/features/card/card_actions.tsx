@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { screenHeight } from '@/ui/screen_size';
 import { CardCubit } from './card_cubit';
@@ -16,7 +16,7 @@ import { Preferences } from '@/storage/preferences';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { PreferenceKeys } from '@/storage/preference_keys';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { showDialog } from '@/ui/dialog_host';
 import { Button, OutlinedButton } from '@/ui/button';
 
@@ -63,6 +63,8 @@ function Option({
   disabled: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable
       accessibilityLabel={label}
@@ -75,7 +77,7 @@ function Option({
       {({ pressed }) => (
         <>
           <View style={[styles.ring, pressed && styles.pressed]}>
-            <MaterialCommunityIcons name={icon} size={26} color={palette.primary} testID={`${testID}-icon-${icon}`} />
+            <MaterialCommunityIcons name={icon} size={26} color={colours.primary} testID={`${testID}-icon-${icon}`} />
           </View>
           <Text role="labelSmall" weight="medium" align="center" numberOfLines={2}>
             {label}
@@ -88,41 +90,45 @@ function Option({
 
 /** Resolves true when the customer confirms the removal, which cannot be undone. */
 function confirmRemoval(): Promise<boolean | undefined> {
-  return showDialog<boolean>(
-    (close) => (
-      <View style={styles.confirm}>
-        <Text size={18} weight="bold">
-          {tr('Supprimer la carte ?')}
-        </Text>
-        <Text role="labelSmall" color={palette.grey800} style={styles.confirmText}>
-          {tr('La suppression est définitive : la carte ne pourra plus être utilisée.')}
-        </Text>
-        <Button
-          testID="card-remove-confirm"
-          color={palette.red700}
-          onTap={() => close(true)}
-          child={
-            <Text role="labelSmall" weight="semiBold" color={palette.white}>
-              {tr('Supprimer')}
-            </Text>
-          }
-        />
-        <OutlinedButton
-          onTap={() => close(false)}
-          child={
-            <Text role="labelSmall" weight="semiBold" color={palette.primary}>
-              {tr('Annuler')}
-            </Text>
-          }
-        />
-      </View>
-    ),
-    { label: tr('Supprimer la carte ?'), testID: 'card-remove-dialog' },
+  return showDialog<boolean>((close) => <RemovalQuestion close={close} />, { label: tr('Supprimer la carte ?'), testID: 'card-remove-dialog' });
+}
+
+function RemovalQuestion({ close }: { close: (confirmed: boolean) => void }) {
+  const styles = useStyles();
+  const colours = useColours();
+  return (
+    <View style={styles.confirm}>
+      <Text size={18} weight="bold">
+        {tr('Supprimer la carte ?')}
+      </Text>
+      <Text role="labelSmall" color={colours.grey800} style={styles.confirmText}>
+        {tr('La suppression est définitive : la carte ne pourra plus être utilisée.')}
+      </Text>
+      <Button
+        testID="card-remove-confirm"
+        color={colours.red700}
+        onTap={() => close(true)}
+        child={
+          <Text role="labelSmall" weight="semiBold" color={colours.onColour}>
+            {tr('Supprimer')}
+          </Text>
+        }
+      />
+      <OutlinedButton
+        onTap={() => close(false)}
+        child={
+          <Text role="labelSmall" weight="semiBold" color={colours.primary}>
+            {tr('Annuler')}
+          </Text>
+        }
+      />
+    </View>
   );
 }
 
 /** Block toggle on the left; remove or create on the right, following the card last read. One at a time. */
 export function CardActions() {
+  const styles = useStyles();
   const cubit = useRoot(CardCubit);
   const { selectedCard: card } = useCubitState(cubit);
   // A second tap while an action is on its way sends nothing: two toggles would undo each other.
@@ -187,7 +193,7 @@ export function CardActions() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   option: { flex: 1, alignItems: 'center', gap: 8, paddingHorizontal: 8 },
   ring: {
@@ -195,13 +201,13 @@ const styles = StyleSheet.create({
     height: 58,
     borderRadius: 29,
     borderWidth: 1.5,
-    borderColor: palette.primary,
-    backgroundColor: palette.white,
+    borderColor: colours.primary,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: palette.primaryTint95 },
+  pressed: { backgroundColor: colours.primaryTint95 },
   disabled: { opacity: 0.5 },
   confirm: { padding: 24, gap: 14 },
   confirmText: { lineHeight: 20 },
-});
+}));

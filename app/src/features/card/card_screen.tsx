@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight } from '@/ui/screen_size';
@@ -11,7 +11,7 @@ import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit
 import { tr } from '@/i18n/translation';
 import { expiryText, type CardModel } from './card_model';
 import { useRoot } from '@/app/root';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Text } from '@/ui/text';
 import { CardFace } from '@/ui/card_face';
@@ -24,11 +24,13 @@ import { CardBlockedPanel, CardNotIssuedPanel, CardRemovedPanel } from './card_s
 import { OptionTile } from './option_tile';
 
 function CardArea({ status, card, onRetry }: { status: CardStatus; card: CardModel | undefined; onRetry: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   switch (status) {
     case CardStatus.loading:
       return (
         <View style={[styles.progress, { height: screenHeight() * 0.25 }]}>
-          <ActivityIndicator color={palette.primary} size="large" testID="card-area-progress" />
+          <ActivityIndicator color={colours.primary} size="large" testID="card-area-progress" />
         </View>
       );
     case CardStatus.loaded:
@@ -52,6 +54,8 @@ function CardArea({ status, card, onRetry }: { status: CardStatus; card: CardMod
 
 /** The card tab: the card or its status panel, the card actions and the spending limit. */
 export function CardContent() {
+  const styles = useStyles();
+  const colours = useColours();
   const accountCubit = useRoot(AccountCubit);
   const cardCubit = useRoot(CardCubit);
   const { creditCardStatus, selectedCard } = useCubitState(cardCubit);
@@ -67,14 +71,14 @@ export function CardContent() {
       <View style={styles.cardArea}>
         <CardArea status={creditCardStatus} card={selectedCard} onRetry={() => void cardCubit.getCreditCards()} />
       </View>
-      <Text role="labelMedium" weight="semiBold" color={palette.primary} style={styles.virtual}>
+      <Text role="labelMedium" weight="semiBold" color={colours.primary} style={styles.virtual}>
         {tr('Virtuelle')}
       </Text>
       {creditCardStatus === CardStatus.isNotCreated ? null : <CardActions />}
       <OptionTile
         testID="spending-limit-tile"
-        leadingIcon={<MaterialCommunityIcons name="speedometer" size={24} color={palette.primary} />}
-        trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={palette.primary} />}
+        leadingIcon={<MaterialCommunityIcons name="speedometer" size={24} color={colours.primary} />}
+        trailingIcon={<MaterialIcons name="arrow-forward-ios" size={18} color={colours.primary} />}
         title={tr('Spending limits')}
         subtitle={tr("Limites d'achat et de retraits quotidients")}
         onPress={openSpendingLimitSheet}
@@ -85,6 +89,7 @@ export function CardContent() {
 
 /** The card tab as a tab of the home shell. */
 export function CardTab() {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <CardContent />
@@ -94,6 +99,7 @@ export function CardTab() {
 
 /** The page pushed by the dashboard's "Ma carte" shortcut. */
 export function CardScreen() {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <PageBar title={tr('Ma carte')} />
@@ -102,10 +108,10 @@ export function CardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, gap: 14 },
   cardArea: { alignItems: 'center' },
   progress: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   virtual: { alignSelf: 'center', marginTop: 4 },
-});
+}));

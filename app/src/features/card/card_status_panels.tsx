@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { tr } from '@/i18n/translation';
 import { Text } from '@/ui/text';
 import { CardSurface } from '@/ui/card_face';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 
 function Panel({ label }: { label: string }) {
+  const colours = useColours();
   return (
     <CardSurface testID="card-panel">
       <View style={styles.centre}>
-        <Text size={20} weight="bold" color={palette.white} align="center">
+        <Text size={20} weight="bold" color={colours.onColour} align="center">
           {label}
         </Text>
       </View>

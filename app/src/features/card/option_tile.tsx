@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 type Props = {
   leadingIcon: ReactNode;
@@ -16,6 +16,8 @@ type Props = {
 
 /** One bordered row: leading icon, title over subtitle, trailing icon. */
 export function OptionTile({ leadingIcon, trailingIcon, title, subtitle, onPress, testID }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     // Named by its title and subtitle, as read.
     <Pressable
@@ -28,7 +30,7 @@ export function OptionTile({ leadingIcon, trailingIcon, title, subtitle, onPress
         <Text role="labelSmall" size={15} weight="semiBold">
           {title}
         </Text>
-        <Text role="displaySmall" size={12} color={palette.grey600}>
+        <Text role="displaySmall" size={12} color={colours.grey600}>
           {subtitle}
         </Text>
       </View>
@@ -37,26 +39,26 @@ export function OptionTile({ leadingIcon, trailingIcon, title, subtitle, onPress
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     borderWidth: 1.2,
-    borderColor: palette.primary,
+    borderColor: colours.primary,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
   },
-  pressed: { backgroundColor: palette.primaryTint97 },
+  pressed: { backgroundColor: colours.primaryTint97 },
   leading: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: palette.primaryTint95,
+    backgroundColor: colours.primaryTint95,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 3 },
-});
+}));

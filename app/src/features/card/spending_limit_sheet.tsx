@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, View } from 'react-native';
 
 import { screenHeight } from '@/ui/screen_size';
 import { Slider } from '@/ui/slider';
@@ -8,7 +8,7 @@ import { Text } from '@/ui/text';
 import { Button } from '@/ui/button';
 import { showDialog, showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { tr } from '@/i18n/translation';
 
 export const LIMIT_MIN = 100;
@@ -32,6 +32,8 @@ const THUMB = 20;
 
 /** The daily limit kept on the device; `initial` is what the store held when the sheet opened. */
 export function SpendingLimitSheet({ initial, close }: { initial: number; close: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   const [working, setWorking] = useState(initial);
   const [sliding, setSliding] = useState(false);
   const [trackWidth, setTrackWidth] = useState(0);
@@ -59,7 +61,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
       return;
     }
     close();
-    showSnackBar(tr('Limite mise à jour : {{amount}}', { amount: euros(value) }), { color: palette.primary });
+    showSnackBar(tr('Limite mise à jour : {{amount}}', { amount: euros(value) }), { color: 'primary' });
   };
 
   const fraction = (Math.min(LIMIT_MAX, Math.max(LIMIT_MIN, working)) - LIMIT_MIN) / (LIMIT_MAX - LIMIT_MIN);
@@ -72,25 +74,25 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
         <Text size={18} weight="bold" align="center">
           {tr('Définir une limite de dépenses')}
         </Text>
-        <Text role="labelSmall" color={palette.grey700} align="center" style={styles.explanation}>
+        <Text role="labelSmall" color={colours.grey700} align="center" style={styles.explanation}>
           {tr('Choisissez une limite maximale pour vos dépenses quotidiennes afin de mieux gérer votre argent.')}
         </Text>
       </View>
       <View style={styles.values}>
-        <Text role="labelSmall" color={palette.grey600}>
+        <Text role="labelSmall" color={colours.grey600}>
           {euros(LIMIT_MIN)}
         </Text>
-        <Text size={24} weight="bold" color={palette.primary} testID="limit-value">
+        <Text size={24} weight="bold" color={colours.primary} testID="limit-value">
           {euros(working)}
         </Text>
-        <Text role="labelSmall" color={palette.grey600}>
+        <Text role="labelSmall" color={colours.grey600}>
           {euros(LIMIT_MAX)}
         </Text>
       </View>
       <View style={styles.sliderBox} onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
         {sliding ? (
           <View pointerEvents="none" style={[styles.bubble, { left: bubbleLeft }]} testID="limit-label">
-            <Text size={12} weight="semiBold" color={palette.white} align="center">
+            <Text size={12} weight="semiBold" color={colours.onColour} align="center">
               {euros(working)}
             </Text>
           </View>
@@ -104,10 +106,10 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
           maximumValue={LIMIT_MAX}
           step={LIMIT_STEP}
           value={working}
-          minimumTrackTintColor={palette.primary}
+          minimumTrackTintColor={colours.primary}
           // The unfilled part is part of the control: at 3:1 on the white sheet at least.
-          maximumTrackTintColor={palette.grey600}
-          thumbTintColor={palette.primary}
+          maximumTrackTintColor={colours.grey600}
+          thumbTintColor={colours.primary}
           onSlidingStart={() => setSliding(true)}
           onValueChange={move}
           onSlidingComplete={(value) => {
@@ -120,7 +122,7 @@ export function SpendingLimitSheet({ initial, close }: { initial: number; close:
         onTap={() => void confirm()}
         style={styles.button}
         child={
-          <Text size={16} weight="semiBold" color={palette.white}>
+          <Text size={16} weight="semiBold" color={colours.onColour}>
             {tr('Confirmer')}
           </Text>
         }
@@ -139,8 +141,8 @@ export function openSpendingLimitSheet(): void {
   });
 }
 
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: palette.white, paddingHorizontal: 22, paddingBottom: 20, justifyContent: 'space-between' },
+const useStyles = themedStyles((colours) => ({
+  sheet: { backgroundColor: colours.surface, paddingHorizontal: 22, paddingBottom: 20, justifyContent: 'space-between' },
   top: { paddingTop: 10, gap: 8 },
   handle: { marginBottom: 8 },
   explanation: { lineHeight: 19, paddingHorizontal: 6 },
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
     width: BUBBLE_WIDTH,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: palette.primary,
+    backgroundColor: colours.primary,
   },
   button: { borderRadius: 14 },
-});
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, type ComponentProps, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight, screenWidth } from '@/ui/screen_size';
@@ -28,17 +28,19 @@ import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
 import { Routes } from '@/app/routes';
 import { shadows } from '@/ui/shadows';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable accessibilityLabel={label} onPress={onPress} style={styles.shortcut}>
       {({ pressed }) => (
         <>
           <View style={[styles.shortcutCircle, pressed && styles.pressed]}>
-            <MaterialCommunityIcons name={icon} size={28} color={palette.white} />
+            <MaterialCommunityIcons name={icon} size={28} color={colours.onColour} />
           </View>
           <Text role="labelSmall" align="center">
             {label}
@@ -50,9 +52,11 @@ function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string
 }
 
 function Balance({ state, onRetry }: { state: AccountState; onRetry: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   switch (state.accountStatus) {
     case AccountStatus.loading:
-      return <ActivityIndicator color={palette.primary} testID="balance-progress" style={styles.balanceRing} />;
+      return <ActivityIndicator color={colours.primary} testID="balance-progress" style={styles.balanceRing} />;
     case AccountStatus.error:
       // The balance last read may no longer be true: none is shown.
       return <LoadFailed testID="balance-error" onRetry={onRetry} />;
@@ -98,6 +102,8 @@ type CardProps = { transaction: TransactionModel; height: number; onOpen: (trans
 
 /** Drawn again only when its transaction, its height or the handler changes. */
 export const TransactionCard = memo(function TransactionCard({ transaction, height, onOpen }: CardProps) {
+  const styles = useStyles();
+  const colours = useColours();
   const deposit = transaction.transactionType === 'dpt';
   const onPress = useCallback(() => onOpen(transaction), [onOpen, transaction]);
   return (
@@ -107,17 +113,17 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
     >
       <View style={styles.cardIcon}>
-        <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color={palette.white} testID={deposit ? 'icon-bank' : 'icon-send'} />
+        <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color={colours.onColour} testID={deposit ? 'icon-bank' : 'icon-send'} />
       </View>
       <View style={styles.cardText}>
         <Text role="labelMedium" weight="medium" numberOfLines={2}>
           {tr(transaction.transactionDescription)}
         </Text>
-        <Text role="displaySmall" color={palette.grey600} numberOfLines={2}>
+        <Text role="displaySmall" color={colours.grey600} numberOfLines={2}>
           {dateLine(transaction)}
         </Text>
       </View>
-      <Text role="labelSmall" weight="bold" color={deposit ? palette.green800 : palette.red700} testID="transaction-amount">
+      <Text role="labelSmall" weight="bold" color={deposit ? colours.green800 : colours.red700} testID="transaction-amount">
         {`${deposit ? '+' : '-'}${transaction.transactionAmount}€`}
       </Text>
     </Pressable>
@@ -126,8 +132,10 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
 
 /** Below the last card: a ring while an older page is on its way, or why it did not come. */
 function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   if (status === OlderPageStatus.loading) {
-    return <ActivityIndicator size="small" color={palette.primary} testID="older-transactions-progress" style={styles.listEnd} />;
+    return <ActivityIndicator size="small" color={colours.primary} testID="older-transactions-progress" style={styles.listEnd} />;
   }
   if (status === OlderPageStatus.error) {
     return (
@@ -144,6 +152,7 @@ const LOAD_AHEAD_SCREENS = 2;
 
 /** Above the list, when its newest page could not be read: why, and a way to try again. */
 function ListReadFailed() {
+  const styles = useStyles();
   const transactionCubit = useRoot(TransactionCubit);
   const { listReadFailed, transactionStatus } = useCubitState(transactionCubit);
   if (!listReadFailed || transactionStatus === TransactionStatus.loading) return null;
@@ -156,6 +165,8 @@ function ListReadFailed() {
 
 /** The list of transactions; it alone redraws when a page of the history arrives. */
 function TransactionList({ top, refreshControl }: { top: ReactElement; refreshControl: ReactElement<RefreshControlProps> }) {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const transactionCubit = useRoot(TransactionCubit);
   const transactions = useCubitState(transactionCubit);
@@ -166,7 +177,7 @@ function TransactionList({ top, refreshControl }: { top: ReactElement; refreshCo
 
   const statusLine =
     status === TransactionStatus.loading ? (
-      <ActivityIndicator size="small" color={palette.primary} testID="transactions-progress" style={styles.listRing} />
+      <ActivityIndicator size="small" color={colours.primary} testID="transactions-progress" style={styles.listRing} />
     ) : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? (
       <View style={styles.smallGap} />
     ) : null;
@@ -205,6 +216,8 @@ function TransactionList({ top, refreshControl }: { top: ReactElement; refreshCo
 
 /** The dashboard: balance, shortcuts and the list of transactions. */
 export function DashboardScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const { openDrawer } = useHomeDrawer();
   const accountCubit = useRoot(AccountCubit);
@@ -224,7 +237,7 @@ export function DashboardScreen() {
       {/* Grows past its share of the screen when the text is large, rather than overlap. */}
       <View style={[styles.balanceCard, { width: screenWidth(), minHeight: height * 0.3 }]}>
         <View style={styles.balanceTitle}>
-          <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.primary} />
+          <MaterialCommunityIcons name="wallet-outline" size={24} color={colours.primary} />
           <Text role="labelLarge" weight="medium">
             {tr('Solde du Compte')}
           </Text>
@@ -244,7 +257,7 @@ export function DashboardScreen() {
         <Text role="labelMedium" weight="semiBold">
           {tr('Mes Transactions')}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={colours.black} />
       </View>
     </>
   );
@@ -257,7 +270,7 @@ export function DashboardScreen() {
           <Text role="labelSmall" weight="semiBold">
             {tr('Mon Portefeuille')}
           </Text>
-          <MaterialIcons name="arrow-drop-down" size={22} color={palette.black} />
+          <MaterialIcons name="arrow-drop-down" size={22} color={colours.black} />
         </View>
         <IconButton
           icon="notifications-none"
@@ -275,8 +288,8 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   pressed: { opacity: 0.75 },
   topRow: {
     flexDirection: 'row',
@@ -291,7 +304,7 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.grey200,
+    backgroundColor: colours.grey200,
     borderRadius: 20,
     paddingLeft: 16,
     paddingRight: 8,
@@ -301,14 +314,14 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadows.raised,
   },
   balanceCard: {
     maxWidth: '100%',
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 14,
@@ -324,11 +337,11 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: palette.primary,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: palette.grey300, marginTop: 18 },
+  grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: colours.grey300, marginTop: 18 },
   listTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12, paddingHorizontal: 16 },
@@ -339,7 +352,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 14,
     paddingHorizontal: 10,
     marginVertical: CARD_MARGIN,
@@ -352,9 +365,9 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: palette.black,
+    backgroundColor: colours.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardText: { flex: 1, gap: 3 },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,12 +18,15 @@ import { Text } from '@/ui/text';
 import { HomeDrawerContext } from './home_drawer_context';
 import { HOME_TABS } from './home_tabs';
 import { shadows } from '@/ui/shadows';
-import { palette, withAlpha } from '@/ui/palette';
+import { withAlpha } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type FormScreen = 'OneOffTransferScreen' | 'InstantTransferScreen' | 'InternationalTransferScreen';
 
 function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable
       onPress={onPress}
@@ -35,30 +38,32 @@ function DrawerEntry({ icon, color, label, onPress }: { icon: IconName; color: s
       <Text role="labelSmall" size={14} weight="medium" style={styles.flex}>
         {label}
       </Text>
-      <MaterialIcons name="chevron-right" size={22} color={palette.grey400} />
+      <MaterialIcons name="chevron-right" size={22} color={colours.grey400} />
     </Pressable>
   );
 }
 
 function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   const { firstname, lastname } = Preferences.customerNames();
   const initials = getInitials(firstname) + getInitials(lastname);
   return (
     <View style={styles.drawer}>
       <SafeAreaView edges={['top']} style={styles.drawerHeader}>
         <View style={styles.avatar}>
-          <Text size={36} weight="bold" color={palette.primary} testID="drawer-initials">
+          <Text size={36} weight="bold" color={colours.primary} testID="drawer-initials">
             {initials}
           </Text>
         </View>
-        <Text size={18} weight="semiBold" color={palette.white} testID="drawer-name" numberOfLines={2}>
+        <Text size={18} weight="semiBold" color={colours.onColour} testID="drawer-name" numberOfLines={2}>
           {`${firstname} ${lastname}`}
         </Text>
       </SafeAreaView>
       <ScrollView contentContainerStyle={styles.drawerBody}>
-        <DrawerEntry icon="send" color={palette.accent} label={tr('Virement Ponctuel')} onPress={() => onNavigate('OneOffTransferScreen')} />
-        <DrawerEntry icon="flash-on" color={palette.accent} label={tr('Virement Instantané')} onPress={() => onNavigate('InstantTransferScreen')} />
-        <DrawerEntry icon="schedule" color={palette.primary} label={tr('Virement International')} onPress={() => onNavigate('InternationalTransferScreen')} />
+        <DrawerEntry icon="send" color={colours.accent} label={tr('Virement Ponctuel')} onPress={() => onNavigate('OneOffTransferScreen')} />
+        <DrawerEntry icon="flash-on" color={colours.accent} label={tr('Virement Instantané')} onPress={() => onNavigate('InstantTransferScreen')} />
+        <DrawerEntry icon="schedule" color={colours.primary} label={tr('Virement International')} onPress={() => onNavigate('InternationalTransferScreen')} />
         <View style={styles.flex} />
         <Pressable
           onPress={() => {
@@ -66,8 +71,8 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
           }}
           style={({ pressed }) => [styles.logout, pressed && styles.entryPressed]}
         >
-          <MaterialIcons name="logout" size={22} color={palette.red700} />
-          <Text role="labelSmall" size={15} weight="semiBold" color={palette.red700}>
+          <MaterialIcons name="logout" size={22} color={colours.red700} />
+          <Text role="labelSmall" size={15} weight="semiBold" color={colours.red700}>
             {tr('Déconnexion')}
           </Text>
         </Pressable>
@@ -78,6 +83,8 @@ function DrawerContent({ onNavigate }: { onNavigate: (screen: FormScreen) => voi
 
 /** The signed-in frame: one tab at a time, the bottom bar and the side drawer. */
 export function HomeScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const customerCubit = useRoot(CustomerCubit);
   const insets = useSafeAreaInsets();
@@ -140,7 +147,7 @@ export function HomeScreen() {
                     role="labelSmall"
                     align="center"
                     weight={selected ? 'semiBold' : 'regular'}
-                    color={selected ? palette.primary : palette.grey700}
+                    color={selected ? colours.primary : colours.grey700}
                   >
                     {tr(tab.label)}
                   </Text>
@@ -154,19 +161,19 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   flex: { flex: 1 },
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colours.background },
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     rowGap: 6,
     justifyContent: 'space-evenly',
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     paddingTop: 8,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
-    shadowColor: palette.black,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -3 },
@@ -175,14 +182,14 @@ const styles = StyleSheet.create({
   // Each tab as wide as its label; the bar takes a second row rather than cut a label short.
   tab: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center', paddingHorizontal: 6, gap: 2 },
   tabIcon: { height: 30, justifyContent: 'center', alignItems: 'center' },
-  drawerFrame: { width: 300, backgroundColor: palette.neutral97 },
+  drawerFrame: { width: 300, backgroundColor: colours.neutral97 },
   drawer: { flex: 1 },
-  drawerHeader: { backgroundColor: palette.primary, paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
+  drawerHeader: { backgroundColor: colours.primary, paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
   avatar: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 24,
@@ -192,7 +199,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
@@ -201,4 +208,4 @@ const styles = StyleSheet.create({
   entryPressed: { opacity: 0.8 },
   entryIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 14, marginBottom: 12 },
-});
+}));

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { lazyScreen } from '@/app/lazy_screen';
 import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
-import { palette } from '@/ui/palette';
+import { useColours, useScheme } from '@/ui/themed';
 import { translatable } from '@/i18n/translation';
 
 export type HomeTab = {
@@ -21,14 +21,26 @@ const styles = StyleSheet.create({
   activeIcon: { width: 30, height: 30 },
 });
 
-const tabImage = (source: number, active: boolean) => (
-  <Image
-    source={source}
-    style={active ? styles.activeIcon : styles.icon}
-    tintColor={active ? palette.primary : undefined}
-    accessibilityIgnoresInvertColors
-  />
-);
+function TabImage({ source, active }: { source: number; active: boolean }) {
+  const colours = useColours();
+  // The images are drawn dark; on a dark bar the idle ones take the idle text colour.
+  const idle = useScheme() === 'dark' ? colours.grey700 : undefined;
+  return (
+    <Image
+      source={source}
+      style={active ? styles.activeIcon : styles.icon}
+      tintColor={active ? colours.primary : idle}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+const tabImage = (source: number, active: boolean) => <TabImage source={source} active={active} />;
+
+function TicketIcon({ active }: { active: boolean }) {
+  const colours = useColours();
+  return <MaterialCommunityIcons name="ticket-outline" size={active ? 25 : 21} color={active ? colours.primary : colours.blackTranslucent50} />;
+}
 
 // The dashboard opens with the shell; the other tabs load when first chosen.
 const CardTab = lazyScreen(() => import('@/features/card/card_screen').then((m) => m.CardTab));
@@ -52,8 +64,8 @@ export const HOME_TABS: readonly HomeTab[] = [
   {
     label: translatable('Transaction'),
     screen: TransfersScreen,
-    icon: <MaterialCommunityIcons name="ticket-outline" size={21} color={palette.blackTranslucent50} />,
-    activeIcon: <MaterialCommunityIcons name="ticket-outline" size={25} color={palette.primary} />,
+    icon: <TicketIcon active={false} />,
+    activeIcon: <TicketIcon active />,
   },
   {
     label: translatable('Profil'),

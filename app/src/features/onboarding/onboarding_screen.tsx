@@ -18,7 +18,7 @@ import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Button, OutlinedButton } from '@/ui/button';
 import { Routes } from '@/app/routes';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 // The texts are translated when drawn, so they follow the current locale.
 type Entry = { key: string; image: ImageSourcePropType; title: () => string; description: () => string };
@@ -46,6 +46,8 @@ const entries: Entry[] = [
 
 /** The onboarding pages of every start, with the ways to sign in and to register. */
 export function OnboardingScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
@@ -108,7 +110,7 @@ export function OnboardingScreen() {
               <Text role="labelLarge" weight="bold" size={26} align="center" style={styles.title}>
                 {entry.title()}
               </Text>
-              <Text role="labelSmall" size={15} color={palette.neutral42} align="center" style={styles.description}>
+              <Text role="labelSmall" size={15} color={colours.neutral42} align="center" style={styles.description}>
                 {entry.description()}
               </Text>
             </View>
@@ -136,7 +138,7 @@ export function OnboardingScreen() {
         <Button
           onTap={() => navigation.push(Routes.login)}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color={palette.white}>
+            <Text role="labelSmall" size={16} weight="semiBold" color={colours.onColour}>
               {tr('Connexion')}
             </Text>
           }
@@ -145,7 +147,7 @@ export function OnboardingScreen() {
         <OutlinedButton
           onTap={() => navigation.push(Routes.registration)}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color={palette.primary}>
+            <Text role="labelSmall" size={16} weight="semiBold" color={colours.primary}>
               {tr('Inscription')}
             </Text>
           }
@@ -155,8 +157,8 @@ export function OnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   logo: { width: 52, height: 52, alignSelf: 'center', marginTop: 20 },
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
@@ -166,8 +168,8 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
   // The dot is small; the target around it is the size a finger or a pointer needs.
   dotTarget: { minWidth: 24, height: 28, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.neutral82 },
-  dotActive: { width: 16, backgroundColor: palette.primary },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colours.neutral82 },
+  dotActive: { width: 16, backgroundColor: colours.primary },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginVertical: 16 },
-});
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.grey300, marginVertical: 16 },
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, type ComponentProps } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +15,8 @@ import { Preferences } from '@/storage/preferences';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
-import { palette, withAlpha } from '@/ui/palette';
+import { withAlpha, type Colours } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,11 +31,18 @@ export function holderName(): string {
 async function _copyToClipboard(label: string, value: string): Promise<void> {
   await clipboard.copy(value);
   showSnackBar(tr('{{label}} copié avec succès !', { label }), {
-    color: palette.green800,
+    color: 'green800',
     duration: 2000,
-    icon: <MaterialIcons name="check-circle" size={20} color={palette.white} />,
+    icon: <CopiedIcon />,
   });
 }
+
+function CopiedIcon() {
+  const colours = useColours();
+  return <MaterialIcons name="check-circle" size={20} color={colours.onColour} />;
+}
+
+type Look = { styles: ReturnType<typeof useStyles>; colours: Colours };
 
 function _buildModernCard({
   icon,
@@ -48,7 +56,7 @@ function _buildModernCard({
   onTap: () => void;
   label: string;
   value: string;
-}) {
+}, { styles, colours }: Look) {
   return (
     <Pressable
       key={label}
@@ -61,12 +69,12 @@ function _buildModernCard({
       </View>
       <View style={styles.cardText}>
         <View style={styles.labelLine}>
-          <Text size={11} weight="semiBold" color={palette.neutral42} style={styles.label}>
+          <Text size={11} weight="semiBold" color={colours.neutral42} style={styles.label}>
             {label}
           </Text>
           <MaterialIcons name="content-copy" size={15} color={color} />
         </View>
-        <Text size={16} weight="semiBold" color={palette.neutral12} selectable style={styles.value}>
+        <Text size={16} weight="semiBold" color={colours.neutral12} selectable style={styles.value}>
           {value}
         </Text>
       </View>
@@ -74,16 +82,16 @@ function _buildModernCard({
   );
 }
 
-function _buildWarningCard() {
+function _buildWarningCard({ styles, colours }: Look) {
   return (
     <View style={styles.warning}>
       <View style={styles.warningHead}>
-        <MaterialIcons name="warning-amber" size={24} color={palette.deepOrange900} />
-        <Text size={15} weight="bold" color={palette.deepOrange900} numberOfLines={1}>
+        <MaterialIcons name="warning-amber" size={24} color={colours.deepOrange900} />
+        <Text size={15} weight="bold" color={colours.deepOrange900} numberOfLines={1}>
           {tr('Information importante')}
         </Text>
       </View>
-      <Text role="labelSmall" color={palette.brown700} style={styles.warningText}>
+      <Text role="labelSmall" color={colours.brown700} style={styles.warningText}>
         {tr(
           'Veuillez indiquer le motif exact précisé ci-dessus pour garantir que les fonds soient crédités sur votre compte. Sans cette mention, les fonds pourraient être retournés à l\'expéditeur.',
         )}
@@ -94,6 +102,9 @@ function _buildWarningCard() {
 
 /** The bank details a payer needs, each copied with one tap. */
 export function BankDetailsScreen() {
+  const styles = useStyles();
+  const colours = useColours();
+  const look = { styles, colours };
   const accountCubit = useRoot(AccountCubit);
   const state = useCubitState(accountCubit);
   const _fadeAnimation = useSharedValue(0);
@@ -131,8 +142,8 @@ export function BankDetailsScreen() {
   if (state.accountStatus === AccountStatus.loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={palette.primary} size="large" testID="rib-progress" />
-        <Text role="labelSmall" color={palette.grey700}>
+        <ActivityIndicator color={colours.primary} size="large" testID="rib-progress" />
+        <Text role="labelSmall" color={colours.grey700}>
           {tr('Chargement des informations...')}
         </Text>
       </View>
@@ -140,8 +151,8 @@ export function BankDetailsScreen() {
   } else if (state.accountStatus === AccountStatus.error) {
     body = (
       <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color={palette.red700} />
-        <Text role="labelSmall" color={palette.grey700}>
+        <MaterialIcons name="error-outline" size={48} color={colours.red700} />
+        <Text role="labelSmall" color={colours.grey700}>
           {tr('no_data')}
         </Text>
       </View>
@@ -159,41 +170,41 @@ export function BankDetailsScreen() {
         >
           {_buildModernCard({
             icon: 'person',
-            color: palette.primary,
+            color: colours.primary,
             label: tr('Titulaire du compte'),
             value: holder,
             onTap: () => {
               _copyToClipboard(tr('Titulaire du compte'), holder).catch(() => undefined);
             },
-          })}
+          }, look)}
           {_buildModernCard({
             icon: 'account-balance',
-            color: palette.primary,
+            color: colours.primary,
             label: 'IBAN',
             value: account.iban,
             onTap: () => {
               _copyToClipboard('IBAN', account.iban).catch(() => undefined);
             },
-          })}
+          }, look)}
           {_buildModernCard({
             icon: 'swap-horiz',
-            color: palette.blue600,
+            color: colours.blue600,
             label: 'BIC/SWIFT',
             value: account.bic,
             onTap: () => {
               _copyToClipboard('BIC', account.bic).catch(() => undefined);
             },
-          })}
+          }, look)}
           {_buildModernCard({
             icon: 'vpn-key',
-            color: palette.purple600,
+            color: colours.purple600,
             label: tr('Motif'),
             value: account.motif_rib,
             onTap: () => {
               _copyToClipboard(tr('Motif'), account.motif_rib).catch(() => undefined);
             },
-          })}
-          {_buildWarningCard()}
+          }, look)}
+          {_buildWarningCard(look)}
         </Animated.View>
       </ScrollView>
     );
@@ -201,14 +212,14 @@ export function BankDetailsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <PageBar title={tr('Détails RIB')} background={palette.white} />
+      <PageBar title={tr('Détails RIB')} background={colours.surface} />
       {body}
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.neutral96 },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.neutral96 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   content: { padding: 16, paddingBottom: 40 },
   cards: { gap: 12 },
@@ -216,11 +227,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderWidth: 1,
     borderRadius: 16,
     padding: 16,
-    shadowColor: palette.black,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -237,10 +248,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
     gap: 8,
-    backgroundColor: palette.orange50,
+    backgroundColor: colours.orange50,
     borderWidth: 1,
-    borderColor: palette.orange200,
+    borderColor: colours.orange200,
   },
   warningHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   warningText: { lineHeight: 20 },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormFieldCubit } from '@/ui/form_field_cubit';
@@ -19,7 +19,7 @@ import { TextController } from '@/ui/text_controller';
 import { validateCurrentPassword, validatePasswordConfirmation, validateNewPassword } from '@/features/auth/password_reset/new_password_screen';
 import { PageBar } from '@/ui/page_bar';
 import { Routes } from '@/app/routes';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { forgetRememberedPassword } from '@/features/auth/login/sign_in_form';
 import { endSession } from '@/features/auth/session';
 
@@ -33,6 +33,8 @@ type Input = 'current' | 'next' | 'confirmation';
 
 /** Replaces the password, then signs out to the sign-in screen. */
 export function ChangePasswordScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const form = useFormHandle();
   const [fieldCubit] = useState(() => new FormFieldCubit());
@@ -112,7 +114,7 @@ export function ChangePasswordScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
           <View style={styles.lock}>
-            <MaterialIcons name="lock-outline" size={34} color={palette.primary} />
+            <MaterialIcons name="lock-outline" size={34} color={colours.primary} />
           </View>
         </View>
         <Form handle={form}>
@@ -137,9 +139,9 @@ export function ChangePasswordScreen() {
           }
           child={
             busy ? (
-              <ActivityIndicator size="small" color={palette.white} testID="password-busy" />
+              <ActivityIndicator size="small" color={colours.onColour} testID="password-busy" />
             ) : (
-              <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
+              <Text role="labelSmall" size={15} weight="semiBold" color={colours.onColour}>
                 {tr('Enregistrer')}
               </Text>
             )
@@ -150,11 +152,11 @@ export function ChangePasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
   intro: { alignItems: 'center', marginVertical: 8 },
-  lock: { width: 72, height: 72, borderRadius: 36, backgroundColor: palette.primaryTint95, alignItems: 'center', justifyContent: 'center' },
+  lock: { width: 72, height: 72, borderRadius: 36, backgroundColor: colours.primaryTint95, alignItems: 'center', justifyContent: 'center' },
   button: { marginTop: 8 },
   busy: { opacity: 0.7 },
-});
+}));

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { useMemo } from 'react';
+import { ScrollView, useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +9,8 @@ import { useLeaveWithout } from '@/app/navigation_ref';
 import { mail } from '@/platform/mail';
 import { fontFamilies, textRoles } from '@/ui/theme';
 import { PageBar } from '@/ui/page_bar';
-import { palette } from '@/ui/palette';
+import type { Colours } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { tr } from '@/i18n/translation';
 
 const MARGIN = 16;
@@ -17,10 +19,10 @@ const MARGIN = 16;
 const SYSTEM_FONTS = Object.values(fontFamilies);
 
 // The theme's labelMedium role, at 16.
-const BASE_STYLE: MixedStyleDeclaration = { fontFamily: textRoles.labelMedium.fontFamily, fontSize: 16, color: palette.black };
+const baseStyle = (colours: Colours): MixedStyleDeclaration => ({ fontFamily: textRoles.labelMedium.fontFamily, fontSize: 16, color: colours.black });
 
 // Montserrat comes in one face per weight: bold text needs the bold face, not a faked weight.
-const TAGS_STYLES: Readonly<Record<string, MixedStyleDeclaration>> = {
+const tagsStyles = (colours: Colours): Readonly<Record<string, MixedStyleDeclaration>> => ({
   h1: { fontFamily: fontFamilies.bold, fontSize: 22, marginTop: 4, marginBottom: 12 },
   h2: { fontFamily: fontFamilies.bold, fontSize: 18, marginTop: 18, marginBottom: 8 },
   h3: { fontFamily: fontFamilies.semiBold, fontSize: 16, marginTop: 14, marginBottom: 6 },
@@ -28,8 +30,8 @@ const TAGS_STYLES: Readonly<Record<string, MixedStyleDeclaration>> = {
   li: { lineHeight: 24, marginBottom: 4 },
   strong: { fontFamily: fontFamilies.bold },
   b: { fontFamily: fontFamilies.bold },
-  a: { color: palette.primary, textDecorationLine: 'underline' },
-};
+  a: { color: colours.primary, textDecorationLine: 'underline' },
+});
 
 // Links leave only through the launcher, and only as web pages or mail.
 const RENDERERS_PROPS: Partial<RenderersProps> = {
@@ -44,12 +46,14 @@ type Props = { policy?: string };
 
 /** The document rendered to native views: no script or handler of it ever runs. */
 export function PolicyDocument({ policy, width }: { policy: string; width: number }) {
+  const colours = useColours();
+  const looks = useMemo(() => ({ base: baseStyle(colours), tags: tagsStyles(colours) }), [colours]);
   return (
     <RenderHtml
       source={{ html: policy }}
       contentWidth={width}
-      baseStyle={BASE_STYLE}
-      tagsStyles={TAGS_STYLES}
+      baseStyle={looks.base}
+      tagsStyles={looks.tags}
       systemFonts={SYSTEM_FONTS}
       renderersProps={RENDERERS_PROPS}
       enableExperimentalMarginCollapsing
@@ -59,6 +63,7 @@ export function PolicyDocument({ policy, width }: { policy: string; width: numbe
 
 /** The bank's privacy policy, as the profile tab fetched it. */
 export function PrivacyPolicyScreen({ policy }: Props = {}) {
+  const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, 'PrivacyPolicyScreen'>>();
   const { width } = useWindowDimensions();
   // Reopened from an address alone (the browser's history) the page has no text: it leaves for the shell.
@@ -75,8 +80,8 @@ export function PrivacyPolicyScreen({ policy }: Props = {}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   flex: { flex: 1 },
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colours.background },
   content: { padding: MARGIN },
-});
+}));

@@ -14,7 +14,8 @@ import { showSnackBar } from '@/ui/dialog_host';
 import { IconButton } from '@/ui/icon_button';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
-import { palette } from '@/ui/palette';
+import type { Colours } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 /** The ten rows, label (translated) and value as given to the row. */
 export function detailRows(customer: CustomerModel): [string, string][] {
@@ -34,10 +35,12 @@ export function detailRows(customer: CustomerModel): [string, string][] {
 
 async function copyValue(value: string): Promise<void> {
   await clipboard.copy(value);
-  showSnackBar(tr('Copié: {{value}}', { value }), { duration: 1000, color: palette.primary });
+  showSnackBar(tr('Copié: {{value}}', { value }), { duration: 1000, color: 'primary' });
 }
 
-function _buildDetailRow(label: string, value: string) {
+type Look = { styles: ReturnType<typeof useStyles>; colours: Colours };
+
+function _buildDetailRow(label: string, value: string, { styles, colours }: Look) {
   return (
     <View style={styles.row} key={label}>
       <Text role="labelSmall" weight="bold" numberOfLines={1} style={styles.half}>
@@ -47,7 +50,7 @@ function _buildDetailRow(label: string, value: string) {
         role="labelSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
-        color={value.length === 0 ? palette.grey700 : palette.grey900}
+        color={value.length === 0 ? colours.grey700 : colours.grey900}
         style={styles.half}
       >
         {value.length === 0 ? tr('Non renseigné') : value}
@@ -56,7 +59,7 @@ function _buildDetailRow(label: string, value: string) {
         <IconButton
           icon="content-copy"
           size={18}
-          color={palette.primary}
+          color={colours.primary}
           accessibilityLabel={tr('Copier {{label}}', { label })}
           hitSlop={6}
           onPress={() => {
@@ -69,11 +72,11 @@ function _buildDetailRow(label: string, value: string) {
   );
 }
 
-function _buildProfileHeader() {
+function _buildProfileHeader({ styles, colours }: Look) {
   return (
     <View style={styles.header}>
       <View style={styles.disc}>
-        <MaterialIcons name="person" size={52} color={palette.primary} />
+        <MaterialIcons name="person" size={52} color={colours.primary} />
       </View>
     </View>
   );
@@ -81,6 +84,9 @@ function _buildProfileHeader() {
 
 /** The signed-in customer's record, read-only, each value copied with one tap. */
 export function ProfileDetailsScreen() {
+  const styles = useStyles();
+  const colours = useColours();
+  const look = { styles, colours };
   const customerCubit = useRoot(CustomerCubit);
   const state = useCubitState(customerCubit);
 
@@ -91,20 +97,20 @@ export function ProfileDetailsScreen() {
   if (state.customerStatus === CustomerStatus.loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={palette.primary} size="large" testID="details-progress" />
+        <ActivityIndicator color={colours.primary} size="large" testID="details-progress" />
       </View>
     );
   } else if (state.customerStatus === CustomerStatus.loaded && customer) {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        {_buildProfileHeader()}
-        <View style={styles.card}>{detailRows(customer).map(([label, value]) => _buildDetailRow(label, value))}</View>
+        {_buildProfileHeader(look)}
+        <View style={styles.card}>{detailRows(customer).map(([label, value]) => _buildDetailRow(label, value, look))}</View>
       </ScrollView>
     );
   } else {
     body = (
       <View style={styles.center}>
-        <Text role="labelMedium" color={palette.grey700}>
+        <Text role="labelMedium" color={colours.grey700}>
           {tr('Aucun client trouvé')}
         </Text>
       </View>
@@ -119,27 +125,27 @@ export function ProfileDetailsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { paddingBottom: 32 },
-  header: { backgroundColor: palette.primary, alignItems: 'center', paddingVertical: 28, marginBottom: 16 },
+  header: { backgroundColor: colours.primary, alignItems: 'center', paddingVertical: 28, marginBottom: 16 },
   disc: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     marginHorizontal: 16,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 4,
     borderWidth: 1,
-    borderColor: palette.grey200,
+    borderColor: colours.grey200,
   },
   row: {
     flexDirection: 'row',
@@ -147,9 +153,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.grey300,
+    borderBottomColor: colours.grey300,
   },
   half: { flex: 1 },
-  copy: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.copyButtonTint },
+  copy: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.copyButtonTint },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomerCubit } from './customer_cubit';
@@ -18,7 +18,7 @@ import { TextController } from '@/ui/text_controller';
 import { PageBar } from '@/ui/page_bar';
 import { PreferenceKeys } from '@/storage/preference_keys';
 import { plainFailureText } from '@/api/failures';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { tr, translatable } from '@/i18n/translation';
 
 const required = (message: string) => (text: string) => (text.length === 0 ? tr(message) : undefined);
@@ -60,6 +60,8 @@ function _fillControllers(controllers: Controllers, record: CustomerModel): void
 
 /** Edits the nine texts of the customer's record and sends them back. */
 export function ProfileEditScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const customerCubit = useRoot(CustomerCubit);
   const state = useCubitState(customerCubit);
   const form = useFormHandle();
@@ -139,7 +141,7 @@ export function ProfileEditScreen() {
     case CustomerStatus.loading:
       body = (
         <View style={styles.center}>
-          <ActivityIndicator color={palette.primary} size="large" testID="edit-progress" />
+          <ActivityIndicator color={colours.primary} size="large" testID="edit-progress" />
         </View>
       );
       break;
@@ -163,7 +165,7 @@ export function ProfileEditScreen() {
             </FormFieldProvider>
           </Form>
           {saveFailure !== undefined ? (
-            <Text role="labelSmall" color={palette.red700} style={styles.failure} testID="edit-failure" accessibilityLiveRegion="polite">
+            <Text role="labelSmall" color={colours.red700} style={styles.failure} testID="edit-failure" accessibilityLiveRegion="polite">
               {saveFailure}
             </Text>
           ) : null}
@@ -174,9 +176,9 @@ export function ProfileEditScreen() {
             style={styles.button}
             child={
               saving ? (
-                <ActivityIndicator size="small" color={palette.white} testID="edit-saving" />
+                <ActivityIndicator size="small" color={colours.onColour} testID="edit-saving" />
               ) : (
-                <Text role="labelSmall" size={15} weight="semiBold" color={palette.white}>
+                <Text role="labelSmall" size={15} weight="semiBold" color={colours.onColour}>
                   {tr('Enregistrer les modifications')}
                 </Text>
               )
@@ -188,7 +190,7 @@ export function ProfileEditScreen() {
     case CustomerStatus.error:
       body = (
         <View style={styles.center}>
-          <Text role="labelSmall" color={palette.red700} align="center">
+          <Text role="labelSmall" color={colours.red700} align="center">
             {tr('Erreur : {{reason}}', { reason: readFailure ?? plainFailureText() })}
           </Text>
         </View>
@@ -206,10 +208,10 @@ export function ProfileEditScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   button: { marginTop: 10 },
   failure: { marginTop: 4 },
-});
+}));

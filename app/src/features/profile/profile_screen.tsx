@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountStatus, type AccountState } from '@/features/account/account_state';
@@ -20,22 +20,23 @@ import { openSettingsSheet } from './settings_sheet';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { Routes } from '@/app/routes';
-import { palette, withAlpha } from '@/ui/palette';
+import { withAlpha, type Colours } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Badge = { color: string; icon: IconName; label: string };
+type Badge = { color: keyof Colours; icon: IconName; label: string };
 
 // Each colour is dark enough to be read on its own tint behind the badge.
 function statusBadge(status: AccountStatus): Badge {
   switch (status) {
     case AccountStatus.desactivated:
     case AccountStatus.blocked:
-      return { color: palette.red900, icon: 'warning', label: 'Blocked' };
+      return { color: 'red900', icon: 'warning', label: 'Blocked' };
     case AccountStatus.notValidated:
-      return { color: palette.grey800, icon: 'history', label: 'Pending' };
+      return { color: 'grey800', icon: 'history', label: 'Pending' };
     default:
-      return { color: palette.green900, icon: 'verified-user', label: 'verified' };
+      return { color: 'green900', icon: 'verified-user', label: 'verified' };
   }
 }
 
@@ -49,7 +50,7 @@ export function accountBadge(state: AccountState): Badge | undefined {
     case AccountStatus.loading:
       return state.accounts ? statusBadge(statusOf(state.accounts)) : undefined;
     case AccountStatus.error:
-      return { color: palette.grey800, icon: 'sync-problem', label: 'Statut indisponible' };
+      return { color: 'grey800', icon: 'sync-problem', label: 'Statut indisponible' };
     default:
       return statusBadge(state.accountStatus);
   }
@@ -81,26 +82,30 @@ function MenuRow({
   danger?: boolean;
   arrow?: boolean;
 }) {
-  const color = danger ? palette.red700 : palette.primary;
+  const styles = useStyles();
+  const colours = useColours();
+  const color = danger ? colours.red700 : colours.primary;
   return (
     <Pressable
       accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.rowIcon, { backgroundColor: danger ? palette.red50 : palette.primaryTint95 }]}>
+      <View style={[styles.rowIcon, { backgroundColor: danger ? colours.red50 : colours.primaryTint95 }]}>
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
-      <Text role="labelSmall" size={15} weight="medium" color={danger ? palette.red700 : palette.grey900} style={styles.flex}>
+      <Text role="labelSmall" size={15} weight="medium" color={danger ? colours.red700 : colours.grey900} style={styles.flex}>
         {title}
       </Text>
-      {arrow ? <MaterialIcons name="arrow-forward-ios" size={16} color={palette.grey500} /> : null}
+      {arrow ? <MaterialIcons name="arrow-forward-ios" size={16} color={colours.grey500} /> : null}
     </Pressable>
   );
 }
 
 /** The profile tab: who is signed in, the account badge and everything personal. */
 export function ProfileScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const accountCubit = useRoot(AccountCubit);
   const account = useCubitState(accountCubit);
@@ -127,7 +132,7 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.avatar}>
-            <Text size={40} weight="bold" color={palette.white} testID="profile-initials">
+            <Text size={40} weight="bold" color={colours.onColour} testID="profile-initials">
               {getInitials(firstname) + getInitials(lastname)}
             </Text>
           </View>
@@ -140,9 +145,9 @@ export function ProfileScreen() {
             </Text>
           </View>
           {badge ? (
-            <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 0.1) }]} testID="profile-badge">
-              <MaterialIcons name={badge.icon} size={16} color={badge.color} />
-              <Text role="labelSmall" weight="semiBold" color={badge.color}>
+            <View style={[styles.badge, { backgroundColor: withAlpha(colours[badge.color], 0.1) }]} testID="profile-badge">
+              <MaterialIcons name={badge.icon} size={16} color={colours[badge.color]} />
+              <Text role="labelSmall" weight="semiBold" color={colours[badge.color]}>
                 {badgeText(badge.label)}
               </Text>
             </View>
@@ -185,19 +190,19 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   flex: { flex: 1 },
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colours.background },
   content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 32 },
   header: { alignItems: 'center', gap: 10, marginBottom: 24 },
   avatar: {
     width: 104,
     height: 104,
     borderRadius: 52,
-    backgroundColor: palette.primary,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: palette.primary,
+    shadowColor: colours.primary,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -212,13 +217,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderWidth: 1,
-    borderColor: palette.grey200,
+    borderColor: colours.grey200,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   rowIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-});
+}));

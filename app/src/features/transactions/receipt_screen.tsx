@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '@/features/account/account_cubit';
@@ -17,7 +17,7 @@ import { Button } from '@/ui/button';
 import { LabelValue } from '@/ui/label_value';
 import { PageBar } from '@/ui/page_bar';
 import { shadows } from '@/ui/shadows';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 /** The shortest decimal that reads back as the same number, with at least one decimal: 150 → 150.0. */
 export function amountText(value: number): string {
@@ -25,6 +25,7 @@ export function amountText(value: number): string {
 }
 
 function Row({ label, amount, strong = false, header = false }: { label: string; amount: string; strong?: boolean; header?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.tableRow, (strong || header) && styles.tableRowStrong]}>
       <Text size={12} weight={strong || header ? 'bold' : 'regular'} style={styles.cellWide}>
@@ -38,6 +39,8 @@ function Row({ label, amount, strong = false, header = false }: { label: string;
 }
 
 function Receipt({ account }: { account: AccountModel | undefined }) {
+  const styles = useStyles();
+  const colours = useColours();
   const customer = useCubitState(useRoot(CustomerCubit)).selectedCustomer;
   const contact = useContactAdviser();
   const a = account;
@@ -45,7 +48,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.card} testID="subscription-receipt">
         <View style={styles.banner}>
-          <Text size={16} weight="bold" color={palette.white} align="center">
+          <Text size={16} weight="bold" color={colours.onColour} align="center">
             VELMORA BANK
           </Text>
         </View>
@@ -54,7 +57,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
         </Text>
         <View style={styles.boxes}>
           <View style={styles.box}>
-            <Text size={11} color={palette.grey600}>
+            <Text size={11} color={colours.grey600}>
               {tr('Date')}
             </Text>
             <Text size={13} weight="semiBold">
@@ -62,7 +65,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
             </Text>
           </View>
           <View style={styles.box}>
-            <Text size={11} color={palette.grey600}>
+            <Text size={11} color={colours.grey600}>
               {tr('N° de reçu')}
             </Text>
             <Text size={13} weight="semiBold" numberOfLines={1}>
@@ -79,7 +82,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
           </Text>
         </View>
         <View style={styles.sectionBanner}>
-          <Text size={12} weight="bold" color={palette.white}>
+          <Text size={12} weight="bold" color={colours.onColour}>
             {tr('DÉTAIL DES PRESTATIONS')}
           </Text>
         </View>
@@ -89,7 +92,7 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
           <Row label={tr('Frais de mise en service')} amount={amountText(a?.montant_service ?? 0)} />
           <Row strong label={tr('Total à payer')} amount={amountText(a?.total_montant ?? 0)} />
         </View>
-        <Text size={12} color={palette.grey800} style={styles.notice}>
+        <Text size={12} color={colours.grey800} style={styles.notice}>
           {tr(
             'Veuillez régler les paiements sur le compte interne du conseiller (filiale Velmora Bank) lié à votre compte, uniquement à partir d’un compte à votre nom.',
           )}
@@ -104,8 +107,8 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
           onTap={contact}
           child={
             <View style={styles.buttonRow}>
-              <MaterialIcons name="mail-outline" size={20} color={palette.white} />
-              <Text role="labelSmall" weight="semiBold" color={palette.white}>
+              <MaterialIcons name="mail-outline" size={20} color={colours.onColour} />
+              <Text role="labelSmall" weight="semiBold" color={colours.onColour}>
                 {tr('Contacter mon conseiller')}
               </Text>
             </View>
@@ -118,6 +121,8 @@ function Receipt({ account }: { account: AccountModel | undefined }) {
 
 /** The subscription receipt of a professional account; every figure is the bank's. */
 export function ReceiptScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const state = useCubitState(useRoot(AccountCubit));
   // Opened from its address, or once the bank has taken the flag away, there is nothing to pay: a
   // receipt of zeros would say otherwise. A read under way may still bring one.
@@ -128,14 +133,14 @@ export function ReceiptScreen() {
   if (state.accountStatus === AccountStatus.loading) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator color={palette.primary} />
+        <ActivityIndicator color={colours.primary} />
         <Text role="labelSmall">{tr('Chargement des informations...')}</Text>
       </View>
     );
   } else if (state.accountStatus === AccountStatus.error) {
     body = (
       <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={48} color={palette.red700} />
+        <MaterialIcons name="error-outline" size={48} color={colours.red700} />
         <Text role="labelSmall">{tr('no_data')}</Text>
       </View>
     );
@@ -150,29 +155,29 @@ export function ReceiptScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   flex: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   scroll: { padding: 16, paddingBottom: 32 },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 20,
     padding: 18,
     gap: 14,
     ...shadows.raised,
   },
-  banner: { backgroundColor: palette.primary, borderRadius: 12, paddingVertical: 12 },
+  banner: { backgroundColor: colours.primary, borderRadius: 12, paddingVertical: 12 },
   boxes: { flexDirection: 'row', gap: 10 },
-  box: { flex: 1, borderWidth: 1, borderColor: palette.grey200, borderRadius: 10, padding: 10, gap: 4 },
-  highlight: { flexDirection: 'row', backgroundColor: palette.primaryTint97, borderRadius: 10, padding: 12, gap: 10 },
-  sectionBanner: { backgroundColor: palette.grey800, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
-  table: { borderWidth: 1, borderColor: palette.grey300, borderRadius: 8, overflow: 'hidden' },
-  tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: palette.grey300 },
-  tableRowStrong: { backgroundColor: palette.primaryTint97 },
-  cellWide: { flex: 2, padding: 10, borderRightWidth: 1, borderColor: palette.grey300 },
+  box: { flex: 1, borderWidth: 1, borderColor: colours.grey200, borderRadius: 10, padding: 10, gap: 4 },
+  highlight: { flexDirection: 'row', backgroundColor: colours.primaryTint97, borderRadius: 10, padding: 12, gap: 10 },
+  sectionBanner: { backgroundColor: colours.grey800, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
+  table: { borderWidth: 1, borderColor: colours.grey300, borderRadius: 8, overflow: 'hidden' },
+  tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colours.grey300 },
+  tableRowStrong: { backgroundColor: colours.primaryTint97 },
+  cellWide: { flex: 2, padding: 10, borderRightWidth: 1, borderColor: colours.grey300 },
   cellNarrow: { flex: 1, padding: 10 },
   notice: { lineHeight: 18 },
-  payment: { backgroundColor: palette.primaryTint97, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  payment: { backgroundColor: colours.primaryTint97, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-});
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight } from '@/ui/screen_size';
@@ -17,20 +17,23 @@ import { Pressable } from '@/ui/pressable';
 import { TransfersHeading } from './transfers_heading';
 import { Text } from '@/ui/text';
 import { shadows } from '@/ui/shadows';
-import { palette, withAlpha } from '@/ui/palette';
+import { withAlpha } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type FormScreen = 'InstantTransferScreen' | 'OneOffTransferScreen' | 'InternationalTransferScreen';
 
 function HubButton({ icon, label, onPress }: { icon: MaterialName; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.hubButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color={palette.white} />
-      <Text role="labelSmall" weight="semiBold" color={palette.white}>
+      <MaterialIcons name={icon} size={22} color={colours.onColour} />
+      <Text role="labelSmall" weight="semiBold" color={colours.onColour}>
         {label}
       </Text>
     </Pressable>
@@ -50,6 +53,8 @@ function TransferCard({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable
       testID={testID}
@@ -62,13 +67,15 @@ function TransferCard({
       <Text role="labelSmall" weight="semiBold" style={styles.flex}>
         {label}
       </Text>
-      <MaterialIcons name="chevron-right" size={24} color={palette.grey400} />
+      <MaterialIcons name="chevron-right" size={24} color={colours.grey400} />
     </Pressable>
   );
 }
 
 /** The transfers tab: beneficiary management and the three transfer forms. */
 export function TransfersScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const accountCubit = useRoot(AccountCubit);
   const beneficiaryCubit = useRoot(BeneficiaryCubit);
@@ -95,17 +102,17 @@ export function TransfersScreen() {
           {tr('Effectuer un virement')}
         </Text>
         <View style={styles.group}>
-          <TransferCard icon="lightning-bolt" color={palette.accent} label={tr('Virement Instantané')} onPress={() => open('InstantTransferScreen')} testID="hub-InstantTransferScreen" />
-          <TransferCard icon="send" color={palette.accent} label={tr('Virement Ponctuel')} onPress={() => open('OneOffTransferScreen')} testID="hub-OneOffTransferScreen" />
-          <TransferCard icon="clock-outline" color={palette.primary} label={tr('Virement International')} onPress={() => open('InternationalTransferScreen')} testID="hub-InternationalTransferScreen" />
+          <TransferCard icon="lightning-bolt" color={colours.accent} label={tr('Virement Instantané')} onPress={() => open('InstantTransferScreen')} testID="hub-InstantTransferScreen" />
+          <TransferCard icon="send" color={colours.accent} label={tr('Virement Ponctuel')} onPress={() => open('OneOffTransferScreen')} testID="hub-OneOffTransferScreen" />
+          <TransferCard icon="clock-outline" color={colours.primary} label={tr('Virement International')} onPress={() => open('InternationalTransferScreen')} testID="hub-InternationalTransferScreen" />
         </View>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   flex: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   pressed: { opacity: 0.8 },
@@ -114,7 +121,7 @@ const styles = StyleSheet.create({
   hubButton: {
     height: 52,
     borderRadius: 12,
-    backgroundColor: palette.primary,
+    backgroundColor: colours.primary,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -124,11 +131,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
     ...shadows.card,
   },
   cardIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-});
+}));

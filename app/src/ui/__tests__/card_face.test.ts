@@ -1,5 +1,6 @@
 import { CARD_GRADIENT_STOPS, formatCardNumber } from '../card_face';
 import { palette } from '../palette';
+import { contrast } from '@/test_support/contrast';
 
 describe('formatCardNumber', () => {
   test.each([
@@ -14,19 +15,6 @@ describe('formatCardNumber', () => {
     expect(formatCardNumber(text)).toBe(formatted);
   });
 });
-
-/** WCAG's contrast ratio of two #RRGGBB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
 
 describe('the card face', () => {
   test('the contrast check itself: the bright brand orange fails, black on white is 21:1', () => {

@@ -1,4 +1,5 @@
-import { palette, withAlpha } from '../palette';
+import { darkPalette, palette, withAlpha, type Colours } from '../palette';
+import { contrast, over } from '@/test_support/contrast';
 
 describe('withAlpha', () => {
   // The first two are the tints the screens drew before as `${colour}1A` and `${colour}40`.
@@ -16,5 +17,59 @@ describe('withAlpha', () => {
 
   test.each(['#FFF', '#FF572280', 'rgba(0,0,0,0.5)', 'red'])('refuses %s, which is not #RRGGBB', (colour) => {
     expect(() => withAlpha(colour, 0.5)).toThrow('#RRGGBB');
+  });
+});
+
+describe('the dark palette', () => {
+  test('has a colour for every role of the light one, each a #RRGGBB or an rgba()', () => {
+    expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(palette).sort());
+    for (const value of Object.values(darkPalette)) expect(value).toMatch(/^(#[0-9A-F]{6}|rgba\(\d+,\d+,\d+,[\d.]+\))$/);
+  });
+
+  const TEXT = 4.5;
+  const CONTROL = 3;
+  type Role = keyof Colours;
+  // [drawn, behind, minimum]: the pairs the screens draw, text on its background or a control on its page.
+  const pairs: [Role, Role, number][] = [
+    ...(['background', 'surface', 'grey50', 'grey100', 'neutral95', 'neutral96', 'neutral97', 'primaryTint95', 'primaryTint97', 'copyButtonTint', 'red50', 'orange50', 'orange100', 'blue50', 'lightGreen50'] as const).map(
+      (behind): [Role, Role, number] => ['black', behind, TEXT],
+    ),
+    ...(['grey600', 'grey700', 'grey800', 'grey900', 'neutral33', 'neutral42', 'neutral12', 'secondary', 'primary', 'red700', 'green800', 'blue600', 'deepOrange900', 'orange700'] as const).flatMap(
+      (text): [Role, Role, number][] => [
+        [text, 'background', TEXT],
+        [text, 'surface', TEXT],
+      ],
+    ),
+    ['primary', 'primaryTint95', TEXT],
+    ['primary', 'primaryTint97', TEXT],
+    ['primary', 'copyButtonTint', TEXT],
+    ['red700', 'red50', TEXT],
+    ['deepOrange900', 'orange50', TEXT],
+    ['deepOrange900', 'orange100', TEXT],
+    ['brown700', 'orange50', TEXT],
+    ['blue600', 'blue50', TEXT],
+    ['green800', 'lightGreen50', TEXT],
+    ...(['primary', 'red700', 'red600', 'green800', 'blue600', 'orange700', 'accent', 'purple600', 'black', 'neutral20', 'grey800'] as const).map(
+      (fill): [Role, Role, number] => ['onColour', fill, TEXT],
+    ),
+    ['primary', 'surface', CONTROL],
+    ['grey500', 'surface', CONTROL],
+    ['grey600', 'grey200', CONTROL],
+  ];
+
+  test.each(pairs)('%s on %s reads at %d:1 at least', (drawn, behind, minimum) => {
+    expect(contrast(darkPalette[drawn], darkPalette[behind])).toBeGreaterThanOrEqual(minimum);
+  });
+
+  // The badges and copy rows draw their colour on a tenth of itself over the card.
+  test.each(['red900', 'grey800', 'green900', 'primary', 'blue600'] as const)('%s on its own tint over the surface reads at 4.5:1', (role) => {
+    const tint = over(darkPalette[role], 0.1, darkPalette.surface);
+    expect(contrast(darkPalette[role], tint)).toBeGreaterThanOrEqual(TEXT);
+  });
+
+  test.each(['orange700', 'red700', 'primary'] as const)('the translucent subtitle of a status header reads on %s', (header) => {
+    const [r, g, b, alpha] = darkPalette.whiteTranslucent85.match(/[\d.]+/g)!.map(Number);
+    const hex = '#' + [r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('');
+    expect(contrast(over(hex, alpha!, darkPalette[header]), darkPalette[header])).toBeGreaterThanOrEqual(TEXT);
   });
 });

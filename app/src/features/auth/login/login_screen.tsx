@@ -29,9 +29,11 @@ import { preloadScreen } from '@/app/lazy_screen';
 import { Routes } from '@/app/routes';
 import { AuthService } from '@/features/auth/auth_service';
 import { failureText } from '@/api/failures';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useAppNavigation();
   const loginCubit = useRoot(LoginCubit);
   const state = useCubitState(loginCubit);
@@ -102,7 +104,7 @@ export function LoginScreen() {
         <Text role="labelLarge" weight="bold" size={26}>
           {tr('Bienvenue')}
         </Text>
-        <Text role="labelSmall" color={palette.neutral42} style={styles.subtitle}>
+        <Text role="labelSmall" color={colours.neutral42} style={styles.subtitle}>
           {tr('Connectez vous pour continuer')}
         </Text>
 
@@ -148,7 +150,7 @@ export function LoginScreen() {
             hitSlop={8}
             onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.forgotPassword }] })}
           >
-            <Text role="labelSmall" weight="semiBold" color={palette.primary}>
+            <Text role="labelSmall" weight="semiBold" color={colours.primary}>
               {tr('Mot de passe oublié ?')}
             </Text>
           </Pressable>
@@ -160,11 +162,11 @@ export function LoginScreen() {
           accessibilityLabel={tr('Se connecter')}
           child={
             loading ? (
-              <ActivityIndicator size="small" color={palette.white} testID="login-progress" />
+              <ActivityIndicator size="small" color={colours.onColour} testID="login-progress" />
             ) : (
               <View style={styles.buttonContent}>
-                <MaterialIcons name="login" size={20} color={palette.white} />
-                <Text role="labelSmall" size={16} weight="semiBold" color={palette.white}>
+                <MaterialIcons name="login" size={20} color={colours.onColour} />
+                <Text role="labelSmall" size={16} weight="semiBold" color={colours.onColour}>
                   {tr('Se connecter')}
                 </Text>
               </View>
@@ -174,7 +176,7 @@ export function LoginScreen() {
 
         {state.status === LoginStatus.error && state.unconfirmed ? (
           <View style={styles.unconfirmed} testID="login-unconfirmed">
-            <Text role="labelSmall" color={palette.neutral33}>
+            <Text role="labelSmall" color={colours.neutral33}>
               {state.message}
             </Text>
             <OutlinedButton
@@ -185,9 +187,9 @@ export function LoginScreen() {
               }}
               child={
                 sendingCode ? (
-                  <ActivityIndicator size="small" color={palette.primary} />
+                  <ActivityIndicator size="small" color={colours.primary} />
                 ) : (
-                  <Text role="labelSmall" size={15} weight="semiBold" color={palette.primary}>
+                  <Text role="labelSmall" size={15} weight="semiBold" color={colours.primary}>
                     {tr('Recevoir un nouveau code')}
                   </Text>
                 )
@@ -201,7 +203,7 @@ export function LoginScreen() {
         <OutlinedButton
           onTap={() => navigation.replace(Routes.registration)}
           child={
-            <Text role="labelSmall" size={16} weight="semiBold" color={palette.primary}>
+            <Text role="labelSmall" size={16} weight="semiBold" color={colours.primary}>
               {tr("S'inscrire")}
             </Text>
           }
@@ -211,8 +213,8 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -229,5 +231,5 @@ const styles = StyleSheet.create({
   remember: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   unconfirmed: { marginTop: 16, gap: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.neutral84, marginVertical: 22 },
-});
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.neutral84, marginVertical: 22 },
+}));

@@ -1,8 +1,8 @@
-import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Platform, View, type TextInputProps } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { themedStyles } from '@/ui/themed';
 import { tr } from '@/i18n/translation';
 
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
@@ -19,6 +19,7 @@ export function OtpCodeField({
   editable: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
   const setValue = (next: string) => onChangeText(next.replace(/\D/g, '').slice(0, 6));
   const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
   return (
@@ -50,19 +51,19 @@ export function OtpCodeField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   root: { justifyContent: 'center', gap: 8, marginVertical: 24 },
   cell: {
     width: 46,
     height: 54,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: palette.neutral84,
-    backgroundColor: palette.white,
+    borderColor: colours.neutral84,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { borderColor: palette.grey500 },
-  focused: { borderColor: palette.primary },
-  disabled: { backgroundColor: palette.neutral95 },
-});
+  filled: { borderColor: colours.grey500 },
+  focused: { borderColor: colours.primary },
+  disabled: { backgroundColor: colours.neutral95 },
+}));

@@ -7,20 +7,21 @@ import { useRoot } from '@/app/root';
 import type { CheckAnswer } from '@/features/auth/auth_service';
 import { alertBanner } from '@/platform/alert_banner';
 import { CenteredPage } from '@/ui/centered_page';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 import { Text } from '@/ui/text';
 
 /** The page of a six-digit code check: its title and instruction above the field and buttons. */
 export function OtpPage({ title, instruction, children }: { title: string; instruction: string; children: ReactNode }) {
+  const colours = useColours();
   return (
     <CenteredPage>
-      <Text size={28} weight="bold" align="center" color={palette.grey600}>
+      <Text size={28} weight="bold" align="center" color={colours.grey600}>
         * * * *
       </Text>
       <Text size={22} weight="bold" align="center" style={styles.title}>
         {title}
       </Text>
-      <Text size={14} color={palette.neutral33} align="center">
+      <Text size={14} color={colours.neutral33} align="center">
         {instruction}
       </Text>
       {children}

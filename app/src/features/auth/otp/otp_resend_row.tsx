@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 
 /** "Renvoyer " with the countdown; pressable only once the countdown reads "00:00". */
 export function OtpResendRow({
@@ -16,6 +16,7 @@ export function OtpResendRow({
   resendLabel: string;
   countdownLabel: string;
 }) {
+  const colours = useColours();
   const enabled = countdown === '00:00';
   return (
     <View style={styles.row}>
@@ -26,7 +27,7 @@ export function OtpResendRow({
         hitSlop={8}
         testID="otp-resend"
       >
-        <Text weight="semiBold" size={15} color={enabled ? palette.primary : palette.black}>
+        <Text weight="semiBold" size={15} color={enabled ? colours.primary : colours.black}>
           {resendLabel}
         </Text>
       </Pressable>

@@ -18,7 +18,7 @@ import { ruleMessage } from '@/ui/form_field_cubit';
 import { TextController } from '@/ui/text_controller';
 import { CenteredPage } from '@/ui/centered_page';
 import { PageBar } from '@/ui/page_bar';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 
 /** A failure text that is a JSON object, else nothing. */
 function decoded(text: string): Record<string, unknown> | undefined {
@@ -31,6 +31,7 @@ function decoded(text: string): Record<string, unknown> | undefined {
 }
 
 export function ForgotPasswordScreen() {
+  const colours = useColours();
   const navigation = useAppNavigation();
   const otpCubit = useRoot(OtpRequestCubit);
   const timer = useRoot(OtpTimerCubit);
@@ -87,7 +88,7 @@ export function ForgotPasswordScreen() {
       <Text role="labelLarge" weight="bold" size={28} align="center">
         Velmora !
       </Text>
-      <Text size={15} color={palette.neutral33} align="center" style={styles.instruction}>
+      <Text size={15} color={colours.neutral33} align="center" style={styles.instruction}>
         {tr('Entrez  votre mail et votre mot de passe pour recevoir un code de vérification')}
       </Text>
       <Form handle={form}>
@@ -110,9 +111,9 @@ export function ForgotPasswordScreen() {
           }}
           child={
             loading ? (
-              <ActivityIndicator size="small" color={palette.white} testID="send-otp-progress" />
+              <ActivityIndicator size="small" color={colours.onColour} testID="send-otp-progress" />
             ) : (
-              <Text size={16} weight="semiBold" color={palette.white}>
+              <Text size={16} weight="semiBold" color={colours.onColour}>
                 {tr('Recevoir le code OTP')}
               </Text>
             )

@@ -14,7 +14,7 @@ import { TextField, passwordVisibilityIcon } from '@/ui/text_field';
 import { Form, useFormHandle } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { CenteredPage } from '@/ui/centered_page';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 import { PASSWORD_RULE } from '@/ui/form_field_cubit';
 
 /** A new password meets the registration's rule, with its message. */
@@ -36,6 +36,7 @@ export function validatePasswordConfirmation(value: string, password: string): s
 }
 
 export function NewPasswordScreen() {
+  const colours = useColours();
   const navigation = useAppNavigation();
   const form = useFormHandle();
   const [password] = useState(() => new TextController());
@@ -109,13 +110,13 @@ export function NewPasswordScreen() {
         <Button
           testID="reset-submit"
           accessibilityLabel={tr('Enregistrer')}
-          color={busy ? palette.grey300 : palette.primary}
+          color={busy ? colours.grey300 : colours.primary}
           onTap={busy ? undefined : () => void _handleChangePassword()}
           child={
             busy ? (
-              <ActivityIndicator size="small" color={palette.primary} testID="reset-progress" />
+              <ActivityIndicator size="small" color={colours.primary} testID="reset-progress" />
             ) : (
-              <Text size={16} weight="semiBold" color={palette.white}>
+              <Text size={16} weight="semiBold" color={colours.onColour}>
                 {tr('Enregistrer')}
               </Text>
             )

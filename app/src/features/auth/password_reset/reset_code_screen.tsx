@@ -17,12 +17,13 @@ import { Text } from '@/ui/text';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
 import { OtpPage, showCodeRefusal, useOtpResend } from '@/features/auth/otp/otp_page';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 import { tr } from '@/i18n/translation';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.resetCode>;
 
 export function ResetCodeScreen({ navigation, route }: Props) {
+  const colours = useColours();
   const email = route.params?.email ?? '';
   // Opened from its address alone there is no e-mail to check a code for: back to asking one.
   useLeaveWithout(route.params?.email !== undefined, Routes.forgotPassword);
@@ -67,7 +68,7 @@ export function ResetCodeScreen({ navigation, route }: Props) {
   return (
     <OtpPage title={tr('Vérification OTP')} instruction={tr("Entrez le code envoyez à l'adresse {{email}}", { email })}>
       <OtpCodeField value={code} onChangeText={onChange} editable={countdown !== '00:00'} testID="otp-input" />
-      <Text size={14} color={palette.neutral33} align="center">
+      <Text size={14} color={colours.neutral33} align="center">
         {tr("Vous n'avez pas reçu de code ?")}
       </Text>
       <OtpResendRow

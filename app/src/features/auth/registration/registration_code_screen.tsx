@@ -17,11 +17,12 @@ import { Button } from '@/ui/button';
 import { OtpCodeField } from '@/features/auth/otp/otp_code_field';
 import { OtpResendRow } from '@/features/auth/otp/otp_resend_row';
 import { OtpPage, showCodeRefusal, useOtpResend } from '@/features/auth/otp/otp_page';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.registrationCode>;
 
 export function RegistrationCodeScreen({ navigation, route }: Props) {
+  const colours = useColours();
   const email = route.params?.email ?? '';
   // Opened from its address alone there is no registration to confirm.
   useLeaveWithout(route.params?.email !== undefined, Routes.registration);
@@ -68,13 +69,13 @@ export function RegistrationCodeScreen({ navigation, route }: Props) {
             verify().catch(() => undefined);
           }}
           child={
-            <Text size={16} weight="semiBold" color={palette.white}>
+            <Text size={16} weight="semiBold" color={colours.onColour}>
               {tr('Vérifier le code')}
             </Text>
           }
         />
       </View>
-      <Text size={14} color={palette.neutral33} align="center">
+      <Text size={14} color={colours.neutral33} align="center">
         {tr("Vous n'avez pas reçu de code ?")}
       </Text>
       <OtpResendRow

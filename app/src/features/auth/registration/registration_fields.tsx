@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { showDialog } from '@/ui/dialog_host';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 export const COUNTRIES = [
   'Allemagne',
@@ -44,6 +44,8 @@ export function DropDownField({
   onSelect: (item: string) => void;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   const hasError = typeof error === 'string' && error.length > 0;
   const open = async () => {
     const chosen = await showDialog<string>(
@@ -61,10 +63,10 @@ export function DropDownField({
                 onPress={() => close(item)}
                 style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
               >
-                <Text size={15} weight={item === value ? 'semiBold' : 'regular'} color={item === value ? palette.primary : palette.grey900}>
+                <Text size={15} weight={item === value ? 'semiBold' : 'regular'} color={item === value ? colours.primary : colours.grey900}>
                   {item}
                 </Text>
-                {item === value ? <MaterialIcons name="check" size={20} color={palette.primary} /> : null}
+                {item === value ? <MaterialIcons name="check" size={20} color={colours.primary} /> : null}
               </Pressable>
             ))}
           </ScrollView>
@@ -82,15 +84,15 @@ export function DropDownField({
         onPress={() => {
           open().catch(() => undefined);
         }}
-        style={[styles.field, { borderColor: hasError ? palette.red700 : palette.grey600 }]}
+        style={[styles.field, { borderColor: hasError ? colours.red700 : colours.grey600 }]}
       >
-        <Text size={15} color={value ? palette.black : palette.grey600} style={styles.flex}>
+        <Text size={15} color={value ? colours.black : colours.grey600} style={styles.flex}>
           {value ?? hint}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.grey700} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={colours.grey700} />
       </Pressable>
       {hasError ? (
-        <Text size={12} color={palette.red700} style={styles.error}>
+        <Text size={12} color={colours.red700} style={styles.error}>
           {error}
         </Text>
       ) : null}
@@ -112,6 +114,8 @@ export function UploadBox({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable
       accessibilityLabel={label}
@@ -119,18 +123,18 @@ export function UploadBox({
       onPress={onPress}
       style={({ pressed }) => [styles.box, done && styles.boxDone, pressed && styles.pressed]}
     >
-      <MaterialIcons name={done ? 'check-circle' : 'cloud-upload'} size={28} color={done ? palette.green800 : palette.grey500} />
+      <MaterialIcons name={done ? 'check-circle' : 'cloud-upload'} size={28} color={done ? colours.green800 : colours.grey500} />
       <Text size={14} weight="medium" style={styles.flex} numberOfLines={1}>
         {done && doneText ? doneText : label}
       </Text>
-      <MaterialIcons name="chevron-right" size={24} color={palette.grey500} />
+      <MaterialIcons name="chevron-right" size={24} color={colours.grey500} />
     </Pressable>
   );
 }
 
 export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   field: {
     minHeight: 54,
     borderWidth: 1,
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
   },
   flex: { flex: 1 },
   sheet: { paddingTop: 8, paddingBottom: 16 },
@@ -151,7 +155,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  itemPressed: { backgroundColor: palette.primaryTint97 },
+  itemPressed: { backgroundColor: colours.primaryTint97 },
   error: { marginTop: 4, marginLeft: 12 },
   box: {
     flexDirection: 'row',
@@ -161,9 +165,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: palette.grey400,
-    backgroundColor: palette.white,
+    borderColor: colours.grey400,
+    backgroundColor: colours.surface,
   },
-  boxDone: { borderStyle: 'solid', borderColor: palette.green200, backgroundColor: palette.lightGreen50 },
+  boxDone: { borderStyle: 'solid', borderColor: colours.green200, backgroundColor: colours.lightGreen50 },
   pressed: { opacity: 0.8 },
-});
+}));

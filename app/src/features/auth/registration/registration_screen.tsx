@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes';
@@ -23,7 +23,8 @@ import { CredentialsStep } from './credentials_step';
 import { IdentityDocumentsStep } from './identity_documents_step';
 import { ResidenceAndSelfieStep } from './residence_and_selfie_step';
 import { PreferenceKeys, REGISTRATION_KEYS, type PreferenceKey } from '@/storage/preference_keys';
-import { palette } from '@/ui/palette';
+import type { Colours } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 import { bodyReason } from '@/api/failures';
 
 /** Document name to the preference key of its copy, in sending order. */
@@ -60,6 +61,9 @@ export async function buildRegistrationRequest(): Promise<RegistrationModel> {
 }
 
 export function RegistrationScreen() {
+  const styles = useStyles();
+  const colours = useColours();
+  const look = { styles, colours };
   const navigation = useAppNavigation();
   const [formCubit] = useState(() => new FormFieldCubit());
   const [currentStep, setCurrentStep] = useState(0);
@@ -191,7 +195,7 @@ export function RegistrationScreen() {
           <Text size={24} weight="bold" style={styles.title}>
             {tr('Créez votre compte Velmora')}
           </Text>
-          {buildStepIndicator(currentStep, stepTitles.length)}
+          {buildStepIndicator(currentStep, stepTitles.length, look)}
           <View style={styles.step}>{step}</View>
           <Button
             testID="register-next"
@@ -202,24 +206,24 @@ export function RegistrationScreen() {
             child={
               submitting ? (
                 <View style={styles.sending}>
-                  <ActivityIndicator size="small" color={palette.white} testID="register-progress" />
-                  <Text size={14} weight="semiBold" color={palette.white} testID="register-sent">
+                  <ActivityIndicator size="small" color={colours.onColour} testID="register-progress" />
+                  <Text size={14} weight="semiBold" color={colours.onColour} testID="register-sent">
                     {`${tr('Envoi')} ${Math.round(sent * 100)} %`}
                   </Text>
                 </View>
               ) : (
-                <Text size={16} weight="semiBold" color={palette.white}>
+                <Text size={16} weight="semiBold" color={colours.onColour}>
                   {currentStep === lastStep ? tr("S'inscrire") : tr('Suivant')}
                 </Text>
               )
             }
           />
           <View style={styles.signIn}>
-            <Text size={14} color={palette.neutral33}>
+            <Text size={14} color={colours.neutral33}>
               {tr('Vous avez un compte ?')}
             </Text>
             <Pressable hitSlop={8} onPress={() => navigation.push(Routes.login)}>
-              <Text size={14} weight="semiBold" color={palette.primary}>
+              <Text size={14} weight="semiBold" color={colours.primary}>
                 {tr('Se Connecter')}
               </Text>
             </Pressable>
@@ -230,7 +234,9 @@ export function RegistrationScreen() {
   );
 }
 
-export function buildStepIndicator(current: number, count: number) {
+type Look = { styles: ReturnType<typeof useStyles>; colours: Colours };
+
+export function buildStepIndicator(current: number, count: number, { styles, colours }: Look) {
   return (
     <View style={styles.steps} testID="step-indicator">
       {Array.from({ length: count }, (_, i) => {
@@ -238,16 +244,16 @@ export function buildStepIndicator(current: number, count: number) {
         const active = i === current;
         return (
           <View key={i} style={styles.stepItem} testID={`step-${i + 1}-${done ? 'done' : active ? 'current' : 'next'}`}>
-            <View style={[styles.disc, { backgroundColor: done ? palette.green800 : active ? palette.primary : palette.grey300 }]}>
+            <View style={[styles.disc, { backgroundColor: done ? colours.green800 : active ? colours.primary : colours.grey300 }]}>
               {done ? (
-                <MaterialIcons name="check" size={18} color={palette.white} />
+                <MaterialIcons name="check" size={18} color={colours.onColour} />
               ) : (
-                <Text size={14} weight="bold" color={active ? palette.white : palette.grey700}>
+                <Text size={14} weight="bold" color={active ? colours.onColour : colours.grey700}>
                   {String(i + 1)}
                 </Text>
               )}
             </View>
-            <Text size={12} weight={active ? 'bold' : 'regular'} color={active ? palette.primary : palette.grey700} style={styles.stepLabel}>
+            <Text size={12} weight={active ? 'bold' : 'regular'} color={active ? colours.primary : colours.grey700} style={styles.stepLabel}>
               {tr('Étape ') + String(i + 1)}
             </Text>
           </View>
@@ -257,9 +263,9 @@ export function buildStepIndicator(current: number, count: number) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   sending: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colours.background },
   bar: { height: 52, paddingHorizontal: 16, justifyContent: 'center' },
   content: { paddingHorizontal: 24, paddingBottom: 32, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { marginBottom: 20 },
@@ -269,4 +275,4 @@ const styles = StyleSheet.create({
   stepLabel: { marginTop: 6 },
   step: { marginBottom: 28 },
   signIn: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 18 },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -33,7 +33,7 @@ import { Form, useFormHandle } from '@/ui/form';
 import { ruleMessage } from '@/ui/form_field_cubit';
 import { PageBar } from '@/ui/page_bar';
 import { PreferenceKeys } from '@/storage/preference_keys';
-import { palette } from '@/ui/palette';
+import { themedStyles, useColours } from '@/ui/themed';
 
 export type TransferKind = {
   /** The form's title, translated. */
@@ -47,16 +47,18 @@ export type TransferKind = {
 const CODE_AUTOCOMPLETE = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
 
 function CodeDialog({ close }: { close: (code?: string) => void }) {
+  const styles = useStyles();
+  const colours = useColours();
   const [code, setCode] = useState('');
   return (
     <View style={styles.codeBody}>
       <View style={styles.codeTitle}>
-        <MaterialIcons name="lock" size={24} color={palette.primary} />
+        <MaterialIcons name="lock" size={24} color={colours.primary} />
         <Text role="labelMedium" weight="bold">
           {tr('Code de Transaction')}
         </Text>
       </View>
-      <Text size={14} align="center" color={palette.grey800} style={styles.codeText}>
+      <Text size={14} align="center" color={colours.grey800} style={styles.codeText}>
         {tr('Veuillez entrer le code de transaction à 6 chiffres fourni par le service client.')}
       </Text>
       <CodeField
@@ -85,7 +87,7 @@ function CodeDialog({ close }: { close: (code?: string) => void }) {
         )}
       />
       <Pressable onPress={() => close()} style={styles.cancel} hitSlop={8}>
-        <Text role="labelSmall" weight="semiBold" color={palette.grey700}>
+        <Text role="labelSmall" weight="semiBold" color={colours.grey700}>
           {tr('Annuler')}
         </Text>
       </Pressable>
@@ -103,6 +105,8 @@ const ACTIONABLE = new Set([AccountStatus.loaded, AccountStatus.onCode, AccountS
 
 /** One of the three transfer screens; they differ only by `kind`. */
 export function TransferForm({ kind }: { kind: TransferKind }) {
+  const styles = useStyles();
+  const colours = useColours();
   const accountCubit = useRoot(AccountCubit);
   const beneficiaryCubit = useRoot(BeneficiaryCubit);
   const transactionCubit = useRoot(TransactionCubit);
@@ -244,7 +248,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   let selector;
   if (beneficiaries.beneficiaryStatus === BeneficiaryStatus.loading) {
     selector = (
-      <ProgressBar indeterminate color={palette.primary} style={kind.thinProgress ? styles.thinBar : undefined} testID="beneficiaries-progress" />
+      <ProgressBar indeterminate color={colours.primary} style={kind.thinProgress ? styles.thinBar : undefined} testID="beneficiaries-progress" />
     );
   } else if (list.length === 0 || beneficiaries.beneficiaryStatus === BeneficiaryStatus.error) {
     selector = (
@@ -268,11 +272,11 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
           onPress={() => setMenuOpen((open) => !open)}
           style={[styles.dropdown, choiceMissing !== undefined && styles.dropdownError]}
         >
-          <MaterialIcons name="person-outline" size={22} color={palette.grey700} />
-          <Text role="labelSmall" color={selectedBeneficiary ? palette.black : palette.grey600} style={styles.flex} numberOfLines={1}>
+          <MaterialIcons name="person-outline" size={22} color={colours.grey700} />
+          <Text role="labelSmall" color={selectedBeneficiary ? colours.black : colours.grey600} style={styles.flex} numberOfLines={1}>
             {selectedBeneficiary ?? tr('Sélectionnez un bénéficiaire')}
           </Text>
-          <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={palette.black} />
+          <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colours.black} />
         </Pressable>
         {menuOpen ? (
           <ScrollView style={styles.menu} nestedScrollEnabled keyboardShouldPersistTaps="handled" accessibilityRole="menu">
@@ -292,7 +296,7 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
           </ScrollView>
         ) : null}
         {choiceMissing !== undefined ? (
-          <Text role="labelSmall" size={12} color={palette.red700} style={styles.choiceMissing} accessibilityLiveRegion="polite">
+          <Text role="labelSmall" size={12} color={colours.red700} style={styles.choiceMissing} accessibilityLiveRegion="polite">
             {choiceMissing}
           </Text>
         ) : null}
@@ -348,9 +352,9 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
                 accessibilityLabel={tr('Valider Transaction')}
                 child={
                   busy ? (
-                    <ActivityIndicator size="small" color={palette.white} testID="transfer-progress" />
+                    <ActivityIndicator size="small" color={colours.onColour} testID="transfer-progress" />
                   ) : (
-                    <Text role="labelSmall" weight="semiBold" color={palette.white}>
+                    <Text role="labelSmall" weight="semiBold" color={colours.onColour}>
                       {tr('Valider Transaction')}
                     </Text>
                   )
@@ -364,8 +368,8 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles((colours) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   flex: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
   title: { marginBottom: 16 },
@@ -377,14 +381,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     borderWidth: 1,
-    borderColor: palette.black,
+    borderColor: colours.black,
     borderRadius: 4,
     paddingHorizontal: 12,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
   },
   // The list drops over the fields below it rather than pushing them down.
   dropdownBox: { zIndex: 10, elevation: 10 },
-  dropdownError: { borderColor: palette.red700, borderWidth: 2 },
+  dropdownError: { borderColor: colours.red700, borderWidth: 2 },
   choiceMissing: { marginTop: 4, paddingHorizontal: 4 },
   menu: {
     position: 'absolute',
@@ -392,17 +396,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     maxHeight: 240,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 8,
     paddingVertical: 6,
-    shadowColor: palette.black,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 13 },
-  menuItemPressed: { backgroundColor: palette.primaryTint97 },
+  menuItemPressed: { backgroundColor: colours.primaryTint97 },
   action: { marginTop: 28, minHeight: 50 },
   codeBody: { padding: 22, gap: 16, alignItems: 'stretch' },
   codeTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'center' },
@@ -413,11 +417,11 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: palette.grey300,
-    backgroundColor: palette.white,
+    borderColor: colours.grey300,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeCellFocused: { borderColor: palette.primary, borderWidth: 2 },
+  codeCellFocused: { borderColor: colours.primary, borderWidth: 2 },
   cancel: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
-});
+}));

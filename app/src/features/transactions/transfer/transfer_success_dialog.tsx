@@ -5,10 +5,11 @@ import { AnimationPlayer, type AnimationData } from '@/platform/animation';
 import { Button } from '@/ui/button';
 import { showDialog } from '@/ui/dialog_host';
 import { Text } from '@/ui/text';
-import { palette } from '@/ui/palette';
+import { useColours } from '@/ui/themed';
 import { tr } from '@/i18n/translation';
 
 function TransferSuccessDialog({ onClose }: { onClose: () => void }) {
+  const colours = useColours();
   return (
     <View style={styles.body}>
       <AnimationPlayer source={successAnimation as AnimationData} style={styles.animation} testID="success-animation" />
@@ -19,7 +20,7 @@ function TransferSuccessDialog({ onClose }: { onClose: () => void }) {
         onTap={onClose}
         style={styles.ok}
         child={
-          <Text size={16} weight="semiBold" color={palette.white}>
+          <Text size={16} weight="semiBold" color={colours.onColour}>
             {tr('OK')}
           </Text>
         }
