@@ -21,10 +21,10 @@ const SAMPLES = JSON.parse(readFileSync(join(HERE, '..', '..', 'tools', 'testkit
 
 type Scheme = 'light' | 'dark';
 
-/** The relative luminance of the first opaque background behind the middle of the window. */
+/** The relative luminance of the topmost opaque background at the middle of the window, overlays included. */
 const PAGE_LUMINANCE = `(() => {
   const lin = (c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  for (let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2); at; at = at.parentElement) {
+  for (const at of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
     const [r, g, b, a = 1] = (getComputedStyle(at).backgroundColor.match(/[\\d.]+/g) ?? []).map(Number);
     if (a >= 1) return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   }
@@ -134,6 +134,10 @@ describe('the dark scheme', () => {
     await page.getByTestId('balance').waitFor();
     await page.getByTestId('transaction-card').first().waitFor();
     await visit(page, 'dashboard');
+    await page.getByTestId('transaction-card').first().click();
+    await page.getByTestId('transaction-receipt').waitFor();
+    await visit(page, 'transaction-detail');
+    await back(page);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByTestId('drawer-name').waitFor();
@@ -171,6 +175,15 @@ describe('the dark scheme', () => {
     await page.getByTestId('rib-content').waitFor();
     await visit(page, 'bank-details');
     await back(page);
+    await page.getByRole('button', { name: "Politique de l'application" }).click();
+    await page.getByRole('heading', { name: /Politique de confidentialité de Velmora Bank/ }).waitFor();
+    await visit(page, 'privacy-policy');
+    await back(page);
+    await page.getByText('Déconnexion', { exact: true }).last().click();
+    await page.getByTestId('logout-dialog').waitFor();
+    await visit(page, 'sign-out');
+    await page.getByTestId('logout-dialog').getByText('Annuler', { exact: true }).click();
+    await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Paramètres de sécurité' }).click();
     await page.getByTestId('settings-sheet').waitFor();
     await visit(page, 'settings');
@@ -194,6 +207,21 @@ describe('the dark scheme', () => {
     await visit(page, 'lock');
     done();
   });
+
+  for (const [email, dialog] of [
+    ['bloque@velmora.example', 'blocked-dialog'],
+    ['desactive@velmora.example', 'deactivated-dialog'],
+    ['attente@velmora.example', 'pending-dialog'],
+  ] as const) {
+    test(`the status dialog ${dialog} of a restricted account`, async () => {
+      const page = await darkPhone();
+      const { visit, done } = visitor();
+      await signIn(page, email);
+      await page.getByTestId(dialog).waitFor();
+      await visit(page, dialog);
+      done();
+    });
+  }
 
   test('switching the setting on an open form re-colours it and keeps what was typed and where', async () => {
     const page = await darkPhone();

@@ -171,7 +171,8 @@ export const darkPalette: Colours = {
   whiteTranslucent85: 'rgba(20,20,20,0.8)',
   whiteTranslucent30: 'rgba(0,0,0,0.2)',
   whiteTranslucent22: palette.whiteTranslucent22,
-  blackTranslucent50: 'rgba(0,0,0,0.6)',
+  // Drawn as the idle tab icon: on a dark bar it has to be light.
+  blackTranslucent50: 'rgba(255,255,255,0.6)',
   primaryTranslucent12: 'rgba(255,138,101,0.16)',
   primaryTranslucent8: 'rgba(255,138,101,0.1)',
 };
