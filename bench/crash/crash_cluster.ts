@@ -24,7 +24,7 @@ const CLIENTS = 6;
 const ROUNDS = 20;
 const BUDGET_MS = 240_000;
 // A transfer cut off with the worker is sent again, same key, to whichever process takes it.
-const TRIES = 4;
+const TRIES = 5;
 // Load keeps going this long once the primary has reaped the dead worker.
 const AFTER_REAP_MS = 300;
 
@@ -41,12 +41,15 @@ interface Fired {
   /** Answered 201 on a later try with the header saying it was the first try's booking. */
   replayed: number;
   refused: number;
+  /** Tries cut off or timed out, and answers 409 (the key still claimed by the dead worker). */
+  cut: number;
+  inFlight: number;
   unexpected: string[];
 }
 
 /** Transfers from random customers as fast as CLIENTS callers go, until stopped; the ledger grows. */
 async function fire(url: string, tokens: string[], opening: Opening, ledger: Ledger, round: number, stopped: () => boolean): Promise<Fired> {
-  const fired: Fired = { resent: 0, replayed: 0, refused: 0, unexpected: [] };
+  const fired: Fired = { resent: 0, replayed: 0, refused: 0, cut: 0, inFlight: 0, unexpected: [] };
   let n = 0;
   const client = async () => {
     while (!stopped()) {
@@ -66,7 +69,11 @@ async function fire(url: string, tokens: string[], opening: Opening, ledger: Led
       const headers = { 'content-type': 'application/json', authorization: `Bearer ${tokens[from]}`, 'idempotency-key': `crash-${round}-${i}` };
       let answered = false;
       for (let attempt = 1; attempt <= TRIES && !answered; attempt++) {
-        if (attempt > 1) fired.resent++;
+        if (attempt > 1) {
+          fired.resent++;
+          // Time for the primary to reap the dead worker, which it may still hand a connection to.
+          await sleep(50 * 2 ** attempt);
+        }
         let status: number;
         let replayed: boolean;
         let answer: { status_code?: unknown; message?: unknown; transaction?: { id?: unknown } };
@@ -76,6 +83,7 @@ async function fire(url: string, tokens: string[], opening: Opening, ledger: Led
           replayed = res.headers.get('idempotent-replayed') === 'true';
           answer = (await res.json()) as typeof answer;
         } catch {
+          fired.cut++;
           continue; // cut off with the worker: not acknowledged, sent again
         }
         answered = true;
@@ -90,6 +98,7 @@ async function fire(url: string, tokens: string[], opening: Opening, ledger: Led
           // A 409 is the dead worker's claim on the key: it booked nothing, but the books cannot tell.
           ledger.unknownFrom.push(from);
           ledger.unknownTo.push(to);
+          if (status === 409) fired.inFlight++;
           if (status === 200 && answer.message === 'Solde insuffisant.') fired.refused++;
           else if (status !== 409 && fired.unexpected.length < 3) fired.unexpected.push(`HTTP ${status} ${JSON.stringify(answer).slice(0, 160)}`);
         }
@@ -175,7 +184,12 @@ export async function clusterCrashBench({ log }: { log: (s: string) => void }): 
       // Read with the load stopped, the surviving workers still up.
       const books = await checkBooks(database.url, opening, ledger);
       const acknowledged = ledger.ackId.length - acked0;
-      if (acknowledged === 0) throw new Error(`round ${round + 1} had no transfer acknowledged: ${fired.unexpected.join(' | ')}`);
+      if (acknowledged === 0) {
+        throw new Error(
+          `round ${round + 1} had no transfer acknowledged (killed at ${killAfter} ms; ${fired.cut} tries cut off, ${fired.inFlight} answered 409): ` +
+            `${fired.unexpected.join(' | ')} ${cluster.logs.slice(-3).join(' | ')}`,
+        );
+      }
       const outcome: RoundResult = {
         acknowledged,
         resent: fired.resent,
