@@ -27,6 +27,7 @@ const BUDGET_MS = 240_000;
 const TRIES = 5;
 // Load keeps going this long once the primary has reaped the dead worker.
 const AFTER_REAP_MS = 300;
+const MIN_ACKED = 20;
 
 interface RoundResult {
   acknowledged: number;
@@ -169,15 +170,18 @@ export async function clusterCrashBench({ log }: { log: (s: string) => void }): 
       const victim = workers[Math.floor(Math.random() * workers.length)]!;
       gone = [victim];
       const acked0 = ledger.ackId.length;
-      let stop = false;
+      let settledAt = Infinity;
       const killAfter = 100 + Math.floor(Math.random() * 700);
       const timer = setTimeout(() => {
         process.kill(victim, 'SIGKILL');
         void reaped(primary, victim)
           .then(() => sleep(AFTER_REAP_MS))
-          .then(() => (stop = true));
+          .then(() => (settledAt = Date.now()));
       }, killAfter);
-      const fired = await fire(cluster.url, tokens, opening, ledger, round, () => stop);
+      // On a busy machine a new worker's first answers are slow: a round checks something only
+      // once a few transfers got through, within bounds.
+      const stopped = () => Date.now() >= settledAt && (ledger.ackId.length - acked0 >= MIN_ACKED || Date.now() - settledAt > 15_000);
+      const fired = await fire(cluster.url, tokens, opening, ledger, round, stopped);
       clearTimeout(timer);
       replayed += fired.replayed;
       refused += fired.refused;
