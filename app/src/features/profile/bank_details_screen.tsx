@@ -254,8 +254,8 @@ export function BankDetailsScreen() {
               _copyToClipboard(tr('Motif'), account.motif_rib).catch(() => undefined);
             },
           })}
-          <StatementAction />
           {_buildWarningCard()}
+          <StatementAction />
         </Animated.View>
       </ScrollView>
     );
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   pressed: { opacity: 0.75 },
-  statement: { borderColor: withAlpha(palette.primary, 0.25) },
+  statement: { marginTop: 6, borderColor: withAlpha(palette.primary, 0.25) },
   cardIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 6 },
   labelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
