@@ -88,4 +88,38 @@ describe('monthly statement', () => {
     // The button is itself again, ready for another month.
     await page.getByRole('button', { name: 'Relevé' }).waitFor();
   });
+
+  test('a month before the account’s history gives the bank’s reason; while loading the button is busy and a second press sends nothing', async () => {
+    const { page } = await j.phone();
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/me/statement**', async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await signIn(page, EMAIL);
+    await page.getByText('Solde du Compte').waitFor();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Informations RIB' }).click();
+    await page.getByTestId('rib-content').waitFor();
+    await page.getByRole('button', { name: 'Relevé' }).click();
+    const oldest = page.getByTestId(/^statement-month-/).last();
+    const month = (await oldest.getAttribute('data-testid'))!.replace('statement-month-', '');
+    await oldest.click();
+
+    const busy = page.getByRole('button', { name: 'Téléchargement du relevé...' });
+    await busy.waitFor();
+    assert.equal(await busy.getAttribute('aria-busy'), 'true');
+    await screenshot(page, 'statement-busy');
+    await busy.click();
+    assert.equal(await page.getByTestId('statement-sheet').count(), 0);
+    release();
+
+    await page.getByText(/^Aucun relevé avant l’ouverture du compte \(\d{2}\/\d{4}\)\.$/).waitFor();
+    await screenshot(page, 'statement-refused');
+    assert.deepEqual(asked.map((url) => new URL(url).searchParams.get('month')), [month]);
+    await page.getByRole('button', { name: 'Relevé' }).waitFor();
+  });
 });
