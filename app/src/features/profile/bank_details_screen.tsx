@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus } from '@/features/account/account_state';
-import { useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { clipboard } from '@/platform/clipboard';
 import { useRoot } from '@/app/root';
@@ -16,6 +16,8 @@ import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
 import { palette, withAlpha } from '@/ui/palette';
+import { StatementCubit } from './statement_cubit';
+import { chooseStatementMonth } from './statement_sheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -70,6 +72,65 @@ function _buildModernCard({
           {value}
         </Text>
       </View>
+    </Pressable>
+  );
+}
+
+/** Asks for a month, then downloads its statement; busy, it neither opens the choice nor sends again. */
+function StatementAction() {
+  const cubit = useRoot(StatementCubit);
+  const { status } = useCubitState(cubit);
+  const busy = status === 'loading';
+  const choosing = useRef(false);
+
+  useCubitListener(cubit, (state) => {
+    if (state.status === 'failed' && state.reason) {
+      showSnackBar(state.reason, {
+        color: palette.red700,
+        duration: 4000,
+        icon: <MaterialIcons name="error-outline" size={20} color={palette.white} />,
+      });
+    }
+  });
+
+  const start = async () => {
+    if (busy || choosing.current) return;
+    choosing.current = true;
+    try {
+      const month = await chooseStatementMonth();
+      if (month) await cubit.download(month);
+    } finally {
+      choosing.current = false;
+    }
+  };
+
+  return (
+    <Pressable
+      testID="statement-action"
+      accessibilityLabel={busy ? tr('Téléchargement du relevé...') : tr('Relevé')}
+      accessibilityHint={tr('Télécharger un relevé de compte en PDF')}
+      accessibilityState={{ busy }}
+      onPress={() => {
+        start().catch(() => undefined);
+      }}
+      style={({ pressed }) => [styles.card, styles.statement, pressed && styles.pressed]}
+    >
+      <View style={[styles.cardIcon, { backgroundColor: withAlpha(palette.primary, 0.1) }]}>
+        {busy ? (
+          <ActivityIndicator color={palette.primary} testID="statement-progress" />
+        ) : (
+          <MaterialIcons name="picture-as-pdf" size={24} color={palette.primary} />
+        )}
+      </View>
+      <View style={styles.cardText}>
+        <Text size={16} weight="semiBold" color={palette.neutral12}>
+          {busy ? tr('Téléchargement du relevé...') : tr('Relevé')}
+        </Text>
+        <Text size={12} color={palette.neutral42}>
+          {tr('Télécharger un relevé de compte en PDF')}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={palette.grey500} />
     </Pressable>
   );
 }
@@ -194,6 +255,7 @@ export function BankDetailsScreen() {
             },
           })}
           {_buildWarningCard()}
+          <StatementAction />
         </Animated.View>
       </ScrollView>
     );
@@ -227,6 +289,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   pressed: { opacity: 0.75 },
+  statement: { marginTop: 6, borderColor: withAlpha(palette.primary, 0.25) },
   cardIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 6 },
   labelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
