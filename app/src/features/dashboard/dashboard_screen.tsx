@@ -241,7 +241,8 @@ export function DashboardScreen() {
 
       <View style={styles.grabber} />
       <Pressable
-        accessibilityLabel={tr('Rechercher une transaction')}
+        // The visible title starts the name, so that speaking it finds the control.
+        accessibilityLabel={`${tr('Mes Transactions')}, ${tr('Rechercher une transaction')}`}
         onPress={() => navigation.push(Routes.transactionSearch)}
         hitSlop={6}
         testID="open-transaction-search"

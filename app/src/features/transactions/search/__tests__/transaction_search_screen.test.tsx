@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
 import { currentRouteName, flush, renderApp, resetOverlays, stubBank, transactionJson } from '@/test_support/app_harness';
@@ -28,14 +28,25 @@ const february = [
   transactionJson({ id: 1, transaction_description: 'Salaire', created_at: '2025-02-01T09:00:00Z' }),
 ];
 
+/** Lets the typing pause run out and the search it starts end, inside act. */
+const pause = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 450));
+  });
+
 async function openSearch(params?: { from?: string; to?: string }) {
   const app = await renderApp(Routes.transactionSearch, params, { session: true });
-  await flush();
+  await pause();
   return app;
 }
 
 const typeInto = async (testID: string, text: string) => {
   await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
+};
+
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => fireEvent.press(element));
+  await pause();
 };
 
 beforeEach(() => stubBank());
@@ -48,7 +59,7 @@ describe('the search screen', () => {
   test('a preset range fills the dates, asks for them and shows the rows with their count', async () => {
     const search = stubSearch(found(february));
     await openSearch({ from: '2025-02-01', to: '2025-02-28' });
-    await waitFor(() => expect(screen.getByText('2 transactions trouvées')).toBeTruthy());
+    expect(screen.getByText('2 transactions trouvées')).toBeTruthy();
     expect(search).toHaveBeenCalledWith({ from: '2025-02-01', to: '2025-02-28' }, undefined);
     expect(screen.getByTestId('search-from').props.value).toBe('2025-02-01');
     expect(screen.getByTestId('search-to').props.value).toBe('2025-02-28');
@@ -59,8 +70,7 @@ describe('the search screen', () => {
   test('a preset day that does not exist is left out', async () => {
     const search = stubSearch(found(february));
     await openSearch({ from: '2025-02-30', to: '2025-02-28' });
-    await waitFor(() => expect(search).toHaveBeenCalled());
-    expect(search).toHaveBeenLastCalledWith({ to: '2025-02-28' }, undefined);
+        expect(search).toHaveBeenLastCalledWith({ to: '2025-02-28' }, undefined);
     expect(screen.getByTestId('search-from').props.value).toBe('');
   });
 
@@ -72,19 +82,19 @@ describe('the search screen', () => {
 
     await typeInto('search-text', 'Fl');
     await typeInto('search-text', 'Fle');
-    await waitFor(() => expect(screen.getByText('2 transactions trouvées')).toBeTruthy());
+    await pause();
+    expect(screen.getByText('2 transactions trouvées')).toBeTruthy();
     expect(search.mock.calls).toEqual([[{ q: 'Fle' }, undefined]]);
 
     const incoming = screen.getByTestId('search-direction-in');
     expect(incoming.props.accessibilityRole).toBe('radio');
     expect(incoming.props.accessibilityState).toMatchObject({ checked: false });
-    await act(async () => fireEvent.press(incoming));
-    await waitFor(() => expect(screen.getByText('1 transaction trouvée')).toBeTruthy());
+    await press(incoming);
+    expect(screen.getByText('1 transaction trouvée')).toBeTruthy();
     expect(search).toHaveBeenLastCalledWith({ q: 'Fle', direction: 'in' }, undefined);
     expect(screen.getByTestId('search-direction-in').props.accessibilityState).toMatchObject({ checked: true });
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Réinitialiser les filtres')));
-    await flush();
+    await press(screen.getByLabelText('Réinitialiser les filtres'));
     expect(screen.getByTestId('search-text').props.value).toBe('');
     expect(screen.getByTestId('search-direction-all').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByText('Choisissez un filtre pour lancer la recherche.')).toBeTruthy();
@@ -99,8 +109,7 @@ describe('the search screen', () => {
     const search = stubSearch(found(february));
     await openSearch();
     await typeInto(field, text);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await flush();
+    await pause();
     expect(screen.getByText(message)).toBeTruthy();
     expect(search).not.toHaveBeenCalled();
   });
@@ -112,17 +121,17 @@ describe('the search screen', () => {
   ])('the count with %s', async (_what, answer, text) => {
     stubSearch(answer);
     await openSearch({ from: '2025-02-01' });
-    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   test("a failure shows the bank's reason and a retry that asks again", async () => {
     let fail = true;
     const search = stubSearch(() => (fail ? { ok: false, reason: 'Paramètre "to" invalide' } : found(february)));
     await openSearch({ to: '2025-02-28' });
-    await waitFor(() => expect(screen.getByText('Paramètre "to" invalide')).toBeTruthy());
+    expect(screen.getByText('Paramètre "to" invalide')).toBeTruthy();
     fail = false;
-    await act(async () => fireEvent.press(screen.getByLabelText('Réessayer')));
-    await waitFor(() => expect(screen.getByText('2 transactions trouvées')).toBeTruthy());
+    await press(screen.getByLabelText('Réessayer'));
+    expect(screen.getByText('2 transactions trouvées')).toBeTruthy();
     expect(search).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Paramètre "to" invalide')).toBeNull();
   });
@@ -131,7 +140,7 @@ describe('the search screen', () => {
     stubSearch(found([]));
     await renderApp(Routes.dashboard, undefined, { session: true });
     await flush();
-    await act(async () => fireEvent.press(screen.getByLabelText('Rechercher une transaction')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Mes Transactions, Rechercher une transaction')));
     await flush();
     expect(currentRouteName()).toBe(Routes.transactionSearch);
   });
