@@ -36,23 +36,76 @@ export interface HistoryCursor {
   id: number;
 }
 
+/** What a search keeps; every bound is inclusive and an absent one does not filter. */
+export interface HistoryFilter {
+  /** Found in the label or the beneficiary's name, letter case aside. */
+  text?: string;
+  direction?: 'in' | 'out';
+  minCents?: number;
+  maxCents?: number;
+  /** Instants as stored ("2025-01-01T00:00:00.000Z"): `fromAt` included, `untilAt` excluded. */
+  fromAt?: string;
+  untilAt?: string;
+}
+
+/** Bank deposits are the only money in; every other type takes money out. */
+export const DEPOSIT_TYPE = 'dpt';
+
+/** `%`, `_` and the escape character itself match literally. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function filterSql(filter: HistoryFilter) {
+  const parts = [];
+  if (filter.text !== undefined) {
+    const pattern = likePattern(filter.text);
+    // lower() folds the same letters on both engines, so a search finds the same rows on either.
+    parts.push(sql` AND (lower(transaction_description) LIKE lower(${pattern}) ESCAPE '\\'
+                         OR lower(beneficiary_name) LIKE lower(${pattern}) ESCAPE '\\')`);
+  }
+  if (filter.direction === 'in') parts.push(sql` AND transaction_type = ${DEPOSIT_TYPE}`);
+  if (filter.direction === 'out') parts.push(sql` AND transaction_type <> ${DEPOSIT_TYPE}`);
+  if (filter.minCents !== undefined) parts.push(sql` AND amount_cents >= ${filter.minCents}`);
+  if (filter.maxCents !== undefined) parts.push(sql` AND amount_cents <= ${filter.maxCents}`);
+  if (filter.fromAt !== undefined) parts.push(sql` AND created_at >= ${filter.fromAt}`);
+  if (filter.untilAt !== undefined) parts.push(sql` AND created_at < ${filter.untilAt}`);
+  return parts.length === 0 ? sql`` : sql.join(parts, sql``);
+}
+
 /**
  * Up to `limit` rows, newest first, older than `before` when given, and whether more exist.
  * The row-value comparison walks the (account_id, created_at, id) index from the cursor, so a
- * page costs the same whatever the length of the history.
+ * page costs the same whatever the length of the history; a filter only drops rows on that walk.
  */
 export async function listTransactionsPage(
   db: BankDb,
   accountId: number,
-  { limit, before }: { limit: number; before: HistoryCursor | null },
+  { limit, before, filter = {} }: { limit: number; before: HistoryCursor | null; filter?: HistoryFilter },
 ): Promise<{ rows: TransactionRow[]; hasMore: boolean }> {
+  const after = before ? sql` AND (created_at, id) < (${before.createdAt}, ${before.id})` : sql``;
   const rows = await db.all<TransactionRow>(
-    before
-      ? sql`SELECT * FROM transactions WHERE account_id = ${accountId} AND (created_at, id) < (${before.createdAt}, ${before.id})
-            ORDER BY created_at DESC, id DESC LIMIT ${limit + 1}`
-      : sql`SELECT * FROM transactions WHERE account_id = ${accountId} ORDER BY created_at DESC, id DESC LIMIT ${limit + 1}`,
+    sql`SELECT * FROM transactions WHERE account_id = ${accountId}${after}${filterSql(filter)}
+        ORDER BY created_at DESC, id DESC LIMIT ${limit + 1}`,
   );
   return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
+}
+
+/**
+ * How many rows of the account the filter keeps, counting no further than `cap`: a count stops
+ * after `cap + 1` index entries, whatever the length of the history. `capped` says there are more.
+ */
+export async function countTransactions(
+  db: BankDb,
+  accountId: number,
+  filter: HistoryFilter,
+  cap: number,
+): Promise<{ total: number; capped: boolean }> {
+  const row = await db.one<{ n: number | string }>(
+    sql`SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions WHERE account_id = ${accountId}${filterSql(filter)} LIMIT ${cap + 1}) AS kept`,
+  );
+  const n = Number(row?.n ?? 0);
+  return { total: Math.min(n, cap), capped: n > cap };
 }
 
 export async function listTransactionsForAccount(db: BankDb, accountId: number): Promise<TransactionRow[]> {
