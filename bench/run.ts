@@ -9,6 +9,7 @@ import { lighthouseBench } from './web/lighthouse_bench.ts';
 import { coldLoadBench } from './web/coldload_bench.ts';
 import { memoryBench } from './web/memory_bench.ts';
 import { crashSafetyBench } from './crash/crash_safety.ts';
+import { clusterCrashBench } from './crash/crash_cluster.ts';
 import { loadBench } from './load/load_bench.ts';
 
 function intEnv(name: string, fallback: number, min: number, max: number): number {
@@ -74,9 +75,13 @@ async function main(): Promise<number> {
     const r = await crashSafetyBench({ log });
     rows.push(...r.rows);
     if (r.failure) failures.push(`crash safety not measured: ${r.failure}`);
+    log('crash safety on PostgreSQL: several processes, one worker killed with SIGKILL mid-flight, transfers sent again with their key');
+    const p = await clusterCrashBench({ log });
+    rows.push(...p.rows);
+    if (p.failure) failures.push(`crash safety on PostgreSQL not measured: ${p.failure}`);
   }
   if (only === '' || only === 'load') {
-    log(`load: 1,000 customers, 200 connections, ${loadSeconds} s of sign-ins, reads and transfers, one run`);
+    log(`load: 1,000 customers, 200 connections, ${loadSeconds} s of sign-ins, reads and transfers, on SQLite (1 process) then PostgreSQL (4 processes)`);
     const r = await loadBench({ log, seconds: loadSeconds });
     rows.push(...r.rows);
     if (r.failure) failures.push(`load not measured: ${r.failure}`);

@@ -6,7 +6,7 @@ import { frenchIban } from '../../server/src/bank/iban.ts';
 import { newAccount } from '../../server/src/bank/new_account.ts';
 import { insertAccount } from '../../server/src/db/accounts.ts';
 import { insertClient } from '../../server/src/db/clients.ts';
-import { openDatabase } from '../../server/src/db/connection.ts';
+import { isPostgresUrl, openDatabase, sql } from '../../server/src/db/connection.ts';
 
 const DESCRIPTIONS = ['Salaire', 'Retrait DAB', 'Virement loyer', 'Paiement carte', 'Prélèvement électricité', 'Virement reçu'];
 const TYPES = ['dpt', 'wdr', 'trs', 'wdr', 'wdr', 'dpt'];
@@ -25,13 +25,50 @@ const INSERT_ROW = `INSERT INTO transactions (account_id, created_at, transactio
                                  transaction_type, amount_cents, transaction_status, transaction_code)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'completed', NULL)`;
 
+/** Row i of a history (0 the newest): created_at, description, beneficiary name, type, cents. */
+function historyRow(i: number, newest: Date): [string, string, string, string, number] {
+  // One row every 37 minutes going back: distinct, strictly ordered dates.
+  const at = new Date(newest.getTime() - i * 37 * 60_000).toISOString();
+  return [at, DESCRIPTIONS[i % DESCRIPTIONS.length]!, payee(i), TYPES[i % TYPES.length]!, 500 + ((i * 7919) % 250_000)];
+}
+
 /** Writes `count` rows on one account, newest first by row index; the caller holds the transaction. */
 function writeHistory(insert: Database.Statement, accountId: number, iban: string, count: number, newest: Date): void {
   for (let i = 0; i < count; i += 1) {
-    // One row every 37 minutes going back: distinct, strictly ordered dates.
-    const at = new Date(newest.getTime() - i * 37 * 60_000).toISOString();
-    const amount = 500 + ((i * 7919) % 250_000);
-    insert.run(accountId, at, DESCRIPTIONS[i % DESCRIPTIONS.length], payee(i), iban, TYPES[i % TYPES.length], amount);
+    const [at, description, name, type, cents] = historyRow(i, newest);
+    insert.run(accountId, at, description, name, iban, type, cents);
+  }
+}
+
+/** The same rows on PostgreSQL, some ten thousand per statement as columns of arrays. */
+async function addHistoriesPostgres(url: string, accounts: { ids: number[]; ibans: string[] }, count: number, newest: Date): Promise<void> {
+  const db = await openDatabase(url, { poolSize: 1 });
+  try {
+    const perStatement = Math.max(1, Math.floor(10_000 / count));
+    await db.transaction(async (tx) => {
+      for (let from = 0; from < accounts.ids.length; from += perStatement) {
+        const cols: [number[], string[], string[], string[], string[], string[], number[]] = [[], [], [], [], [], [], []];
+        for (let a = from; a < Math.min(from + perStatement, accounts.ids.length); a++) {
+          for (let i = 0; i < count; i++) {
+            const [at, description, name, type, cents] = historyRow(i, newest);
+            cols[0].push(accounts.ids[a]!);
+            cols[1].push(at);
+            cols[2].push(description);
+            cols[3].push(name);
+            cols[4].push(accounts.ibans[a]!);
+            cols[5].push(type);
+            cols[6].push(cents);
+          }
+        }
+        await tx.run(sql`INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban,
+                                                transaction_type, amount_cents, transaction_status, transaction_code)
+          SELECT a, t, d, n, i, y, c, 'completed', NULL
+            FROM unnest(${cols[0]}::bigint[], ${cols[1]}::text[], ${cols[2]}::text[], ${cols[3]}::text[], ${cols[4]}::text[],
+                        ${cols[5]}::text[], ${cols[6]}::bigint[]) AS r(a, t, d, n, i, y, c)`);
+      }
+    });
+  } finally {
+    await db.close();
   }
 }
 
@@ -58,10 +95,11 @@ export function setTransactionCount(dbPath: string, email: string, count: number
 
 /**
  * A past of `count` rows on each account, in one SQL transaction, the server stopped: history only,
- * the balances stay as they are.
+ * the balances stay as they are. `location` is an SQLite file or a postgres:// URL.
  */
-export function addHistories(dbPath: string, accounts: { ids: number[]; ibans: string[] }, count: number, newest: Date): void {
-  const db = new Database(dbPath);
+export async function addHistories(location: string, accounts: { ids: number[]; ibans: string[] }, count: number, newest: Date): Promise<void> {
+  if (isPostgresUrl(location)) return addHistoriesPostgres(location, accounts, count, newest);
+  const db = new Database(location);
   try {
     const insert = db.prepare(INSERT_ROW);
     db.transaction(() => accounts.ids.forEach((id, i) => writeHistory(insert, id, accounts.ibans[i]!, count, newest)))();
@@ -76,7 +114,7 @@ export function addHistories(dbPath: string, accounts: { ids: number[]; ibans: s
  * Returns the account ids and IBANs in customer order.
  */
 export async function insertPlainCustomers(
-  dbPath: string,
+  location: string,
   { count, passwordHash, emailOf, lastnameOf, numberPrefix, startCents }: {
     count: number;
     passwordHash: string;
@@ -86,7 +124,7 @@ export async function insertPlainCustomers(
     startCents: number;
   },
 ): Promise<{ accountIds: number[]; ibans: string[] }> {
-  const db = await openDatabase(dbPath);
+  const db = await openDatabase(location, { poolSize: 1 });
   try {
     const createdAt = new Date().toISOString();
     const accountIds: number[] = [];

@@ -1,6 +1,8 @@
 // The bank's books after a load run, read with the server stopped: every acknowledged transfer
-// is there once, and every balance follows from its start and what moved.
-import Database from 'better-sqlite3';
+// is there once, and every balance follows from its start and what moved. Either engine: an
+// SQLite file's path or a postgres:// URL.
+import fs from 'node:fs';
+import { isPostgresUrl, openDatabase, sql, type BankDb } from '../../server/src/db/connection.ts';
 
 /** What the load customers looked like before the run. */
 export interface Opening {
@@ -41,18 +43,20 @@ export interface BooksReport {
   details: string[];
 }
 
-type Db = InstanceType<typeof Database>;
-
-export function checkBooks(dbPath: string, opening: Opening, ledger: Ledger): BooksReport {
-  const db: Db = new Database(dbPath, { readonly: true, fileMustExist: true });
+export async function checkBooks(location: string, opening: Opening, ledger: Ledger): Promise<BooksReport> {
+  // Opening a missing file would create an empty bank and report everything lost.
+  if (!isPostgresUrl(location) && !fs.existsSync(location)) throw new Error(`no database at ${location}`);
+  const db = await openDatabase(location, { poolSize: 1 });
   try {
-    return check(db, opening, ledger);
+    return await check(db, opening, ledger);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-function check(db: Db, o: Opening, l: Ledger): BooksReport {
+type Written = { id: number; account_id: number; amount_cents: number; beneficiary_iban: string; transaction_type: string };
+
+async function check(db: BankDb, o: Opening, l: Ledger): Promise<BooksReport> {
   const n = o.accountIds.length;
   const indexOfAccount = new Map<number, number>();
   o.accountIds.forEach((id, i) => indexOfAccount.set(id, i));
@@ -66,7 +70,13 @@ function check(db: Db, o: Opening, l: Ledger): BooksReport {
   let movedCents = 0;
   let ackedInBank = 0;
   const seen = new Set<number>();
-  const byId = db.prepare('SELECT account_id, amount_cents, beneficiary_iban, transaction_type FROM transactions WHERE id = ?');
+  // One read of the run's rows rather than a round trip per transfer: PostgreSQL is a socket away.
+  const byId = new Map<number, Written>();
+  for (const row of await db.all<Written>(
+    sql`SELECT id, account_id, amount_cents, beneficiary_iban, transaction_type FROM transactions WHERE id > ${o.sinceId}`,
+  )) {
+    byId.set(row.id, row);
+  }
   for (let k = 0; k < l.ackId.length; k++) {
     const id = l.ackId[k]!;
     const from = l.ackFrom[k]!;
@@ -80,7 +90,7 @@ function check(db: Db, o: Opening, l: Ledger): BooksReport {
     }
     seen.add(id);
     if (to >= 0) ackedInBank++;
-    const row = byId.get(id) as { account_id: number; amount_cents: number; beneficiary_iban: string; transaction_type: string } | undefined;
+    const row = byId.get(id);
     const iban = to >= 0 ? o.ibans[to]! : o.outsideIban;
     if (!row || row.account_id !== o.accountIds[from] || row.amount_cents !== cents || row.beneficiary_iban !== iban || row.transaction_type === 'dpt') {
       lost++;
@@ -89,12 +99,11 @@ function check(db: Db, o: Opening, l: Ledger): BooksReport {
   }
 
   // Rows the run wrote: a customer's transfer debits (its own type), a credit to a customer of ours is 'dpt'.
-  const written = db
-    .prepare(
-      `SELECT account_id, transaction_type = 'dpt' AS credit, COUNT(*) AS rows, SUM(amount_cents) AS cents
-         FROM transactions WHERE id > ? GROUP BY account_id, credit`,
-    )
-    .all(o.sinceId) as { account_id: number; credit: number; rows: number; cents: number }[];
+  // SQLite answers the comparison as 1 or 0, PostgreSQL as a boolean; its SUM of BIGINT is NUMERIC.
+  const written = await db.all<{ account_id: number; credit: number | boolean; rows: number; cents: number }>(
+    sql`SELECT account_id, transaction_type = 'dpt' AS credit, COUNT(*) AS rows, CAST(SUM(amount_cents) AS BIGINT) AS cents
+          FROM transactions WHERE id > ${o.sinceId} GROUP BY account_id, transaction_type = 'dpt'`,
+  );
   const creditRows = new Float64Array(n);
   const creditCents = new Float64Array(n);
   const debitCents = new Float64Array(n);
@@ -152,7 +161,7 @@ function check(db: Db, o: Opening, l: Ledger): BooksReport {
   const ackedCredits = new Float64Array(n);
   for (const to of l.ackTo) if (to >= 0) ackedCredits[to] = ackedCredits[to]! + 1;
 
-  const finals = db.prepare('SELECT id, solde_cents FROM accounts').all() as { id: number; solde_cents: number }[];
+  const finals = await db.all<{ id: number; solde_cents: number }>(sql`SELECT id, solde_cents FROM accounts`);
   const final = new Float64Array(n).fill(NaN);
   let totalFinal = 0;
   for (const a of finals) {
@@ -175,11 +184,10 @@ function check(db: Db, o: Opening, l: Ledger): BooksReport {
     }
   }
 
-  const left = (
-    db
-      .prepare("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM transactions WHERE id > ? AND beneficiary_iban = ? AND transaction_type != 'dpt'")
-      .get(o.sinceId, o.outsideIban) as { s: number }
-  ).s;
+  const left = (await db.one<{ s: number }>(
+    sql`SELECT CAST(COALESCE(SUM(amount_cents), 0) AS BIGINT) AS s FROM transactions
+         WHERE id > ${o.sinceId} AND beneficiary_iban = ${o.outsideIban} AND transaction_type != 'dpt'`,
+  ))!.s;
   const moneyOffCents = Math.abs(totalFinal + left - o.totalCents);
   if (moneyOffCents) note(`balances ${totalFinal} + left the bank ${left} ≠ opening ${o.totalCents}`);
 

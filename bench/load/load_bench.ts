@@ -9,6 +9,8 @@ import { hashPassword } from '../../server/src/auth/password.ts';
 import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
 import { openDatabase, sql } from '../../server/src/db/connection.ts';
 import { startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
+import { startBankCluster } from '../lib/bank_cluster.ts';
+import { findPostgres, startPostgres, type ThrowawayPostgres } from '../lib/postgres.ts';
 import type { Row } from '../lib/stats.ts';
 import { addHistories, insertPlainCustomers } from '../lib/seed.ts';
 import { checkBooks, type BooksReport, type Ledger, type Opening } from './books.ts';
@@ -96,8 +98,8 @@ function percentile(sorted: Float64Array, q: number): number {
 }
 
 /** 1,000 customers with a plain account and a past each, written before the server starts, one hash shared. */
-async function seedCustomers(dbPath: string): Promise<Opening> {
-  const { accountIds, ibans } = await insertPlainCustomers(dbPath, {
+async function seedCustomers(location: string): Promise<Opening> {
+  const { accountIds, ibans } = await insertPlainCustomers(location, {
     count: CUSTOMERS,
     passwordHash: await hashPassword(PASSWORD, COST),
     emailOf,
@@ -105,8 +107,8 @@ async function seedCustomers(dbPath: string): Promise<Opening> {
     numberPrefix: '9',
     startCents: START_CENTS,
   });
-  addHistories(dbPath, { ids: accountIds, ibans }, HISTORY_ROWS, new Date(Date.now() - 60_000));
-  const db = await openDatabase(dbPath);
+  await addHistories(location, { ids: accountIds, ibans }, HISTORY_ROWS, new Date(Date.now() - 60_000));
+  const db = await openDatabase(location, { poolSize: 1 });
   try {
     const clients = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM clients`))!.n;
     if (clients !== CUSTOMERS) throw new Error(`expected ${CUSTOMERS} customers, found ${clients}`);
@@ -122,16 +124,20 @@ function emailOf(i: number): string {
   return `charge${String(i).padStart(4, '0')}@velmora.example`;
 }
 
-/** Process CPU seconds from /proc (Linux; USER_HZ is 100 there); NaN elsewhere. */
-function cpuSecondsOf(pid: number | undefined): number {
-  if (pid === undefined) return NaN;
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return NaN;
+/** CPU seconds of these processes from /proc (Linux; USER_HZ is 100 there); NaN elsewhere. */
+function cpuSecondsOf(pids: number[]): number {
+  if (pids.length === 0) return NaN;
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += (Number(fields[11]) + Number(fields[12])) / 100;
+    } catch {
+      return NaN;
+    }
   }
+  return total;
 }
 
 type Reply = { status: number; body: string; error?: string };
@@ -194,17 +200,108 @@ interface Outcome {
   elapsedMs: number;
 }
 
+/** What a run is pointed at: one server process on an SQLite file, or a cluster on PostgreSQL. */
+interface Target {
+  label: string;
+  /** The SQLite file's path or the postgres:// URL. */
+  location: string;
+  start(env: Record<string, string>): Promise<Bank>;
+}
+
+interface Bank {
+  url: string;
+  /** Every process serving, the primary included: their CPU is the server's. */
+  pids(): number[];
+  process: BankServer['process'];
+  logs: string[];
+  stop(): Promise<void>;
+}
+
+/** One run's figures, kept small: the samples go once the latencies are sorted. */
+interface RunResult {
+  label: string;
+  rows: Row[];
+  rps: number;
+  /** Per endpoint: answers per second and p99 (ms). */
+  endpointRps: number[];
+  p99: number[];
+}
+
+const PG_PROCESSES = 4;
+const SQLITE_LABEL = 'SQLite 1 process';
+
 export async function loadBench({ log, seconds }: { log: (s: string) => void; seconds: number }): Promise<{ rows: Row[]; failure?: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-load-'));
   const dbPath = join(dir, 'bank.sqlite');
-  let server: BankServer | undefined;
+  const rows: Row[] = [];
+  let sqlite: RunResult;
+  try {
+    log('  SQLite, 1 process');
+    sqlite = await loadRun(log, seconds, {
+      label: SQLITE_LABEL,
+      location: dbPath,
+      start: async (env) => {
+        const server = await startBankServer({ dbPath, webDir: join(dir, 'no-web'), env });
+        return { ...server, pids: () => (server.process.pid === undefined ? [] : [server.process.pid]) };
+      },
+    });
+    rows.push(...sqlite.rows);
+  } catch (error) {
+    return { rows, failure: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const tools = findPostgres();
+  if (!tools) {
+    log('  PostgreSQL is not installed (no initdb and pg_ctl found): its rows are skipped');
+    return { rows };
+  }
+  let database: ThrowawayPostgres | undefined;
+  try {
+    log(`  PostgreSQL, ${PG_PROCESSES} processes (npm run bank-cluster)`);
+    database = await startPostgres(tools, { name: 'velmora_load' });
+    const url = database.url;
+    const pg = await loadRun(log, seconds, {
+      label: `PostgreSQL ${PG_PROCESSES} processes`,
+      location: url,
+      start: async (env) => {
+        const cluster = await startBankCluster({ databaseUrl: url, processes: PG_PROCESSES, env });
+        const primary = cluster.process.pid!;
+        return { ...cluster, pids: () => [primary, ...cluster.workers()] };
+      },
+    });
+    rows.push(...compare(sqlite, pg), ...pg.rows);
+    return { rows };
+  } catch (error) {
+    return { rows, failure: `PostgreSQL: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}` };
+  } finally {
+    await database?.stop();
+  }
+}
+
+/** The two engines side by side: SQLite in the baseline column, PostgreSQL in ours. */
+function compare(sqlite: RunResult, pg: RunResult): Row[] {
+  const note = `baseline column: ${sqlite.label}; ours: ${pg.label}`;
+  const rows: Row[] = [{ name: `load: requests/s, ${sqlite.label} vs ${pg.label}`, unit: 'req/s', baseline: [sqlite.rps], ours: [pg.rps], goal: { kind: 'none' }, note }];
+  ENDPOINTS.forEach((endpoint, k) => {
+    rows.push(
+      { name: `load: ${endpoint} requests/s, ${sqlite.label} vs ${pg.label}`, unit: 'req/s', baseline: [sqlite.endpointRps[k]!], ours: [pg.endpointRps[k]!], goal: { kind: 'none' }, note },
+      { name: `load: ${endpoint} p99, ${sqlite.label} vs ${pg.label}`, unit: 'ms', baseline: [sqlite.p99[k]!], ours: [pg.p99[k]!], goal: { kind: 'none' }, note },
+    );
+  });
+  return rows;
+}
+
+async function loadRun(log: (s: string) => void, seconds: number, target: Target): Promise<RunResult> {
+  let server: Bank | undefined;
   let agent: http.Agent | undefined;
   try {
     const seeded = performance.now();
-    const opening = await seedCustomers(dbPath);
+    const opening = await seedCustomers(target.location);
     // A thousand customers from one address: in a bank they would come from as many, so the
     // address-wide hold on sign-ins in flight is lifted; the per-account ones stay.
-    server = await startBankServer({ dbPath, webDir: join(dir, 'no-web'), env: { ...COST_ENV, LOGIN_FAILS_PER_ADDRESS: '1000000' } });
+    server = await target.start({ ...COST_ENV, LOGIN_FAILS_PER_ADDRESS: '1000000' });
     log(`  ${CUSTOMERS} customers with ${HISTORY_ROWS} rows each written in ${((performance.now() - seeded) / 1000).toFixed(1)} s; server up`);
     agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const client = new Client(agent, Number(new URL(server.url).port));
@@ -246,12 +343,12 @@ export async function loadBench({ log, seconds }: { log: (s: string) => void; se
     );
 
     log(`  ${CUSTOMERS} warm-up sign-ins in ${((performance.now() - warm) / 1000).toFixed(1)} s, before the timed window`);
-    const serverPid = server.process.pid;
-    const serverCpu0 = cpuSecondsOf(serverPid);
+    const serverPids = server.pids();
+    const serverCpu0 = cpuSecondsOf(serverPids);
     const selfCpu0 = process.cpuUsage();
     const elu0 = performance.eventLoopUtilization();
     const outcome = await run(client, opening, sessions, signIn, seconds);
-    const serverCpu = (cpuSecondsOf(serverPid) - serverCpu0) / (outcome.elapsedMs / 1000);
+    const serverCpu = (cpuSecondsOf(serverPids) - serverCpu0) / (outcome.elapsedMs / 1000);
     const self = process.cpuUsage(selfCpu0);
     const selfCpu = (self.user + self.system) / 1e6 / (outcome.elapsedMs / 1000);
     const elu = performance.eventLoopUtilization(elu0).utilization;
@@ -261,15 +358,20 @@ export async function loadBench({ log, seconds }: { log: (s: string) => void; se
     if (died) log(`  the server exited during the run (${server.process.exitCode ?? server.process.signalCode}): ${server.logs.slice(-5).join(' | ')}`);
     const serverLogs = server.logs.filter((l) => /"level":(50|60)|error/i.test(l)).slice(0, 5);
     await server.stop();
-    const books = checkBooks(dbPath, opening, outcome.ledger);
+    const books = await checkBooks(target.location, opening, outcome.ledger);
 
-    return { rows: report(outcome, books, { seconds, sockets: client.sockets, serverCpu, selfCpu, elu, serverLogs, log }) };
-  } catch (error) {
-    return { rows: [], failure: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    const lat = ENDPOINTS.map((_, k) => outcome.samples.sorted(k));
+    const rows = report(outcome, books, lat, { label: target.label, seconds, sockets: client.sockets, serverCpu, selfCpu, elu, serverLogs, log });
+    return {
+      label: target.label,
+      rows,
+      rps: outcome.samples.n / (outcome.elapsedMs / 1000),
+      endpointRps: lat.map((l) => l.length / (outcome.elapsedMs / 1000)),
+      p99: lat.map((l) => percentile(l, 0.99)),
+    };
   } finally {
     agent?.destroy();
     await server?.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -362,7 +464,8 @@ async function run(
 function report(
   o: Outcome,
   books: BooksReport,
-  ctx: { seconds: number; sockets: number; serverCpu: number; selfCpu: number; elu: number; serverLogs: string[]; log: (s: string) => void },
+  lat: Float64Array[],
+  ctx: { label: string; seconds: number; sockets: number; serverCpu: number; selfCpu: number; elu: number; serverLogs: string[]; log: (s: string) => void },
 ): Row[] {
   const { samples } = o;
   let fivexx = 0;
@@ -374,10 +477,12 @@ function report(
   }
   const unexpected = o.unexpected.reduce((a, b) => a + b, 0);
   const rps = samples.n / (o.elapsedMs / 1000);
-  const lat = ENDPOINTS.map((_, k) => samples.sorted(k));
   const pct = (x: number) => (Number.isFinite(x) ? `${Math.round(x * 100)} %` : 'n/a');
 
-  const log = ctx.log;
+  const log = (line: string) => ctx.log(`  [${ctx.label}] ${line.trimStart()}`);
+  // The SQLite run keeps the rows' first names; the cluster's speed is in the side-by-side rows.
+  const alone = ctx.label === SQLITE_LABEL;
+  const name = (what: string) => (alone ? `load: ${what}` : `load, ${ctx.label}: ${what}`);
   log(
     `  ${samples.n.toLocaleString('en-US')} requests in ${(o.elapsedMs / 1000).toFixed(1)} s (${Math.round(rps)}/s), ${ctx.sockets} sockets opened: ` +
       ENDPOINTS.map((e, k) => `${e} ${lat[k]!.length} p50 ${percentile(lat[k]!, 0.5).toFixed(1)} / p99 ${percentile(lat[k]!, 0.99).toFixed(1)} ms`).join(', '),
@@ -396,35 +501,36 @@ function report(
   for (const line of [...o.examples, ...books.details, ...ctx.serverLogs]) log(`    ${line}`);
 
   const latencyRow = (k: number): Row => ({
-    name: `load: ${ENDPOINTS[k]} latency`,
+    name: name(`${ENDPOINTS[k]} latency`),
     unit: 'ms',
     baseline: lat[k]!.length ? [percentile(lat[k]!, 0.5)] : [],
     ours: lat[k]!.length ? [percentile(lat[k]!, 0.99)] : [],
     goal: { kind: 'none' },
     note: 'baseline column: p50; ours: p99',
   });
-  return [
+  const speed: Row[] = [
     {
-      name: `load: requests/s, ${CONNECTIONS} connections, ${ctx.seconds} s`,
+      name: name(`requests/s, ${CONNECTIONS} connections, ${ctx.seconds} s`),
       unit: 'req/s',
       baseline: [],
       ours: [rps],
       goal: { kind: 'none' },
     },
+  ];
+  const latencies = [latencyRow(SIGN_IN), latencyRow(ACCOUNT), latencyRow(TRANSACTIONS), latencyRow(TRANSFER)];
+  return [
+    ...(alone ? speed : []),
     {
-      name: 'load: requests/s in the last tenth of the run vs the first',
+      name: name('requests/s in the last tenth of the run vs the first'),
       unit: 'req/s',
       baseline: [tenths[0]!],
       ours: [tenths[9]!],
       goal: { kind: 'ratio>=', value: 0.8 },
       note: `histories from ${HISTORY_ROWS} rows, growing`,
     },
-    latencyRow(SIGN_IN),
-    latencyRow(ACCOUNT),
-    latencyRow(TRANSACTIONS),
-    latencyRow(TRANSFER),
+    ...(alone ? latencies : []),
     {
-      name: 'load: 5xx + transport errors',
+      name: name('5xx + transport errors'),
       unit: 'n',
       baseline: [samples.n],
       ours: [fivexx + transport],
@@ -432,7 +538,7 @@ function report(
       note: 'baseline column: requests',
     },
     {
-      name: 'load: other unexpected answers',
+      name: name('other unexpected answers'),
       unit: 'n',
       baseline: [samples.n],
       ours: [unexpected],
@@ -440,7 +546,7 @@ function report(
       note: 'baseline column: requests',
     },
     {
-      name: 'load: lost + duplicated transfers',
+      name: name('lost + duplicated transfers'),
       unit: 'n',
       baseline: [o.ledger.ackId.length],
       ours: [books.lost + books.duplicated],
@@ -448,7 +554,7 @@ function report(
       note: 'baseline column: transfers acknowledged',
     },
     {
-      name: 'load: accounts whose balance does not agree',
+      name: name('accounts whose balance does not agree'),
       unit: 'n',
       baseline: [CUSTOMERS],
       ours: [books.accountsOff],
@@ -456,7 +562,7 @@ function report(
       note: 'baseline column: accounts checked',
     },
     {
-      name: 'load: money created or destroyed',
+      name: name('money created or destroyed'),
       unit: 'cents',
       baseline: [books.movedCents],
       ours: [books.moneyOffCents],
@@ -464,7 +570,7 @@ function report(
       note: 'baseline column: cents transferred',
     },
     {
-      name: 'load: CPU, % of one core',
+      name: name('CPU, % of one core'),
       unit: '%',
       baseline: [ctx.selfCpu * 100],
       ours: [ctx.serverCpu * 100],

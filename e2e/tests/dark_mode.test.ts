@@ -138,6 +138,12 @@ describe('the dark scheme', () => {
     await page.getByTestId('transaction-receipt').waitFor();
     await visit(page, 'transaction-detail');
     await back(page);
+    await page.getByRole('button', { name: 'Rechercher une transaction' }).click();
+    await page.getByText('Choisissez un filtre pour lancer la recherche.').waitFor();
+    await page.getByRole('radio', { name: 'Sorties' }).click();
+    await page.getByText(/transactions? trouvées?$/).first().waitFor();
+    await visit(page, 'transaction-search');
+    await back(page);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByTestId('drawer-name').waitFor();
@@ -174,6 +180,11 @@ describe('the dark scheme', () => {
     await page.getByRole('button', { name: 'Informations RIB' }).click();
     await page.getByTestId('rib-content').waitFor();
     await visit(page, 'bank-details');
+    await page.getByRole('button', { name: 'Relevé' }).click();
+    await page.getByTestId('statement-sheet').waitFor();
+    await visit(page, 'statement-months');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('statement-sheet').waitFor({ state: 'detached' });
     await back(page);
     await page.getByRole('button', { name: "Politique de l'application" }).click();
     await page.getByRole('heading', { name: /Politique de confidentialité de Velmora Bank/ }).waitFor();

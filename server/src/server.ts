@@ -23,6 +23,7 @@ import { clientsRoutes } from './routes/clients_routes.ts';
 import { policyRoutes } from './routes/policy_routes.ts';
 import { registrationRoutes } from './routes/registration_routes.ts';
 import { resetRoutes } from './routes/reset_routes.ts';
+import { statementRoutes } from './routes/statement_routes.ts';
 import { transactionsRoutes } from './routes/transactions_routes.ts';
 
 export interface BuildOptions extends Partial<Settings> {
@@ -112,6 +113,7 @@ export function buildServer(options: BuildOptions): BankServer {
   app.register(accountRoutes, ctx);
   app.register(clientsRoutes, ctx);
   app.register(transactionsRoutes, ctx);
+  app.register(statementRoutes, ctx);
   app.register(resetRoutes, ctx);
   app.register(registrationRoutes, ctx);
   app.register(beneficiariesRoutes, ctx);

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_DIR } from '../src/config.ts';
-import { call, countRows, JPEG, multipart, PDF, PNG, startBank, tempDir, type FilePart } from './helpers.ts';
+import { call, countRows, JPEG, multipart, PDF, PNG, startBank, tempDir, testDatabase, type FilePart } from './helpers.ts';
 
 const FIELDS: [string, string][] = [
   ['firstname', 'Noé'], ['lastname', 'Lemaire'], ['email', 'nouveau@velmora.example'], ['password', 'Inscription-2027!'],
@@ -148,6 +148,7 @@ function post(port: number, from: string, body: Readable): Promise<number> {
 describe('memory under parallel oversized registrations', { skip: process.platform !== 'linux' && 'reads /proc' }, () => {
   test('sixteen forms of 50 MB at once, from sixteen addresses, leave the resident memory bounded', { timeout: 120_000 }, async (t) => {
     const dir = tempDir(t, 'bank-memory-');
+    const data = await testDatabase(t, dir);
     const limit = 10 * 1024 * 1024;
     const server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
       cwd: SERVER_DIR,
@@ -155,7 +156,7 @@ describe('memory under parallel oversized registrations', { skip: process.platfo
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
-        BANK_DB: path.join(dir, 'bank.sqlite'),
+        ...data.env,
         WEB_DIR: path.join(dir, 'no-web'),
         ARGON2_MEMORY_KIB: '64',
         LOG_LEVEL: 'warn',

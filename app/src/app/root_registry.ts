@@ -15,6 +15,8 @@ import { CardRepository } from '@/features/card/card_repository';
 import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
+import { StatementCubit } from '@/features/profile/statement_cubit';
+import { StatementRepository } from '@/features/profile/statement_repository';
 import { CountryRepository } from '@/features/auth/registration/country_repository';
 import { provide } from './root';
 
@@ -25,12 +27,14 @@ provide(CardRepository, () => new CardRepository());
 provide(TransactionRepository, () => new TransactionRepository());
 provide(BeneficiaryRepository, () => new BeneficiaryRepository());
 provide(CustomerRepository, () => new CustomerRepository());
+provide(StatementRepository, () => new StatementRepository());
 
 provide(LoginCubit, () => new LoginCubit());
 provide(FormFieldCubit, () => new FormFieldCubit());
 provide(OtpRequestCubit, () => new OtpRequestCubit());
 provide(OtpVerificationCubit, () => new OtpVerificationCubit());
 provide(OtpTimerCubit, () => new OtpTimerCubit());
+provide(StatementCubit, (root) => new StatementCubit(root.get(StatementRepository)));
 
 // The loads started here are not awaited; each operation ends in a state and never rejects.
 provide(AccountCubit, (root) => {

@@ -66,6 +66,11 @@ export const screens = {
     public: true,
     component: lazyScreen(() => import('@/features/auth/password_reset/new_password_screen').then((m) => m.NewPasswordScreen)),
   }),
+  /** The range travels in the address as days ("YYYY-MM-DD"); a link may preset it. */
+  [Routes.transactionSearch]: screen<{ from?: string; to?: string } | undefined>({
+    path: pathOf(Routes.transactionSearch),
+    component: lazyScreen(() => import('@/features/transactions/search/transaction_search_screen').then((m) => m.TransactionSearchScreen)),
+  }),
   [Routes.profileDetails]: screen({
     path: pathOf(Routes.profileDetails),
     alias: ['personal_info'],

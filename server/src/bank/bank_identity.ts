@@ -5,3 +5,5 @@ export const BRANCH_CODE = '00001';
 export const BANK_BIC = 'VELMFRPPXXX';
 /** The adviser every new account is given. */
 export const ACCOUNT_ADVISER = 'conseiller@velmora.example';
+/** The name the bank's documents carry. */
+export const BANK_NAME = 'Velmora Bank';

@@ -6,7 +6,14 @@ import { verifyPassword } from '../auth/password.ts';
 import { SIX_DIGITS } from '../auth/codes.ts';
 import { findAccountByClientId } from '../db/accounts.ts';
 import { reserveTransactionCodeAttempt } from '../db/transaction_codes.ts';
-import { listTransactionsForAccount, listTransactionsPage, type HistoryCursor, type TransactionRow } from '../db/transactions.ts';
+import {
+  countTransactions,
+  listTransactionsForAccount,
+  listTransactionsPage,
+  type HistoryCursor,
+  type HistoryFilter,
+  type TransactionRow,
+} from '../db/transactions.ts';
 import { bookTransfer } from '../db/transfers.ts';
 import type { BankDb } from '../db/connection.ts';
 import { formatCents, parseCents } from '../bank/money.ts';
@@ -26,7 +33,82 @@ const HistoryQuery = Type.Object({
   limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
   // The last row of the previous page, as its "next_before" gave it: "<created_at>,<id>".
   before: Type.Optional(Type.String({ minLength: 3, maxLength: 64 })),
+  // The search's filters, checked by `historyFilter`: a wrong one answers 400 with its name.
+  q: Type.Optional(Type.Unknown()),
+  direction: Type.Optional(Type.Unknown()),
+  min_amount: Type.Optional(Type.Unknown()),
+  max_amount: Type.Optional(Type.Unknown()),
+  from: Type.Optional(Type.Unknown()),
+  to: Type.Optional(Type.Unknown()),
 });
+
+const MAX_SEARCH_TEXT = 100;
+// A count reads at most this many index entries more than it reports.
+export const COUNT_CAP = 1000;
+
+const refused = (name: string, expected: string) => new ApiError(400, `Paramètre "${name}" invalide : ${expected}`);
+
+/** A query value given once, as text; a repeated key arrives as a list and is refused. */
+function queryText(value: unknown, name: string, expected: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw refused(name, expected);
+  return value;
+}
+
+function amountCents(value: unknown, name: string): number | undefined {
+  const text = queryText(value, name, 'un montant positif, au plus deux décimales');
+  if (text === undefined) return undefined;
+  const cents = parseCents(text);
+  if (cents === null) throw refused(name, 'un montant positif, au plus deux décimales');
+  return cents;
+}
+
+/** The day's first instant, as created_at stores it (UTC); null for a date that does not exist. */
+function dayStart(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const start = new Date(Date.UTC(year, month - 1, day));
+  return start.getUTCFullYear() === year && start.getUTCMonth() === month - 1 && start.getUTCDate() === day ? start : null;
+}
+
+function dayParam(value: unknown, name: string): Date | undefined {
+  const text = queryText(value, name, 'une date AAAA-MM-JJ');
+  if (text === undefined) return undefined;
+  const start = dayStart(text);
+  if (!start) throw refused(name, 'une date AAAA-MM-JJ');
+  return start;
+}
+
+type HistoryQueryValues = Static<typeof HistoryQuery>;
+
+/**
+ * The search's filters, or null when none is given: then the answer is the plain list's. An empty
+ * text filters nothing (a cleared field). Days are UTC days, as created_at is stored; both bounds
+ * are included.
+ */
+function historyFilter(query: HistoryQueryValues): HistoryFilter | null {
+  const text = queryText(query.q, 'q', `un texte d’au plus ${MAX_SEARCH_TEXT} caractères`)?.trim();
+  if (text !== undefined && text.length > MAX_SEARCH_TEXT) throw refused('q', `un texte d’au plus ${MAX_SEARCH_TEXT} caractères`);
+  const direction = queryText(query.direction, 'direction', '"in" ou "out"');
+  if (direction !== undefined && direction !== 'in' && direction !== 'out') throw refused('direction', '"in" ou "out"');
+  const minCents = amountCents(query.min_amount, 'min_amount');
+  const maxCents = amountCents(query.max_amount, 'max_amount');
+  if (minCents !== undefined && maxCents !== undefined && minCents > maxCents) throw refused('max_amount', 'au moins min_amount');
+  const from = dayParam(query.from, 'from');
+  const to = dayParam(query.to, 'to');
+  if (from && to && from > to) throw refused('to', 'au plus tôt le jour de "from"');
+
+  const filter: HistoryFilter = {
+    ...(text ? { text } : {}),
+    ...(direction ? { direction } : {}),
+    ...(minCents !== undefined ? { minCents } : {}),
+    ...(maxCents !== undefined ? { maxCents } : {}),
+    ...(from ? { fromAt: from.toISOString() } : {}),
+    ...(to ? { untilAt: new Date(to.getTime() + 24 * 60 * 60_000).toISOString() } : {}),
+  };
+  return Object.keys(filter).length === 0 ? null : filter;
+}
 
 function pageSize(text: string | undefined): number {
   if (text === undefined) return DEFAULT_PAGE;
@@ -117,23 +199,30 @@ export async function transactionsRoutes(fastify: FastifyInstance, ctx: AppConte
   const { db, settings } = ctx;
   const guard = requireCustomer(ctx);
 
+  /**
+   * The history, whole (no paging parameter) or a page at a time. With a filter (q, direction,
+   * min_amount, max_amount, from, to) it is always paged, and the first page (no "before") also
+   * carries "total", the number of rows the filter keeps counted up to COUNT_CAP, and "total_capped",
+   * true when there are more: the screen then says "1000+" and the count stays one bounded read.
+   */
   app.get('/api/me/transactions', { onRequest: guard, schema: { querystring: HistoryQuery } }, async (request, reply) => {
     const { accountId } = signedIn(request);
     const { limit, before } = request.query;
+    const filter = historyFilter(request.query);
     // Without paging the whole history, as the protocol always answered it.
-    if (limit === undefined && before === undefined) {
+    if (limit === undefined && before === undefined && filter === null) {
       const rows = await listTransactionsForAccount(db, accountId);
       return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', { transactions: rows.map(transactionJson) });
     }
-    const page = await listTransactionsPage(db, accountId, {
-      limit: pageSize(limit),
-      before: before === undefined ? null : historyCursor(before),
-    });
+    const cursor = before === undefined ? null : historyCursor(before);
+    const page = await listTransactionsPage(db, accountId, { limit: pageSize(limit), before: cursor, filter: filter ?? {} });
+    const count = filter !== null && cursor === null ? await countTransactions(db, accountId, filter, COUNT_CAP) : null;
     const last = page.rows.at(-1);
     return sendEnvelope(reply, 200, 'Transactions récupérées avec succès', {
       transactions: page.rows.map(transactionJson),
       has_more: page.hasMore,
       next_before: page.hasMore && last ? `${last.created_at},${last.id}` : null,
+      ...(count ? { total: count.total, total_capped: count.capped } : {}),
     });
   });
 

@@ -6,6 +6,12 @@ const opened = (path: string) => linking.getStateFromPath!(path, linking.config)
 afterEach(() => session.end());
 
 describe('what an address opens', () => {
+  test('the search takes its range from the address', () => {
+    session.start();
+    const [search] = linking.getStateFromPath!('/transactions_search?from=2025-03-01&to=2025-03-31', linking.config)?.routes ?? [];
+    expect(search?.params).toEqual({ from: '2025-03-01', to: '2025-03-31' });
+  });
+
   test.each([
     ['/home', ['HomeScreen']],
     ['/transfer/one_off', ['OneOffTransferScreen']],
@@ -15,6 +21,7 @@ describe('what an address opens', () => {
     ['/transaction_detail?transaction=3', ['TransactionDetailScreen']],
     ['/privacy_policy', ['PrivacyPolicyScreen']],
     ['/acceuil_mobile_screen', ['/acceuil_mobile_screen']],
+    ['/transactions_search?from=2025-03-01&to=2025-03-31', ['/transactions_search']],
   ])('%s needs a session: without one it opens the start page', (path, withSession) => {
     expect(opened(path)).toEqual(['/']);
     session.start();

@@ -86,7 +86,7 @@ const TEXT_GAP = 3;
 const LINE_HEIGHT = 1.3;
 
 // Below this window width a card's texts may take two lines each.
-const WRAP_WIDTH = 360;
+export const WRAP_WIDTH = 360;
 
 /**
  * A card's height at a font scale, with room for `linesEach` lines of each of its two texts: 65
@@ -131,7 +131,7 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
 });
 
 /** Below the last card: a ring while an older page is on its way, or why it did not come. */
-function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
+export function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
   const styles = useStyles();
   const colours = useColours();
   if (status === OlderPageStatus.loading) {
@@ -253,12 +253,20 @@ export function DashboardScreen() {
       </View>
 
       <View style={styles.grabber} />
-      <View style={styles.listTitle}>
+      <Pressable
+        // The visible title starts the name, so that speaking it finds the control.
+        accessibilityLabel={`${tr('Mes Transactions')}, ${tr('Rechercher une transaction')}`}
+        onPress={() => navigation.push(Routes.transactionSearch)}
+        hitSlop={6}
+        testID="open-transaction-search"
+        style={({ pressed }) => [styles.listTitle, pressed && styles.pressed]}
+      >
         <Text role="labelMedium" weight="semiBold">
           {tr('Mes Transactions')}
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={colours.black} />
-      </View>
+        <MaterialIcons name="search" size={20} color={colours.black} style={styles.searchIcon} />
+      </Pressable>
     </>
   );
 
@@ -342,7 +350,8 @@ const useStyles = themedStyles((colours) => ({
     justifyContent: 'center',
   },
   grabber: { alignSelf: 'center', width: 80, height: 10, borderRadius: 5, backgroundColor: colours.grey300, marginTop: 18 },
-  listTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
+  listTitle: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 10, marginBottom: 4, paddingVertical: 4, paddingRight: 6 },
+  searchIcon: { marginLeft: 2 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12, paddingHorizontal: 16 },
   listRing: { height: STATUS_RING_HEIGHT },

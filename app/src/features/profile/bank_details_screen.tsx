@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus } from '@/features/account/account_state';
-import { useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
+import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { clipboard } from '@/platform/clipboard';
 import { useRoot } from '@/app/root';
@@ -17,6 +17,8 @@ import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
 import { withAlpha, type Colours } from '@/ui/palette';
 import { themedStyles, useColours } from '@/ui/themed';
+import { StatementCubit } from './statement_cubit';
+import { chooseStatementMonth } from './statement_sheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,13 +35,13 @@ async function _copyToClipboard(label: string, value: string): Promise<void> {
   showSnackBar(tr('{{label}} copié avec succès !', { label }), {
     color: 'green800',
     duration: 2000,
-    icon: <CopiedIcon />,
+    icon: <SnackIcon name="check-circle" />,
   });
 }
 
-function CopiedIcon() {
+function SnackIcon({ name }: { name: IconName }) {
   const colours = useColours();
-  return <MaterialIcons name="check-circle" size={20} color={colours.onColour} />;
+  return <MaterialIcons name={name} size={20} color={colours.onColour} />;
 }
 
 type Look = { styles: ReturnType<typeof useStyles>; colours: Colours };
@@ -78,6 +80,67 @@ function _buildModernCard({
           {value}
         </Text>
       </View>
+    </Pressable>
+  );
+}
+
+/** Asks for a month, then downloads its statement; busy, it neither opens the choice nor sends again. */
+function StatementAction() {
+  const styles = useStyles();
+  const colours = useColours();
+  const cubit = useRoot(StatementCubit);
+  const { status } = useCubitState(cubit);
+  const busy = status === 'loading';
+  const choosing = useRef(false);
+
+  useCubitListener(cubit, (state) => {
+    if (state.status === 'failed' && state.reason) {
+      showSnackBar(state.reason, {
+        color: 'red700',
+        duration: 4000,
+        icon: <SnackIcon name="error-outline" />,
+      });
+    }
+  });
+
+  const start = async () => {
+    if (busy || choosing.current) return;
+    choosing.current = true;
+    try {
+      const month = await chooseStatementMonth();
+      if (month) await cubit.download(month);
+    } finally {
+      choosing.current = false;
+    }
+  };
+
+  return (
+    <Pressable
+      testID="statement-action"
+      accessibilityLabel={busy ? tr('Téléchargement du relevé...') : tr('Relevé')}
+      accessibilityHint={tr('Télécharger un relevé de compte en PDF')}
+      accessibilityState={{ busy }}
+      onPress={() => {
+        start().catch(() => undefined);
+      }}
+      style={({ pressed }) => [styles.card, styles.statement, pressed && styles.pressed]}
+    >
+      <View style={[styles.cardIcon, { backgroundColor: withAlpha(colours.primary, 0.1) }]}>
+        {busy ? (
+          <ActivityIndicator color={colours.primary} testID="statement-progress" />
+        ) : (
+          <MaterialIcons name="picture-as-pdf" size={24} color={colours.primary} />
+        )}
+      </View>
+      <View style={styles.cardText}>
+        <Text size={16} weight="semiBold" color={colours.neutral12}>
+          {busy ? tr('Téléchargement du relevé...') : tr('Relevé')}
+        </Text>
+        <Text size={12} color={colours.neutral42}>
+          {tr('Télécharger un relevé de compte en PDF')}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={colours.grey500} />
     </Pressable>
   );
 }
@@ -205,6 +268,7 @@ export function BankDetailsScreen() {
             },
           }, look)}
           {_buildWarningCard(look)}
+          <StatementAction />
         </Animated.View>
       </ScrollView>
     );
@@ -238,6 +302,7 @@ const useStyles = themedStyles((colours) => ({
     elevation: 1,
   },
   pressed: { opacity: 0.75 },
+  statement: { marginTop: 6, borderColor: withAlpha(colours.primary, 0.25) },
   cardIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 6 },
   labelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

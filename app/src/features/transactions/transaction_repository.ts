@@ -4,6 +4,7 @@ import { TransactionService } from './transaction_service';
 import { AppException } from '@/core/errors';
 import { InFlight } from '@/core/in_flight';
 import type { BodyWithData, ReadResult } from '@/api/results';
+import { failureText, reasonText } from '@/api/failures';
 
 /** The rows the app asks for at a time. */
 export const HISTORY_PAGE_SIZE = 50;
@@ -15,8 +16,14 @@ export type HistoryPageResult =
 
 const NEWEST = '';
 
+/** A search page as the bank sent it, or why it did not come, as the customer reads it. */
+export type SearchPageResult =
+  | { ok: true; data: unknown; has_more?: unknown; next_before?: unknown; total?: unknown; total_capped?: unknown }
+  | { ok: false; reason: string };
+
 export class TransactionRepository {
   private readonly pages = new InFlight<HistoryPageResult>();
+  private readonly searches = new InFlight<SearchPageResult>();
 
   /** {"status_code": 200, "data": list}, {"status_code": 400, "data": null} or the failure map; never raises. */
   getAllTransactions(): Promise<ReadResult> {
@@ -39,6 +46,20 @@ export class TransactionRepository {
     });
   }
 
+  /** A page of the search; the same filter and cursor on their way are shared. Never raises. */
+  searchTransactionsPage(filter: Record<string, string>, before?: string): Promise<SearchPageResult> {
+    return this.searches.run(JSON.stringify([filter, before ?? NEWEST]), async () => {
+      try {
+        const body = await TransactionService.searchTransactionsPage(HISTORY_PAGE_SIZE, filter, before);
+        if (!isOk(body.status_code)) return { ok: false, reason: reasonText(body.message) };
+        const { transactions, has_more, next_before, total, total_capped } = body;
+        return { ok: true, data: transactions, has_more, next_before, total, total_capped };
+      } catch (e) {
+        return { ok: false, reason: failureText(e) };
+      }
+    });
+  }
+
   /** {"status_code", "message", "data"} on success, {"status_code", "message"} on a refusal. */
   async addTransaction(model: TransactionModel, idempotencyKey?: string): Promise<BodyWithData> {
     let result: BodyWithData;
@@ -49,6 +70,7 @@ export class TransactionRepository {
     } finally {
       // A page read before the transfer may not have it: the next read asks again.
       this.pages.forget();
+      this.searches.forget();
     }
     return isOk(result.status_code)
       ? { status_code: result.status_code, message: result.message, data: result.data }

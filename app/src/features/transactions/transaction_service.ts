@@ -39,6 +39,25 @@ export class TransactionService {
   }
 
   /**
+   * A page of the history the filter keeps (query parameters as `filterParams` makes them), with
+   * the bank's "total" and "total_capped" on a first page. A bank that does not filter sends
+   * neither, and rows of every kind.
+   */
+  static searchTransactionsPage(
+    limit: number,
+    filter: Record<string, string>,
+    before?: string,
+  ): Promise<FetchedBody<'transactions'> & { has_more?: unknown; next_before?: unknown; total?: unknown; total_capped?: unknown }> {
+    return fetchRead(TransactionService.api, {
+      path: 'me/transactions',
+      key: 'transactions',
+      payload: (v) => asList(v, '"transactions"'),
+      params: { ...filter, limit, ...(before === undefined ? {} : { before }) },
+      extras: ['has_more', 'next_before', 'total', 'total_capped'],
+    });
+  }
+
+  /**
    * Connection failures pass through to the repository. The same `idempotencyKey` sent again (a
    * retry after an answer that never came) books nothing more.
    */
