@@ -75,29 +75,29 @@ export function App({ root }: { root: Root }) {
   return (
     <GestureRoot style={styles.fill}>
       <ActivityCapture onActivity={noteActivity}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <RootProvider root={root}>
-            <PrivacyGuard>
-              <ErrorBoundary>
-                <HiddenWhileLocked>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={linking}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <AppNavigator />
-                  </NavigationContainer>
-                  <DialogHost />
-                </HiddenWhileLocked>
-                <AppLockGate />
-              </ErrorBoundary>
-            </PrivacyGuard>
-            <Toast config={bannerConfig} />
-          </RootProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <RootProvider root={root}>
+              <PrivacyGuard>
+                <ErrorBoundary>
+                  <HiddenWhileLocked>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      linking={linking}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                    >
+                      <AppNavigator />
+                    </NavigationContainer>
+                    <DialogHost />
+                  </HiddenWhileLocked>
+                  <AppLockGate />
+                </ErrorBoundary>
+              </PrivacyGuard>
+              <Toast config={bannerConfig} />
+            </RootProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
       </ActivityCapture>
     </GestureRoot>
   );
