@@ -23,6 +23,10 @@ const skeletonOf = (page: Page, testID: string) => page.getByTestId(testID).and(
 
 const skeletons = (page: Page) => page.getByRole('progressbar', { name: 'Chargement des informations...' });
 
+/** The CSS animation of the blocks inside the skeleton standing in for `testID`. */
+const pulseOf = (page: Page, testID: string) =>
+  skeletonOf(page, testID).evaluate((el) => getComputedStyle(el.firstElementChild!).animationName);
+
 async function seriousViolations(page: Page): Promise<string[]> {
   const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} on ${v.nodes[0]?.target.join(' ')}`);
@@ -39,6 +43,7 @@ describe('loading on a slow network', () => {
     await skeletonOf(page, 'balance-progress').waitFor();
     await skeletonOf(page, 'transactions-progress').waitFor();
     assert.equal(await skeletons(page).first().getAttribute('aria-busy'), 'true');
+    assert.notEqual(await pulseOf(page, 'balance-progress'), 'none');
     assert.deepEqual(await seriousViolations(page), []);
     await screenshot(page, 'skeleton-dashboard');
     await page.getByText(/ EUR/).waitFor();
@@ -58,5 +63,14 @@ describe('loading on a slow network', () => {
     await screenshot(page, 'skeleton-profile-details');
     await page.getByText('Prénom :').waitFor();
     assert.equal(await skeletons(page).count(), 0);
+  });
+
+  test('under reduced motion the blocks stand still', async () => {
+    const { page } = await j.phone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await slowReads(page);
+    await signIn(page, 'normal@velmora.example');
+    await skeletonOf(page, 'balance-progress').waitFor();
+    assert.equal(await pulseOf(page, 'balance-progress'), 'none');
   });
 });

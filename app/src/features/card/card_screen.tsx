@@ -30,9 +30,9 @@ function CardSkeleton() {
   return (
     <Skeleton loading testID="card-area-progress">
       <View style={[styles.skeletonFace, { width, height, maxWidth, borderRadius }]}>
-        <Bone width={44} height={32} />
-        <Bone width="80%" height={22} style={styles.skeletonNumber} />
-        <Bone width="40%" height={13} />
+        <Bone width={44} height={32} style={styles.skeletonLine} />
+        <Bone width="80%" height={22} style={[styles.skeletonLine, styles.skeletonNumber]} />
+        <Bone width="40%" height={13} style={styles.skeletonLine} />
       </View>
     </Skeleton>
   );
@@ -119,6 +119,8 @@ const styles = StyleSheet.create({
   cardArea: { alignItems: 'center' },
   progress: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   virtual: { alignSelf: 'center', marginTop: 4 },
-  skeletonFace: { backgroundColor: palette.grey100, padding: 20, justifyContent: 'space-between' },
+  skeletonFace: { backgroundColor: palette.grey200, padding: 20, justifyContent: 'space-between' },
   skeletonNumber: { marginVertical: 8 },
+  // A shade darker than the other blocks, to be told from the face behind them.
+  skeletonLine: { backgroundColor: palette.grey300 },
 });
