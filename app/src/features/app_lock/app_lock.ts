@@ -26,6 +26,8 @@ export async function lockIfPinSet(): Promise<boolean> {
 export function unlockWithPin(): void {
   session.start();
   appLock.value = 0;
+  // Typed on a keyboard no touch reaches: the PIN itself is the last activity.
+  noteActivity();
 }
 
 /**

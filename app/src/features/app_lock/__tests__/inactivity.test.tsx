@@ -110,18 +110,24 @@ describe('five minutes without a touch in the signed-in app', () => {
     expect(session.active).toBe(false);
   });
 
-  test('a form locked by the PIN keeps what was typed', async () => {
+  test('a form locked by the PIN keeps what was typed; the unlock starts a new five minutes', async () => {
     await signedIn({ pin: true });
     act(() => navigationRef.dispatch(StackActions.push('OneOffTransferScreen')));
     await flush();
     fireEvent.changeText(screen.getByTestId('amount-field'), '12');
     await wait(INACTIVITY_LOCK_MS);
     expect(lockShown()).toBe(true);
+    // The PIN typed on the keyboard, late in the next five minutes, with no touch on the page.
+    await wait(INACTIVITY_LOCK_MS - 2000);
     fireEvent.changeText(screen.getByTestId('lock-pin'), PIN);
     await flush();
     expect(lockShown()).toBe(false);
     expect(routeNames()).toEqual(['HomeScreen', 'OneOffTransferScreen']);
     expect(screen.getByTestId('amount-field').props.value).toBe('12');
+    await wait(INACTIVITY_LOCK_MS - 1000);
+    expect(lockShown()).toBe(false);
+    await wait(1000);
+    expect(lockShown()).toBe(true);
   });
 });
 
