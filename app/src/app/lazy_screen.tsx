@@ -3,11 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/i18n/translation';
 import { Button } from '@/ui/button';
+import { LOADING_DELAY_MS, useDelayedLoading } from '@/ui/delayed_loading';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/text';
 
-/** Below this a loading module shows nothing: a spinner that flashes reads as a glitch. */
-export const SPINNER_DELAY_MS = 300;
+/** Below this a loading module shows nothing. */
+export const SPINNER_DELAY_MS = LOADING_DELAY_MS;
 
 type Load<P> = () => Promise<ComponentType<P>>;
 
@@ -105,11 +106,7 @@ export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
 }
 
 function DelayedSpinner() {
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setVisible(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const visible = useDelayedLoading(true);
   return (
     <View style={styles.page} testID="screen-loading">
       {visible ? <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={tr('Chargement des informations...')} /> : null}

@@ -14,6 +14,7 @@ import Toast from 'react-native-toast-message';
 import { ErrorBoundary } from './error_boundary';
 import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
+import { ActivityCapture } from '@/platform/activity_capture';
 import { GestureRoot } from '@/platform/gesture_root';
 import { registerOfflinePage } from '@/platform/offline_page';
 import { PrivacyGuard } from '@/platform/privacy_guard';
@@ -29,6 +30,7 @@ import { palette } from '@/ui/palette';
 import { whenSessionRefused } from '@/api/api_config';
 import { expireSession } from '@/features/auth/session_expiry';
 import { AppLockGate, HiddenWhileLocked } from '@/features/app_lock/lock_screen';
+import { noteActivity } from '@/features/app_lock/app_lock';
 
 export const APP_TITLE = 'VELMORA BANK';
 
@@ -72,29 +74,31 @@ const navigationTheme = {
 export function App({ root }: { root: Root }) {
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <RootProvider root={root}>
-            <PrivacyGuard>
-              <ErrorBoundary>
-                <HiddenWhileLocked>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={linking}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <AppNavigator />
-                  </NavigationContainer>
-                  <DialogHost />
-                </HiddenWhileLocked>
-                <AppLockGate />
-              </ErrorBoundary>
-            </PrivacyGuard>
-            <Toast config={bannerConfig} />
-          </RootProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ActivityCapture onActivity={noteActivity}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <RootProvider root={root}>
+              <PrivacyGuard>
+                <ErrorBoundary>
+                  <HiddenWhileLocked>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      linking={linking}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                    >
+                      <AppNavigator />
+                    </NavigationContainer>
+                    <DialogHost />
+                  </HiddenWhileLocked>
+                  <AppLockGate />
+                </ErrorBoundary>
+              </PrivacyGuard>
+              <Toast config={bannerConfig} />
+            </RootProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ActivityCapture>
     </GestureRoot>
   );
 }

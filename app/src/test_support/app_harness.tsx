@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { App } from '@/app/main';
@@ -19,6 +19,7 @@ import { Preferences } from '@/storage/preferences';
 import type { ReadResult } from '@/api/results';
 import { session } from '@/features/auth/session';
 import { appLock } from '@/features/app_lock/app_lock';
+import { LOADING_DELAY_MS } from '@/ui/delayed_loading';
 
 /** A new run: the preference store reopened and a fresh root. */
 export async function newRun(): Promise<Root> {
@@ -136,4 +137,16 @@ export async function renderWithAccount(account?: Json) {
   });
   await flush();
   return app;
+}
+
+/** Lets a running load outlast the delay after which its skeleton shows. */
+export async function outlastLoadingDelay(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS + 10)));
+}
+
+/** The skeleton standing in for `testID`, as assistive technology finds it; throws when absent. */
+export function skeletonOf(testID: string) {
+  const skeleton = screen.getByRole('progressbar', { name: 'Chargement des informations...' });
+  expect(skeleton).toBe(screen.getByTestId(testID));
+  return skeleton;
 }

@@ -24,6 +24,7 @@ import { rootFontScale } from '@/ui/font_size';
 import { LoadFailed } from '@/ui/load_failed';
 import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { Pressable } from '@/ui/pressable';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
 import { Routes } from '@/app/routes';
@@ -52,7 +53,11 @@ function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string
 function Balance({ state, onRetry }: { state: AccountState; onRetry: () => void }) {
   switch (state.accountStatus) {
     case AccountStatus.loading:
-      return <ActivityIndicator color={palette.primary} testID="balance-progress" style={styles.balanceRing} />;
+      return (
+        <Skeleton loading testID="balance-progress">
+          <Bone width={170} height={26} />
+        </Skeleton>
+      );
     case AccountStatus.error:
       // The balance last read may no longer be true: none is shown.
       return <LoadFailed testID="balance-error" onRetry={onRetry} />;
@@ -124,6 +129,27 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
   );
 });
 
+// Enough rows to fill the part of a phone's screen the list takes.
+const SKELETON_ROWS = 4;
+
+/** The first page on its way: rows in the shape and height of the cards. */
+function TransactionRowsSkeleton({ height }: { height: number }) {
+  return (
+    <Skeleton loading testID="transactions-progress">
+      {Array.from({ length: SKELETON_ROWS }, (_, i) => (
+        <View key={i} style={[styles.card, styles.skeletonCard, { height }]}>
+          <Bone width={46} height={46} radius={23} />
+          <View style={styles.cardText}>
+            <Bone width="70%" height={textRoles.labelMedium.fontSize} />
+            <Bone width="45%" height={textRoles.displaySmall.fontSize} />
+          </View>
+          <Bone width={56} height={textRoles.labelSmall.fontSize} />
+        </View>
+      ))}
+    </Skeleton>
+  );
+}
+
 /** Below the last card: a ring while an older page is on its way, or why it did not come. */
 export function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
   if (status === OlderPageStatus.loading) {
@@ -164,8 +190,11 @@ function TransactionList({ top, refreshControl }: { top: ReactElement; refreshCo
 
   const rowHeight = transactionCardHeight(fontScale * rootFontScale(), width < WRAP_WIDTH ? 2 : 1);
 
+  // A reload keeps the rows it has under a ring; only a list with none shows their shape.
   const statusLine =
-    status === TransactionStatus.loading ? (
+    status === TransactionStatus.loading && transactions.transactions.length === 0 ? (
+      <TransactionRowsSkeleton height={rowHeight} />
+    ) : status === TransactionStatus.loading ? (
       <ActivityIndicator size="small" color={palette.primary} testID="transactions-progress" style={styles.listRing} />
     ) : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? (
       <View style={styles.smallGap} />
@@ -325,7 +354,6 @@ const styles = StyleSheet.create({
   },
   balanceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceValue: { minHeight: 36, justifyContent: 'center' },
-  balanceRing: { alignSelf: 'flex-start' },
   shortcuts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, marginTop: 8 },
   shortcut: { flexGrow: 1, flexBasis: 80, alignItems: 'center', gap: 6 },
   shortcutCircle: {
@@ -366,4 +394,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardText: { flex: 1, gap: 3 },
+  // The shadow would pulse with the blocks.
+  skeletonCard: { shadowOpacity: 0, elevation: 0 },
 });

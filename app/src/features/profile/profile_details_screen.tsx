@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { showSnackBar } from '@/ui/dialog_host';
 import { IconButton } from '@/ui/icon_button';
 import { Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import { palette } from '@/ui/palette';
 
 /** The ten rows, label (translated) and value as given to the row. */
@@ -79,6 +80,25 @@ function _buildProfileHeader() {
   );
 }
 
+const DETAIL_ROWS = 10;
+
+/** The record on its way: the header, then one line per row, label and value. */
+function DetailsSkeleton() {
+  return (
+    <View style={styles.content}>
+      {_buildProfileHeader()}
+      <Skeleton loading testID="details-progress" style={styles.card}>
+        {Array.from({ length: DETAIL_ROWS }, (_, i) => (
+          <View key={i} style={[styles.row, styles.skeletonRow]}>
+            <Bone width="35%" height={13} />
+            <Bone width="40%" height={13} />
+          </View>
+        ))}
+      </Skeleton>
+    </View>
+  );
+}
+
 /** The signed-in customer's record, read-only, each value copied with one tap. */
 export function ProfileDetailsScreen() {
   const customerCubit = useRoot(CustomerCubit);
@@ -89,11 +109,7 @@ export function ProfileDetailsScreen() {
   const customer = state.selectedCustomer;
   let body;
   if (state.customerStatus === CustomerStatus.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={palette.primary} size="large" testID="details-progress" />
-      </View>
-    );
+    body = <DetailsSkeleton />;
   } else if (state.customerStatus === CustomerStatus.loaded && customer) {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
@@ -150,6 +166,8 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.grey300,
   },
   half: { flex: 1 },
+  // The copy button's height, so the rows do not move when the record arrives.
+  skeletonRow: { minHeight: 34 + 2 * 14, justifyContent: 'space-between' },
   copy: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.copyButtonTint },
   pressed: { opacity: 0.7 },
 });

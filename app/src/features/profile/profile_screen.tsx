@@ -18,9 +18,13 @@ import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { getInitials } from '@/core/initials';
 import { openSettingsSheet } from './settings_sheet';
 import { Pressable } from '@/ui/pressable';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import { Text } from '@/ui/text';
 import { Routes } from '@/app/routes';
 import { palette, withAlpha } from '@/ui/palette';
+
+// The badge's height, held while the first read runs so the menu does not move when it arrives.
+const BADGE_HEIGHT = 28;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -147,7 +151,9 @@ export function ProfileScreen() {
               </Text>
             </View>
           ) : (
-            <View style={styles.badgePlaceholder} />
+            <Skeleton loading testID="profile-badge-progress">
+              <Bone width={104} height={BADGE_HEIGHT} radius={BADGE_HEIGHT / 2} />
+            </Skeleton>
           )}
         </View>
 
@@ -205,8 +211,6 @@ const styles = StyleSheet.create({
   },
   nameLine: { flexDirection: 'row', gap: 6, flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
-  // Holds the badge's place while the first read runs, so the menu does not move when it arrives.
-  badgePlaceholder: { height: 28 },
   menu: { gap: 10 },
   row: {
     flexDirection: 'row',
