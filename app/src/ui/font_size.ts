@@ -3,3 +3,6 @@ export const fontUnit = (points: number): number => points;
 
 /** How much the reader's setting enlarges text beyond what `fontUnit` already follows: none on a phone. */
 export const rootFontScale = (): number => 1;
+
+/** The font of a text field's value, label and affix: the toolkit lays these out from a size in points. */
+export const fieldFont = (points: number): { fontSize: number; lineHeight?: number } => ({ fontSize: points });

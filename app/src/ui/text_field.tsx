@@ -1,5 +1,5 @@
 import { cloneElement, isValidElement, useEffect, useId, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text as NativeText, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useFormContext, useFormFieldCubit } from './form';
@@ -8,7 +8,11 @@ import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
 import { palette } from './palette';
 import { MAX_FONT_SCALE } from './text';
+import { fieldFont, fontUnit } from './font_size';
 import { tr } from '@/i18n/translation';
+import { announceIfNoLiveRegion } from '@/platform/announce';
+
+const FIELD_FONT_SIZE = textRoles.labelSmall.fontSize;
 
 /** An icon placed at the start or end of a field. */
 export const FieldIcon = TextInput.Icon;
@@ -25,6 +29,26 @@ export function passwordVisibilityIcon({ shown, onToggle }: { shown: boolean; on
       forceTextInputFocus={false}
       accessibilityLabel={shown ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}
     />
+  );
+}
+
+/**
+ * A text at the start or end of a field (a currency). Called, not rendered as a component, for the
+ * same reason as `passwordVisibilityIcon`.
+ */
+export function fieldAffix(text: string) {
+  return <TextInput.Affix text={text} textStyle={fieldFont(FIELD_FONT_SIZE)} />;
+}
+
+/**
+ * The floating label. The toolkit sizes and moves it from a size in points, so the size that
+ * follows the reader's setting is given to the text inside it.
+ */
+function FieldLabel({ text }: { text: string }) {
+  return (
+    <NativeText style={fieldFont(FIELD_FONT_SIZE)} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      {text}
+    </NativeText>
   );
 }
 
@@ -88,6 +112,11 @@ export function TextField({
 
   const shown = formError ?? errorText ?? messageFor(messages, fieldName);
 
+  // Once as it appears or changes: a keystroke that leaves the same message says nothing again.
+  useEffect(() => {
+    if (shown !== undefined) announceIfNoLiveRegion(shown, 'polite');
+  }, [shown]);
+
   const handleChange = (next: string) => {
     controller.update(next);
     // A message the form showed follows what is typed from then on, so a fixed value clears it.
@@ -101,7 +130,7 @@ export function TextField({
       <TextInput
         testID={testID}
         mode="outlined"
-        label={label}
+        label={<FieldLabel text={label} />}
         value={text}
         onChangeText={handleChange}
         secureTextEntry={obscureText}
@@ -121,7 +150,14 @@ export function TextField({
         maxFontSizeMultiplier={MAX_FONT_SCALE}
       />
       {shown !== undefined ? (
-        <HelperText type="error" visible style={styles.helper} accessibilityLiveRegion="polite" aria-live="polite">
+        <HelperText
+          type="error"
+          visible
+          style={styles.helper}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           {shown}
         </HelperText>
       ) : null}
@@ -138,8 +174,10 @@ function messageFor(messages: unknown, key: string): string | undefined {
 
 const styles = StyleSheet.create({
   box: { width: '100%' },
-  input: { backgroundColor: palette.white, fontSize: textRoles.labelSmall.fontSize },
-  content: { fontFamily: fontFamilies.regular, fontSize: textRoles.labelSmall.fontSize, color: palette.black },
+  // The toolkit reckons the label's travel from this size in points.
+  input: { backgroundColor: palette.white, fontSize: FIELD_FONT_SIZE },
+  content: { fontFamily: fontFamilies.regular, ...fieldFont(FIELD_FONT_SIZE), color: palette.black },
   outline: { borderWidth: 1, borderRadius: 4 },
-  helper: { fontFamily: fontFamilies.regular, paddingHorizontal: 4 },
+  // The toolkit's own size for the message, in the unit that follows the reader's setting.
+  helper: { fontFamily: fontFamilies.regular, fontSize: fontUnit(12), paddingHorizontal: 4 },
 });
