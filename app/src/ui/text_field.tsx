@@ -7,8 +7,8 @@ import { useCubitState } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
 import { palette } from './palette';
-import { MAX_FONT_SCALE } from './text';
-import { fieldFont, fontUnit } from './font_size';
+import { MAX_FONT_SCALE, Text } from './text';
+import { fieldFont, fontUnit, useReaderFontScale } from './font_size';
 import { tr } from '@/i18n/translation';
 import { announceIfNoLiveRegion } from '@/platform/announce';
 
@@ -100,6 +100,9 @@ export function TextField({
   const form = useFormContext();
   const [formError, setFormError] = useState<string | undefined>(undefined);
   const id = useId();
+  // The toolkit's floating label is one line centred on the outline: enlarged, it is cut at the
+  // field's top and a long one at its end. Above the field it has room to grow and wrap.
+  const labelAbove = useReaderFontScale() > 1;
 
   useEffect(() => {
     if (!form) return undefined;
@@ -127,10 +130,23 @@ export function TextField({
 
   return (
     <View style={styles.box}>
+      {labelAbove ? (
+        // The field itself carries the name; read twice otherwise.
+        <Text
+          testID={testID ? `${testID}-label` : undefined}
+          color={shown !== undefined ? palette.red700 : palette.grey800}
+          style={styles.labelAbove}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         testID={testID}
         mode="outlined"
-        label={<FieldLabel text={label} />}
+        label={labelAbove ? undefined : <FieldLabel text={label} />}
         value={text}
         onChangeText={handleChange}
         secureTextEntry={obscureText}
@@ -178,6 +194,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: palette.white, fontSize: FIELD_FONT_SIZE },
   content: { fontFamily: fontFamilies.regular, ...fieldFont(FIELD_FONT_SIZE), color: palette.black },
   outline: { borderWidth: 1, borderRadius: 4 },
+  labelAbove: { marginBottom: 4, paddingHorizontal: 4 },
   // The toolkit's own size for the message, in the unit that follows the reader's setting.
   helper: { fontFamily: fontFamilies.regular, fontSize: fontUnit(12), paddingHorizontal: 4 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Platform, Text as NativeText, TextInput as NativeTextInput } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, Text as NativeText, TextInput as NativeTextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import '@/app/root_registry';
@@ -30,9 +30,15 @@ const mount = (ui: ReactNode) => render(providers(ui));
 const POSTAL = 'Le code postal doit contenir 4 ou 5 chiffres.';
 
 describe("the toolkit's texts follow the phone's font size up to twice", () => {
-  afterEach(() => act(() => hideSnackBar()));
+  const window = Dimensions.get('window');
+  afterEach(() => {
+    act(() => hideSnackBar());
+    act(() => Dimensions.set({ window }));
+  });
 
-  test('field label, value, affix, message, page title, snack bar and its action', () => {
+  // At the drawn size the field's label floats on its outline; enlarged, it stands above the field.
+  test.each([1, 2])('field label, value, affix, message, page title, snack bar and its action, at a font scale of %d', (fontScale) => {
+    act(() => Dimensions.set({ window: { ...window, fontScale } }));
     mount(
       <>
         <PageBar title="Modifier le profil" />
@@ -46,7 +52,7 @@ describe("the toolkit's texts follow the phone's font size up to twice", () => {
       .filter((t) => t.props.maxFontSizeMultiplier !== MAX_FONT_SCALE)
       .map((t) => `${t.type === NativeTextInput ? 'input' : 'text'} "${[t.props.children].flat().join('')}" ${t.props.maxFontSizeMultiplier}`);
     // Every visible text of this screen is drawn: a missing one would make the check pass empty.
-    for (const shown of ['Modifier le profil', 'Salaire', '€', 'Montant invalide', 'Profil mis à jour', 'Annuler']) expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    for (const shown of ['Modifier le profil', 'Salaire', '€', 'Montant invalide', 'Profil mis à jour', 'Annuler']) expect(screen.getAllByText(shown, { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(uncapped).toEqual([]);
   });
 });
