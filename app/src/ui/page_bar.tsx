@@ -4,6 +4,8 @@ import { Appbar } from 'react-native-paper';
 
 import { palette } from './palette';
 import { fontFamilies } from './theme';
+import { fontUnit } from './font_size';
+import { MAX_FONT_SCALE } from './text';
 import { tr } from '@/i18n/translation';
 
 type PageBarProps = {
@@ -23,7 +25,12 @@ export function PageBar({ title, background = palette.background, centered = fal
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>
       {back ? <Appbar.BackAction onPress={back} accessibilityLabel={tr('Retour')} /> : null}
       {title !== undefined ? (
-        <Appbar.Content title={title} titleStyle={styles.title} style={centered ? styles.centeredContent : undefined} />
+        <Appbar.Content
+          title={title}
+          titleStyle={styles.title}
+          titleMaxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={centered ? styles.centeredContent : undefined}
+        />
       ) : null}
       {/* Keeps the title centred against the back arrow. */}
       {centered ? <View style={styles.spacer} /> : null}
@@ -33,7 +40,7 @@ export function PageBar({ title, background = palette.background, centered = fal
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: fontUnit(18) },
   centeredContent: { alignItems: 'center' },
   spacer: { width: 48 },
 });

@@ -12,7 +12,7 @@ import { clipboard } from '@/platform/clipboard';
 import { useRoot } from '@/app/root';
 import { showSnackBar } from '@/ui/dialog_host';
 import { IconButton } from '@/ui/icon_button';
-import { Text } from '@/ui/text';
+import { MAX_FONT_SCALE, Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
 import { Bone, Skeleton } from '@/ui/skeleton';
 import { palette } from '@/ui/palette';
@@ -53,7 +53,7 @@ function _buildDetailRow(label: string, value: string) {
       >
         {value.length === 0 ? tr('Non renseigné') : value}
       </Text>
-      <Tooltip title={tr('Copier')}>
+      <Tooltip title={tr('Copier')} titleMaxFontSizeMultiplier={MAX_FONT_SCALE}>
         <IconButton
           icon="content-copy"
           size={18}
