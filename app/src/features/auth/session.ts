@@ -34,13 +34,14 @@ export const session = {
   },
 };
 
-/** What a sign-out removes from the device: the session's token and the customer's ids and names. */
+/** What a sign-out removes from the device: the session's token, the customer's ids and names, and what they read. */
 const SESSION_KEYS = [
   PreferenceKeys.authToken,
   PreferenceKeys.userId,
   PreferenceKeys.accountUserId,
   PreferenceKeys.firstname,
   PreferenceKeys.lastname,
+  PreferenceKeys.notificationsSeenAt,
 ];
 
 /**

@@ -14,7 +14,6 @@ import { textRoles } from '@/ui/theme';
 import { tr } from '@/i18n/translation';
 import type { TransactionModel } from '@/features/transactions/transaction_model';
 import { useAppNavigation } from '@/app/navigation_ref';
-import { alertBanner } from '@/platform/alert_banner';
 import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
@@ -27,6 +26,7 @@ import { Pressable } from '@/ui/pressable';
 import { Bone, Skeleton } from '@/ui/skeleton';
 import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
+import { NotificationBell } from '@/features/notifications/notification_bell';
 import { Routes } from '@/app/routes';
 import { shadows } from '@/ui/shadows';
 import { palette } from '@/ui/palette';
@@ -296,12 +296,7 @@ export function DashboardScreen() {
           </Text>
           <MaterialIcons name="arrow-drop-down" size={22} color={palette.black} />
         </View>
-        <IconButton
-          icon="notifications-none"
-          accessibilityLabel={tr('Notifications')}
-          style={styles.bell}
-          onPress={() => alertBanner.show('info', tr('no_notif'))}
-        />
+        <NotificationBell style={styles.bell} />
       </View>
 
       {/* The balance scrolls away with the list, so that large text leaves room for both. */}

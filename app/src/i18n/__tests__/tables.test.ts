@@ -54,6 +54,8 @@ const VARIABLE_KEYS: Record<string, string> = {
   'features/transactions/transaction_detail_screen.tsx: heading': 'the headings per kind, marked',
   // The bank's own wording of each transaction: data, looked up in case a table knows it.
   'features/dashboard/dashboard_screen.tsx: transaction.transactionDescription': 'bank data',
+  'features/notifications/notifications_screen.tsx: t.transactionDescription': 'bank data',
+  'features/notifications/notifications_screen.tsx: DEFAULT_MESSAGE': 'the fallback message, marked',
 };
 
 const { keys: programKeys, variables } = scanCalls();

@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppNavigation } from '@/app/navigation_ref';
+import { Routes } from '@/app/routes';
+import { tr } from '@/i18n/translation';
+import { palette } from '@/ui/palette';
+import { Pressable } from '@/ui/pressable';
+import { Text } from '@/ui/text';
+import { useNotifications } from './use_notifications';
+
+/** The bell's accessible name: the count is said, since the badge alone is only seen. */
+export function bellLabel(unread: number): string {
+  if (unread <= 0) return tr('Notifications');
+  if (unread === 1) return tr('Notifications, 1 non lue');
+  return tr('Notifications, {{count}} non lues', { count: String(unread) });
+}
+
+export function NotificationBell({ style }: { style?: StyleProp<ViewStyle> }) {
+  const navigation = useAppNavigation();
+  const { unread } = useNotifications();
+  return (
+    <Pressable
+      accessibilityLabel={bellLabel(unread)}
+      hitSlop={8}
+      style={style}
+      testID="notification-bell"
+      onPress={() => navigation.push(Routes.notifications)}
+    >
+      <MaterialIcons name={unread > 0 ? 'notifications' : 'notifications-none'} size={24} color={palette.black} />
+      {unread > 0 ? (
+        // Said by the bell's name already.
+        <View style={styles.badge} testID="notification-badge" importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Text size={11} weight="bold" color={palette.white} align="center">
+            {unread > 99 ? '99+' : String(unread)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: palette.red700,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
