@@ -271,11 +271,11 @@ describe('status dialogs', () => {
 });
 
 describe('top row', () => {
-  test('the bell says there is no notification', async () => {
+  test('the bell opens the notifications', async () => {
     stubBank();
     await openDashboard();
     fireEvent.press(screen.getByLabelText('Notifications'));
-    expect(await screen.findByText('no_notif')).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.dashboard, '/notifications']);
   });
 
   test.each([
