@@ -136,7 +136,7 @@ describe('text at twice its size', () => {
       await assertWhole('the transaction texts', page.getByTestId('transaction-card').locator('div[dir=auto]'));
       await assertApart('the tabs', page.getByRole('tab'));
       await assertWhole('the tab labels', page.getByRole('tab').locator('div[dir=auto]'));
-      await assertWhole('the top bar', page.getByRole('button', { name: /^(Menu|Notifications)$/ }));
+      await assertWhole('the top bar', page.getByRole('button', { name: /^(Menu|Notifications(, \d+ non lues?)?)$/ }));
       await assertNoSideScroll(page, 'dashboard');
 
       await page.getByRole('tab', { name: 'Transaction' }).click();

@@ -43,10 +43,11 @@ export function NotificationBell({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -6,
+    // Inside the bell's circle: a badge past its edge would overflow the top bar.
+    top: 0,
+    right: 0,
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
     backgroundColor: palette.red700,

@@ -50,15 +50,15 @@ function faceOf(item: NotificationItem): Face {
 
 function NotificationRow({ item, unread, onOpen }: { item: NotificationItem; unread: boolean; onOpen: (item: NotificationItem) => void }) {
   const face = faceOf(item);
-  const label = [unread ? tr('Non lue') : null, face.title, face.text, face.date].filter(Boolean).join(', ');
+  // Named by what it shows, so that the name a voice user says is the text they see.
   return (
-    <Pressable accessibilityLabel={label} onPress={() => onOpen(item)} testID={`notification-${item.kind}`} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable onPress={() => onOpen(item)} testID={`notification-${item.kind}`} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={[styles.icon, item.kind !== 'movement' && styles.bankIcon]}>
         <MaterialIcons name={face.icon} size={24} color={palette.white} />
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
-          {unread ? <View style={styles.dot} testID="notification-unread" /> : null}
+          {unread ? <View style={styles.dot} testID="notification-unread" accessibilityRole="image" accessibilityLabel={tr('Non lue')} /> : null}
           <Text role="labelMedium" weight={unread ? 'bold' : 'medium'} style={styles.flex}>
             {face.title}
           </Text>

@@ -139,14 +139,26 @@ describe('the list', () => {
   test('the message, then the credits newest first, each marked unread with its title, text and date', async () => {
     stubBank({ account: flagged, transactions: history });
     await open(Routes.notifications);
-    const rows = within(screen.getByTestId('notifications-list')).getAllByRole('button', { name: /^Non lue, / });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      `Non lue, Message de votre banque, ${MESSAGE}, En cours`,
-      'Non lue, Remboursement, 120.50 € reçus de Mutuelle, 07/03/2024  08:15',
-      'Non lue, Salaire, 120.50 € reçus de Atelier Morel, 05/03/2024  14:07',
+    const rows = within(screen.getByTestId('notifications-list')).getAllByRole('button');
+    const shown = rows.map((row) => within(row).getAllByText(/./).map((t) => t.props.children));
+    expect(shown).toEqual([
+      ['Message de votre banque', MESSAGE, 'En cours'],
+      ['Remboursement', '120.50 € reçus de Mutuelle', '07/03/2024  08:15'],
+      ['Salaire', '120.50 € reçus de Atelier Morel', '05/03/2024  14:07'],
     ]);
+    for (const row of rows) expect(within(row).getByLabelText('Non lue')).toBeTruthy();
     expect(screen.queryByText('Loyer')).toBeNull();
-    expect(screen.getAllByTestId('notification-unread')).toHaveLength(3);
+  });
+
+  test('an item read before is shown without the unread mark', async () => {
+    stubBank({ account: flagged, transactions: history.slice(0, 2) });
+    await open(Routes.notifications);
+    stubBank({ account: flagged, transactions: history });
+    await open(Routes.notifications);
+    const marked = within(screen.getByTestId('notifications-list'))
+      .getAllByRole('button')
+      .map((row) => within(row).queryByLabelText('Non lue') !== null);
+    expect(marked).toEqual([false, true, false]);
   });
 
   test.each([
