@@ -31,8 +31,13 @@ const bell = () => screen.getByTestId('notification-bell');
 // The count is in the bell's name: the badge itself is hidden from assistive technology.
 const badge = () => screen.queryByTestId('notification-badge', { includeHiddenElements: true });
 
+let running: { unmount: () => void } | undefined;
+
+/** A new run of the app at `route`; the previous run's tree goes first, as a reload's would. */
 async function open(route: typeof Routes.dashboard | typeof Routes.notifications) {
+  running?.unmount();
   const app = await renderApp(route, undefined, { session: true });
+  running = app;
   await flush();
   return app;
 }
@@ -50,6 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  running = undefined;
   resetOverlays();
   jest.restoreAllMocks();
 });
