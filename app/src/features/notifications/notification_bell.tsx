@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation_ref';
 import { Routes } from '@/app/routes';
 import { tr } from '@/i18n/translation';
+import { announce } from '@/platform/announce';
 import { palette } from '@/ui/palette';
 import { Pressable } from '@/ui/pressable';
 import { Text } from '@/ui/text';
@@ -19,6 +21,12 @@ export function bellLabel(unread: number): string {
 export function NotificationBell({ style }: { style?: StyleProp<ViewStyle> }) {
   const navigation = useAppNavigation();
   const { unread } = useNotifications();
+  // New unread items are read out once as they come; a count going down (read) is not news.
+  const told = useRef(0);
+  useEffect(() => {
+    if (unread > told.current) announce(bellLabel(unread), 'polite');
+    told.current = unread;
+  }, [unread]);
   return (
     <Pressable
       accessibilityLabel={bellLabel(unread)}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
+import { AccessibilityInfo } from 'react-native';
 
 import { navigationRef } from '@/app/navigation_ref';
 import { AccountService } from '@/features/account/account_service';
@@ -113,6 +114,19 @@ describe('the bell', () => {
     await open(Routes.dashboard);
     expect(bell()).toHaveProp('accessibilityLabel', 'Notifications');
     expect(badge()).toBeNull();
+  });
+
+  test('new unread items are read out once as they come, not when they are read', async () => {
+    // The test set-up mocks it already: earlier tests' calls are on it.
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    said.mockClear();
+    stubBank({ account: flagged, transactions: history });
+    await open(Routes.dashboard);
+    expect(said.mock.calls.filter(([text]) => text.startsWith('Notifications'))).toEqual([['Notifications, 3 non lues']]);
+    await openListFromBell();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await flush();
+    expect(said.mock.calls.filter(([text]) => text.startsWith('Notifications'))).toHaveLength(1);
   });
 
   test('a new credit after reading counts alone', async () => {
