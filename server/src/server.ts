@@ -24,6 +24,7 @@ import { policyRoutes } from './routes/policy_routes.ts';
 import { registrationRoutes } from './routes/registration_routes.ts';
 import { resetRoutes } from './routes/reset_routes.ts';
 import { transactionsRoutes } from './routes/transactions_routes.ts';
+import { summaryRoutes } from './routes/summary_routes.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   /** An open (and migrated) database; the caller keeps ownership. */
@@ -112,6 +113,7 @@ export function buildServer(options: BuildOptions): BankServer {
   app.register(accountRoutes, ctx);
   app.register(clientsRoutes, ctx);
   app.register(transactionsRoutes, ctx);
+  app.register(summaryRoutes, ctx);
   app.register(resetRoutes, ctx);
   app.register(registrationRoutes, ctx);
   app.register(beneficiariesRoutes, ctx);
