@@ -18,4 +18,5 @@ export const Routes = {
   resetCode: '/enter_otp',
   registrationCode: '/enter_otp_register',
   newPassword: '/rest_password',
+  transactionSearch: '/transactions_search',
 } as const;

@@ -29,6 +29,8 @@ import { useHomeDrawer } from '@/features/home/home_drawer_context';
 import { Routes } from '@/app/routes';
 import { shadows } from '@/ui/shadows';
 import { palette } from '@/ui/palette';
+import { DashboardChart } from '@/features/dashboard/money_chart';
+import { SummaryCubit } from '@/features/dashboard/summary_cubit';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -209,10 +211,11 @@ export function DashboardScreen() {
   const { openDrawer } = useHomeDrawer();
   const accountCubit = useRoot(AccountCubit);
   const transactionCubit = useRoot(TransactionCubit);
+  const summaryCubit = useRoot(SummaryCubit);
   const account = useCubitState(accountCubit);
 
-  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
-  useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
+  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions(), summaryCubit.load()];
+  useLoadAfterMount(readAll, [accountCubit, transactionCubit, summaryCubit]);
   const { refreshControl } = usePullToRefresh(readAll);
 
   useCubitListener(accountCubit, openStatusDialog);
@@ -238,6 +241,8 @@ export function DashboardScreen() {
           <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
         </View>
       </View>
+
+      <DashboardChart />
 
       <View style={styles.grabber} />
       <View style={styles.listTitle}>
