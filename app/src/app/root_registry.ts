@@ -16,8 +16,6 @@ import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repo
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
 import { CountryRepository } from '@/features/auth/registration/country_repository';
-import { SummaryCubit } from '@/features/dashboard/summary_cubit';
-import { SummaryRepository } from '@/features/dashboard/summary_repository';
 import { provide } from './root';
 
 provide(AuthRepository, () => new AuthRepository());
@@ -27,7 +25,6 @@ provide(CardRepository, () => new CardRepository());
 provide(TransactionRepository, () => new TransactionRepository());
 provide(BeneficiaryRepository, () => new BeneficiaryRepository());
 provide(CustomerRepository, () => new CustomerRepository());
-provide(SummaryRepository, () => new SummaryRepository());
 
 provide(LoginCubit, () => new LoginCubit());
 provide(FormFieldCubit, () => new FormFieldCubit());
@@ -51,8 +48,6 @@ provide(CardCubit, (root) => {
   void cubit.getCreditCards();
   return cubit;
 });
-// Read by the dashboard when it opens.
-provide(SummaryCubit, (root) => new SummaryCubit(root.get(SummaryRepository)));
 provide(TransactionCubit, (root) => {
   const cubit = new TransactionCubit(root.get(TransactionRepository));
   void cubit.getAllTransactions();

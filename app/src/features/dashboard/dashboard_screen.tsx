@@ -31,6 +31,7 @@ import { shadows } from '@/ui/shadows';
 import { palette } from '@/ui/palette';
 import { DashboardChart } from '@/features/dashboard/money_chart';
 import { SummaryCubit } from '@/features/dashboard/summary_cubit';
+import '@/features/dashboard/summary_holders';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

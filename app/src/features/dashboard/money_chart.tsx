@@ -16,6 +16,7 @@ import { Text } from '@/ui/text';
 import { monthButtonName, shortMonthName, summaryText } from './chart_texts';
 import { showMonth } from './month_search';
 import { SummaryCubit, SummaryStatus } from './summary_cubit';
+import './summary_holders';
 import type { AccountSummary, MonthTotals } from './summary_model';
 
 const LINE_HEIGHT = 90;
@@ -23,7 +24,7 @@ const BAR_HEIGHT = 90;
 // The graphics' own scale: the figures are in the text summary and the month buttons.
 const TOP = 100;
 // Below this many pixels per short month name at the current text size, the months are listed instead.
-const LABEL_WIDTH = 52;
+const LABEL_WIDTH = 40;
 
 const IN_COLOUR = palette.green800;
 const OUT_COLOUR = palette.red700;
@@ -43,7 +44,8 @@ function barItems(months: readonly MonthTotals[], width: number, onMonth: (month
   const gap = Math.max(2, group - 2 * barWidth - 2);
   return {
     barWidth,
-    initialSpacing: gap / 2,
+    // The library leads with twice its initial spacing: a quarter of the gap centres each pair on its month.
+    initialSpacing: gap / 4,
     data: months.flatMap((m) => [
       { value: (m.inCents / top) * TOP, frontColor: IN_COLOUR, spacing: 2, onPress: () => onMonth(m.month) },
       { value: (m.outCents / top) * TOP, frontColor: OUT_COLOUR, spacing: gap, onPress: () => onMonth(m.month) },
