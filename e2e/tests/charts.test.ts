@@ -76,9 +76,10 @@ describe('the money chart on the dashboard', () => {
     const balance = `Solde sur 30 jours : de ${euros(BALANCE - 20_000 + 5_000)} à ${euros(BALANCE)}.`;
     const chart = page.getByRole('img', { name: `${balance} Entrées et sorties par mois : ${months.join(' ; ')}.`, exact: true });
     await chart.waitFor();
-    // Drawn, not just described: the line and the twelve bars are SVG.
-    assert.ok((await chart.locator('svg').count()) >= 2, 'no chart drawn');
-    assert.ok((await chart.locator('svg path').count()) > 0);
+    // Drawn, not just described.
+    const drawing = page.getByTestId('money-chart');
+    assert.ok((await drawing.locator('svg path').count()) > 0, 'no line drawn');
+    assert.ok((await drawing.locator('svg').count()) >= 2, 'no bars drawn');
     for (const name of months) assert.equal(await page.getByRole('button', { name, exact: true }).count(), 1, name);
     assert.equal(summaries.length, 1);
     assert.equal(new URL(summaries[0]).searchParams.get('months'), '6');

@@ -37,7 +37,7 @@ function lineValues(summary: AccountSummary): { value: number }[] {
   return cents.map((c) => ({ value: range === 0 ? TOP / 2 : (10 + ((c - low) / range) * 80) }));
 }
 
-function barItems(months: readonly MonthTotals[], width: number, onMonth: (month: string) => void) {
+function barItems(months: readonly MonthTotals[], width: number) {
   const top = Math.max(1, ...months.flatMap((m) => [m.inCents, m.outCents]));
   const group = width / Math.max(months.length, 1);
   const barWidth = Math.max(4, Math.floor(group * 0.3));
@@ -47,8 +47,8 @@ function barItems(months: readonly MonthTotals[], width: number, onMonth: (month
     // The library leads with twice its initial spacing: a quarter of the gap centres each pair on its month.
     initialSpacing: gap / 4,
     data: months.flatMap((m) => [
-      { value: (m.inCents / top) * TOP, frontColor: IN_COLOUR, spacing: 2, onPress: () => onMonth(m.month) },
-      { value: (m.outCents / top) * TOP, frontColor: OUT_COLOUR, spacing: gap, onPress: () => onMonth(m.month) },
+      { value: (m.inCents / top) * TOP, frontColor: IN_COLOUR, spacing: 2 },
+      { value: (m.outCents / top) * TOP, frontColor: OUT_COLOUR, spacing: gap },
     ]),
   };
 }
@@ -73,7 +73,7 @@ export function MoneyChart({ summary, onMonth }: Props) {
   const scale = Math.max(1, fontScale * rootFontScale());
   const listed = summary.months.length * LABEL_WIDTH * scale > width;
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
-  const bars = barItems(summary.months, width, onMonth);
+  const bars = barItems(summary.months, width);
 
   return (
     <View style={styles.chart} testID="money-chart">
@@ -123,6 +123,10 @@ export function MoneyChart({ summary, onMonth }: Props) {
               <Legend colour={OUT_COLOUR} label={tr('Sorties')} />
             </View>
           </View>
+        </View>
+      </View>
+      <View>
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
           {width > 0 ? (
             <BarChart
               data={bars.data}
@@ -141,26 +145,38 @@ export function MoneyChart({ summary, onMonth }: Props) {
               yAxisThickness={0}
               xAxisColor={palette.grey400}
               disableScroll
-              disablePress={false}
+              disablePress
             />
           ) : null}
+          {listed ? null : (
+            <View style={styles.monthRow}>
+              {summary.months.map((m) => (
+                <Text key={m.month} role="displaySmall" weight="medium" align="center" color={palette.grey900} style={styles.caption}>
+                  {shortMonthName(m.month)}
+                </Text>
+              ))}
+            </View>
+          )}
         </View>
-      </View>
-      <View style={listed ? styles.monthList : styles.monthRow}>
-        {summary.months.map((m) => (
-          <Pressable
-            key={m.month}
-            accessibilityRole="button"
-            accessibilityLabel={monthButtonName(m)}
-            onPress={() => onMonth(m.month)}
-            testID="chart-month"
-            style={({ pressed }) => [listed ? styles.monthLine : styles.monthCell, pressed && styles.pressed]}
-          >
-            <Text role="displaySmall" weight="medium" align={listed ? undefined : 'center'} color={palette.grey900}>
-              {listed ? monthButtonName(m) : shortMonthName(m.month)}
-            </Text>
-          </Pressable>
-        ))}
+        {/* Over each pair of bars and its caption, a button named with the month's figures. */}
+        <View style={listed ? styles.monthList : styles.monthOverlay}>
+          {summary.months.map((m) => (
+            <Pressable
+              key={m.month}
+              accessibilityRole="button"
+              accessibilityLabel={monthButtonName(m)}
+              onPress={() => onMonth(m.month)}
+              testID="chart-month"
+              style={({ pressed }) => [listed ? styles.monthLine : styles.monthCell, pressed && styles.pressed]}
+            >
+              {listed ? (
+                <Text role="displaySmall" weight="medium" color={palette.grey900}>
+                  {monthButtonName(m)}
+                </Text>
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -214,8 +230,10 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', gap: 12 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   swatch: { width: 10, height: 10, borderRadius: 2 },
-  monthRow: { flexDirection: 'row' },
-  monthCell: { flex: 1, minHeight: 32, justifyContent: 'center' },
+  monthRow: { flexDirection: 'row', minHeight: 32, alignItems: 'center' },
+  caption: { flex: 1 },
+  monthOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
+  monthCell: { flex: 1 },
   monthList: { gap: 2 },
   monthLine: { minHeight: 36, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
