@@ -10,6 +10,8 @@ import { AccountRepository } from '@/features/account/account_repository';
 import { CardRepository } from '@/features/card/card_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
+import { SummaryRepository } from '@/features/dashboard/summary_repository';
+import type { AccountSummary } from '@/features/dashboard/summary_model';
 import { navigationRef, type ScreenName } from '@/app/navigation_ref';
 import type { RootStackParamList } from '@/app/screens';
 import { Root, setCurrentRoot } from '@/app/root';
@@ -83,7 +85,8 @@ export function stubBank({
   account = { id: 1, solde: '1250.50', isValidated: 1, conseiller: 'conseil@velmora.test' },
   transactions = [],
   card = new Error('hors ligne'),
-}: { account?: Json | Error; transactions?: Json[] | Error; card?: Json | Error } = {}) {
+  summary = accountSummary(),
+}: { account?: Json | Error; transactions?: Json[] | Error; card?: Json | Error; summary?: AccountSummary | Error } = {}) {
   const answer = (v: unknown): Promise<ReadResult> =>
     Promise.resolve(v instanceof Error ? { success: false, message: v.message, data: null } : { status_code: 200, data: v });
   return {
@@ -93,10 +96,27 @@ export function stubBank({
       .spyOn(TransactionRepository.prototype, 'getTransactionsPage')
       .mockImplementation(() => answer(transactions)),
     card: jest.spyOn(CardRepository.prototype, 'getCardDetails').mockImplementation(() => answer(card)),
+    summary: jest.spyOn(SummaryRepository.prototype, 'getSummary').mockImplementation(() => answer(summary)),
     customer: jest
       .spyOn(CustomerRepository.prototype, 'getClientDetails')
       .mockResolvedValue({ success: false, message: 'hors ligne', data: null }),
   };
+}
+
+/**
+ * The dashboard chart's figures: 30 days ending on 2026-11-03 at `balanceCents`, and the months
+ * given (by default six empty ones, June to November 2026).
+ */
+export function accountSummary({
+  balanceCents = 125050,
+  days,
+  months = ['2026-06', '2026-07', '2026-08', '2026-09', '2026-10', '2026-11'].map((month) => ({ month, inCents: 0, outCents: 0 })),
+}: Partial<AccountSummary> = {}): AccountSummary {
+  const flat = Array.from({ length: 30 }, (_, i) => ({
+    date: new Date(Date.UTC(2026, 9, 5 + i)).toISOString().slice(0, 10),
+    balanceCents,
+  }));
+  return { balanceCents, days: days ?? flat, months };
 }
 
 export function transactionJson(overrides: Json = {}): Json {

@@ -30,6 +30,9 @@ import { NotificationBell } from '@/features/notifications/notification_bell';
 import { Routes } from '@/app/routes';
 import { shadows } from '@/ui/shadows';
 import { palette } from '@/ui/palette';
+import { DashboardChart } from '@/features/dashboard/money_chart';
+import { SummaryCubit } from '@/features/dashboard/summary_cubit';
+import '@/features/dashboard/summary_holders';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -238,10 +241,11 @@ export function DashboardScreen() {
   const { openDrawer } = useHomeDrawer();
   const accountCubit = useRoot(AccountCubit);
   const transactionCubit = useRoot(TransactionCubit);
+  const summaryCubit = useRoot(SummaryCubit);
   const account = useCubitState(accountCubit);
 
-  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
-  useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
+  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions(), summaryCubit.load()];
+  useLoadAfterMount(readAll, [accountCubit, transactionCubit, summaryCubit]);
   const { refreshControl } = usePullToRefresh(readAll);
 
   useCubitListener(accountCubit, openStatusDialog);
@@ -267,6 +271,8 @@ export function DashboardScreen() {
           <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
         </View>
       </View>
+
+      <DashboardChart />
 
       <View style={styles.grabber} />
       <Pressable
