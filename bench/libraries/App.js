@@ -21,9 +21,12 @@ import * as i18next from 'i18next';
 import * as ReactI18next from 'react-i18next';
 import { Text, View } from 'react-native';
 import * as CodeField from 'react-native-confirmation-code-field';
+import * as ChartBars from 'react-native-gifted-charts/dist/BarChart';
+import * as ChartLine from 'react-native-gifted-charts/dist/LineChart';
 import * as DrawerLayout from 'react-native-drawer-layout';
 import * as Paper from 'react-native-paper';
 import * as SafeArea from 'react-native-safe-area-context';
+import * as Svg from 'react-native-svg';
 import * as Toast from 'react-native-toast-message';
 
 // Referenced from the rendered tree so no bundler may drop a library as unused.
@@ -31,7 +34,7 @@ const LIBRARIES = [
   Montserrat, MaterialCommunityIcons, MaterialIcons, AsyncStorage, Navigation, NativeStack,
   FlashList, axios, format, Clipboard, FileSystem, Font, ExpoImage,
   LocalAuthentication, Localization, SecureStore, i18next, ReactI18next, CodeField, DrawerLayout,
-  Paper, SafeArea, Toast,
+  Paper, SafeArea, Toast, ChartBars, ChartLine, Svg,
 ];
 
 export default function App() {

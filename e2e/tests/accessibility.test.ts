@@ -48,6 +48,18 @@ async function faults(page: Page, screen: string): Promise<string[]> {
   return found;
 }
 
+/** The six digits of the newest mail to the address, read with the admin command. */
+function mailedCode(email: string): string {
+  const code = /code[^0-9]{0,40}(\d{6})/.exec(j.bank.bank('outbox', email))?.[1];
+  assert.ok(code, `no code mailed to ${email}`);
+  return code;
+}
+
+async function choose(page: Page, testId: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(testId).click()]);
+  await chooser.setFiles(file);
+}
+
 /** Collects the faults of each screen visited, so that one run names them all. */
 function auditor() {
   const all: string[] = [];
@@ -69,7 +81,7 @@ async function pickFromMenu(page: Page, testId: string, item: string): Promise<v
 }
 
 describe('every main screen is accessible', () => {
-  test('onboarding, sign-in, the password reset and the registration steps', async () => {
+  test('onboarding, sign-in, every page of the password reset and every registration step', async () => {
     const { page } = await j.phone();
     const { check, done } = auditor();
     await page.goto('/');
@@ -90,10 +102,22 @@ describe('every main screen is accessible', () => {
     await page.getByText('Mot de passe oublié ?').click();
     await page.getByTestId('send-otp-submit').waitFor();
     await check(page, 'forgot-password');
+    await page.getByTestId('send-otp-submit').click();
+    await page.getByText('Ce champ est obligatoire.').waitFor();
+    await check(page, 'forgot-password-errors');
     await page.getByTestId('send-otp-email').fill('normal@velmora.example');
     await page.getByTestId('send-otp-submit').click();
     await page.getByTestId('otp-input').waitFor();
     await check(page, 'reset-code');
+    await page.getByTestId('otp-input').fill(mailedCode('normal@velmora.example'));
+    await page.getByText('Entrez le nouveau mot de passe').waitFor();
+    await check(page, 'new-password');
+    // Left unsaved: the other journeys of this file sign in with the demo password.
+    await page.getByTestId('reset-password').fill('Autre-Secret-2027');
+    await page.getByTestId('reset-confirmation').fill('Autre-Secret-2028');
+    await page.getByText('Enregistrer', { exact: true }).click();
+    await page.getByText('Les mots de passe ne correspondent pas').waitFor();
+    await check(page, 'new-password-errors');
 
     await page.goto('/');
     await page.getByText('Inscription', { exact: true }).click();
@@ -114,12 +138,23 @@ describe('every main screen is accessible', () => {
     await check(page, 'registration-identity');
     await pickFromMenu(page, 'register-doc-country', 'Belgique');
     await pickFromMenu(page, 'register-id-type', 'Passeport');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('upload-passport').click()]);
-    await chooser.setFiles({ name: 'passeport.png', mimeType: 'image/png', buffer: Buffer.from(SAMPLES.png, 'base64') });
+    await choose(page, 'upload-passport', { name: 'passeport.png', mimeType: 'image/png', buffer: Buffer.from(SAMPLES.png, 'base64') });
     await page.getByText(/^passport_\d+\.jpg$/).waitFor();
     await page.getByTestId('register-next').click();
     await page.getByText('Documents complémentaires').waitFor();
     await check(page, 'registration-residence');
+    await page.getByTestId('register-next').click();
+    await page.getByText('Veuillez télécharger tous les fichiers requis.').waitFor();
+    await check(page, 'registration-residence-missing');
+    await choose(page, 'upload-proof', { name: 'facture.pdf', mimeType: 'application/pdf', buffer: Buffer.from(SAMPLES.pdf, 'base64') });
+    await page.getByText(/^proof_\d+\.pdf$/).waitFor();
+    await choose(page, 'upload-selfie', { name: 'moi.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SAMPLES.jpeg, 'base64') });
+    await page.getByText('Selfie capturé').waitFor();
+    await check(page, 'registration-residence-chosen');
+    await page.getByTestId('register-next').click();
+    await page.getByText('Vérification de votre compte par OTP').waitFor();
+    await page.getByTestId('register-otp-input').waitFor();
+    await check(page, 'registration-code');
     done();
   });
 

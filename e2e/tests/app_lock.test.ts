@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeySuite, signIn } from './harness.ts';
+import { journeySuite, screenshot, signIn } from './harness.ts';
 
 const j = journeySuite();
 
@@ -153,5 +153,41 @@ describe('app lock', () => {
     await leaveAndReturn(page);
     await page.waitForTimeout(300);
     assert.equal(await lockView(page).count(), 0);
+  });
+});
+
+describe('inactivity', () => {
+  test('five minutes without a touch, key or pointer bring the PIN prompt; a key press before starts them again', async () => {
+    const { page } = await phone();
+    // Before the sign-in, so the app's timers and clock are the test's from the start.
+    await page.clock.install();
+    await signInWithPin(page);
+    await page.clock.fastForward('04:00');
+    await page.keyboard.press('Shift');
+    await page.clock.fastForward('04:00');
+    assert.equal(await lockView(page).count(), 0, 'the key press did not count as activity');
+    await page.clock.fastForward('01:05');
+    await lockView(page).waitFor();
+    await screenshot(page, 'inactivity-lock');
+    await unlock(page);
+    await page.getByRole('tab', { name: 'Profil' }).waitFor();
+  });
+
+  test('without a PIN, five minutes without a touch end the session: the sign-in page, and the token no longer works', async () => {
+    const { page } = await phone();
+    await page.clock.install();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/account/login'));
+    await signIn(page, 'normal@velmora.example');
+    const token = ((await (await answered).json()) as { access_token: string }).access_token;
+    await balance(page).waitFor();
+    const revoked = page.waitForResponse((r) => r.url().endsWith('/api/account/logout'));
+    await page.clock.fastForward('05:05');
+    await page.getByTestId('login-email').waitFor();
+    await page.getByText('Votre session a expiré. Veuillez vous reconnecter.').waitFor();
+    assert.equal(await balance(page).count(), 0);
+    await screenshot(page, 'inactivity-sign-in');
+    await revoked;
+    const read = await fetch(`${j.bank.url}/api/me/account`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(read.status, 401);
   });
 });

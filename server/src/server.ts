@@ -25,6 +25,7 @@ import { registrationRoutes } from './routes/registration_routes.ts';
 import { resetRoutes } from './routes/reset_routes.ts';
 import { statementRoutes } from './routes/statement_routes.ts';
 import { transactionsRoutes } from './routes/transactions_routes.ts';
+import { summaryRoutes } from './routes/summary_routes.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   /** An open (and migrated) database; the caller keeps ownership. */
@@ -114,6 +115,7 @@ export function buildServer(options: BuildOptions): BankServer {
   app.register(clientsRoutes, ctx);
   app.register(transactionsRoutes, ctx);
   app.register(statementRoutes, ctx);
+  app.register(summaryRoutes, ctx);
   app.register(resetRoutes, ctx);
   app.register(registrationRoutes, ctx);
   app.register(beneficiariesRoutes, ctx);

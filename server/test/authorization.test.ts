@@ -44,6 +44,7 @@ const AUTHORIZED: { name: string; method: Method; url: (o: Owner) => string; bod
   { name: 'me/clients', method: 'GET', url: () => '/api/me/clients' },
   { name: 'client/change-password', method: 'POST', url: () => '/api/client/change-password', body: () => ({ current_password: DEMO_PASSWORD, new_password: 'Autre-Mot-2027!', new_password_confirmation: 'Autre-Mot-2027!' }) },
   { name: 'me/transactions', method: 'GET', url: () => '/api/me/transactions' },
+  { name: 'me/summary', method: 'GET', url: () => '/api/me/summary' },
   { name: 'transac/create-transaction', method: 'POST', url: () => '/api/transac/create-transaction', body: () => transfer() },
   { name: 'me/beneficiaries', method: 'GET', url: () => '/api/me/beneficiaries' },
   { name: 'beneficiaries/create', method: 'POST', url: () => '/api/beneficiaries/create', body: () => beneficiary() },

@@ -58,6 +58,7 @@ const ENDPOINTS: Endpoint[] = [
     body: () => ({ current_password: 'Pas-Le-Bon-1!', new_password: 'Nouveau-Mot-2027!', new_password_confirmation: 'Nouveau-Mot-2027!' }),
   },
   { method: 'GET', path: '/api/me/transactions', signedIn: true },
+  { method: 'GET', path: '/api/me/summary', signedIn: true },
   {
     method: 'POST', path: '/api/transac/create-transaction', signedIn: true,
     body: () => transfer({ beneficiary_iban: IBAN, transaction_amount: '999999999.00' }),

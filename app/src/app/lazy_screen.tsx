@@ -3,11 +3,12 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { tr } from '@/i18n/translation';
 import { Button } from '@/ui/button';
+import { LOADING_DELAY_MS, useDelayedLoading } from '@/ui/delayed_loading';
 import { themedStyles, useColours } from '@/ui/themed';
 import { Text } from '@/ui/text';
 
-/** Below this a loading module shows nothing: a spinner that flashes reads as a glitch. */
-export const SPINNER_DELAY_MS = 300;
+/** Below this a loading module shows nothing. */
+export const SPINNER_DELAY_MS = LOADING_DELAY_MS;
 
 type Load<P> = () => Promise<ComponentType<P>>;
 
@@ -107,11 +108,7 @@ export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
 function DelayedSpinner() {
   const styles = useStyles();
   const colours = useColours();
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setVisible(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const visible = useDelayedLoading(true);
   return (
     <View style={styles.page} testID="screen-loading">
       {visible ? <ActivityIndicator size="large" color={colours.primary} accessibilityLabel={tr('Chargement des informations...')} /> : null}

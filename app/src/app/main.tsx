@@ -15,6 +15,7 @@ import Toast from 'react-native-toast-message';
 import { ErrorBoundary } from './error_boundary';
 import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
+import { ActivityCapture } from '@/platform/activity_capture';
 import { GestureRoot } from '@/platform/gesture_root';
 import { registerOfflinePage } from '@/platform/offline_page';
 import { PrivacyGuard } from '@/platform/privacy_guard';
@@ -31,6 +32,7 @@ import { useColours, useScheme, type Scheme } from '@/ui/themed';
 import { whenSessionRefused } from '@/api/api_config';
 import { expireSession } from '@/features/auth/session_expiry';
 import { AppLockGate, HiddenWhileLocked } from '@/features/app_lock/lock_screen';
+import { noteActivity } from '@/features/app_lock/app_lock';
 
 export const APP_TITLE = 'VELMORA BANK';
 
@@ -83,30 +85,32 @@ export function App({ root }: { root: Root }) {
   const paperTheme = usePaperTheme();
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <PaperProvider theme={paperTheme}>
-          <RootProvider root={root}>
-            <PrivacyGuard>
-              <ErrorBoundary>
-                <HiddenWhileLocked>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={linking}
-                    theme={navigationThemes[scheme]}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <AppNavigator />
-                  </NavigationContainer>
-                  <DialogHost />
-                </HiddenWhileLocked>
-                <AppLockGate />
-              </ErrorBoundary>
-            </PrivacyGuard>
-            <Toast config={bannerConfig} />
-          </RootProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ActivityCapture onActivity={noteActivity}>
+        <SafeAreaProvider>
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+          <PaperProvider theme={paperTheme}>
+            <RootProvider root={root}>
+              <PrivacyGuard>
+                <ErrorBoundary>
+                  <HiddenWhileLocked>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      linking={linking}
+                      theme={navigationThemes[scheme]}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                    >
+                      <AppNavigator />
+                    </NavigationContainer>
+                    <DialogHost />
+                  </HiddenWhileLocked>
+                  <AppLockGate />
+                </ErrorBoundary>
+              </PrivacyGuard>
+              <Toast config={bannerConfig} />
+            </RootProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ActivityCapture>
     </GestureRoot>
   );
 }

@@ -9,6 +9,7 @@ import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { OtpVerificationCubit } from '@/features/auth/otp/otp_verification_cubit';
 import { LoginCubit } from '@/features/auth/login/login_cubit';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
+import { NotificationsSeenCubit } from '@/features/notifications/notifications_seen_cubit';
 import { AccountRepository } from '@/features/account/account_repository';
 import { AuthRepository } from '@/features/auth/auth_repository';
 import { CardRepository } from '@/features/card/card_repository';
@@ -35,6 +36,7 @@ provide(OtpRequestCubit, () => new OtpRequestCubit());
 provide(OtpVerificationCubit, () => new OtpVerificationCubit());
 provide(OtpTimerCubit, () => new OtpTimerCubit());
 provide(StatementCubit, (root) => new StatementCubit(root.get(StatementRepository)));
+provide(NotificationsSeenCubit, () => new NotificationsSeenCubit());
 
 // The loads started here are not awaited; each operation ends in a state and never rejects.
 provide(AccountCubit, (root) => {

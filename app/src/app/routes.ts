@@ -19,4 +19,5 @@ export const Routes = {
   registrationCode: '/enter_otp_register',
   newPassword: '/rest_password',
   transactionSearch: '/transactions_search',
+  notifications: '/notifications',
 } as const;

@@ -123,6 +123,10 @@ export const screens = {
     path: 'receipt',
     component: lazyScreen(() => import('./shell_screens').then((m) => m.ReceiptScreen)),
   }),
+  [Routes.notifications]: screen({
+    path: pathOf(Routes.notifications),
+    component: lazyScreen(() => import('@/features/notifications/notifications_screen').then((m) => m.NotificationsScreen)),
+  }),
   BeneficiariesScreen: screen({
     path: 'beneficiaries',
     component: lazyScreen(() => import('./shell_screens').then((m) => m.BeneficiariesScreen)),

@@ -10,3 +10,6 @@ export const liveRegionProps = ((urgency) => ({
   'aria-live': urgency,
   'aria-atomic': true,
 })) satisfies LiveRegionProps;
+
+// The text is in a live region of its own on the web.
+export const announceIfNoLiveRegion = (() => undefined) satisfies Announce;

@@ -37,6 +37,8 @@ export const PreferenceKeys = {
   spendingLimit: key('spending_limit', 'double'),
   firstname: key('firstname', 'text'),
   lastname: key('lastname', 'text'),
+  /** What the notification list last showed, with the customer it was shown to (JSON). */
+  notificationsSeenAt: key('notifications_seen_at', 'text'),
   // The registration wizard's entries in progress.
   step1Firstname: entry('step1_firstname'),
   step1Lastname: entry('step1_lastname'),

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { App } from '@/app/main';
@@ -10,6 +10,8 @@ import { AccountRepository } from '@/features/account/account_repository';
 import { CardRepository } from '@/features/card/card_repository';
 import { CustomerRepository } from '@/features/profile/customer_repository';
 import { TransactionRepository } from '@/features/transactions/transaction_repository';
+import { SummaryRepository } from '@/features/dashboard/summary_repository';
+import type { AccountSummary } from '@/features/dashboard/summary_model';
 import { navigationRef, type ScreenName } from '@/app/navigation_ref';
 import type { RootStackParamList } from '@/app/screens';
 import { Root, setCurrentRoot } from '@/app/root';
@@ -19,6 +21,7 @@ import { Preferences } from '@/storage/preferences';
 import type { ReadResult } from '@/api/results';
 import { session } from '@/features/auth/session';
 import { appLock } from '@/features/app_lock/app_lock';
+import { LOADING_DELAY_MS } from '@/ui/delayed_loading';
 
 /** A new run: the preference store reopened and a fresh root. */
 export async function newRun(): Promise<Root> {
@@ -82,7 +85,8 @@ export function stubBank({
   account = { id: 1, solde: '1250.50', isValidated: 1, conseiller: 'conseil@velmora.test' },
   transactions = [],
   card = new Error('hors ligne'),
-}: { account?: Json | Error; transactions?: Json[] | Error; card?: Json | Error } = {}) {
+  summary = accountSummary(),
+}: { account?: Json | Error; transactions?: Json[] | Error; card?: Json | Error; summary?: AccountSummary | Error } = {}) {
   const answer = (v: unknown): Promise<ReadResult> =>
     Promise.resolve(v instanceof Error ? { success: false, message: v.message, data: null } : { status_code: 200, data: v });
   return {
@@ -92,10 +96,27 @@ export function stubBank({
       .spyOn(TransactionRepository.prototype, 'getTransactionsPage')
       .mockImplementation(() => answer(transactions)),
     card: jest.spyOn(CardRepository.prototype, 'getCardDetails').mockImplementation(() => answer(card)),
+    summary: jest.spyOn(SummaryRepository.prototype, 'getSummary').mockImplementation(() => answer(summary)),
     customer: jest
       .spyOn(CustomerRepository.prototype, 'getClientDetails')
       .mockResolvedValue({ success: false, message: 'hors ligne', data: null }),
   };
+}
+
+/**
+ * The dashboard chart's figures: 30 days ending on 2026-11-03 at `balanceCents`, and the months
+ * given (by default six empty ones, June to November 2026).
+ */
+export function accountSummary({
+  balanceCents = 125050,
+  days,
+  months = ['2026-06', '2026-07', '2026-08', '2026-09', '2026-10', '2026-11'].map((month) => ({ month, inCents: 0, outCents: 0 })),
+}: Partial<AccountSummary> = {}): AccountSummary {
+  const flat = Array.from({ length: 30 }, (_, i) => ({
+    date: new Date(Date.UTC(2026, 9, 5 + i)).toISOString().slice(0, 10),
+    balanceCents,
+  }));
+  return { balanceCents, days: days ?? flat, months };
 }
 
 export function transactionJson(overrides: Json = {}): Json {
@@ -136,4 +157,16 @@ export async function renderWithAccount(account?: Json) {
   });
   await flush();
   return app;
+}
+
+/** Lets a running load outlast the delay after which its skeleton shows. */
+export async function outlastLoadingDelay(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS + 10)));
+}
+
+/** The skeleton standing in for `testID`, as assistive technology finds it; throws when absent. */
+export function skeletonOf(testID: string) {
+  const skeleton = screen.getByRole('progressbar', { name: 'Chargement des informations...' });
+  expect(skeleton).toBe(screen.getByTestId(testID));
+  return skeleton;
 }

@@ -14,12 +14,20 @@ const GRADIENT = gradientBackground(
   `linear-gradient(135deg, ${CARD_GRADIENT_STOPS[0]} 0%, ${CARD_GRADIENT_STOPS[1]} 55%, ${CARD_GRADIENT_STOPS[2]} 100%)`,
 );
 
+/** The card's size on this screen, for the face and whatever stands in for it. */
+export function cardSurfaceSize() {
+  return { width: screenWidth() * 0.9, height: screenHeight() * 0.25, maxWidth: CARD_MAX_WIDTH, borderRadius: CARD_RADIUS };
+}
+
+const CARD_MAX_WIDTH = 460;
+const CARD_RADIUS = 20;
+
 /** The card's size and orange surface, shared by the face and the status panels. */
 export function CardSurface({ children, testID }: { children?: ReactNode; testID?: string }) {
   return (
     <View
       testID={testID}
-      style={[styles.surface, GRADIENT, { width: screenWidth() * 0.9, height: screenHeight() * 0.25 }]}
+      style={[styles.surface, GRADIENT, cardSurfaceSize()]}
     >
       {children}
     </View>
@@ -84,8 +92,6 @@ export function CardFace({ cardNumber, cvv, expiry }: { cardNumber: string; cvv:
 
 const styles = StyleSheet.create({
   surface: {
-    maxWidth: 460,
-    borderRadius: 20,
     backgroundColor: palette.primary,
     paddingHorizontal: 22,
     paddingVertical: 18,

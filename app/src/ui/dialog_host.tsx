@@ -4,7 +4,7 @@ import { Modal, Snackbar } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
 import { useModalFocus } from '@/platform/modal_focus';
-import { Text } from './text';
+import { MAX_FONT_SCALE, Text } from './text';
 import type { Colours } from './palette';
 import { themedStyles, useColours } from './themed';
 
@@ -152,7 +152,8 @@ export function DialogHost() {
           visible
           onDismiss={hideSnackBar}
           duration={bar.duration}
-          action={bar.action}
+          action={bar.action ? { ...bar.action, maxFontSizeMultiplier: MAX_FONT_SCALE } : undefined}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.snack, bar.color ? { backgroundColor: colours[bar.color] } : null]}
           wrapperStyle={styles.snackWrapper}
         >

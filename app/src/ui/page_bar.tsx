@@ -4,6 +4,8 @@ import { Appbar } from 'react-native-paper';
 
 import { useColours } from './themed';
 import { fontFamilies } from './theme';
+import { fontUnit } from './font_size';
+import { MAX_FONT_SCALE } from './text';
 import { tr } from '@/i18n/translation';
 
 type PageBarProps = {
@@ -25,7 +27,12 @@ export function PageBar({ title, background: givenBackground, centered = false, 
     <Appbar.Header style={[styles.bar, { backgroundColor: background }]} statusBarHeight={0}>
       {back ? <Appbar.BackAction onPress={back} accessibilityLabel={tr('Retour')} /> : null}
       {title !== undefined ? (
-        <Appbar.Content title={title} titleStyle={styles.title} style={centered ? styles.centeredContent : undefined} />
+        <Appbar.Content
+          title={title}
+          titleStyle={styles.title}
+          titleMaxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={centered ? styles.centeredContent : undefined}
+        />
       ) : null}
       {/* Keeps the title centred against the back arrow. */}
       {centered ? <View style={styles.spacer} /> : null}
@@ -35,7 +42,7 @@ export function PageBar({ title, background: givenBackground, centered = false, 
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: fontUnit(18) },
   centeredContent: { alignItems: 'center' },
   spacer: { width: 48 },
 });

@@ -1,5 +1,5 @@
 import { cloneElement, isValidElement, useEffect, useId, useState, type ReactNode } from 'react';
-import { View, type KeyboardTypeOptions } from 'react-native';
+import { Text as NativeText, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useFormContext, useFormFieldCubit } from './form';
@@ -7,8 +7,12 @@ import { useCubitState } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
 import { themedStyles, useColours } from './themed';
-import { MAX_FONT_SCALE } from './text';
+import { MAX_FONT_SCALE, Text } from './text';
+import { fieldFont, fontUnit, useReaderFontScale } from './font_size';
 import { tr } from '@/i18n/translation';
+import { announceIfNoLiveRegion } from '@/platform/announce';
+
+const FIELD_FONT_SIZE = textRoles.labelSmall.fontSize;
 
 /** An icon placed at the start or end of a field. */
 export const FieldIcon = TextInput.Icon;
@@ -25,6 +29,26 @@ export function passwordVisibilityIcon({ shown, onToggle }: { shown: boolean; on
       forceTextInputFocus={false}
       accessibilityLabel={shown ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}
     />
+  );
+}
+
+/**
+ * A text at the start or end of a field (a currency). Called, not rendered as a component, for the
+ * same reason as `passwordVisibilityIcon`.
+ */
+export function fieldAffix(text: string) {
+  return <TextInput.Affix text={text} textStyle={fieldFont(FIELD_FONT_SIZE)} />;
+}
+
+/**
+ * The floating label. The toolkit sizes and moves it from a size in points, so the size that
+ * follows the reader's setting is given to the text inside it.
+ */
+function FieldLabel({ text }: { text: string }) {
+  return (
+    <NativeText style={fieldFont(FIELD_FONT_SIZE)} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      {text}
+    </NativeText>
   );
 }
 
@@ -78,6 +102,9 @@ export function TextField({
   const form = useFormContext();
   const [formError, setFormError] = useState<string | undefined>(undefined);
   const id = useId();
+  // The toolkit's floating label is one line centred on the outline: enlarged, it is cut at the
+  // field's top and a long one at its end. Above the field it has room to grow and wrap.
+  const labelAbove = useReaderFontScale() > 1;
 
   useEffect(() => {
     if (!form) return undefined;
@@ -90,6 +117,11 @@ export function TextField({
 
   const shown = formError ?? errorText ?? messageFor(messages, fieldName);
 
+  // Once as it appears or changes: a keystroke that leaves the same message says nothing again.
+  useEffect(() => {
+    if (shown !== undefined) announceIfNoLiveRegion(shown, 'polite');
+  }, [shown]);
+
   const handleChange = (next: string) => {
     controller.update(next);
     // A message the form showed follows what is typed from then on, so a fixed value clears it.
@@ -100,10 +132,23 @@ export function TextField({
 
   return (
     <View style={styles.box}>
+      {labelAbove ? (
+        // The field itself carries the name; read twice otherwise.
+        <Text
+          testID={testID ? `${testID}-label` : undefined}
+          color={shown !== undefined ? colours.red700 : colours.grey800}
+          style={styles.labelAbove}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         testID={testID}
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : <FieldLabel text={label} />}
         value={text}
         onChangeText={handleChange}
         secureTextEntry={obscureText}
@@ -123,7 +168,14 @@ export function TextField({
         maxFontSizeMultiplier={MAX_FONT_SCALE}
       />
       {shown !== undefined ? (
-        <HelperText type="error" visible style={styles.helper} accessibilityLiveRegion="polite" aria-live="polite">
+        <HelperText
+          type="error"
+          visible
+          style={styles.helper}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           {shown}
         </HelperText>
       ) : null}
@@ -140,8 +192,11 @@ function messageFor(messages: unknown, key: string): string | undefined {
 
 const useStyles = themedStyles((colours) => ({
   box: { width: '100%' },
-  input: { backgroundColor: colours.surface, fontSize: textRoles.labelSmall.fontSize },
-  content: { fontFamily: fontFamilies.regular, fontSize: textRoles.labelSmall.fontSize, color: colours.black },
+  // The toolkit reckons the label's travel from this size in points.
+  input: { backgroundColor: colours.surface, fontSize: FIELD_FONT_SIZE },
+  content: { fontFamily: fontFamilies.regular, ...fieldFont(FIELD_FONT_SIZE), color: colours.black },
   outline: { borderWidth: 1, borderRadius: 4 },
-  helper: { fontFamily: fontFamilies.regular, paddingHorizontal: 4 },
+  labelAbove: { marginBottom: 4, paddingHorizontal: 4 },
+  // The toolkit's own size for the message, in the unit that follows the reader's setting.
+  helper: { fontFamily: fontFamilies.regular, fontSize: fontUnit(12), paddingHorizontal: 4 },
 }));

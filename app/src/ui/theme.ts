@@ -1,6 +1,7 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import './decorative_icons';
+import { fontUnit } from './font_size';
 import { darkPalette, palette, type Colours } from './palette';
 import { useScheme, type Scheme } from './themed';
 import { montserrat } from './typeface';
@@ -31,9 +32,26 @@ function colourScheme(base: MD3Theme, colours: Colours): MD3Theme['colors'] {
   };
 }
 
+/**
+ * The toolkit's own texts (field labels, snack bar, dialog buttons) in Montserrat, sized in the
+ * unit the app's Text uses, so that they follow the reader's setting as well.
+ */
+function toolkitFonts(): MD3Theme['fonts'] {
+  const config = Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([variant, type]) => [
+      variant,
+      {
+        fontFamily: montserrat.regular,
+        ...('fontSize' in type ? { fontSize: fontUnit(type.fontSize), lineHeight: fontUnit(type.lineHeight) } : null),
+      },
+    ]),
+  );
+  return configureFonts({ config });
+}
+
 export const kColorScheme = colourScheme(MD3LightTheme, palette);
 
-const fonts = configureFonts({ config: { fontFamily: montserrat.regular } });
+const fonts = toolkitFonts();
 
 export const theme: MD3Theme = { ...MD3LightTheme, colors: kColorScheme, fonts };
 

@@ -4,6 +4,13 @@ import { PreferenceKeys } from '@/storage/preference_keys';
 import { Preferences } from '@/storage/preferences';
 
 let active = false;
+const listeners = new Set<(active: boolean) => void>();
+
+function setActive(next: boolean): void {
+  if (next === active) return;
+  active = next;
+  for (const listener of [...listeners]) listener(next);
+}
 
 /**
  * Whether a customer opened the signed-in app in this run: by signing in, or by the PIN at the
@@ -14,21 +21,27 @@ export const session = {
     return active;
   },
   start(): void {
-    active = true;
+    setActive(true);
   },
   /** The flag alone: a new run, or the start of a sign-out. */
   end(): void {
-    active = false;
+    setActive(false);
+  },
+  /** Hears each start and end; answers the unsubscribe. */
+  subscribe(listener: (active: boolean) => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };
 
-/** What a sign-out removes from the device: the session's token and the customer's ids and names. */
+/** What a sign-out removes from the device: the session's token, the customer's ids and names, and what they read. */
 const SESSION_KEYS = [
   PreferenceKeys.authToken,
   PreferenceKeys.userId,
   PreferenceKeys.accountUserId,
   PreferenceKeys.firstname,
   PreferenceKeys.lastname,
+  PreferenceKeys.notificationsSeenAt,
 ];
 
 /**

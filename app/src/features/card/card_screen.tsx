@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenHeight } from '@/ui/screen_size';
@@ -14,7 +14,8 @@ import { useRoot } from '@/app/root';
 import { themedStyles, useColours } from '@/ui/themed';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { Text } from '@/ui/text';
-import { CardFace } from '@/ui/card_face';
+import { CardFace, cardSurfaceSize } from '@/ui/card_face';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import { openSpendingLimitSheet } from './spending_limit_sheet';
 import { LoadFailed } from '@/ui/load_failed';
 import { PageBar } from '@/ui/page_bar';
@@ -23,16 +24,26 @@ import { CardActions } from './card_actions';
 import { CardBlockedPanel, CardNotIssuedPanel, CardRemovedPanel } from './card_status_panels';
 import { OptionTile } from './option_tile';
 
+/** The card on its way: a block of the face's size, with the lines of its number and expiry. */
+function CardSkeleton() {
+  const styles = useStyles();
+  const { width, height, maxWidth, borderRadius } = cardSurfaceSize();
+  return (
+    <Skeleton loading testID="card-area-progress">
+      <View style={[styles.skeletonFace, { width, height, maxWidth, borderRadius }]}>
+        <Bone width={44} height={32} style={styles.skeletonLine} />
+        <Bone width="80%" height={22} style={[styles.skeletonLine, styles.skeletonNumber]} />
+        <Bone width="40%" height={13} style={styles.skeletonLine} />
+      </View>
+    </Skeleton>
+  );
+}
+
 function CardArea({ status, card, onRetry }: { status: CardStatus; card: CardModel | undefined; onRetry: () => void }) {
   const styles = useStyles();
-  const colours = useColours();
   switch (status) {
     case CardStatus.loading:
-      return (
-        <View style={[styles.progress, { height: screenHeight() * 0.25 }]}>
-          <ActivityIndicator color={colours.primary} size="large" testID="card-area-progress" />
-        </View>
-      );
+      return <CardSkeleton />;
     case CardStatus.loaded:
       return card ? <CardFace cardNumber={card.cardNumber} cvv={card.cvv} expiry={expiryText(card.dateExpiration)} /> : null;
     case CardStatus.islocked:
@@ -114,4 +125,8 @@ const useStyles = themedStyles((colours) => ({
   cardArea: { alignItems: 'center' },
   progress: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   virtual: { alignSelf: 'center', marginTop: 4 },
+  skeletonFace: { backgroundColor: colours.grey200, padding: 20, justifyContent: 'space-between' },
+  skeletonNumber: { marginVertical: 8 },
+  // A shade darker than the other blocks, to be told from the face behind them.
+  skeletonLine: { backgroundColor: colours.grey300 },
 }));

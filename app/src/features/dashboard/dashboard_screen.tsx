@@ -14,7 +14,6 @@ import { textRoles } from '@/ui/theme';
 import { tr } from '@/i18n/translation';
 import type { TransactionModel } from '@/features/transactions/transaction_model';
 import { useAppNavigation } from '@/app/navigation_ref';
-import { alertBanner } from '@/platform/alert_banner';
 import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
@@ -24,11 +23,16 @@ import { rootFontScale } from '@/ui/font_size';
 import { LoadFailed } from '@/ui/load_failed';
 import { usePullToRefresh } from '@/ui/pull_to_refresh';
 import { Pressable } from '@/ui/pressable';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import { Text } from '@/ui/text';
 import { useHomeDrawer } from '@/features/home/home_drawer_context';
+import { NotificationBell } from '@/features/notifications/notification_bell';
 import { Routes } from '@/app/routes';
 import { shadows } from '@/ui/shadows';
 import { themedStyles, useColours } from '@/ui/themed';
+import { DashboardChart } from '@/features/dashboard/money_chart';
+import { SummaryCubit } from '@/features/dashboard/summary_cubit';
+import '@/features/dashboard/summary_holders';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -52,11 +56,13 @@ function Shortcut({ icon, label, onPress }: { icon: CommunityName; label: string
 }
 
 function Balance({ state, onRetry }: { state: AccountState; onRetry: () => void }) {
-  const styles = useStyles();
-  const colours = useColours();
   switch (state.accountStatus) {
     case AccountStatus.loading:
-      return <ActivityIndicator color={colours.primary} testID="balance-progress" style={styles.balanceRing} />;
+      return (
+        <Skeleton loading testID="balance-progress">
+          <Bone width={170} height={26} />
+        </Skeleton>
+      );
     case AccountStatus.error:
       // The balance last read may no longer be true: none is shown.
       return <LoadFailed testID="balance-error" onRetry={onRetry} />;
@@ -130,6 +136,28 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
   );
 });
 
+// Enough rows to fill the part of a phone's screen the list takes.
+const SKELETON_ROWS = 4;
+
+/** The first page on its way: rows in the shape and height of the cards. */
+function TransactionRowsSkeleton({ height }: { height: number }) {
+  const styles = useStyles();
+  return (
+    <Skeleton loading testID="transactions-progress">
+      {Array.from({ length: SKELETON_ROWS }, (_, i) => (
+        <View key={i} style={[styles.card, styles.skeletonCard, { height }]}>
+          <Bone width={46} height={46} radius={23} />
+          <View style={styles.cardText}>
+            <Bone width="70%" height={textRoles.labelMedium.fontSize} />
+            <Bone width="45%" height={textRoles.displaySmall.fontSize} />
+          </View>
+          <Bone width={56} height={textRoles.labelSmall.fontSize} />
+        </View>
+      ))}
+    </Skeleton>
+  );
+}
+
 /** Below the last card: a ring while an older page is on its way, or why it did not come. */
 export function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
   const styles = useStyles();
@@ -175,8 +203,11 @@ function TransactionList({ top, refreshControl }: { top: ReactElement; refreshCo
 
   const rowHeight = transactionCardHeight(fontScale * rootFontScale(), width < WRAP_WIDTH ? 2 : 1);
 
+  // A reload keeps the rows it has under a ring; only a list with none shows their shape.
   const statusLine =
-    status === TransactionStatus.loading ? (
+    status === TransactionStatus.loading && transactions.transactions.length === 0 ? (
+      <TransactionRowsSkeleton height={rowHeight} />
+    ) : status === TransactionStatus.loading ? (
       <ActivityIndicator size="small" color={colours.primary} testID="transactions-progress" style={styles.listRing} />
     ) : status === TransactionStatus.loaded || status === TransactionStatus.submitting ? (
       <View style={styles.smallGap} />
@@ -222,10 +253,11 @@ export function DashboardScreen() {
   const { openDrawer } = useHomeDrawer();
   const accountCubit = useRoot(AccountCubit);
   const transactionCubit = useRoot(TransactionCubit);
+  const summaryCubit = useRoot(SummaryCubit);
   const account = useCubitState(accountCubit);
 
-  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions()];
-  useLoadAfterMount(readAll, [accountCubit, transactionCubit]);
+  const readAll = () => [accountCubit.getAccountDetails(), transactionCubit.getAllTransactions(), summaryCubit.load()];
+  useLoadAfterMount(readAll, [accountCubit, transactionCubit, summaryCubit]);
   const { refreshControl } = usePullToRefresh(readAll);
 
   useCubitListener(accountCubit, openStatusDialog);
@@ -251,6 +283,8 @@ export function DashboardScreen() {
           <Shortcut icon="send" label={tr('Transfert')} onPress={openDrawer} />
         </View>
       </View>
+
+      <DashboardChart />
 
       <View style={styles.grabber} />
       <Pressable
@@ -280,12 +314,7 @@ export function DashboardScreen() {
           </Text>
           <MaterialIcons name="arrow-drop-down" size={22} color={colours.black} />
         </View>
-        <IconButton
-          icon="notifications-none"
-          accessibilityLabel={tr('Notifications')}
-          style={styles.bell}
-          onPress={() => alertBanner.show('info', tr('no_notif'))}
-        />
+        <NotificationBell style={styles.bell} />
       </View>
 
       {/* The balance scrolls away with the list, so that large text leaves room for both. */}
@@ -338,7 +367,6 @@ const useStyles = themedStyles((colours) => ({
   },
   balanceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceValue: { minHeight: 36, justifyContent: 'center' },
-  balanceRing: { alignSelf: 'flex-start' },
   shortcuts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, marginTop: 8 },
   shortcut: { flexGrow: 1, flexBasis: 80, alignItems: 'center', gap: 6 },
   shortcutCircle: {
@@ -379,4 +407,6 @@ const useStyles = themedStyles((colours) => ({
     justifyContent: 'center',
   },
   cardText: { flex: 1, gap: 3 },
+  // The shadow would pulse with the blocks.
+  skeletonCard: { shadowOpacity: 0, elevation: 0 },
 }));

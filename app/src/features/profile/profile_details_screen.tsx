@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,8 +12,9 @@ import { clipboard } from '@/platform/clipboard';
 import { useRoot } from '@/app/root';
 import { showSnackBar } from '@/ui/dialog_host';
 import { IconButton } from '@/ui/icon_button';
-import { Text } from '@/ui/text';
+import { MAX_FONT_SCALE, Text } from '@/ui/text';
 import { PageBar } from '@/ui/page_bar';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import type { Colours } from '@/ui/palette';
 import { themedStyles, useColours } from '@/ui/themed';
 
@@ -55,7 +56,7 @@ function _buildDetailRow(label: string, value: string, { styles, colours }: Look
       >
         {value.length === 0 ? tr('Non renseigné') : value}
       </Text>
-      <Tooltip title={tr('Copier')}>
+      <Tooltip title={tr('Copier')} titleMaxFontSizeMultiplier={MAX_FONT_SCALE}>
         <IconButton
           icon="content-copy"
           size={18}
@@ -82,6 +83,28 @@ function _buildProfileHeader({ styles, colours }: Look) {
   );
 }
 
+const DETAIL_ROWS = 10;
+
+/** The record on its way: the header, then one line per row, label and value. */
+function DetailsSkeleton() {
+  const styles = useStyles();
+  const colours = useColours();
+  const look = { styles, colours };
+  return (
+    <View style={styles.content}>
+      {_buildProfileHeader(look)}
+      <Skeleton loading testID="details-progress" style={styles.card}>
+        {Array.from({ length: DETAIL_ROWS }, (_, i) => (
+          <View key={i} style={[styles.row, styles.skeletonRow]}>
+            <Bone width="35%" height={13} />
+            <Bone width="40%" height={13} />
+          </View>
+        ))}
+      </Skeleton>
+    </View>
+  );
+}
+
 /** The signed-in customer's record, read-only, each value copied with one tap. */
 export function ProfileDetailsScreen() {
   const styles = useStyles();
@@ -95,11 +118,7 @@ export function ProfileDetailsScreen() {
   const customer = state.selectedCustomer;
   let body;
   if (state.customerStatus === CustomerStatus.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={colours.primary} size="large" testID="details-progress" />
-      </View>
-    );
+    body = <DetailsSkeleton />;
   } else if (state.customerStatus === CustomerStatus.loaded && customer) {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
@@ -156,6 +175,8 @@ const useStyles = themedStyles((colours) => ({
     borderBottomColor: colours.grey300,
   },
   half: { flex: 1 },
+  // The copy button's height, so the rows do not move when the record arrives.
+  skeletonRow: { minHeight: 34 + 2 * 14, justifyContent: 'space-between' },
   copy: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.copyButtonTint },
   pressed: { opacity: 0.7 },
 }));

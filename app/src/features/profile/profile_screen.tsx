@@ -18,10 +18,14 @@ import { openSignOutDialog } from '@/features/auth/sign_out_dialog';
 import { getInitials } from '@/core/initials';
 import { openSettingsSheet } from './settings_sheet';
 import { Pressable } from '@/ui/pressable';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import { Text } from '@/ui/text';
 import { Routes } from '@/app/routes';
 import { withAlpha, type Colours } from '@/ui/palette';
 import { themedStyles, useColours } from '@/ui/themed';
+
+// The badge's height, held while the first read runs so the menu does not move when it arrives.
+const BADGE_HEIGHT = 28;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -152,7 +156,9 @@ export function ProfileScreen() {
               </Text>
             </View>
           ) : (
-            <View style={styles.badgePlaceholder} />
+            <Skeleton loading testID="profile-badge-progress">
+              <Bone width={104} height={BADGE_HEIGHT} radius={BADGE_HEIGHT / 2} />
+            </Skeleton>
           )}
         </View>
 
@@ -210,8 +216,6 @@ const useStyles = themedStyles((colours) => ({
   },
   nameLine: { flexDirection: 'row', gap: 6, flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
-  // Holds the badge's place while the first read runs, so the menu does not move when it arrives.
-  badgePlaceholder: { height: 28 },
   menu: { gap: 10 },
   row: {
     flexDirection: 'row',

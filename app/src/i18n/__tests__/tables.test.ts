@@ -52,8 +52,12 @@ const VARIABLE_KEYS: Record<string, string> = {
   'features/profile/profile_edit_screen.tsx: label': 'the field list, marked',
   'features/profile/profile_edit_screen.tsx: message': 'the field list, marked',
   'features/transactions/transaction_detail_screen.tsx: heading': 'the headings per kind, marked',
+  'features/dashboard/chart_texts.ts: name': 'the month names, marked',
+  'features/dashboard/chart_texts.ts: short': 'the short month names, marked',
   // The bank's own wording of each transaction: data, looked up in case a table knows it.
   'features/dashboard/dashboard_screen.tsx: transaction.transactionDescription': 'bank data',
+  'features/notifications/notifications_screen.tsx: t.transactionDescription': 'bank data',
+  'features/notifications/notifications_screen.tsx: DEFAULT_MESSAGE': 'the fallback message, marked',
 };
 
 const { keys: programKeys, variables } = scanCalls();

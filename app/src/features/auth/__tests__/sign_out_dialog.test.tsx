@@ -104,6 +104,7 @@ describe('sign-out dialog', () => {
       await Preferences.set(PreferenceKeys.userId, 7);
       await Preferences.set(PreferenceKeys.accountUserId, 42);
       Preferences.setCustomerNames('Ana', 'Lopez');
+      await Preferences.set(PreferenceKeys.notificationsSeenAt, '{"customer":7,"movement":null,"flags":[]}');
       await Preferences.set(PreferenceKeys.rememberMe, remembered);
       if (remembered) {
         await Preferences.set(PreferenceKeys.email, 'ana@velmora.test');
@@ -122,10 +123,17 @@ describe('sign-out dialog', () => {
     test.each([
       ['nothing remembered', false, ['', '']],
       ['the sign-in remembered', true, ['ana@velmora.test', 'Velmora2026!']],
-    ])('with %s: no session, ids, names or account held, the form keeps only what was remembered', async (_case, remembered, form) => {
+    ])('with %s: no session, ids, names, notifications read or account held, the form keeps only what was remembered', async (_case, remembered, form) => {
       const heldBefore = await signOutWith(remembered as boolean);
-      const stored = [PreferenceKeys.authToken, PreferenceKeys.userId, PreferenceKeys.accountUserId, PreferenceKeys.firstname, PreferenceKeys.lastname];
-      expect(stored.map((key) => Preferences.get(key))).toEqual([undefined, undefined, undefined, undefined, undefined]);
+      const stored = [
+        PreferenceKeys.authToken,
+        PreferenceKeys.userId,
+        PreferenceKeys.accountUserId,
+        PreferenceKeys.firstname,
+        PreferenceKeys.lastname,
+        PreferenceKeys.notificationsSeenAt,
+      ];
+      expect(stored.map((key) => Preferences.get(key))).toEqual(stored.map(() => undefined));
       expect(session.active).toBe(false);
       const held = currentRoot().get(AccountCubit);
       expect(held).not.toBe(heldBefore);

@@ -227,7 +227,8 @@ const useStyles = themedStyles((colours) => ({
   subtitle: { marginTop: 6 },
   logo: { width: 152, height: 152, alignSelf: 'center', marginVertical: 28 },
   fields: { gap: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 14 },
+  // At a large text size the link goes below the box instead of over its label.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12, marginVertical: 14 },
   remember: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   unconfirmed: { marginTop: 16, gap: 10 },

@@ -1,12 +1,11 @@
 import { useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useCubitState } from '@/core/cubit_hooks';
 import { tr } from '@/i18n/translation';
 import { showSnackBar } from '@/ui/dialog_host';
 import { Preferences } from '@/storage/preferences';
-import { TextField } from '@/ui/text_field';
+import { fieldAffix, TextField } from '@/ui/text_field';
 import { useFormFieldCubit } from '@/ui/form';
 import { TextController } from '@/ui/text_controller';
 import { COUNTRIES, DropDownField } from './registration_fields';
@@ -63,7 +62,7 @@ export function PersonalDetailsStep({ ref }: StepProps) {
           fieldName={f.key}
           label={tr_[f.label]}
           keyboardType="default"
-          prefixIcon={f.key === 'salary' ? <TextInput.Affix text="€" /> : undefined}
+          prefixIcon={f.key === 'salary' ? fieldAffix('€') : undefined}
         />
       ))}
       <DropDownField

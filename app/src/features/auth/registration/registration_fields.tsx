@@ -116,16 +116,20 @@ export function UploadBox({
 }) {
   const styles = useStyles();
   const colours = useColours();
+  const shown = done && doneText ? doneText : label;
+  // What is read starts with what is shown (the chosen file), then says what a tap does.
+  const name = shown === label ? label : `${shown}, ${label}`;
   return (
     <Pressable
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [styles.box, done && styles.boxDone, pressed && styles.pressed]}
     >
       <MaterialIcons name={done ? 'check-circle' : 'cloud-upload'} size={28} color={done ? colours.green800 : colours.grey500} />
-      <Text size={14} weight="medium" style={styles.flex} numberOfLines={1}>
-        {done && doneText ? doneText : label}
+      {/* Wraps rather than cut: at a large text size the label needs more than one line. */}
+      <Text size={14} weight="medium" style={styles.flex}>
+        {shown}
       </Text>
       <MaterialIcons name="chevron-right" size={24} color={colours.grey500} />
     </Pressable>
@@ -144,7 +148,8 @@ const useStyles = themedStyles((colours) => ({
     alignItems: 'center',
     backgroundColor: colours.surface,
   },
-  flex: { flex: 1 },
+  // Shrinks below its longest word, so that a long file name breaks instead of leaving the window.
+  flex: { flex: 1, minWidth: 0 },
   sheet: { paddingTop: 8, paddingBottom: 16 },
   sheetTitle: { paddingHorizontal: 20, paddingVertical: 12 },
   list: { maxHeight: 420 },

@@ -270,9 +270,10 @@ const useStyles = themedStyles((colours) => ({
   content: { paddingHorizontal: 24, paddingBottom: 32, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { marginBottom: 20 },
   steps: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 24 },
-  stepItem: { flex: 1, alignItems: 'center' },
+  // The gap keeps two neighbouring labels from reading as one at a large text size.
+  stepItem: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  stepLabel: { marginTop: 6 },
+  stepLabel: { marginTop: 6, textAlign: 'center' },
   step: { marginBottom: 28 },
   signIn: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 18 },
 }));

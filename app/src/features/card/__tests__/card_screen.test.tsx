@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { AxiosError } from 'axios';
 
 import { Routes } from '@/app/routes';
@@ -7,7 +8,8 @@ import { CardCubit } from '../card_cubit';
 import { alertBanner } from '@/platform/alert_banner';
 import { CardRepository } from '../card_repository';
 import { CardService } from '../card_service';
-import { clearDevice, flush, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import { clearDevice, flush, outlastLoadingDelay, renderApp, resetOverlays, routeNames, skeletonOf, stubBank } from '@/test_support/app_harness';
+import { cardSurfaceSize } from '@/ui/card_face';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
 
@@ -86,12 +88,15 @@ describe('card area and action row', () => {
     expect(within(screen.getByTestId('card-create')).getByText('get_card')).toBeTruthy();
   });
 
-  test('a running read shows a progress indicator in place of the card', async () => {
+  test('a slow read shows a skeleton of the card face in its place', async () => {
     stubBank();
     jest.spyOn(CardRepository.prototype, 'getCardDetails').mockReturnValue(new Promise(() => undefined));
     await renderApp('/card_mobile_screen');
     await flush();
-    expect(screen.getByTestId('card-area-progress')).toBeTruthy();
+    await outlastLoadingDelay();
+    const face = skeletonOf('card-area-progress').findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.maxWidth !== undefined);
+    expect(StyleSheet.flatten(face[0]!.props.style)).toMatchObject(cardSurfaceSize());
+    expect(screen.queryByTestId('card-face')).toBeNull();
   });
 
   test('opening reloads the account and the card; a blocked account gets its dialog', async () => {

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus } from '@/features/account/account_state';
@@ -8,7 +9,16 @@ import { navigationRef } from '@/app/navigation_ref';
 import { AccountRepository } from '@/features/account/account_repository';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
 import { transactionCardHeight } from '../dashboard_screen';
-import { flush, renderApp, resetOverlays, routeNames, stubBank, transactionJson } from '@/test_support/app_harness';
+import {
+  flush,
+  outlastLoadingDelay,
+  renderApp,
+  resetOverlays,
+  routeNames,
+  skeletonOf,
+  stubBank,
+  transactionJson,
+} from '@/test_support/app_harness';
 import type { ReadResult } from '@/api/results';
 
 const exact = { normalizer: (text: string) => text };
@@ -41,11 +51,12 @@ describe('balance card', () => {
     expect(screen.getByText('42 EUR  ', exact)).toBeTruthy();
   });
 
-  test('a running read shows a progress ring instead of the balance', async () => {
+  test('a slow read shows a skeleton of the balance line instead of the balance', async () => {
     stubBank();
     jest.spyOn(AccountRepository.prototype, 'getAccountDetails').mockReturnValue(new Promise(() => undefined));
     await openDashboard();
-    expect(screen.getByTestId('balance-progress')).toBeTruthy();
+    await outlastLoadingDelay();
+    expect(skeletonOf('balance-progress')).toBeTruthy();
     expect(screen.queryByTestId('balance')).toBeNull();
   });
 
@@ -114,6 +125,21 @@ describe('transactions', () => {
     expect(routeNames()).toEqual([Routes.dashboard, 'TransactionDetailScreen']);
   });
 
+  test('a slow first page shows rows of the cards\' height; they give way to the cards', async () => {
+    const stubs = stubBank({ account: new Error('hors ligne') });
+    let answer: (v: ReadResult) => void = () => undefined;
+    stubs.transactions.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openDashboard();
+    await outlastLoadingDelay();
+    const skeleton = skeletonOf('transactions-progress');
+    const rowHeight = transactionCardHeight(Dimensions.get('window').fontScale);
+    const rows = skeleton.findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === rowHeight);
+    expect(rows.length).toBeGreaterThan(1);
+    await act(async () => answer({ status_code: 200, data: [transactionJson({ transaction_description: 'Loyer' })] }));
+    expect(screen.getByText('Loyer')).toBeTruthy();
+    expect(screen.queryByTestId('transactions-progress')).toBeNull();
+  });
+
   test('during a reload the cards stay under the ring; after a failure they stay, with why and a retry that reads again', async () => {
     const stubs = stubBank({ transactions: [transactionJson({ transaction_description: 'Loyer' })] });
     const { root } = await openDashboard();
@@ -123,8 +149,10 @@ describe('transactions', () => {
     act(() => {
       reload = root.get(TransactionCubit).getAllTransactions();
     });
-    await flush();
+    await outlastLoadingDelay();
     expect(screen.getByTestId('transactions-progress')).toBeTruthy();
+    // Rows already shown are not replaced by their shape.
+    expect(screen.queryByRole('progressbar', { name: 'Chargement des informations...' })).toBeNull();
     expect(screen.getByText('Loyer')).toBeTruthy();
     await act(async () => {
       fail({ success: false, message: 'hors ligne', data: null });
@@ -243,11 +271,11 @@ describe('status dialogs', () => {
 });
 
 describe('top row', () => {
-  test('the bell says there is no notification', async () => {
+  test('the bell opens the notifications', async () => {
     stubBank();
     await openDashboard();
     fireEvent.press(screen.getByLabelText('Notifications'));
-    expect(await screen.findByText('no_notif')).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.dashboard, '/notifications']);
   });
 
   test.each([

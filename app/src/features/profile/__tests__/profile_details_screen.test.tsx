@@ -6,7 +6,7 @@ import { Routes } from '@/app/routes';
 import { navigationRef } from '@/app/navigation_ref';
 import { clipboard } from '@/platform/clipboard';
 import { CustomerRepository } from '../customer_repository';
-import { clearDevice, flush, newRun, renderApp, resetOverlays, stubBank } from '@/test_support/app_harness';
+import { clearDevice, flush, newRun, outlastLoadingDelay, renderApp, resetOverlays, skeletonOf, stubBank } from '@/test_support/app_harness';
 import { AppException, Refusal } from '@/core/errors';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
@@ -91,11 +91,13 @@ describe('ProfileDetailsScreen', () => {
     expect(screen.getByText('Aucun client trouvé')).toBeTruthy();
   });
 
-  test('while the read runs a progress indicator shows; it reloads at each opening', async () => {
+  test('while a slow read runs a skeleton of the rows shows; it reloads at each opening', async () => {
     const read = ownRecord();
     read.mockReturnValue(new Promise(() => undefined));
     await open();
-    expect(screen.getByTestId('details-progress')).toBeTruthy();
+    await outlastLoadingDelay();
+    expect(skeletonOf('details-progress')).toBeTruthy();
+    expect(screen.queryByText('Aucun client trouvé')).toBeNull();
     expect(read).toHaveBeenCalled();
   });
 });

@@ -9,7 +9,17 @@ import type { ReadResult } from '@/api/results';
 import { alertBanner } from '@/platform/alert_banner';
 import { mail } from '@/platform/mail';
 import { AuthService } from '@/features/auth/auth_service';
-import { clearDevice, flush, newRun, renderApp, resetOverlays, routeNames, stubBank } from '@/test_support/app_harness';
+import {
+  clearDevice,
+  flush,
+  newRun,
+  outlastLoadingDelay,
+  renderApp,
+  resetOverlays,
+  routeNames,
+  skeletonOf,
+  stubBank,
+} from '@/test_support/app_harness';
 import { Preferences } from '@/storage/preferences';
 import { PreferenceKeys } from '@/storage/preference_keys';
 
@@ -76,7 +86,7 @@ describe('account badge', () => {
     ['a validated account read', { isValidated: 1 }, 'verified'],
     ['a blocked account read', { isValidated: 1, account_blocked: 1 }, 'Blocked'],
     ['nothing read yet', undefined, undefined],
-  ] as const)('%s: while a reload runs the badge is the last read one (none before any), then a failure says "Statut indisponible"', async (_name, first, during) => {
+  ] as const)('%s: while a reload runs the badge is the last read one (its skeleton before any), then a failure says "Statut indisponible"', async (_name, first, during) => {
     const stubs = stubBank({ account: new Error('hors ligne') });
     let end: (v: ReadResult) => void = () => undefined;
     stubs.account.mockReturnValue(new Promise((resolve) => (end = resolve)));
@@ -91,7 +101,12 @@ describe('account badge', () => {
     expect(root.get(AccountCubit).state.accountStatus).toBe(AccountStatus.loading);
     const hidden = { includeHiddenElements: true };
     if (during) expect(screen.getByTestId('profile-badge', hidden)).toHaveTextContent(during);
-    else expect(screen.queryByTestId('profile-badge', hidden)).toBeNull();
+    else {
+      expect(screen.queryByTestId('profile-badge', hidden)).toBeNull();
+      // With nothing to show yet, a slow first read holds the badge's place with its shape.
+      await outlastLoadingDelay();
+      expect(skeletonOf('profile-badge-progress')).toBeTruthy();
+    }
     await act(async () => end({ success: false, message: 'hors ligne', data: null }));
     expect(screen.getByTestId('profile-badge', hidden)).toHaveTextContent('Statut indisponible');
     expect(screen.queryByText('verified', hidden)).toBeNull();

@@ -239,6 +239,9 @@ describe('step 4 and the submission', () => {
     fireEvent.press(screen.getByTestId('upload-selfie'));
     await flush();
     expect(screen.getByText('Selfie capturé')).toBeTruthy();
+    // The name a screen reader reads starts with the visible text.
+    expect(screen.getByRole('button', { name: 'Selfie capturé, Prendre une photo selfie' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Télécharger un justificatif de domicile' })).toBeTruthy();
     next();
     await flush();
     expect(banner).toHaveBeenCalledWith('error', 'Veuillez uploader tous les fichiers requis.');
