@@ -144,6 +144,10 @@ describe('the dark scheme', () => {
     await page.getByText(/transactions? trouvées?$/).first().waitFor();
     await visit(page, 'transaction-search');
     await back(page);
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await page.getByTestId(/^notifications-(list|empty)$/).waitFor();
+    await visit(page, 'notifications');
+    await back(page);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByTestId('drawer-name').waitFor();
