@@ -53,7 +53,8 @@ const VARIABLE_KEYS: Record<string, string> = {
   'features/profile/profile_edit_screen.tsx: message': 'the field list, marked',
   'features/transactions/transaction_detail_screen.tsx: heading': 'the headings per kind, marked',
   // The bank's own wording of each transaction: data, looked up in case a table knows it.
-  'features/dashboard/dashboard_screen.tsx: transaction.transactionDescription': 'bank data',
+  'features/dashboard/transaction_card.tsx: transaction.transactionDescription': 'bank data',
+  'features/dashboard/transaction_card.web.tsx: transaction.transactionDescription': 'bank data',
 };
 
 const { keys: programKeys, variables } = scanCalls();
