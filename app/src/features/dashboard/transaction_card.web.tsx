@@ -92,12 +92,12 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
         </span>
       </div>
       <div style={texts}>
-        <p style={title}>{tr(transaction.transactionDescription)}</p>
-        <p style={when}>{dateLine(transaction)}</p>
+        <div dir="auto" style={title}>{tr(transaction.transactionDescription)}</div>
+        <div dir="auto" style={when}>{dateLine(transaction)}</div>
       </div>
-      <p style={deposit ? income : expense} data-testid="transaction-amount">
+      <div dir="auto" style={deposit ? income : expense} data-testid="transaction-amount">
         {sum}
-      </p>
+      </div>
     </div>
   );
 });
