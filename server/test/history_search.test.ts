@@ -3,14 +3,15 @@ import { describe, test } from 'node:test';
 import { countTransactions } from '../src/db/transactions.ts';
 import { call, exec, signIn, startBank, type TestBank } from './helpers.ts';
 
-// [created_at, label, beneficiary, type, cents]
+// [created_at, label, beneficiary, type, cents]; days are Paris days (UTC+1 in winter), so the
+// rows at the edges fall on another UTC day.
 const HISTORY: [string, string, string, string, number][] = [
   ['2025-01-05T10:00:00.000Z', 'Loyer janvier', 'SCI Les Tilleuls', 'trs', 80000],
-  ['2025-01-20T23:59:59.999Z', 'Salaire', 'Atelier Dubois', 'dpt', 250000],
-  ['2025-02-01T00:00:00.000Z', 'Remise 100% promo', 'Boutique_Nord', 'trs', 1999],
+  ['2025-01-20T22:59:59.999Z', 'Salaire', 'Atelier Dubois', 'dpt', 250000],
+  ['2025-01-31T23:00:00.000Z', 'Remise 100% promo', 'Boutique_Nord', 'trs', 1999],
   ['2025-02-14T12:00:00.000Z', 'Fleurs', 'Jeanne Martin', 'trs', 4550],
   ['2025-02-28T08:00:00.000Z', 'Remboursement', 'jeanne MARTIN', 'dpt', 4550],
-  ['2025-03-01T00:00:00.000Z', 'Courses 100 pc', 'BoutiqueXNord', 'wdr', 12000],
+  ['2025-02-28T23:00:00.000Z', 'Courses 100 pc', 'BoutiqueXNord', 'wdr', 12000],
 ];
 
 async function replaceHistory(db: TestBank['db'], accountId: number, rows: typeof HISTORY): Promise<void> {

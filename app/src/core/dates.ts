@@ -2,7 +2,41 @@ import { format } from 'date-fns/format';
 
 /** Pattern-based date formatting in local time; quote literal letters ("dd/MM/yyyy 'à' HH:mm"). */
 export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern);
+  const parts = numericPattern(pattern);
+  const year = date.getFullYear();
+  // The general formatter is slow for a long list's rows; the numeric patterns it shows are built here.
+  if (!parts || !(year >= 0 && year <= 9999)) return format(date, pattern);
+  let out = '';
+  for (const part of parts) out += typeof part === 'string' ? part : part(date);
+  return out;
+}
+
+const NUMERIC_FIELDS: Record<string, (date: Date) => string> = {
+  dd: (d) => pad(d.getDate()),
+  MM: (d) => pad(d.getMonth() + 1),
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  HH: (d) => pad(d.getHours()),
+  mm: (d) => pad(d.getMinutes()),
+  ss: (d) => pad(d.getSeconds()),
+};
+
+const compiledPatterns = new Map<string, ((string | ((date: Date) => string))[]) | null>();
+
+/** The pattern as literals and numeric fields, or null when the general formatter must read it. */
+function numericPattern(pattern: string): (string | ((date: Date) => string))[] | null {
+  let parts = compiledPatterns.get(pattern);
+  if (parts !== undefined) return parts;
+  parts = [];
+  for (const run of pattern.match(/[A-Za-z]+|[^A-Za-z]+/g) ?? []) {
+    const field = NUMERIC_FIELDS[run];
+    if (field) parts.push(field);
+    else if (/[A-Za-z']/.test(run)) {
+      parts = null;
+      break;
+    } else parts.push(run);
+  }
+  compiledPatterns.set(pattern, parts);
+  return parts;
 }
 
 // Date, then optionally a time (separator "T", "t" or a space) and a zone ("Z" or an offset).

@@ -77,8 +77,29 @@ const fill = (text: string, values: Readonly<Record<string, string>>) =>
  */
 export function tr(key: string, values?: Readonly<Record<string, string>>): string {
   if (!i18next.isInitialized) return values ? fill(key, values) : key;
-  const out = i18next.t(key, values ? { defaultValue: key, replace: values } : { defaultValue: key });
-  return typeof out === 'string' ? out : key;
+  if (values) return text(i18next.t(key, { defaultValue: key, replace: values }), key);
+  let out = looked.get(key);
+  if (out === undefined) {
+    out = text(i18next.t(key, { defaultValue: key }), key);
+    watchTables();
+    looked.set(key, out);
+  }
+  return out;
+}
+
+const text = (out: unknown, key: string) => (typeof out === 'string' ? out : key);
+
+// A lookup costs more than drawing its text in a long list; the answers are kept until the
+// language or a table changes.
+const looked = new Map<string, string>();
+let watching = false;
+function watchTables(): void {
+  if (watching) return;
+  watching = true;
+  const forget = () => looked.clear();
+  i18next.on('languageChanged', forget);
+  i18next.store.on('added', forget);
+  i18next.store.on('removed', forget);
 }
 
 /**

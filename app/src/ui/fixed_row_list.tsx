@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -84,13 +84,12 @@ export function FixedRowList<T>({
   const onLayout = useCallback((e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height), []);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
 
-  // A list shorter than its screen never scrolls: it asks for more as soon as it is drawn.
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      if (viewport > 0 && height - viewport < nearEndScreens * viewport) nearEnd.current?.();
-    },
-    [viewport, nearEndScreens],
-  );
+  // A list shorter than its screen never scrolls: it asks for more as soon as it is drawn. Its
+  // height is worked out, not measured: measuring it after every page forced a layout each time.
+  const contentHeight = headerHeight + data.length * rowHeight;
+  useEffect(() => {
+    if (viewport > 0 && contentHeight - viewport < nearEndScreens * viewport) nearEnd.current?.();
+  }, [viewport, contentHeight, nearEndScreens]);
 
   // Slot k always holds the drawn row whose index is k modulo the slot count, and the slots keep
   // their order: a row scrolled away hands its views to the next one, and no view is moved.
@@ -109,7 +108,6 @@ export function FixedRowList<T>({
       testID={testID}
       onLayout={onLayout}
       onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
       contentContainerStyle={contentContainerStyle}

@@ -27,24 +27,42 @@ type Props = Omit<TextProps, 'style' | 'role'> & {
 export function Text({ role = 'labelSmall', weight, color, size, align, style, systemFace = false, children, maxFontSizeMultiplier = MAX_FONT_SCALE, ...rest }: Props) {
   // The roles' black is the light scheme's; the scheme on screen gives the default instead.
   const colours = useColours();
+  const shown = color || colours.black;
   return (
     <NativeText
       {...rest}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={scaled([
-        systemFace ? withoutFace(textRoles[role]) : textRoles[role],
-        weight && !systemFace ? { fontFamily: fontFamilies[weight] } : null,
-        { color: color || colours.black },
-        size ? { fontSize: size } : null,
-        align ? { textAlign: align } : null,
-        style,
-      ])}
+      style={style ? look(role, weight, shown, size, align, systemFace, style) : sharedLook(role, weight, shown, size, align, systemFace)}
     >
       {children}
     </NativeText>
   );
 }
 
+
+function look(role: TextRole, weight: Weight | undefined, color: string | undefined, size: number | undefined, align: TextStyle['textAlign'], systemFace: boolean, style?: StyleProp<TextStyle>): TextStyle {
+  return scaled([
+    systemFace ? withoutFace(textRoles[role]) : textRoles[role],
+    weight && !systemFace ? { fontFamily: fontFamilies[weight] } : null,
+    color ? { color } : null,
+    size ? { fontSize: size } : null,
+    align ? { textAlign: align } : null,
+    style,
+  ]);
+}
+
+// One object per look, so that a long list's texts do not rebuild their style on every draw and
+// the web's style cache, which goes by the object, finds it.
+const looks = new Map<string, TextStyle>();
+function sharedLook(role: TextRole, weight: Weight | undefined, color: string | undefined, size: number | undefined, align: TextStyle['textAlign'], systemFace: boolean): TextStyle {
+  const key = `${role}|${weight}|${color}|${size}|${align}|${systemFace}`;
+  let found = looks.get(key);
+  if (!found) {
+    found = look(role, weight, color, size, align, systemFace);
+    looks.set(key, found);
+  }
+  return found;
+}
 
 /** Text follows the phone's font size up to twice the size the layout was drawn for. */
 export const MAX_FONT_SCALE = 2;

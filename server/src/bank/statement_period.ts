@@ -37,11 +37,16 @@ function offsetMs(instantMs: number): number {
   return (match[1] === '-' ? -minutes : minutes) * 60_000;
 }
 
-/** The UTC instant of midnight, Paris time, on the first day of the month. */
-export function monthStartMs({ year, month }: StatementMonth): number {
-  const wall = Date.UTC(year, month - 1, 1);
+/** The UTC instant of midnight, Paris time, on that day (a day past the month's end rolls over). */
+export function dayStartMs(year: number, month: number, day: number): number {
+  const wall = Date.UTC(year, month - 1, day);
   // Paris never changes its clocks at midnight, so the offset an hour later is the one in force.
   return wall - offsetMs(wall - offsetMs(wall));
+}
+
+/** The UTC instant of midnight, Paris time, on the first day of the month. */
+export function monthStartMs({ year, month }: StatementMonth): number {
+  return dayStartMs(year, month, 1);
 }
 
 export function nextMonth({ year, month }: StatementMonth): StatementMonth {

@@ -18,6 +18,7 @@ import { bookTransfer } from '../db/transfers.ts';
 import type { BankDb } from '../db/connection.ts';
 import { formatCents, parseCents } from '../bank/money.ts';
 import { compactIban, ibanProblem } from '../bank/iban.ts';
+import { dayStartMs } from '../bank/statement_period.ts';
 import { isBankMovementType, transferRefusal } from '../bank/transfer_rules.ts';
 import { requireCustomer, signedIn } from '../http/auth_guard.ts';
 import type { AppContext } from '../http/app_context.ts';
@@ -63,29 +64,30 @@ function amountCents(value: unknown, name: string): number | undefined {
   return cents;
 }
 
-/** The day's first instant, as created_at stores it (UTC); null for a date that does not exist. */
-function dayStart(text: string): Date | null {
+type Day = { year: number; month: number; day: number };
+
+/** The calendar day written AAAA-MM-JJ; null for one that does not exist. */
+function readDay(text: string): Day | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const start = new Date(Date.UTC(year, month - 1, day));
-  return start.getUTCFullYear() === year && start.getUTCMonth() === month - 1 && start.getUTCDate() === day ? start : null;
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day ? { year, month, day } : null;
 }
 
-function dayParam(value: unknown, name: string): Date | undefined {
+function dayParam(value: unknown, name: string): Day | undefined {
   const text = queryText(value, name, 'une date AAAA-MM-JJ');
   if (text === undefined) return undefined;
-  const start = dayStart(text);
-  if (!start) throw refused(name, 'une date AAAA-MM-JJ');
-  return start;
+  const day = readDay(text);
+  if (!day) throw refused(name, 'une date AAAA-MM-JJ');
+  return day;
 }
 
 type HistoryQueryValues = Static<typeof HistoryQuery>;
 
 /**
  * The search's filters, or null when none is given: then the answer is the plain list's. An empty
- * text filters nothing (a cleared field). Days are UTC days, as created_at is stored; both bounds
- * are included.
+ * text filters nothing (a cleared field). Both bounds' days are included.
  */
 function historyFilter(query: HistoryQueryValues): HistoryFilter | null {
   const text = queryText(query.q, 'q', `un texte d’au plus ${MAX_SEARCH_TEXT} caractères`)?.trim();
@@ -95,17 +97,20 @@ function historyFilter(query: HistoryQueryValues): HistoryFilter | null {
   const minCents = amountCents(query.min_amount, 'min_amount');
   const maxCents = amountCents(query.max_amount, 'max_amount');
   if (minCents !== undefined && maxCents !== undefined && minCents > maxCents) throw refused('max_amount', 'au moins min_amount');
+  // Days as the bank's customers live them, in Paris time, like the statement's and the summary's.
   const from = dayParam(query.from, 'from');
   const to = dayParam(query.to, 'to');
-  if (from && to && from > to) throw refused('to', 'au plus tôt le jour de "from"');
+  const fromMs = from && dayStartMs(from.year, from.month, from.day);
+  const untilMs = to && dayStartMs(to.year, to.month, to.day + 1);
+  if (fromMs !== undefined && untilMs !== undefined && fromMs >= untilMs) throw refused('to', 'au plus tôt le jour de "from"');
 
   const filter: HistoryFilter = {
     ...(text ? { text } : {}),
     ...(direction ? { direction } : {}),
     ...(minCents !== undefined ? { minCents } : {}),
     ...(maxCents !== undefined ? { maxCents } : {}),
-    ...(from ? { fromAt: from.toISOString() } : {}),
-    ...(to ? { untilAt: new Date(to.getTime() + 24 * 60 * 60_000).toISOString() } : {}),
+    ...(fromMs !== undefined ? { fromAt: new Date(fromMs).toISOString() } : {}),
+    ...(untilMs !== undefined ? { untilAt: new Date(untilMs).toISOString() } : {}),
   };
   return Object.keys(filter).length === 0 ? null : filter;
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, type ComponentProps, type ReactElement } from 'react';
+import { useCallback, type ComponentProps, type ReactElement } from 'react';
 import { ActivityIndicator, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,11 +10,9 @@ import { AccountStatus, type AccountState } from '@/features/account/account_sta
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
 import { OlderPageStatus, TransactionStatus } from '@/features/transactions/transaction_state';
-import { textRoles } from '@/ui/theme';
 import { tr } from '@/i18n/translation';
 import type { TransactionModel } from '@/features/transactions/transaction_model';
 import { useAppNavigation } from '@/app/navigation_ref';
-import { formatDate } from '@/core/dates';
 import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { IconButton } from '@/ui/icon_button';
@@ -30,9 +28,12 @@ import { NotificationBell } from '@/features/notifications/notification_bell';
 import { Routes } from '@/app/routes';
 import { shadows } from '@/ui/shadows';
 import { themedStyles, useColours } from '@/ui/themed';
+import { textRoles } from '@/ui/theme';
 import { DashboardChart } from '@/features/dashboard/money_chart';
 import { SummaryCubit } from '@/features/dashboard/summary_cubit';
 import '@/features/dashboard/summary_holders';
+import { TransactionCard } from './transaction_card';
+import { CARD_MARGIN, useCardStyles, transactionCardHeight } from './transaction_card_layout';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -75,79 +76,30 @@ function Balance({ state, onRetry }: { state: AccountState; onRetry: () => void 
   }
 }
 
-function dateLine(transaction: TransactionModel): string {
-  // A record without a date shows its beneficiary alone.
-  if (!transaction.transactionDate) return transaction.beneficiaryName;
-  return `${formatDate(transaction.transactionDate, 'dd/MM/yyyy  HH:mm')}  - ${transaction.beneficiaryName}`;
-}
 
-const CARD_HEIGHT = 65;
 // The header above the first card: a ring while the newest page loads, else a small gap.
 const STATUS_RING_HEIGHT = 32;
 const SMALL_GAP = 6;
-const CARD_MARGIN = 5;
-const CARD_PADDING = 8;
-const TEXT_GAP = 3;
-// Montserrat's line box is about 1.22 times its size; the spare keeps a descender inside.
-const LINE_HEIGHT = 1.3;
 
 // Below this window width a card's texts may take two lines each.
 export const WRAP_WIDTH = 360;
 
-/**
- * A card's height at a font scale, with room for `linesEach` lines of each of its two texts: 65
- * at 1 and one line each, and above that what the text needs, so the list can place every row
- * without measuring one and no text is clipped at large sizes or in a narrow window.
- */
-export function transactionCardHeight(fontScale: number, linesEach = 1): number {
-  const text = (textRoles.labelMedium.fontSize + textRoles.displaySmall.fontSize) * linesEach * LINE_HEIGHT * Math.max(fontScale, 1) + TEXT_GAP;
-  return Math.max(CARD_HEIGHT, Math.ceil(text + 2 * CARD_PADDING));
-}
 
-type CardProps = { transaction: TransactionModel; height: number; onOpen: (transaction: TransactionModel) => void };
 
-/** Drawn again only when its transaction, its height or the handler changes. */
-export const TransactionCard = memo(function TransactionCard({ transaction, height, onOpen }: CardProps) {
-  const styles = useStyles();
-  const colours = useColours();
-  const deposit = transaction.transactionType === 'dpt';
-  const onPress = useCallback(() => onOpen(transaction), [onOpen, transaction]);
-  return (
-    <Pressable
-      onPress={onPress}
-      testID="transaction-card"
-      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
-    >
-      <View style={styles.cardIcon}>
-        <MaterialCommunityIcons name={deposit ? 'bank' : 'send'} size={30} color={colours.onColour} testID={deposit ? 'icon-bank' : 'icon-send'} />
-      </View>
-      <View style={styles.cardText}>
-        <Text role="labelMedium" weight="medium" numberOfLines={2}>
-          {tr(transaction.transactionDescription)}
-        </Text>
-        <Text role="displaySmall" color={colours.grey600} numberOfLines={2}>
-          {dateLine(transaction)}
-        </Text>
-      </View>
-      <Text role="labelSmall" weight="bold" color={deposit ? colours.green800 : colours.red700} testID="transaction-amount">
-        {`${deposit ? '+' : '-'}${transaction.transactionAmount}€`}
-      </Text>
-    </Pressable>
-  );
-});
 
 // Enough rows to fill the part of a phone's screen the list takes.
 const SKELETON_ROWS = 4;
 
 /** The first page on its way: rows in the shape and height of the cards. */
 function TransactionRowsSkeleton({ height }: { height: number }) {
+  const cardStyles = useCardStyles();
   const styles = useStyles();
   return (
     <Skeleton loading testID="transactions-progress">
       {Array.from({ length: SKELETON_ROWS }, (_, i) => (
-        <View key={i} style={[styles.card, styles.skeletonCard, { height }]}>
+        <View key={i} style={[cardStyles.card, styles.skeletonCard, { height }]}>
           <Bone width={46} height={46} radius={23} />
-          <View style={styles.cardText}>
+          <View style={cardStyles.cardText}>
             <Bone width="70%" height={textRoles.labelMedium.fontSize} />
             <Bone width="45%" height={textRoles.displaySmall.fontSize} />
           </View>
@@ -386,27 +338,6 @@ const useStyles = themedStyles((colours) => ({
   smallGap: { height: SMALL_GAP },
   listFailed: { paddingVertical: 8 },
   listEnd: { paddingVertical: 10, alignItems: 'center' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colours.surface,
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    marginVertical: CARD_MARGIN,
-    marginHorizontal: 2,
-    paddingVertical: CARD_PADDING,
-    gap: 12,
-    ...shadows.raised,
-  },
-  cardIcon: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colours.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cardText: { flex: 1, gap: 3 },
   // The shadow would pulse with the blocks.
   skeletonCard: { shadowOpacity: 0, elevation: 0 },
 }));

@@ -117,8 +117,8 @@ function StatementAction() {
   return (
     <Pressable
       testID="statement-action"
-      accessibilityLabel={busy ? tr('Téléchargement du relevé...') : tr('Relevé')}
-      accessibilityHint={tr('Télécharger un relevé de compte en PDF')}
+      // The name holds the words shown, so that a customer who says what they see can press it.
+      accessibilityLabel={`${busy ? tr('Téléchargement du relevé...') : tr('Relevé')}, ${tr('Télécharger un relevé de compte en PDF')}`}
       accessibilityState={{ busy }}
       onPress={() => {
         start().catch(() => undefined);

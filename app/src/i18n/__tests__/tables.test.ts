@@ -55,7 +55,8 @@ const VARIABLE_KEYS: Record<string, string> = {
   'features/dashboard/chart_texts.ts: name': 'the month names, marked',
   'features/dashboard/chart_texts.ts: short': 'the short month names, marked',
   // The bank's own wording of each transaction: data, looked up in case a table knows it.
-  'features/dashboard/dashboard_screen.tsx: transaction.transactionDescription': 'bank data',
+  'features/dashboard/transaction_card.tsx: transaction.transactionDescription': 'bank data',
+  'features/dashboard/transaction_card.web.tsx: transaction.transactionDescription': 'bank data',
   'features/notifications/notifications_screen.tsx: t.transactionDescription': 'bank data',
   'features/notifications/notifications_screen.tsx: DEFAULT_MESSAGE': 'the fallback message, marked',
 };

@@ -50,3 +50,11 @@ test('more is asked for only once the end is within two screens', () => {
   scrollTo(1000 * ROW - 500 - 900);
   expect(onNearEnd).toHaveBeenCalled();
 });
+
+test.each([
+  ['a list shorter than two screens asks for more once laid out', 25, true],
+  ['a list of many screens waits for the scroll', 1000, false],
+])('%s', (_name, count, asked) => {
+  const onNearEnd = renderList(jest.fn(), rows.slice(0, count));
+  expect(onNearEnd).toHaveBeenCalledTimes(asked ? 1 : 0);
+});

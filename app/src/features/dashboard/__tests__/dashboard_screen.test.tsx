@@ -8,7 +8,7 @@ import { Routes } from '@/app/routes';
 import { navigationRef } from '@/app/navigation_ref';
 import { AccountRepository } from '@/features/account/account_repository';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
-import { transactionCardHeight } from '../dashboard_screen';
+import { transactionCardHeight } from '../transaction_card_layout';
 import {
   flush,
   outlastLoadingDelay,

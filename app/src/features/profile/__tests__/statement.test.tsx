@@ -82,7 +82,7 @@ describe('the statement action on the bank details', () => {
     const month = months[1]!;
     server.on('GET', 'me/statement', { text: PDF, contentType: 'application/pdf' });
     await openRib();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Relevé' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Relevé, / })));
     expect(isDialogOpen('statement-sheet')).toBe(true);
     expect(screen.getByText('Choisir le mois du relevé')).toBeTruthy();
     const labels = months.map((m) => screen.getByTestId(`statement-month-${m}`).props.accessibilityLabel);
@@ -113,7 +113,7 @@ describe('the statement action on the bank details', () => {
       await until(() => screen.queryByText(shown) !== null);
     });
     expect(share).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Relevé' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Relevé, / })).toBeTruthy();
   });
 
   test('without a connection it says so', async () => {
@@ -139,7 +139,7 @@ describe('the statement action on the bank details', () => {
     await until(() => server.requests('GET', 'me/statement').length === 1);
     await flush();
     const busy = screen.getByTestId('statement-action');
-    expect(busy.props.accessibilityLabel).toBe('Téléchargement du relevé...');
+    expect(busy.props.accessibilityLabel).toBe('Téléchargement du relevé..., Télécharger un relevé de compte en PDF');
     expect(busy.props['aria-busy'] ?? busy.props.accessibilityState?.busy).toBe(true);
     expect(screen.getByTestId('statement-progress')).toBeTruthy();
     await act(async () => fireEvent.press(busy));

@@ -76,11 +76,14 @@ export function filterParams(filter: SearchFilter): Record<string, string> {
   return params;
 }
 
-/** The day the bank files a movement under: its UTC day when the bank sent a zone, else as written. */
+// The bank files its movements under Paris days (its statements and its search do).
+const BANK_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The day the bank files a movement under: its Paris day when the bank sent a zone, else as written. */
 function dayOf(t: TransactionModel): string | undefined {
   const d = t.transactionDate;
   if (!d) return undefined;
-  if (t.transactionDateIsUtc) return d.toISOString().slice(0, 10);
+  if (t.transactionDateIsUtc) return BANK_DAY.format(d);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }

@@ -87,8 +87,9 @@ describe('TransactionSearchCubit', () => {
     ['money in', { direction: 'in' }, [2, 4]],
     ['money out', { direction: 'out' }, [1, 3, 5]],
     ['an amount range, both ends included', { minAmount: '45.5', maxAmount: '120' }, [3, 4, 5]],
-    ['a day range in the bank’s days, both ends included', { from: '2025-02-01', to: '2025-02-28' }, [3, 4, 5]],
-    ['a single day', { to: '2025-01-31', from: '2025-01-31' }, [2]],
+    // Paris days: 23:30 UTC on 31 January is already 1 February there, 23:59 UTC on 28 February 1 March.
+    ['a day range in the bank’s days, both ends included', { from: '2025-02-01', to: '2025-02-28' }, [2, 3, 4]],
+    ['a single day', { to: '2025-03-01', from: '2025-03-01' }, [5]],
     ['every filter at once', { text: 'martin', direction: 'out', minAmount: '40', from: '2025-02-01' }, [3]],
   ])('against a bank that ignores the filter the customer sees only matching rows: %s', async (_what, filter, expected) => {
     server.on('GET', 'me/transactions', { json: { status_code: 200, message: 'ok', transactions: everything.map(full) } });
