@@ -85,10 +85,19 @@ describe('the money chart on the dashboard', () => {
     assert.equal(new URL(summaries[0]).searchParams.get('months'), '6');
     await screenshot(page, 'chart-dashboard');
 
-    // The search screen comes with another change; until then a tap leaves the dashboard as it was.
+    // A month's bars open the history of that month, as the bank files it.
     await page.getByRole('button', { name: months[5], exact: true }).click();
-    await page.waitForTimeout(300);
-    assert.ok(await chart.isVisible());
+    await page.waitForURL((url) => url.pathname === '/transactions_search');
+    const [year, month] = parisMonth(now).split('-').map(Number);
+    const first = `${parisMonth(now)}-01`;
+    const last = `${parisMonth(now)}-${String(new Date(Date.UTC(year, month, 0)).getUTCDate()).padStart(2, '0')}`;
+    assert.equal(await page.getByLabel('Du (AAAA-MM-JJ)').inputValue(), first);
+    assert.equal(await page.getByLabel('Au (AAAA-MM-JJ)').inputValue(), last);
+    const expected = (await j.read(EMAIL, `/api/me/transactions?from=${first}&to=${last}&limit=1`)).total as number;
+    assert.ok(expected >= 1, `this month holds ${expected} rows`);
+    await page.getByTestId('search-count').getByText(new RegExp(`^${expected} transactions? trouvées?$`)).waitFor();
+    assert.equal(await page.getByTestId('search-results').getByTestId('transaction-card').count(), expected);
+    await screenshot(page, 'chart-month-search');
   });
 
   test('fits a 320 px window and 200 % zoom: the months stay inside the screen', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
@@ -13,7 +13,9 @@ import type { Colours } from '@/ui/palette';
 import { themedStyles, useColours } from '@/ui/themed';
 import { Pressable } from '@/ui/pressable';
 import { shadows } from '@/ui/shadows';
+import { Bone, Skeleton } from '@/ui/skeleton';
 import { Text } from '@/ui/text';
+import { textRoles } from '@/ui/theme';
 import { monthButtonName, shortMonthName, summaryText } from './chart_texts';
 import { showMonth } from './month_search';
 import { SummaryCubit, SummaryStatus } from './summary_cubit';
@@ -217,11 +219,15 @@ export function DashboardChart() {
     );
   }
   return (
-    <View style={[styles.chart, styles.placeholder]}>
-      <ActivityIndicator color={colours.primary} testID="chart-progress" />
-    </View>
+    <Skeleton loading testID="chart-progress" style={styles.chart}>
+      <Bone width="60%" height={textRoles.labelSmall.fontSize} />
+      <Bone height={CHART_OUTLINE_HEIGHT} radius={10} />
+    </Skeleton>
   );
 }
+
+// About the drawn chart's height, so that the page does not jump when it comes.
+const CHART_OUTLINE_HEIGHT = 120;
 
 const useStyles = themedStyles((colours) => ({
   chart: {
