@@ -68,6 +68,8 @@ export const palette = {
   orange600: '#FB8C00',
   orange700: '#F57C00',
   orange900: '#E65100',
+  // Off Material's scale: the status orange dark enough for white text on it, and for text on white, at 4.5:1.
+  statusOrange: '#B85600',
   deepOrange700: '#E64A19',
   deepOrange900: '#BF360C',
   purple600: '#8E24AA',
@@ -156,6 +158,7 @@ export const darkPalette: Colours = {
   orange600: '#FFB74D',
   orange700: '#FFA94D',
   orange900: '#FFB77A',
+  statusOrange: '#FFA94D',
   deepOrange700: '#FF8A65',
   deepOrange900: '#FF9E80',
   purple600: '#CE93D8',

@@ -23,12 +23,12 @@ function AccountBlockedDialog() {
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color={colours.orange700}>
+      <DialogHeader color={colours.statusOrange}>
         <MaterialIcons name="warning" size={40} color={colours.onColour} />
         <Text size={24} weight="bold" color={colours.onColour} align="center" style={styles.headerTitle}>
           {tr('Compte Temporairement Bloqué')}
         </Text>
-        <Text size={16} color={colours.whiteTranslucent85} align="center">
+        <Text size={16} color={colours.onColour} align="center">
           {tr('Mesure de sécurité préventive')}
         </Text>
       </DialogHeader>
@@ -43,7 +43,7 @@ function AccountBlockedDialog() {
         </Text>
         <NoteBox
           icon="warning-amber"
-          iconColor={colours.orange700}
+          iconColor={colours.statusOrange}
           background={colours.orange100}
           textColor={colours.deepOrange900}
           text={tr('Action Requise\nContactez notre support client pour débloquer votre compte rapidement.')}
@@ -51,12 +51,12 @@ function AccountBlockedDialog() {
         <DialogButton
           icon="mail-outline"
           label={tr('Support Email\nÉquipe sécurité - 24h/7j')}
-          color={colours.orange700}
+          color={colours.statusOrange}
           outlined
           height={56}
           onPress={contactAdviser}
         />
-        <DialogButton icon="logout" label={tr('Deconectez-vous')} color={colours.orange700} onPress={signOut} />
+        <DialogButton icon="logout" label={tr('Deconectez-vous')} color={colours.statusOrange} onPress={signOut} />
         <View style={styles.footer}>
           <View style={styles.footerRow}>
             <MaterialIcons name="shield" size={18} color={colours.grey500} />

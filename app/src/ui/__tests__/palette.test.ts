@@ -20,6 +20,16 @@ describe('withAlpha', () => {
   });
 });
 
+describe('the status orange', () => {
+  test.each([
+    ['light', palette],
+    ['dark', darkPalette],
+  ] as const)('%s: its text on the surface and the text drawn on it read at 4.5:1', (_scheme, colours) => {
+    expect(contrast(colours.statusOrange, colours.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colours.onColour, colours.statusOrange)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('the dark palette', () => {
   test('has a colour for every role of the light one, each a #RRGGBB or an rgba()', () => {
     expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(palette).sort());
