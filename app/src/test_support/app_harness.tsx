@@ -47,7 +47,8 @@ export async function renderApp<N extends ScreenName>(
   await loadEveryScreen();
   if (signedIn) session.start();
   const screen = render(<App root={root} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // The first render of a file also loads the lazy screens it opens: slow on a busy machine.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 10_000 });
   await act(async () => {
     if (start) navigationRef.reset({ index: 0, routes: [{ name: start, params } as never] });
     await new Promise((resolve) => setTimeout(resolve, 0));
