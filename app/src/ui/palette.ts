@@ -62,6 +62,7 @@ export const palette = {
   lightGreen50: '#F1F8E9',
   blue50: '#E3F2FD',
   blue600: '#1E88E5',
+  blue800: '#1565C0',
   orange50: '#FFF3E0',
   orange100: '#FFE0B2',
   orange200: '#FFCC80',
@@ -84,7 +85,6 @@ export const palette = {
   saffron: '#F79E1B',
 
   // Translucent, numbered by opacity (%); written as rgba() as they always were.
-  whiteTranslucent85: 'rgba(255,255,255,0.85)',
   whiteTranslucent30: 'rgba(255,255,255,0.3)',
   whiteTranslucent22: 'rgba(255,255,255,0.22)',
   blackTranslucent50: 'rgba(0,0,0,0.5)',
@@ -152,6 +152,7 @@ export const darkPalette: Colours = {
   lightGreen50: '#1E2A1A',
   blue50: '#14263A',
   blue600: '#90CAF9',
+  blue800: '#90CAF9',
   orange50: '#33260F',
   orange100: '#4A3512',
   orange200: '#6B4A14',
@@ -171,7 +172,6 @@ export const darkPalette: Colours = {
   scarlet: palette.scarlet,
   saffron: palette.saffron,
 
-  whiteTranslucent85: 'rgba(20,20,20,0.8)',
   whiteTranslucent30: 'rgba(0,0,0,0.2)',
   whiteTranslucent22: palette.whiteTranslucent22,
   // Drawn as the idle tab icon: on a dark bar it has to be light.

@@ -44,7 +44,7 @@ function AccountBlockedDialog() {
         <NoteBox
           icon="warning-amber"
           iconColor={colours.statusOrange}
-          background={colours.orange100}
+          background={colours.orange50}
           textColor={colours.deepOrange900}
           text={tr('Action Requise\nContactez notre support client pour débloquer votre compte rapidement.')}
         />
@@ -132,14 +132,14 @@ function AccountPendingDialog() {
   const contactAdviser = useContactAdviser();
   return (
     <ScrollView bounces={false}>
-      <DialogHeader color={colours.blue600}>
+      <DialogHeader color={colours.blue800}>
         <View style={styles.clock}>
           <MaterialIcons name="schedule" size={34} color={colours.grey600} />
         </View>
         <Text size={20} weight="bold" color={colours.onColour} align="center" style={styles.pendingTitle}>
           {tr('Validation en Cours')}
         </Text>
-        <Text size={10} color={colours.neutral89} align="center">
+        <Text size={10} color={colours.onColour} align="center">
           {tr('Votre compte est en cours de vérification')}
         </Text>
       </DialogHeader>

@@ -20,14 +20,23 @@ describe('withAlpha', () => {
   });
 });
 
-describe('the status orange', () => {
-  test.each([
-    ['light', palette],
-    ['dark', darkPalette],
-  ] as const)('%s: its text on the surface and the text drawn on it read at 4.5:1', (_scheme, colours) => {
-    expect(contrast(colours.statusOrange, colours.surface)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(colours.onColour, colours.statusOrange)).toBeGreaterThanOrEqual(4.5);
-  });
+describe('the account status dialogs', () => {
+  // [drawn, behind]: the headers' texts on their fill, and the blocked dialog's note and orange text.
+  const drawn: [keyof Colours, keyof Colours][] = [
+    ['onColour', 'statusOrange'],
+    ['onColour', 'blue800'],
+    ['onColour', 'grey700'],
+    ['grey300', 'grey700'],
+    ['statusOrange', 'surface'],
+    ['deepOrange900', 'orange50'],
+  ];
+  test.each(drawn.flatMap(([text, behind]) => (['light', 'dark'] as const).map((scheme) => [scheme, text, behind] as const)))(
+    '%s: %s on %s reads at 4.5:1',
+    (scheme, text, behind) => {
+      const colours = scheme === 'light' ? palette : darkPalette;
+      expect(contrast(colours[text], colours[behind])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('the dark palette', () => {
@@ -77,9 +86,4 @@ describe('the dark palette', () => {
     expect(contrast(darkPalette[role], tint)).toBeGreaterThanOrEqual(TEXT);
   });
 
-  test.each(['orange700', 'red700', 'primary'] as const)('the translucent subtitle of a status header reads on %s', (header) => {
-    const [r, g, b, alpha] = darkPalette.whiteTranslucent85.match(/[\d.]+/g)!.map(Number);
-    const hex = '#' + [r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('');
-    expect(contrast(over(hex, alpha!, darkPalette[header]), darkPalette[header])).toBeGreaterThanOrEqual(TEXT);
-  });
 });
