@@ -9,6 +9,7 @@ import {
   purgeCounters,
   readCounter,
   rememberAddress,
+  storeBump,
   type CounterKind,
 } from '../db/rate_counters.ts';
 
@@ -125,8 +126,8 @@ export class FailureLimits {
       }
       if (await this.#known(tx, attempt, address, nowMs)) {
         // The address limit is for accounts it has not opened before: its count is left alone.
-        await bumpCounter(tx, this.#pair, pairKey, nowMs);
-        await bumpCounter(tx, this.#account, attempt.account, nowMs);
+        await storeBump(tx, this.#pair, pairKey, pair, nowMs);
+        await storeBump(tx, this.#account, attempt.account, account, nowMs);
         return { ok: true };
       }
       return await countedAttempt(tx, [counterLock(this.#address, address)], async (): Promise<Verdict> => {
@@ -140,9 +141,9 @@ export class FailureLimits {
         if (delayMs > 0 && nowMs < account.lastMs + delayMs) {
           return { ok: false, reason: 'account', waitSeconds: Math.max(1, Math.ceil((account.lastMs + delayMs - nowMs) / 1000)) };
         }
-        await bumpCounter(tx, this.#pair, pairKey, nowMs);
-        await bumpCounter(tx, this.#account, attempt.account, nowMs);
-        await bumpCounter(tx, this.#address, address, nowMs);
+        await storeBump(tx, this.#pair, pairKey, pair, nowMs);
+        await storeBump(tx, this.#account, attempt.account, account, nowMs);
+        await storeBump(tx, this.#address, address, byAddress, nowMs);
         this.#countedForAddress.add(attempt);
         return { ok: true };
       });
