@@ -16,6 +16,7 @@ const screenOnly = [
   { library: 'expo-linear-gradient', marker: 'expo-linear-gradient' },
   { library: 'react-native-render-html', marker: 'tagsStyles' },
   { library: '@lottiefiles/dotlottie-react', marker: 'dotlottie' },
+  { library: 'react-native-reanimated', marker: 'ReanimatedError' },
 ];
 
 describe('scripts of the first paint', () => {
