@@ -16,10 +16,10 @@ import { DEMO_PASSWORD } from '../../tools/testkit/demo_logins.ts';
 import { APP_DIR, APP_DIST, SERVER_DIR } from '../../tools/testkit/paths.mjs';
 import { exportWeb, webBuildStale } from '../../tools/testkit/web_build.mjs';
 
-const webDir = process.env.E2E_WEB_DIR ?? APP_DIST;
+export const webDir = process.env.E2E_WEB_DIR ?? APP_DIST;
 
 /** Builds the web app when there is none or its sources are newer; a given E2E_WEB_DIR is used as is. */
-function ensureWebBuild(): void {
+export function ensureWebBuild(): void {
   if (process.env.E2E_WEB_DIR || !webBuildStale(webDir)) return;
   exportWeb(APP_DIR, ['--clear']);
 }

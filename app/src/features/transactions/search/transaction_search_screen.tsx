@@ -10,7 +10,7 @@ import { useRoot } from '@/app/root';
 import { Routes } from '@/app/routes';
 import type { RootStackParamList } from '@/app/screens';
 import { useCubitState } from '@/core/cubit_hooks';
-import { ListEnd, WRAP_WIDTH } from '@/features/dashboard/dashboard_screen';
+import { ListEnd, WRAP_WIDTH } from '@/features/dashboard/transaction_list_end';
 import { TransactionCard } from '@/features/dashboard/transaction_card';
 import { transactionCardHeight } from '@/features/dashboard/transaction_card_layout';
 import { tr } from '@/i18n/translation';
