@@ -101,6 +101,17 @@ export async function swipeLeft(page: Page, y = 300): Promise<void> {
   await cdp.detach();
 }
 
+/** Headless Chromium keeps every tab visible, so the page is told it was hidden, then shown. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: s });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 /** Opens the sign-in page from the onboarding page and signs in. */
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
