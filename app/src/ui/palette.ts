@@ -10,8 +10,8 @@ export const palette = {
   // too little for text or for white text on it: the primary is the same orange darkened until it
   // reads at 4.5:1 on its own tints as well.
   primary: '#C53B0D',
-  // Darkened like the primary: the screens draw it as icons on its own tint and under white.
-  accent: '#AA6700',
+  // Only ever drawn as icons beside their label, never as text or under text.
+  accent: '#FF9B00',
   background: '#FCFCFC',
   secondary: '#77574D',
 

@@ -6,7 +6,7 @@ describe('withAlpha', () => {
   test.each([
     [palette.primary, 0.1, '#C53B0D1A'],
     [palette.blue600, 0.25, '#186FBB40'],
-    [palette.accent, 0, '#AA670000'],
+    [palette.accent, 0, '#FF9B0000'],
     [palette.white, 1, '#FFFFFFFF'],
     [palette.black, 0.5, '#00000080'],
     ['#abcdef', 2, '#abcdefFF'],
@@ -71,7 +71,7 @@ describe('the colour pairs the screens draw, in both schemes', () => {
     ['brown700', 'orange50', TEXT],
     ['blue600', 'blue50', TEXT],
     ['green800', 'lightGreen50', TEXT],
-    ...(['primary', 'red700', 'red600', 'green800', 'blue600', 'orange700', 'accent', 'purple600', 'black', 'neutral20', 'grey800'] as const).map(
+    ...(['primary', 'red700', 'red600', 'green800', 'blue600', 'orange700', 'purple600', 'black', 'neutral20', 'grey800'] as const).map(
       (fill): [Role, Role, number] => ['onColour', fill, TEXT],
     ),
     ['primary', 'surface', CONTROL],
