@@ -13,11 +13,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 /**
  * @param {string[]} args the arguments of `node`
- * @param {{ cwd: string, env: Record<string, string>, keepLogs?: number }} options
+ * @param {{ cwd: string, env: Record<string, string>, keepLogs?: number, ownSession?: boolean }} options
+ *   `ownSession`: a session of its own, so that Linux schedules it apart from its parent's session
+ *   (its group of processes shares the CPU with other groups, whatever each one runs)
  * @returns {NodeChild}
  */
-export function spawnNode(args, { cwd, env, keepLogs = Infinity }) {
-  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+export function spawnNode(args, { cwd, env, keepLogs = Infinity, ownSession = false }) {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: ownSession,
+  });
   /** @type {string[]} */
   const logs = [];
   /** @param {Buffer} chunk */
