@@ -11,7 +11,7 @@ import { hashPassword } from '../../server/src/auth/password.ts';
 import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
 import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
 import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
-import { spawnNode } from '../../tools/testkit/node_child.mjs';
+import { endWithParent, spawnNode } from '../../tools/testkit/node_child.mjs';
 import { APP_DIST, REPO_DIR } from '../../tools/testkit/paths.mjs';
 import { insertPlainCustomers } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
@@ -85,6 +85,7 @@ async function rawHashRate(seconds: number, split: CoreSplit | null): Promise<nu
   const child = split
     ? spawn('taskset', ['-c', split.hashing, process.execPath, ...args], { cwd: REPO_DIR, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
     : spawnNode(args, { cwd: REPO_DIR, env, keepLogs: 50, ownSession: true }).process;
+  if (split) endWithParent(child);
   const logs: string[] = [];
   child.stdout?.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean)));
   child.stderr?.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean)));
