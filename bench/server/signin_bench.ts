@@ -1,5 +1,6 @@
 // Sign-ins at the production password cost against the raw hashing rate of every core, and the
 // account read's p99 while sign-ins run against its p99 alone.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { hashPassword } from '../../server/src/auth/password.ts';
 import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
 import { login, startBankServer } from '../../tools/testkit/bank_server.mjs';
 import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
-import { spawnNode } from '../../tools/testkit/node_child.mjs';
+import { endWithParent, spawnNode } from '../../tools/testkit/node_child.mjs';
 import { APP_DIST, REPO_DIR } from '../../tools/testkit/paths.mjs';
 import { insertPlainCustomers } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
@@ -36,32 +37,91 @@ async function seedCustomers(dbPath: string): Promise<void> {
   });
 }
 
-async function rawHashRate(seconds: number): Promise<number> {
-  const child = spawnNode(['--import', 'tsx', join(REPO_DIR, 'bench', 'server', 'hash_rate.ts')], {
-    cwd: REPO_DIR,
-    env: { UV_THREADPOOL_SIZE: String(availableParallelism()), HASH_SECONDS: String(seconds) },
-    keepLogs: 50,
+/**
+ * The cores the hashing gets and the one the bench's own client gets. The client (autocannon, in
+ * this process) needs most of a core during the run; left to float, it takes it from the server's
+ * hash threads, while the baseline child hashes on every core with no client beside it. So the
+ * client gets a core of its own, and the server and the baseline child share the same others.
+ * Null where the affinity cannot be set (not Linux, no taskset, too few cores): all float.
+ */
+interface CoreSplit {
+  all: string;
+  client: string;
+  hashing: string;
+  hashingCount: number;
+}
+
+function parseCpuList(list: string): number[] {
+  return list.split(',').flatMap((part) => {
+    const [from, to = from] = part.split('-').map(Number) as [number, number?];
+    return Array.from({ length: to! - from + 1 }, (_, i) => from + i);
   });
-  const code = await new Promise<number | null>((resolve) => child.process.once('exit', resolve));
-  const line = child.logs.find((l) => l.startsWith('{"perSecond"'));
-  if (code !== 0 || !line) throw new Error(`hash rate child failed (${code}): ${child.logs.join(' | ')}`);
+}
+
+function coreSplit(): CoreSplit | null {
+  if (process.platform !== 'linux') return null;
+  let all: string;
+  try {
+    all = /list:\s*(\S+)/.exec(execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' }))?.[1] ?? '';
+  } catch {
+    return null;
+  }
+  const cpus = all ? parseCpuList(all) : [];
+  if (cpus.length < 4) return null;
+  const hashing = cpus.slice(0, -1);
+  return { all, client: String(cpus.at(-1)), hashing: hashing.join(','), hashingCount: hashing.length };
+}
+
+/** Every thread of a running process onto `cpus` (threads it starts later inherit it). */
+function pin(pid: number, cpus: string): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
+}
+
+async function rawHashRate(seconds: number, split: CoreSplit | null): Promise<number> {
+  const args = ['--import', 'tsx', join(REPO_DIR, 'bench', 'server', 'hash_rate.ts')];
+  const threads = split?.hashingCount ?? availableParallelism();
+  const env = { ...process.env, UV_THREADPOOL_SIZE: String(threads), HASH_SECONDS: String(seconds) };
+  // Started on its cores, so that it counts them as the server counted its own.
+  const child = split
+    ? spawn('taskset', ['-c', split.hashing, process.execPath, ...args], { cwd: REPO_DIR, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+    : spawnNode(args, { cwd: REPO_DIR, env, keepLogs: 50, ownSession: true }).process;
+  if (split) endWithParent(child);
+  const logs: string[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean)));
+  child.stderr?.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean)));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const line = logs.find((l) => l.startsWith('{"perSecond"'));
+  if (code !== 0 || !line) throw new Error(`hash rate child failed (${code}): ${logs.slice(-50).join(' | ')}`);
   return (JSON.parse(line) as { perSecond: number }).perSecond;
 }
 
 export async function signInBench(opts: BenchOpts): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-signin-'));
   let stop: (() => Promise<void>) | null = null;
+  const split = coreSplit();
   try {
     const bank = await startBankServer({
       dbPath: join(dir, 'bank.sqlite'),
       webDir: APP_DIST,
+      // Apart from the bench's client, as a server is; the baseline child is started so too.
+      ownSession: true,
       // The production cost, not the test kit's cheap one: the figure is about the real hash.
-      env: { ARGON2_MEMORY_KIB: String(defaultSettings.argon2MemoryKiB), ARGON2_PASSES: String(defaultSettings.argon2Passes) },
+      env: {
+        ARGON2_MEMORY_KIB: String(defaultSettings.argon2MemoryKiB),
+        ARGON2_PASSES: String(defaultSettings.argon2Passes),
+        // One thread per core it is given, as it takes by default on a machine of that many cores.
+        ...(split ? { HASH_THREADS: String(split.hashingCount) } : {}),
+      },
     });
     stop = bank.stop;
     await seedCustomers(join(dir, 'bank.sqlite'));
     const { email, password } = plainDemoLogin();
     const token = await login(bank.url, email, password);
+    if (split) {
+      pin(bank.process.pid!, split.hashing);
+      pin(process.pid, split.client);
+      opts.log(`  cores: server and baseline on ${split.hashing}, the bench's client on ${split.client}`);
+    }
     const signIns = (seconds: number) => {
       let next = 0;
       return autocannon({
@@ -85,7 +145,7 @@ export async function signInBench(opts: BenchOpts): Promise<Row[]> {
     const p99Alone: number[] = [];
     const p99Busy: number[] = [];
     for (let i = 0; i < opts.runs; i += 1) {
-      raw.push(await rawHashRate(opts.seconds));
+      raw.push(await rawHashRate(opts.seconds, split));
       p99Alone.push((await reads(opts.seconds)).latency.p99);
       const [load, during] = await Promise.all([signIns(opts.seconds), reads(opts.seconds)]);
       served.push(load.requests.average);
@@ -102,6 +162,8 @@ export async function signInBench(opts: BenchOpts): Promise<Row[]> {
       { name: 'POST /api/account/login errors + non-2xx', unit: 'responses', baseline: raw.map(() => 0), ours: bad, goal: { kind: 'sum=0' } },
     ];
   } finally {
+    // The benches after this one float again.
+    if (split) pin(process.pid, split.all);
     await stop?.();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -26,10 +26,11 @@ export function serverEnv(env) {
  * Starts the server on `dbPath` (several may share one file: SQLite in WAL mode) with a cheap
  * password hash, and waits until it answers. `env` holds the settings it was given, for the
  * admin command to use the same ones.
- * @param {{ dbPath: string, webDir: string, logLevel?: string, keepLogs?: number, env?: Record<string, string> }} options
+ * `ownSession` runs it in a session of its own (see spawnNode), as a server started apart from its clients.
+ * @param {{ dbPath: string, webDir: string, logLevel?: string, keepLogs?: number, env?: Record<string, string>, ownSession?: boolean }} options
  * @returns {Promise<BankServer>}
  */
-export async function startBankServer({ dbPath, webDir, logLevel = 'warn', keepLogs = 200, env = {} }) {
+export async function startBankServer({ dbPath, webDir, logLevel = 'warn', keepLogs = 200, env = {}, ownSession = false }) {
   const port = await freePort();
   const settings = {
     PORT: String(port),
@@ -41,7 +42,7 @@ export async function startBankServer({ dbPath, webDir, logLevel = 'warn', keepL
     LOG_LEVEL: logLevel,
     ...env,
   };
-  const child = spawnNode(SERVER_START_ARGS, { cwd: SERVER_DIR, env: serverEnv(settings), keepLogs });
+  const child = spawnNode(SERVER_START_ARGS, { cwd: SERVER_DIR, env: serverEnv(settings), keepLogs, ownSession });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilReady(child, async () => (await fetch(`${url}/api/me/account`)).status === 401, 'bank server');
   return { ...child, url, env: settings };

@@ -13,11 +13,19 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 /**
  * @param {string[]} args the arguments of `node`
- * @param {{ cwd: string, env: Record<string, string>, keepLogs?: number }} options
+ * @param {{ cwd: string, env: Record<string, string>, keepLogs?: number, ownSession?: boolean }} options
+ *   `ownSession`: a session of its own, so that Linux schedules it apart from its parent's session
+ *   (its group of processes shares the CPU with other groups, whatever each one runs)
  * @returns {NodeChild}
  */
-export function spawnNode(args, { cwd, env, keepLogs = Infinity }) {
-  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+export function spawnNode(args, { cwd, env, keepLogs = Infinity, ownSession = false }) {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: ownSession,
+  });
+  if (ownSession) endWithParent(child);
   /** @type {string[]} */
   const logs = [];
   /** @param {Buffer} chunk */
@@ -28,6 +36,33 @@ export function spawnNode(args, { cwd, env, keepLogs = Infinity }) {
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
   return { process: child, logs, stop: () => stopChild(child) };
+}
+
+const PARENT_SIGNALS = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+
+/**
+ * A child in a session of its own misses the signals of its parent's terminal: it is killed
+ * when the parent exits or is interrupted, so that no server outlives an interrupted bench.
+ * @param {import('node:child_process').ChildProcess} child
+ */
+export function endWithParent(child) {
+  const kill = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  };
+  /** @param {NodeJS.Signals} signal */
+  const onSignal = (signal) => {
+    kill();
+    forget();
+    // Once no listener is left, the signal does what it would have done.
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  };
+  const forget = () => {
+    process.off('exit', kill);
+    for (const signal of PARENT_SIGNALS) process.off(signal, onSignal);
+  };
+  process.on('exit', kill);
+  for (const signal of PARENT_SIGNALS) process.on(signal, onSignal);
+  child.once('exit', forget);
 }
 
 /** @param {import('node:child_process').ChildProcess} child */

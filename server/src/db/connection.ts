@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
+import { BackgroundCheckpoints, DEFAULT_CHECKPOINTS, type CheckpointSettings } from './wal_checkpoints.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -21,6 +22,8 @@ export interface SqliteHandle {
   onPrepare: ((text: string) => void) | null;
   /** The prepared statement for a text, from a bounded cache. */
   prepare(text: string): Database.Statement;
+  /** A database file's checkpoints, run off the request thread; none in memory. */
+  checkpoints: BackgroundCheckpoints | null;
 }
 
 /** Statements kept prepared per SQLite connection: far more than the texts the server runs. */
@@ -32,6 +35,7 @@ export function statementCache(raw: Database.Database, size = STATEMENT_CACHE_SI
   const handle: SqliteHandle = {
     raw,
     onPrepare: null,
+    checkpoints: null,
     prepare(text) {
       let statement = prepared.get(text);
       if (statement) {
@@ -169,6 +173,12 @@ export class BankDb {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
+    const checkpoints = this.sqlite?.checkpoints;
+    if (checkpoints) {
+      await checkpoints.stop();
+      // What the worker had not copied yet goes into the database file now.
+      this.sqlite!.raw.pragma('wal_checkpoint(PASSIVE)');
+    }
     await this.kysely.destroy();
   }
 }
@@ -192,6 +202,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** PostgreSQL only: the schema the tables live in (created when missing), instead of public. */
   schema?: string;
+  /** SQLite file only: how the background checkpoints run. */
+  checkpoints?: CheckpointSettings;
 }
 
 // BIGINT columns (milliseconds, cents, ids, counts) come back as numbers, as SQLite gives them.
@@ -205,7 +217,7 @@ const PG_TYPES = {
  * path of an SQLite file (or ':memory:').
  */
 export async function openDatabase(location: string, options: OpenOptions = {}): Promise<BankDb> {
-  const db = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location);
+  const db = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location, options);
   try {
     await migrate(db);
   } catch (error) {
@@ -215,7 +227,7 @@ export async function openDatabase(location: string, options: OpenOptions = {}):
   return db;
 }
 
-function openSqlite(dbPath: string): BankDb {
+function openSqlite(dbPath: string, options: OpenOptions): BankDb {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const raw = new Database(dbPath);
   raw.pragma('journal_mode = WAL');
@@ -224,6 +236,7 @@ function openSqlite(dbPath: string): BankDb {
   raw.pragma('synchronous = NORMAL');
   // Kysely prepares each statement it runs; the same few hundred texts come back all the time.
   const handle = statementCache(raw);
+  if (dbPath !== ':memory:') handle.checkpoints = new BackgroundCheckpoints(raw, path.resolve(dbPath), options.checkpoints ?? DEFAULT_CHECKPOINTS);
   const database = {
     close: () => raw.close(),
     prepare: (text: string) => handle.prepare(text),
