@@ -21,8 +21,6 @@ import * as i18next from 'i18next';
 import * as ReactI18next from 'react-i18next';
 import { Text, View } from 'react-native';
 import * as CodeField from 'react-native-confirmation-code-field';
-import * as ChartBars from 'react-native-gifted-charts/dist/BarChart';
-import * as ChartLine from 'react-native-gifted-charts/dist/LineChart';
 import * as DrawerLayout from 'react-native-drawer-layout';
 import * as Paper from 'react-native-paper';
 import * as SafeArea from 'react-native-safe-area-context';
@@ -34,7 +32,7 @@ const LIBRARIES = [
   Montserrat, MaterialCommunityIcons, MaterialIcons, AsyncStorage, Navigation, NativeStack,
   FlashList, axios, format, Clipboard, FileSystem, Font, ExpoImage,
   LocalAuthentication, Localization, SecureStore, i18next, ReactI18next, CodeField, DrawerLayout,
-  Paper, SafeArea, Toast, ChartBars, ChartLine, Svg,
+  Paper, SafeArea, Toast, Svg,
 ];
 
 export default function App() {

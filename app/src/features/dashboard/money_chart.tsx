@@ -43,7 +43,7 @@ function Legend({ colour, label }: { colour: string; label: string }) {
   );
 }
 
-/** The 30 days' balance as one line over one filled area: a chart library's per-point boxes cost the page hundreds of nodes. */
+/** The 30 days' balance as one line over one filled area: a box per day would cost the page a node or more each. */
 function BalanceLine({ summary, width }: { summary: AccountSummary; width: number }) {
   const colours = useColours();
   // Ids are global in a web page; React's carry colons, which a url() reference does not take.
