@@ -4,13 +4,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hashPassword } from '../../server/src/auth/password.ts';
 import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
-import { openDatabase, sql } from '../../server/src/db/connection.ts';
 import { login } from '../../tools/testkit/bank_server.mjs';
 import { childrenOf, startBankCluster, type BankCluster } from '../lib/bank_cluster.ts';
 import { findPostgres, startPostgres, type ThrowawayPostgres } from '../lib/postgres.ts';
 import { insertPlainCustomers } from '../lib/seed.ts';
 import type { Row } from '../lib/stats.ts';
-import { checkBooks, type Ledger, type Opening } from '../load/books.ts';
+import { checkBooks, readOpening, type Ledger, type Opening } from '../load/books.ts';
 
 const PROCESSES = 3;
 // Enough accounts that the few an unanswered transfer leaves uncertain do not blunt the check.
@@ -123,14 +122,7 @@ async function seed(url: string): Promise<Opening> {
     numberPrefix: '8',
     startCents: START_CENTS,
   });
-  const db = await openDatabase(url, { poolSize: 1 });
-  try {
-    const totalCents = (await db.one<{ s: number }>(sql`SELECT CAST(COALESCE(SUM(solde_cents), 0) AS BIGINT) AS s FROM accounts`))!.s;
-    const sinceId = (await db.one<{ m: number }>(sql`SELECT COALESCE(MAX(id), 0) AS m FROM transactions`))!.m;
-    return { accountIds, ibans, startCents: accountIds.map(() => START_CENTS), totalCents, sinceId, outsideIban: OUTSIDE_IBAN };
-  } finally {
-    await db.close();
-  }
+  return readOpening(url, { accountIds, ibans }, { startCents: START_CENTS, outsideIban: OUTSIDE_IBAN });
 }
 
 function emailOf(i: number): string {
@@ -158,7 +150,7 @@ export async function clusterCrashBench({ log }: { log: (s: string) => void }): 
     database = await startPostgres(tools, { name: 'velmora_crash' });
     const opening = await seed(database.url);
     cluster = await startBankCluster({ databaseUrl: database.url, processes: PROCESSES });
-    const primary = cluster.process.pid!;
+    const primary = cluster.primary;
     const tokens: string[] = [];
     for (let i = 0; i < CUSTOMERS; i++) tokens.push(await login(cluster.url, emailOf(i), PASSWORD));
     const ledger: Ledger = { ackId: [], ackFrom: [], ackTo: [], ackCents: [], unknownFrom: [], unknownTo: [] };

@@ -8,8 +8,11 @@ import { SERVER_DIR } from '../../tools/testkit/paths.mjs';
 export interface BankCluster extends NodeChild {
   url: string;
   processes: number;
+  primary: number;
   /** The worker processes' ids, as Linux lists the primary's children. */
   workers(): number[];
+  /** Every process serving, the primary included: their CPU is the server's. */
+  pids(): number[];
   /** Waits until `processes` workers run, none of them in `gone`, and the port answers. */
   whole(gone?: readonly number[]): Promise<number[]>;
 }
@@ -59,7 +62,7 @@ export async function startBankCluster({ databaseUrl, processes, env = {} }: { d
     await sleep(STARTUP_MS);
     return now;
   };
-  const cluster: BankCluster = { ...child, url, processes, workers, whole };
+  const cluster: BankCluster = { ...child, url, processes, primary: pid, workers, pids: () => [pid, ...workers()], whole };
   try {
     await cluster.whole();
   } catch (error) {

@@ -43,6 +43,27 @@ export interface BooksReport {
   details: string[];
 }
 
+/**
+ * The books before a run, read once the customers' accounts are written and before a server
+ * starts: their total counts only if they are the bank's only customers.
+ */
+export async function readOpening(
+  location: string,
+  accounts: { accountIds: number[]; ibans: string[] },
+  { startCents, outsideIban }: { startCents: number; outsideIban: string },
+): Promise<Opening> {
+  const db = await openDatabase(location, { poolSize: 1 });
+  try {
+    const clients = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM clients`))!.n;
+    if (clients !== accounts.accountIds.length) throw new Error(`expected ${accounts.accountIds.length} customers, found ${clients}`);
+    const totalCents = (await db.one<{ s: number }>(sql`SELECT CAST(COALESCE(SUM(solde_cents), 0) AS BIGINT) AS s FROM accounts`))!.s;
+    const sinceId = (await db.one<{ m: number }>(sql`SELECT COALESCE(MAX(id), 0) AS m FROM transactions`))!.m;
+    return { ...accounts, startCents: accounts.accountIds.map(() => startCents), totalCents, sinceId, outsideIban };
+  } finally {
+    await db.close();
+  }
+}
+
 export async function checkBooks(location: string, opening: Opening, ledger: Ledger): Promise<BooksReport> {
   // Opening a missing file would create an empty bank and report everything lost.
   if (!isPostgresUrl(location) && !fs.existsSync(location)) throw new Error(`no database at ${location}`);

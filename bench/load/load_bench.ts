@@ -7,13 +7,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../../server/src/auth/password.ts';
 import { defaultSettings, passwordCostOf } from '../../server/src/config.ts';
-import { openDatabase, sql } from '../../server/src/db/connection.ts';
 import { startBankServer, type BankServer } from '../../tools/testkit/bank_server.mjs';
 import { startBankCluster } from '../lib/bank_cluster.ts';
 import { findPostgres, startPostgres, type ThrowawayPostgres } from '../lib/postgres.ts';
 import type { Row } from '../lib/stats.ts';
 import { addHistories, insertPlainCustomers } from '../lib/seed.ts';
-import { checkBooks, type BooksReport, type Ledger, type Opening } from './books.ts';
+import { checkBooks, readOpening, type BooksReport, type Ledger, type Opening } from './books.ts';
 
 const CUSTOMERS = 1000;
 const CONNECTIONS = 200;
@@ -108,16 +107,7 @@ async function seedCustomers(location: string): Promise<Opening> {
     startCents: START_CENTS,
   });
   await addHistories(location, { ids: accountIds, ibans }, HISTORY_ROWS, new Date(Date.now() - 60_000));
-  const db = await openDatabase(location, { poolSize: 1 });
-  try {
-    const clients = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM clients`))!.n;
-    if (clients !== CUSTOMERS) throw new Error(`expected ${CUSTOMERS} customers, found ${clients}`);
-    const totalCents = (await db.one<{ s: number }>(sql`SELECT CAST(COALESCE(SUM(solde_cents), 0) AS BIGINT) AS s FROM accounts`))!.s;
-    const sinceId = (await db.one<{ m: number }>(sql`SELECT COALESCE(MAX(id), 0) AS m FROM transactions`))!.m;
-    return { accountIds, ibans, startCents: accountIds.map(() => START_CENTS), totalCents, sinceId, outsideIban: OUTSIDE_IBAN };
-  } finally {
-    await db.close();
-  }
+  return readOpening(location, { accountIds, ibans }, { startCents: START_CENTS, outsideIban: OUTSIDE_IBAN });
 }
 
 function emailOf(i: number): string {
@@ -265,11 +255,7 @@ export async function loadBench({ log, seconds }: { log: (s: string) => void; se
     const pg = await loadRun(log, seconds, {
       label: `PostgreSQL ${PG_PROCESSES} processes`,
       location: url,
-      start: async (env) => {
-        const cluster = await startBankCluster({ databaseUrl: url, processes: PG_PROCESSES, env });
-        const primary = cluster.process.pid!;
-        return { ...cluster, pids: () => [primary, ...cluster.workers()] };
-      },
+      start: (env) => startBankCluster({ databaseUrl: url, processes: PG_PROCESSES, env }),
     });
     rows.push(...compare(sqlite, pg), ...pg.rows);
     return { rows };

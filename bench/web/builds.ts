@@ -1,6 +1,6 @@
 // The web builds the benches share: the app's (rebuilt when stale), a blank page, and a blank
 // page with the app's libraries (each exported once per run).
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -45,9 +45,4 @@ export const blankBuild = (log: (s: string) => void): string => benchBuild('blan
 /** A blank page that loads the libraries the opened dashboard has loaded: the floor for its heap. */
 export const librariesBuild = (log: (s: string) => void): string => benchBuild('libraries', log);
 
-export function webScripts(dist: string): string[] {
-  const dir = join(dist, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => join(dir, f));
-  if (files.length === 0) throw new Error(`no web bundle in ${dir}`);
-  return files;
-}
+export { webScripts } from '../../tools/testkit/first_paint.mjs';

@@ -1,10 +1,10 @@
 // Compressed bytes of the JavaScript the app's page loads before its first paint (the scripts of
 // index.html; screens opened later come as chunks of their own) against a blank Expo web page.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { Row } from '../lib/stats.ts';
+import { firstPaintScripts } from '../../tools/testkit/first_paint.mjs';
 import { appDist, blankBuild, webScripts } from './builds.ts';
 
 type Sizes = { gzip: number; brotli: number };
@@ -18,14 +18,6 @@ function compressed(files: string[]): Sizes {
     brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
   }
   return { gzip, brotli };
-}
-
-/** The scripts the page itself names: what runs before anything is drawn. */
-export function firstPaintScripts(dist: string): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => join(dist, m[1]!));
-  if (files.length === 0) throw new Error(`no script in ${join(dist, 'index.html')}`);
-  return files;
 }
 
 export function bundleBench(opts: { log: (s: string) => void }): Row[] {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBankServer } from '../../tools/testkit/bank_server.mjs';
 import { plainDemoLogin } from '../../tools/testkit/demo_logins.ts';
@@ -22,12 +22,32 @@ const LAST_ROW_MARKER = `Bénéficiaire ${String(ROWS).padStart(5, '0')}`;
 
 type Sample = { openedMB: number; afterScrollMB: number; afterTripsMB: number; perTripMB: number[] };
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return heap.usedSize / 2 ** 20;
+/**
+ * A fresh phone-sized page at `url`, handed to `measure` with a reader of its JS heap (MB, after
+ * forced GC); the context is closed whatever `measure` does.
+ */
+async function onMeasuredPage<T>(browser: Browser, url: string, measure: (page: Page, heapMB: () => Promise<number>) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const heapMB = async () => {
+      // Twice: the first pass can leave objects that only a second one frees.
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return heap.usedSize / 2 ** 20;
+    };
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    return await measure(page, heapMB);
+  } finally {
+    await context.close();
+  }
 }
+
+/** Waits a frame and then `ms`, for rendering to be over. */
+const afterFrame = (page: Page, ms: number) => page.evaluate(`new Promise((r) => requestAnimationFrame(() => setTimeout(r, ${ms})))`);
 
 /** Scrolls the first card's scrolling ancestor down until the oldest row is on screen (bounded). */
 async function scrollToEnd(page: Page, label: string): Promise<void> {
@@ -60,36 +80,24 @@ async function scrollToEnd(page: Page, label: string): Promise<void> {
 }
 
 /** The blank build's heap once its one text shows: every library the app loads, none of its code. */
-async function blankHeap(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+function blankHeap(browser: Browser, url: string): Promise<number> {
+  return onMeasuredPage(browser, url, async (page, heapMB) => {
     await page.locator('[data-testid="blank-text"]').waitFor({ state: 'visible', timeout: 60_000 });
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1000)))');
-    return await heapMB(cdp);
-  } finally {
-    await context.close();
-  }
+    await afterFrame(page, 1000);
+    return heapMB();
+  });
 }
 
-async function run(browser: Browser, url: string, email: string, password: string, label: string): Promise<Sample> {
-  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+function run(browser: Browser, url: string, email: string, password: string, label: string): Promise<Sample> {
+  return onMeasuredPage(browser, url, async (page, heapMB) => {
     await openAppDashboard(page, email, password);
     const first = page.getByText(FIRST_ROW_MARKER, { exact: false }).first();
     await first.waitFor({ state: 'visible', timeout: 60_000 });
     // As the dashboard bench waits, so that the first page's rendering is over.
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1000)))');
-    const openedMB = await heapMB(cdp);
+    await afterFrame(page, 1000);
+    const openedMB = await heapMB();
     await scrollToEnd(page, label);
-    const afterScrollMB = await heapMB(cdp);
+    const afterScrollMB = await heapMB();
     const perTripMB: number[] = [];
     const tab = (name: string) => page.getByRole('tab', { name, exact: true });
     for (let i = 0; i < TRIPS; i += 1) {
@@ -103,13 +111,11 @@ async function run(browser: Browser, url: string, email: string, password: strin
       await tab('Accueil').click({ timeout: 30_000 });
       await first.waitFor({ state: 'visible', timeout: 60_000 });
       await (await reloaded).finished();
-      await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200)))');
-      perTripMB.push(await heapMB(cdp));
+      await afterFrame(page, 200);
+      perTripMB.push(await heapMB());
     }
     return { openedMB, afterScrollMB, afterTripsMB: perTripMB.at(-1)!, perTripMB };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**

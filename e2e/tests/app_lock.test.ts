@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeySuite, screenshot, signIn } from './harness.ts';
+import { journeySuite, leaveAndReturn, screenshot, signIn } from './harness.ts';
 
 const j = journeySuite();
 
@@ -30,17 +30,6 @@ async function setPin(page: Page, pin: string, confirmation: string): Promise<vo
   await page.getByTestId('set-pin').pressSequentially(pin);
   await page.getByTestId('set-pin-confirmation').pressSequentially(confirmation);
   await page.getByTestId('set-pin-submit').click();
-}
-
-/** Headless Chromium keeps every tab visible, so the page is told it was hidden, then shown. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, value: s });
-      Object.defineProperty(document, 'hidden', { configurable: true, value: s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 const lockView = (page: Page) => page.getByText('Authentification requise');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
+import { rewriteHistory } from './bank_history.ts';
 import { journeySuite, screenshot, signIn } from './harness.ts';
 
 const j = journeySuite();
@@ -28,25 +28,8 @@ const parisMonth = (ms: number) =>
 const euros = (cents: number) => `${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')} EUR`;
 
 function seed(dbPath: string, now: number): void {
-  const db = new DatabaseSync(dbPath);
-  try {
-    db.exec('PRAGMA busy_timeout = 5000');
-    const account = db
-      .prepare('SELECT a.id AS id, a.iban AS iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?')
-      .get(EMAIL) as { id: number; iban: string };
-    db.exec('BEGIN IMMEDIATE');
-    db.prepare('DELETE FROM transactions WHERE account_id = ?').run(account.id);
-    db.prepare('UPDATE accounts SET solde_cents = ? WHERE id = ?').run(BALANCE, account.id);
-    const insert = db.prepare(
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban,
-                                 transaction_type, amount_cents, transaction_status)
-       VALUES (?, ?, 'Mouvement', 'Jeanne Martin', ?, ?, ?, ?)`,
-    );
-    for (const r of ROWS) insert.run(account.id, new Date(now - r.ageMs).toISOString(), account.iban, r.type, r.cents, r.status);
-    db.exec('COMMIT');
-  } finally {
-    db.close();
-  }
+  const rows = ROWS.map((r) => ({ at: new Date(now - r.ageMs), description: 'Mouvement', beneficiary: 'Jeanne Martin', type: r.type, cents: r.cents, status: r.status }));
+  rewriteHistory(dbPath, EMAIL, rows, { balanceCents: BALANCE });
 }
 
 /** The six months' button names, this month last, from the rows as seeded. */

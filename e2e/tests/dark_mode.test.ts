@@ -2,7 +2,7 @@
 // each in both schemes lands in e2e/screenshots/dark_mode, and switching the setting while a form
 // is open re-colours it without losing what was typed.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -12,19 +12,25 @@ import type { Page } from 'playwright-core';
 
 import { lowContrastTexts } from './contrast.ts';
 import { journeySuite, signIn } from './harness.ts';
+import { SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS, walkScreens } from './screen_walk.ts';
 
 const j = journeySuite();
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = process.env.E2E_SHOTS ?? join(HERE, '..', 'screenshots', 'dark_mode');
-const SAMPLES = JSON.parse(readFileSync(join(HERE, '..', '..', 'tools', 'testkit', 'sample_documents.json'), 'utf8')) as Record<'png', string>;
 
 type Scheme = 'light' | 'dark';
 
-/** The relative luminance of the topmost opaque background at the middle of the window, overlays included. */
+/**
+ * The relative luminance of the topmost opaque background at the middle of the window, overlays
+ * included; a control's own fill there (a light button in the dark) is not the page.
+ */
 const PAGE_LUMINANCE = `(() => {
   const lin = (c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
   for (const at of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
+    const control = at.closest('button, a, [role="button"], [role="link"]')?.getBoundingClientRect();
+    // A scrim that closes its dialog is a control too, but it covers the window: it counts.
+    if (control && control.width * control.height < (innerWidth * innerHeight) / 4) continue;
     const [r, g, b, a = 1] = (getComputedStyle(at).backgroundColor.match(/[\\d.]+/g) ?? []).map(Number);
     if (a >= 1) return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   }
@@ -35,6 +41,9 @@ const settle = (page: Page) => page.waitForTimeout(400);
 
 async function show(page: Page, scheme: Scheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
+  // A busy machine may take longer than the settling time to repaint; a screen that never follows
+  // the setting is still caught by the checks once this gives up.
+  await page.waitForFunction(`${PAGE_LUMINANCE} ${scheme === 'dark' ? '<=' : '>'} 0.1`, undefined, { timeout: 3000 }).catch(() => undefined);
   await settle(page);
 }
 
@@ -68,160 +77,18 @@ async function darkPhone(): Promise<Page> {
   return page;
 }
 
-const back = (page: Page) => page.getByRole('button', { name: 'Retour', exact: true }).last().click();
-
-async function pickFromMenu(page: Page, testId: string, item: string): Promise<void> {
-  const entry = page.getByRole('menuitem', { name: item });
-  for (let tries = 0; tries < 5 && !(await entry.isVisible()); tries += 1) {
-    await page.getByTestId(testId).click();
-    await entry.waitFor({ timeout: 1500 }).catch(() => undefined);
-  }
-  await entry.click();
-}
-
 describe('the dark scheme', () => {
-  test('onboarding, sign-in, the password reset and the first registration steps', async () => {
-    const page = await darkPhone();
-    const { visit, done } = visitor();
-    await page.goto('/');
-    await page.getByText('Marché monétaire', { exact: true }).waitFor();
-    await visit(page, 'onboarding');
-
-    await page.getByText('Connexion', { exact: true }).click();
-    await page.getByTestId('login-submit').waitFor();
-    await page.getByTestId('login-email').fill('normal@velmora');
-    await page.getByTestId('login-submit').click();
-    await page.getByText('Veuillez entrer un mot de passe').first().waitFor();
-    await visit(page, 'sign-in-errors');
-
-    await page.getByText('Mot de passe oublié ?').click();
-    await page.getByTestId('send-otp-submit').waitFor();
-    await visit(page, 'forgot-password');
-    await page.getByTestId('send-otp-email').fill('normal@velmora.example');
-    await page.getByTestId('send-otp-submit').click();
-    await page.getByTestId('otp-input').waitFor();
-    await visit(page, 'reset-code');
-
-    await page.goto('/');
-    await page.getByText('Inscription', { exact: true }).click();
-    await page.getByTestId('register-next').waitFor();
-    await visit(page, 'registration-details');
-    for (const [key, value] of Object.entries({
-      firstname: 'Noémie', lastname: 'Lefort', job: 'Architecte', salary: '3200.50', address: '12 rue des Lilas', postalCode: '69003', phone: '+33612345678',
-    })) await page.getByTestId(`register-${key}`).fill(value);
-    await pickFromMenu(page, 'register-country', 'France');
-    await page.getByTestId('register-next').click();
-    await page.getByTestId('step-1-done').waitFor();
-    await visit(page, 'registration-credentials');
-    await page.getByTestId('register-email').fill('noemie.lefort@example.org');
-    await page.getByTestId('register-password').fill('Nouvelle-Cle-42');
-    await page.getByTestId('register-confirmation').fill('Nouvelle-Cle-42');
-    await page.getByTestId('register-next').click();
-    await page.getByText("Soumettez vos pièces d'identité").waitFor();
-    await pickFromMenu(page, 'register-doc-country', 'Belgique');
-    await pickFromMenu(page, 'register-id-type', 'Passeport');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('upload-passport').click()]);
-    await chooser.setFiles({ name: 'passeport.png', mimeType: 'image/png', buffer: Buffer.from(SAMPLES.png, 'base64') });
-    await page.getByText(/^passport_\d+\.jpg$/).waitFor();
-    await visit(page, 'registration-identity');
-    done();
-  });
-
-  test('the signed-in screens, their sheets, the PIN set-up and the lock', async () => {
-    const page = await darkPhone();
-    const { visit, done } = visitor();
-    await signIn(page, 'normal@velmora.example');
-    await page.getByTestId('balance').waitFor();
-    await page.getByTestId('transaction-card').first().waitFor();
-    await visit(page, 'dashboard');
-    await page.getByTestId('transaction-card').first().click();
-    await page.getByTestId('transaction-receipt').waitFor();
-    await visit(page, 'transaction-detail');
-    await back(page);
-    await page.getByRole('button', { name: 'Rechercher une transaction' }).click();
-    await page.getByText('Choisissez un filtre pour lancer la recherche.').waitFor();
-    await page.getByRole('radio', { name: 'Sorties' }).click();
-    await page.getByText(/transactions? trouvées?$/).first().waitFor();
-    await visit(page, 'transaction-search');
-    await back(page);
-    await page.getByRole('button', { name: /^Notifications/ }).click();
-    await page.getByTestId(/^notifications-(list|empty)$/).waitFor();
-    await visit(page, 'notifications');
-    await back(page);
-
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByTestId('drawer-name').waitFor();
-    await visit(page, 'drawer');
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => (document.querySelector('[data-testid=drawer-name]')?.getBoundingClientRect().right ?? 0) <= 0);
-
-    await page.getByRole('tab', { name: 'Transaction' }).click();
-    await page.getByText('Espace Virements', { exact: true }).waitFor();
-    await visit(page, 'transfers');
-    await page.getByTestId('hub-OneOffTransferScreen').click();
-    await page.getByTestId('transfer-submit').waitFor();
-    await visit(page, 'transfer-form');
-    await page.getByTestId('transfer-submit').click();
-    await visit(page, 'transfer-form-errors');
-    await back(page);
-    await page.getByRole('button', { name: 'Gérer les bénéficiaires' }).click();
-    await page.getByTestId('beneficiary-card').first().waitFor();
-    await visit(page, 'beneficiaries');
-    await back(page);
-
-    await page.getByRole('tab', { name: 'Ma carte' }).click();
-    await page.getByText('Virtuelle', { exact: true }).waitFor();
-    await visit(page, 'card');
-    await page.getByTestId('spending-limit-tile').click();
-    await page.getByTestId('spending-limit-sheet').waitFor();
-    await visit(page, 'spending-limit');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('spending-limit-sheet').waitFor({ state: 'detached' });
-
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.getByTestId('profile-badge').waitFor();
-    await visit(page, 'profile');
-    await page.getByRole('button', { name: 'Informations RIB' }).click();
-    await page.getByTestId('rib-content').waitFor();
-    await visit(page, 'bank-details');
-    await page.getByRole('button', { name: 'Relevé' }).click();
-    await page.getByTestId('statement-sheet').waitFor();
-    await visit(page, 'statement-months');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('statement-sheet').waitFor({ state: 'detached' });
-    await back(page);
-    await page.getByRole('button', { name: "Politique de l'application" }).click();
-    await page.getByRole('heading', { name: /Politique de confidentialité de Velmora Bank/ }).waitFor();
-    await visit(page, 'privacy-policy');
-    await back(page);
-    await page.getByText('Déconnexion', { exact: true }).last().click();
-    await page.getByTestId('logout-dialog').waitFor();
-    await visit(page, 'sign-out');
-    await page.getByTestId('logout-dialog').getByText('Annuler', { exact: true }).click();
-    await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Paramètres de sécurité' }).click();
-    await page.getByTestId('settings-sheet').waitFor();
-    await visit(page, 'settings');
-    await page.getByText('Sécuriser mon compte').click();
-    await page.getByText('Entrez un PIN à 4 chiffres').waitFor();
-    await visit(page, 'pin-set-up');
-    const pin = '0427';
-    j.secret(pin);
-    await page.getByTestId('set-pin').pressSequentially(pin);
-    await page.getByTestId('set-pin-confirmation').pressSequentially(pin);
-    await page.getByTestId('set-pin-submit').click();
-    await page.getByText('PIN configuré avec succès').first().waitFor();
-    for (const state of ['hidden', 'visible'] as const) {
-      await page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, value: s });
-        Object.defineProperty(document, 'hidden', { configurable: true, value: s === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    }
-    await page.getByText('Authentification requise').waitFor();
-    await visit(page, 'lock');
-    done();
-  });
+  for (const [title, states] of [
+    ['onboarding, sign-in, the password reset and the registration steps', SIGNED_OUT_SCREENS],
+    ['the signed-in screens, their sheets, the PIN set-up and the lock', SIGNED_IN_SCREENS],
+  ] as const) {
+    test(title, async () => {
+      const page = await darkPhone();
+      const { visit, done } = visitor();
+      await walkScreens(page, j, states, visit);
+      done();
+    });
+  }
 
   for (const [email, dialog] of [
     ['bloque@velmora.example', 'blocked-dialog'],

@@ -16,10 +16,10 @@ import { DEMO_PASSWORD } from '../../tools/testkit/demo_logins.ts';
 import { APP_DIR, APP_DIST, SERVER_DIR } from '../../tools/testkit/paths.mjs';
 import { exportWeb, webBuildStale } from '../../tools/testkit/web_build.mjs';
 
-const webDir = process.env.E2E_WEB_DIR ?? APP_DIST;
+export const webDir = process.env.E2E_WEB_DIR ?? APP_DIST;
 
 /** Builds the web app when there is none or its sources are newer; a given E2E_WEB_DIR is used as is. */
-function ensureWebBuild(): void {
+export function ensureWebBuild(): void {
   if (process.env.E2E_WEB_DIR || !webBuildStale(webDir)) return;
   exportWeb(APP_DIR, ['--clear']);
 }
@@ -99,6 +99,17 @@ export async function swipeLeft(page: Page, y = 300): Promise<void> {
   for (let x = 320; x >= 40; x -= 20) await touch('touchMove', x);
   await touch('touchEnd', 40);
   await cdp.detach();
+}
+
+/** Headless Chromium keeps every tab visible, so the page is told it was hidden, then shown. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: s });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 }
 
 /** Opens the sign-in page from the onboarding page and signs in. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
 
+import { rewriteHistory } from './bank_history.ts';
 import { journeySuite, screenshot, signIn } from './harness.ts';
 
 const j = journeySuite();
@@ -12,24 +12,15 @@ const label = (i: number) => `Payé ${String(i).padStart(5, '0')}`;
 
 /** Leaves exactly ROWS transactions on the customer's account, "Payé 00001" the newest. */
 function seedHistory(dbPath: string): void {
-  const db = new DatabaseSync(dbPath);
-  try {
-    db.exec('PRAGMA busy_timeout = 5000');
-    const account = db
-      .prepare('SELECT a.id AS id, a.iban AS iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?')
-      .get(EMAIL) as { id: number; iban: string };
-    const insert = db.prepare(
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban, transaction_type, amount_cents)
-       VALUES (?, ?, 'Virement reçu', ?, ?, 'dpt', 1000)`,
-    );
-    const newest = Date.now() - 60_000;
-    db.exec('BEGIN IMMEDIATE');
-    db.prepare('DELETE FROM transactions WHERE account_id = ?').run(account.id);
-    for (let i = 1; i <= ROWS; i++) insert.run(account.id, new Date(newest - i * 60_000).toISOString(), label(i), account.iban);
-    db.exec('COMMIT');
-  } finally {
-    db.close();
-  }
+  const newest = Date.now() - 60_000;
+  const rows = Array.from({ length: ROWS }, (_, k) => ({
+    at: new Date(newest - (k + 1) * 60_000),
+    description: 'Virement reçu',
+    beneficiary: label(k + 1),
+    type: 'dpt',
+    cents: 1000,
+  }));
+  rewriteHistory(dbPath, EMAIL, rows);
 }
 
 type Seen = { rows: [number, string][]; reached: boolean };

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { rewriteHistory } from './bank_history.ts';
 import { journeySuite, screenshot, signIn } from './harness.ts';
 
 const j = journeySuite();
@@ -14,27 +15,13 @@ const EMAIL = 'message@velmora.example';
 
 /** Leaves the customer two credits and one transfer, the newest credit first. */
 function seedMovements(dbPath: string): void {
-  const db = new DatabaseSync(dbPath);
-  try {
-    db.exec('PRAGMA busy_timeout = 5000');
-    const account = db
-      .prepare('SELECT a.id AS id, a.iban AS iban FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?')
-      .get(EMAIL) as { id: number; iban: string };
-    const insert = db.prepare(
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban, transaction_type, amount_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const now = Date.now();
-    const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
-    db.exec('BEGIN IMMEDIATE');
-    db.prepare('DELETE FROM transactions WHERE account_id = ?').run(account.id);
-    insert.run(account.id, at(300), 'Salaire', 'Atelier Morel SARL', account.iban, 'dpt', 250000);
-    insert.run(account.id, at(120), 'Loyer', 'Agence Lemaire', account.iban, 'trs', 90000);
-    insert.run(account.id, at(30), 'Remboursement', 'Mutuelle des Quatre Saisons', account.iban, 'dpt', 4550);
-    db.exec('COMMIT');
-  } finally {
-    db.close();
-  }
+  const now = Date.now();
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000);
+  rewriteHistory(dbPath, EMAIL, [
+    { at: at(300), description: 'Salaire', beneficiary: 'Atelier Morel SARL', type: 'dpt', cents: 250000 },
+    { at: at(120), description: 'Loyer', beneficiary: 'Agence Lemaire', type: 'trs', cents: 90000 },
+    { at: at(30), description: 'Remboursement', beneficiary: 'Mutuelle des Quatre Saisons', type: 'dpt', cents: 4550 },
+  ]);
 }
 
 const bell = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { DatabaseSync } from 'node:sqlite';
 import { before, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { rewriteHistory, type HistoryRow } from './bank_history.ts';
 import { journeySuite, screenshot, signIn } from './harness.ts';
 
 const j = journeySuite();
@@ -16,30 +16,17 @@ const EMAIL = 'normal@velmora.example';
  * rent each month and a salary each month.
  */
 function seedHistory(dbPath: string): void {
-  const db = new DatabaseSync(dbPath);
-  try {
-    db.exec('PRAGMA busy_timeout = 5000');
-    const account = db
-      .prepare('SELECT a.id AS id FROM accounts a JOIN clients c ON c.id = a.client_id WHERE c.email = ?')
-      .get(EMAIL) as { id: number };
-    const insert = db.prepare(
-      `INSERT INTO transactions (account_id, created_at, transaction_description, beneficiary_name, beneficiary_iban, transaction_type, amount_cents)
-       VALUES (?, ?, ?, ?, 'FR7630006000011234567890189', ?, ?)`,
-    );
-    db.exec('BEGIN IMMEDIATE');
-    db.prepare('DELETE FROM transactions WHERE account_id = ?').run(account.id);
-    for (let i = 0; i < 80; i++) {
-      const at = new Date(Date.UTC(2025, 0, 2, 12) + i * 26 * 3600_000).toISOString();
-      insert.run(account.id, at, `Achat carte ${String(i).padStart(2, '0')}`, 'Épicerie du coin', 'trs', 1000 + i * 10);
-    }
-    for (const month of [0, 1, 2]) {
-      insert.run(account.id, new Date(Date.UTC(2025, month, 1, 8)).toISOString(), 'Loyer', 'SCI Les Tilleuls', 'trs', 80000);
-      insert.run(account.id, new Date(Date.UTC(2025, month, 28, 9)).toISOString(), 'Salaire', 'Atelier Dubois', 'dpt', 250000);
-    }
-    db.exec('COMMIT');
-  } finally {
-    db.close();
+  const iban = 'FR7630006000011234567890189';
+  const rows: HistoryRow[] = [];
+  for (let i = 0; i < 80; i++) {
+    const at = new Date(Date.UTC(2025, 0, 2, 12) + i * 26 * 3600_000);
+    rows.push({ at, description: `Achat carte ${String(i).padStart(2, '0')}`, beneficiary: 'Épicerie du coin', type: 'trs', cents: 1000 + i * 10, iban });
   }
+  for (const month of [0, 1, 2]) {
+    rows.push({ at: new Date(Date.UTC(2025, month, 1, 8)), description: 'Loyer', beneficiary: 'SCI Les Tilleuls', type: 'trs', cents: 80000, iban });
+    rows.push({ at: new Date(Date.UTC(2025, month, 28, 9)), description: 'Salaire', beneficiary: 'Atelier Dubois', type: 'dpt', cents: 250000, iban });
+  }
+  rewriteHistory(dbPath, EMAIL, rows);
 }
 
 // The dashboard below stays in the page: only the search's own rows count.

@@ -127,6 +127,20 @@ describe('sign-in limits', () => {
     assert.equal((await login(app, EMAIL, undefined, OWNER)).status, 200);
   });
 
+  test("a customer's own tries from an address neither raise nor lower what strangers' failures count there", async (t) => {
+    const { app } = await startBank(t, { loginFailsPerAccountAddress: 100, loginFailsPerAddress: 2 });
+    const shared = '203.0.113.30';
+    const home = 'bloque@velmora.example';
+    assert.equal((await login(app, home, undefined, shared)).status, 200);
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(app, home, 'faux', shared)).status, 401, `own mistype ${i + 1}`);
+    assert.equal((await login(app, EMAIL, undefined, shared)).status, 200, 'a new customer after the mistypes of one at home there');
+
+    for (let i = 0; i < 2; i += 1) assert.equal((await login(app, `inconnu${i}@velmora.example`, 'faux', shared)).status, 401);
+    for (let i = 0; i < 2; i += 1) assert.equal((await login(app, home, undefined, shared)).status, 200);
+    assert.equal((await login(app, 'inconnu9@velmora.example', 'faux', shared)).status, 429, 'successes at home gave strangers more tries');
+    assert.equal((await login(app, 'attente@velmora.example', undefined, shared)).status, 429, 'a new customer behind the address');
+  });
+
   test('failures spread over many addresses make each further try wait longer, up to a ceiling a reset lifts', async (t) => {
     const bank = await startBank(t, { accountFailuresBeforeDelay: 3, accountFailureCeiling: 6 });
     const { app, clock } = bank;

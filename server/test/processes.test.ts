@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
@@ -18,8 +18,11 @@ interface Bank {
   urls: [string, string];
 }
 
-async function startProcess(t: TestContext, dir: string, env: Record<string, string>): Promise<string> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+type ServerProcess = { child: ChildProcess; exited: Promise<number | null>; output(): string };
+
+/** A server entry point as a process of its own on a free port, sent `stop` when the test ends. */
+function spawnServer(t: TestContext, dir: string, entry: string, env: Record<string, string>, stop: NodeJS.Signals): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -29,26 +32,39 @@ async function startProcess(t: TestContext, dir: string, env: Record<string, str
       ARGON2_MEMORY_KIB: String(TEST_COST.memoryKiB),
       ARGON2_PASSES: String(TEST_COST.passes),
       LOG_LEVEL: 'warn',
-      LOGIN_FAILS_PER_ACCOUNT_ADDRESS: '3',
-      DATABASE_POOL_SIZE: '4',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  t.after(() => {
-    server.kill('SIGKILL');
+  let out = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  child.stderr!.on('data', (chunk) => (out += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  t.after(async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill(stop);
+      await exited;
+    }
   });
-  let errors = '';
-  server.stderr.on('data', (chunk) => (errors += chunk));
+  return { child, exited, output: () => out };
+}
+
+/** The address the start banner names; fails if the process ends before printing it. */
+function announcedUrl(server: ServerProcess, banner = /http:\/\/localhost:(\d+)/): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const found = /http:\/\/localhost:(\d+)/.exec(out);
+    const look = () => {
+      const found = banner.exec(server.output());
       if (found) resolve(`http://127.0.0.1:${found[1]}`);
-    });
-    server.on('exit', (code) => reject(new Error(`server exited ${code}: ${errors}`)));
+    };
+    server.child.stdout!.on('data', look);
+    look();
+    void server.exited.then((code) => reject(new Error(`server exited ${code}: ${server.output()}`)));
   });
+}
+
+function startProcess(t: TestContext, dir: string, env: Record<string, string>): Promise<string> {
+  const server = spawnServer(t, dir, 'src/index.ts', { LOGIN_FAILS_PER_ACCOUNT_ADDRESS: '3', DATABASE_POOL_SIZE: '4', ...env }, 'SIGKILL');
+  return announcedUrl(server);
 }
 
 /** Two processes started together on one fresh database (both try to seed it). */
@@ -186,35 +202,8 @@ describe(`two server processes on one ${ENGINE} database`, { concurrency: true }
 });
 
 describe('npm run bank-cluster', () => {
-  function startCluster(t: TestContext, env: Record<string, string>) {
-    const dir = tempDir(t);
-    const primary = spawn(process.execPath, ['--import', 'tsx', 'src/cluster.ts'], {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        WEB_DIR: path.join(dir, 'no-web'),
-        ARGON2_MEMORY_KIB: String(TEST_COST.memoryKiB),
-        ARGON2_PASSES: String(TEST_COST.passes),
-        LOG_LEVEL: 'warn',
-        DATABASE_POOL_SIZE: '2',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    primary.stdout.on('data', (chunk) => (out += chunk));
-    primary.stderr.on('data', (chunk) => (out += chunk));
-    const exited = new Promise<number | null>((resolve) => primary.on('exit', (code) => resolve(code)));
-    t.after(async () => {
-      if (primary.exitCode === null) {
-        primary.kill('SIGTERM');
-        await exited;
-      }
-    });
-    return { primary, exited, output: () => out };
-  }
+  // SIGTERM: the primary takes its workers down with it.
+  const startCluster = (t: TestContext, env: Record<string, string>) => spawnServer(t, tempDir(t), 'src/cluster.ts', { DATABASE_POOL_SIZE: '2', ...env }, 'SIGTERM');
 
   /** The worker processes: the primary's children, as Linux lists them. */
   const workersOf = (pid: number) =>
@@ -243,9 +232,9 @@ describe('npm run bank-cluster', () => {
   test('serves from several processes on one port and replaces one that dies', { skip: ENGINE !== 'postgres' && 'PostgreSQL only' }, async (t) => {
     const dir = tempDir(t);
     const data = await testDatabase(t, dir);
-    const { primary, output } = startCluster(t, { ...data.env, BANK_PROCESSES: '3' });
-    const port = await until(() => /http:\/\/localhost:(\d+) \(3 processes\)/.exec(output())?.[1], 'the banner');
-    const url = `http://127.0.0.1:${port}`;
+    const cluster = startCluster(t, { ...data.env, BANK_PROCESSES: '3' });
+    const primary = cluster.child;
+    const url = await announcedUrl(cluster, /http:\/\/localhost:(\d+) \(3 processes\)/);
     const workers = await until(() => (workersOf(primary.pid!).length === 3 ? workersOf(primary.pid!) : undefined), 'three workers');
     const token = await signIn(url, EMAIL);
     process.kill(workers[0]!, 'SIGKILL');

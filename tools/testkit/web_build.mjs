@@ -35,6 +35,11 @@ export function webBuildStale(dist = APP_DIST) {
   return Math.max(...sources.map(newestChange)) > statSync(index).mtimeMs;
 }
 
+// The app's web export leaves out what no module imports: packages imported through their index (the
+// toolkit, navigation, i18next) would otherwise bring every export to the first paint. The bench's
+// blank pages stay built the way a new project builds them.
+const DROP_UNUSED_EXPORTS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export class WebBuildError extends Error {
   /**
    * @param {string} message
@@ -54,12 +59,13 @@ export class WebBuildError extends Error {
  * @param {{ capture?: boolean }} [options]
  */
 export function exportWeb(cwd, args, { capture = false } = {}) {
+  const env = { ...process.env, ...(cwd === APP_DIR ? DROP_UNUSED_EXPORTS : {}), ...(capture ? { CI: '1' } : {}) };
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
     cwd,
     stdio: capture ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    // Without a terminal to draw on, no progress bars and no prompts.
-    env: capture ? { ...process.env, CI: '1' } : process.env,
+    // Without a terminal to draw on (capture), no progress bars and no prompts.
+    env,
   });
   if (r.status !== 0) {
     const output = capture ? `:\n${r.stdout}\n${r.stderr}` : '';

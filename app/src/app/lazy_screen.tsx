@@ -22,7 +22,7 @@ const everyLoad: (() => Promise<unknown>)[] = [];
 
 /** Fetches every lazy screen now: a whole-app test then sees each screen as soon as it is opened. */
 export async function loadEveryScreen(): Promise<void> {
-  // A screen's module may declare lazy screens of its own (the shell's tabs): load until none is new.
+  // A screen's module may declare lazy screens of its own: load until none is new.
   for (let done = 0; done < everyLoad.length; ) {
     const batch = everyLoad.slice(done);
     done = everyLoad.length;

@@ -1,66 +1,18 @@
-// How the root makes each repository and application-wide state holder (see `provide`).
-import { AccountCubit } from '@/features/account/account_cubit';
-import { BeneficiaryCubit } from '@/features/beneficiaries/beneficiary_cubit';
-import { CardCubit } from '@/features/card/card_cubit';
-import { CustomerCubit } from '@/features/profile/customer_cubit';
+// How the root makes the repositories and state holders the first screens use (see `provide`); the
+// signed-in ones come with the shell's chunk (shell_holders).
 import { FormFieldCubit } from '@/ui/form_field_cubit';
 import { OtpRequestCubit } from '@/features/auth/otp/otp_request_cubit';
 import { OtpTimerCubit } from '@/features/auth/otp/otp_timer_cubit';
 import { OtpVerificationCubit } from '@/features/auth/otp/otp_verification_cubit';
 import { LoginCubit } from '@/features/auth/login/login_cubit';
-import { TransactionCubit } from '@/features/transactions/transaction_cubit';
-import { NotificationsSeenCubit } from '@/features/notifications/notifications_seen_cubit';
-import { AccountRepository } from '@/features/account/account_repository';
 import { AuthRepository } from '@/features/auth/auth_repository';
-import { CardRepository } from '@/features/card/card_repository';
-import { BeneficiaryRepository } from '@/features/beneficiaries/beneficiary_repository';
-import { CustomerRepository } from '@/features/profile/customer_repository';
-import { TransactionRepository } from '@/features/transactions/transaction_repository';
-import { StatementCubit } from '@/features/profile/statement_cubit';
-import { StatementRepository } from '@/features/profile/statement_repository';
 import { CountryRepository } from '@/features/auth/registration/country_repository';
 import { provide } from './root';
 
 provide(AuthRepository, () => new AuthRepository());
 provide(CountryRepository, () => new CountryRepository());
-provide(AccountRepository, () => new AccountRepository());
-provide(CardRepository, () => new CardRepository());
-provide(TransactionRepository, () => new TransactionRepository());
-provide(BeneficiaryRepository, () => new BeneficiaryRepository());
-provide(CustomerRepository, () => new CustomerRepository());
-provide(StatementRepository, () => new StatementRepository());
-
 provide(LoginCubit, () => new LoginCubit());
 provide(FormFieldCubit, () => new FormFieldCubit());
 provide(OtpRequestCubit, () => new OtpRequestCubit());
 provide(OtpVerificationCubit, () => new OtpVerificationCubit());
 provide(OtpTimerCubit, () => new OtpTimerCubit());
-provide(StatementCubit, (root) => new StatementCubit(root.get(StatementRepository)));
-provide(NotificationsSeenCubit, () => new NotificationsSeenCubit());
-
-// The loads started here are not awaited; each operation ends in a state and never rejects.
-provide(AccountCubit, (root) => {
-  const cubit = new AccountCubit(root.get(AccountRepository));
-  void cubit.getAccountDetails();
-  return cubit;
-});
-provide(CustomerCubit, (root) => {
-  const cubit = new CustomerCubit(root.get(CustomerRepository));
-  void cubit.getCustomerDetails();
-  return cubit;
-});
-provide(CardCubit, (root) => {
-  const cubit = new CardCubit(root.get(CardRepository));
-  void cubit.getCreditCards();
-  return cubit;
-});
-provide(TransactionCubit, (root) => {
-  const cubit = new TransactionCubit(root.get(TransactionRepository));
-  void cubit.getAllTransactions();
-  return cubit;
-});
-provide(BeneficiaryCubit, (root) => {
-  const cubit = new BeneficiaryCubit(root.get(BeneficiaryRepository));
-  void cubit.getAllBeneficiaries();
-  return cubit;
-});

@@ -36,9 +36,9 @@ export const screens = {
   // Public: it lets in only with the PIN, and opens "/" when there is none (see the lock screen).
   [Routes.lockedHome]: screen({ path: pathOf(Routes.lockedHome), public: true, component: lazyScreen(() => import('./shell_screens').then((m) => m.LockedHomeScreen)) }),
   HomeScreen: screen({ path: 'home', component: lazyScreen(() => import('./shell_screens').then((m) => m.HomeScreen)) }),
-  [Routes.card]: screen({ path: pathOf(Routes.card), alias: ['card'], component: lazyScreen(() => import('@/features/card/card_screen').then((m) => m.CardScreen)) }),
-  [Routes.profile]: screen({ path: pathOf(Routes.profile), component: lazyScreen(() => import('@/features/profile/profile_screen').then((m) => m.ProfileScreen)) }),
-  [Routes.transfers]: screen({ path: pathOf(Routes.transfers), component: lazyScreen(() => import('@/features/transactions/transfers_screen').then((m) => m.TransfersScreen)) }),
+  [Routes.card]: screen({ path: pathOf(Routes.card), alias: ['card'], component: lazyScreen(() => import('./shell_screens').then((m) => m.CardScreen)) }),
+  [Routes.profile]: screen({ path: pathOf(Routes.profile), component: lazyScreen(() => import('./shell_screens').then((m) => m.ProfileScreen)) }),
+  [Routes.transfers]: screen({ path: pathOf(Routes.transfers), component: lazyScreen(() => import('./shell_screens').then((m) => m.TransfersScreen)) }),
   [Routes.registration]: screen({
     path: pathOf(Routes.registration),
     public: true,
@@ -69,12 +69,12 @@ export const screens = {
   /** The range travels in the address as days ("YYYY-MM-DD"); a link may preset it. */
   [Routes.transactionSearch]: screen<{ from?: string; to?: string } | undefined>({
     path: pathOf(Routes.transactionSearch),
-    component: lazyScreen(() => import('@/features/transactions/search/transaction_search_screen').then((m) => m.TransactionSearchScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.TransactionSearchScreen)),
   }),
   [Routes.profileDetails]: screen({
     path: pathOf(Routes.profileDetails),
     alias: ['personal_info'],
-    component: lazyScreen(() => import('@/features/profile/profile_details_screen').then((m) => m.ProfileDetailsScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.ProfileDetailsScreen)),
   }),
   [Routes.bankDetails]: screen({
     path: pathOf(Routes.bankDetails),
@@ -84,11 +84,11 @@ export const screens = {
   [Routes.changePassword]: screen({
     path: pathOf(Routes.changePassword),
     alias: ['change_password_page'],
-    component: lazyScreen(() => import('@/features/profile/change_password_screen').then((m) => m.ChangePasswordScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.ChangePasswordScreen)),
   }),
   ProfileEditScreen: screen({
     path: 'edit_profile',
-    component: lazyScreen(() => import('@/features/profile/profile_edit_screen').then((m) => m.ProfileEditScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.ProfileEditScreen)),
   }),
   /** The policy travels as the page's text; a page opened from its address alone has none. */
   PrivacyPolicyScreen: screen<{ policy?: string } | undefined>({
@@ -99,19 +99,19 @@ export const screens = {
   }),
   PinSetupScreen: screen({
     path: 'set_pin',
-    component: lazyScreen(() => import('@/features/app_lock/pin_setup_screen').then((m) => m.PinSetupScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.PinSetupScreen)),
   }),
   OneOffTransferScreen: screen({
     path: 'transfer/one_off',
-    component: lazyScreen(() => import('@/features/transactions/transfer/one_off_transfer_screen').then((m) => m.OneOffTransferScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.OneOffTransferScreen)),
   }),
   InstantTransferScreen: screen({
     path: 'transfer/instant',
-    component: lazyScreen(() => import('@/features/transactions/transfer/instant_transfer_screen').then((m) => m.InstantTransferScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.InstantTransferScreen)),
   }),
   InternationalTransferScreen: screen({
     path: 'transfer/international',
-    component: lazyScreen(() => import('@/features/transactions/transfer/international_transfer_screen').then((m) => m.InternationalTransferScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.InternationalTransferScreen)),
   }),
   TransactionDetailScreen: screen<{ transaction: TransactionModel }>({
     path: 'transaction_detail',
@@ -125,7 +125,7 @@ export const screens = {
   }),
   [Routes.notifications]: screen({
     path: pathOf(Routes.notifications),
-    component: lazyScreen(() => import('@/features/notifications/notifications_screen').then((m) => m.NotificationsScreen)),
+    component: lazyScreen(() => import('./shell_screens').then((m) => m.NotificationsScreen)),
   }),
   BeneficiariesScreen: screen({
     path: 'beneficiaries',

@@ -82,15 +82,22 @@ export function tr(key: string, values?: Readonly<Record<string, string>>): stri
   if (out === undefined) {
     out = text(i18next.t(key, { defaultValue: key }), key);
     watchTables();
-    looked.set(key, out);
+    if (looked.size >= LOOKED_LIMIT) looked.delete(looked.keys().next().value as string);
+  } else {
+    // Kept as the most recent, so that the screen's own texts outlive a long list's data.
+    looked.delete(key);
   }
+  looked.set(key, out);
   return out;
 }
 
 const text = (out: unknown, key: string) => (typeof out === 'string' ? out : key);
 
 // A lookup costs more than drawing its text in a long list; the answers are kept until the
-// language or a table changes.
+// language or a table changes. The bank's own wording of each transaction is looked up too, so the
+// answers are bounded, the least recently shown going first: a long history would otherwise keep
+// every one of its texts in memory for the rest of the run.
+export const LOOKED_LIMIT = 1000;
 const looked = new Map<string, string>();
 let watching = false;
 function watchTables(): void {

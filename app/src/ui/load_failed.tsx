@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tr } from '@/i18n/translation';
-import { Pressable } from './pressable';
+import { ChipButton } from './chip_button';
 import { Text } from './text';
-import { themedStyles, useColours } from './themed';
+import { useColours } from './themed';
 
 type Props = {
   /** Starts the read again; the screen shows its progress from the holder's state. */
@@ -14,7 +14,6 @@ type Props = {
 
 /** What a screen shows where data it could not read would be: a short message and a way to try again. */
 export function LoadFailed({ onRetry, testID }: Props) {
-  const styles = useStyles();
   const colours = useColours();
   return (
     <View style={styles.row} testID={testID}>
@@ -24,34 +23,13 @@ export function LoadFailed({ onRetry, testID }: Props) {
           {tr('Chargement impossible.')}
         </Text>
       </View>
-      <Pressable
-        accessibilityLabel={tr('Réessayer')}
-        onPress={onRetry}
-        hitSlop={8}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="refresh" size={18} color={colours.primary} />
-        <Text role="labelSmall" weight="semiBold" color={colours.primary}>
-          {tr('Réessayer')}
-        </Text>
-      </Pressable>
+      <ChipButton label={tr('Réessayer')} icon="refresh" onPress={onRetry} />
     </View>
   );
 }
 
-const useStyles = themedStyles((colours) => ({
+const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6 },
   message: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   text: { flexShrink: 1 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colours.primary,
-  },
-  pressed: { opacity: 0.7 },
-}));
+});

@@ -1,12 +1,16 @@
 /**
  * Every colour the app draws; the one file where colour values are written. Names say what a colour
  * is: the brand first, then Material's colours under their Material names, then the few that are off
- * Material's scale, numbered by their lightness (%) where a family has several.
+ * Material's scale, numbered by their lightness (%) where a family has several. A Material colour
+ * that read below AA in a pair the screens draw is darkened just enough and keeps its name
+ * (grey500, grey600, red600, red700, blue600, orange700, deepOrange900).
  */
 export const palette = {
   // The brand. Its orange (#FF5722, the web app's theme colour) stands out from white only 3.2:1,
-  // too little for text or for white text on it: the primary is the same orange darkened to 5:1.
-  primary: '#C93C0D',
+  // too little for text or for white text on it: the primary is the same orange darkened until it
+  // reads at 4.5:1 on its own tints as well.
+  primary: '#C53B0D',
+  // Only ever drawn as icons beside their label, never as text or under text.
   accent: '#FF9B00',
   background: '#FCFCFC',
   secondary: '#77574D',
@@ -31,8 +35,8 @@ export const palette = {
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
-  grey500: '#9E9E9E',
-  grey600: '#757575',
+  grey500: '#949494',
+  grey600: '#6D6D6D',
   grey700: '#616161',
   grey800: '#424242',
   grey900: '#212121',
@@ -53,26 +57,26 @@ export const palette = {
   neutral12: '#1F1F1F',
 
   red50: '#FFEBEE',
-  red600: '#E53935',
-  red700: '#D32F2F',
+  red600: '#DC3733',
+  red700: '#CE2E2E',
   red900: '#B71C1C',
   green200: '#A5D6A7',
   green800: '#2E7D32',
   green900: '#1B5E20',
   lightGreen50: '#F1F8E9',
   blue50: '#E3F2FD',
-  blue600: '#1E88E5',
+  blue600: '#186FBB',
   blue800: '#1565C0',
   orange50: '#FFF3E0',
   orange100: '#FFE0B2',
   orange200: '#FFCC80',
   orange600: '#FB8C00',
-  orange700: '#F57C00',
+  orange700: '#B75C00',
   orange900: '#E65100',
   // Off Material's scale: the status orange dark enough for white text on it, and for text on white, at 4.5:1.
   statusOrange: '#B85600',
   deepOrange700: '#E64A19',
-  deepOrange900: '#BF360C',
+  deepOrange900: '#BD350C',
   purple600: '#8E24AA',
   brown700: '#5D4037',
 

@@ -9,6 +9,7 @@ import {
   purgeCounters,
   readCounter,
   rememberAddress,
+  storeBump,
   type CounterKind,
 } from '../db/rate_counters.ts';
 
@@ -67,6 +68,8 @@ export class FailureLimits {
   readonly #address: CounterKind;
   readonly #account: CounterKind;
   #lastPurgeMs = 0;
+  /** Attempts begin() counted against their address, until succeeded() gives that back. */
+  readonly #countedForAddress = new WeakSet<Attempt>();
 
   constructor(
     private readonly db: BankDb,
@@ -83,13 +86,13 @@ export class FailureLimits {
     return attempt.clientId !== null && (await isKnownAddress(db, attempt.clientId, address, nowMs - KNOWN_FOR_MS));
   }
 
-  /** The three counts one attempt reads and writes. */
+  /**
+   * The counts of the account and of the pair, taken first. The address's count is taken only
+   * when it is read and written, last: many customers share one address (a household, a
+   * carrier's gateway), and holding it for a whole attempt queues all of their sign-ins.
+   */
   #locks(attempt: Attempt, address: string): string[] {
-    return [
-      counterLock(this.#pair, `${attempt.account}\n${address}`),
-      counterLock(this.#address, address),
-      counterLock(this.#account, attempt.account),
-    ];
+    return [counterLock(this.#pair, `${attempt.account}\n${address}`), counterLock(this.#account, attempt.account)];
   }
 
   /** Seconds an account must wait after its last failure, given how many came in a row. */
@@ -112,7 +115,6 @@ export class FailureLimits {
     const pairKey = `${attempt.account}\n${address}`;
     return await countedAttempt(this.db, this.#locks(attempt, address), async (tx): Promise<Verdict> => {
       const pair = await readCounter(tx, this.#pair, pairKey, nowMs);
-      const byAddress = await readCounter(tx, this.#address, address, nowMs);
       const account = await readCounter(tx, this.#account, attempt.account, nowMs);
       const windowLeft = (from: number) => Math.max(1, Math.ceil((from + this.policy.windowMs - nowMs) / 1000));
 
@@ -122,20 +124,29 @@ export class FailureLimits {
       if (pair.count >= this.policy.perAccountAddress) {
         return { ok: false, reason: 'account_address', waitSeconds: windowLeft(pair.windowStartMs) };
       }
-      const known = await this.#known(tx, attempt, address, nowMs);
-      if (!known && byAddress.count >= this.policy.perAddress) {
-        return { ok: false, reason: 'address', waitSeconds: windowLeft(byAddress.windowStartMs) };
+      if (await this.#known(tx, attempt, address, nowMs)) {
+        // The address limit is for accounts it has not opened before: its count is left alone.
+        await storeBump(tx, this.#pair, pairKey, pair, nowMs);
+        await storeBump(tx, this.#account, attempt.account, account, nowMs);
+        return { ok: true };
       }
-      const delayMs = this.#accountDelaySeconds(account.count) * 1000;
-      // Without a delay nothing waits: another process may have counted a failure a moment after
-      // this attempt read the clock.
-      if (!known && delayMs > 0 && nowMs < account.lastMs + delayMs) {
-        return { ok: false, reason: 'account', waitSeconds: Math.max(1, Math.ceil((account.lastMs + delayMs - nowMs) / 1000)) };
-      }
-      await bumpCounter(tx, this.#pair, pairKey, nowMs);
-      await bumpCounter(tx, this.#address, address, nowMs);
-      await bumpCounter(tx, this.#account, attempt.account, nowMs);
-      return { ok: true };
+      return await countedAttempt(tx, [counterLock(this.#address, address)], async (): Promise<Verdict> => {
+        const byAddress = await readCounter(tx, this.#address, address, nowMs);
+        if (byAddress.count >= this.policy.perAddress) {
+          return { ok: false, reason: 'address', waitSeconds: windowLeft(byAddress.windowStartMs) };
+        }
+        const delayMs = this.#accountDelaySeconds(account.count) * 1000;
+        // Without a delay nothing waits: another process may have counted a failure a moment after
+        // this attempt read the clock.
+        if (delayMs > 0 && nowMs < account.lastMs + delayMs) {
+          return { ok: false, reason: 'account', waitSeconds: Math.max(1, Math.ceil((account.lastMs + delayMs - nowMs) / 1000)) };
+        }
+        await storeBump(tx, this.#pair, pairKey, pair, nowMs);
+        await storeBump(tx, this.#account, attempt.account, account, nowMs);
+        await storeBump(tx, this.#address, address, byAddress, nowMs);
+        this.#countedForAddress.add(attempt);
+        return { ok: true };
+      });
     });
   }
 
@@ -147,8 +158,11 @@ export class FailureLimits {
     await countedAttempt(db, this.#locks(attempt, address), async (tx) => {
       await clearCounter(tx, this.#pair, `${attempt.account}\n${address}`);
       await clearCounter(tx, this.#account, attempt.account);
-      await bumpCounter(tx, this.#address, address, nowMs, -1);
       if (attempt.clientId !== null) await rememberAddress(tx, attempt.clientId, address, nowMs);
+      // Only what begin() added is given back, so a returning customer never lowers others' failures.
+      if (this.#countedForAddress.delete(attempt)) {
+        await countedAttempt(tx, [counterLock(this.#address, address)], (inner) => bumpCounter(inner, this.#address, address, nowMs, -1));
+      }
     });
   }
 

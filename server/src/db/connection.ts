@@ -151,10 +151,15 @@ export class BankDb {
     }
   }
 
+  /** Advisory locks this transaction holds: they last until its end, so asking again is a wasted round trip. */
+  readonly #held = new Set<string>();
+
   async #lock(locks: readonly string[]): Promise<void> {
     if (this.engine !== 'postgres') return;
     for (const name of [...new Set(locks)].sort()) {
+      if (this.#held.has(name)) continue;
       await sql`SELECT pg_advisory_xact_lock(${lockKey(name)})`.execute(this.kysely);
+      this.#held.add(name);
     }
   }
 

@@ -40,16 +40,23 @@ export async function readCounter(db: BankDb, kind: CounterKind, key: string, no
 /** Adds one (or `by`, which may be negative, never below zero) to the live count. */
 export async function bumpCounter(db: BankDb, kind: CounterKind, key: string, nowMs: number, by = 1): Promise<void> {
   await db.transaction(async (tx) => {
-    const current = await readCounter(tx, kind, key, nowMs);
-    const count = Math.max(0, current.count + by);
-    const lastMs = by > 0 ? nowMs : Math.max(current.lastMs, 0);
-    await tx.run(
-      sql`INSERT INTO rate_counters (scope, key, count, window_start_ms, last_ms)
-          VALUES (${kind.scope}, ${key}, ${count}, ${current.windowStartMs}, ${lastMs})
-          ON CONFLICT (scope, key) DO UPDATE SET count = excluded.count, window_start_ms = excluded.window_start_ms,
-                                                 last_ms = excluded.last_ms`,
-    );
+    await storeBump(tx, kind, key, await readCounter(tx, kind, key, nowMs), nowMs, by);
   }, [counterLock(kind, key)]);
+}
+
+/**
+ * bumpCounter for a count the caller has just read, holding its lock: one statement fewer
+ * while the lock is held.
+ */
+export async function storeBump(db: BankDb, kind: CounterKind, key: string, current: Counter, nowMs: number, by = 1): Promise<void> {
+  const count = Math.max(0, current.count + by);
+  const lastMs = by > 0 ? nowMs : Math.max(current.lastMs, 0);
+  await db.run(
+    sql`INSERT INTO rate_counters (scope, key, count, window_start_ms, last_ms)
+        VALUES (${kind.scope}, ${key}, ${count}, ${current.windowStartMs}, ${lastMs})
+        ON CONFLICT (scope, key) DO UPDATE SET count = excluded.count, window_start_ms = excluded.window_start_ms,
+                                               last_ms = excluded.last_ms`,
+  );
 }
 
 export async function clearCounter(db: BankDb, kind: CounterKind, key: string): Promise<void> {

@@ -7,6 +7,7 @@ import { runCardAction } from '@/features/card/card_actions';
 import { alertBanner } from '@/platform/alert_banner';
 import { Root } from '../root';
 import '../root_registry';
+import '../shell_holders';
 import { AccountService } from '@/features/account/account_service';
 import { AuthService } from '@/features/auth/auth_service';
 import { BeneficiaryService } from '@/features/beneficiaries/beneficiary_service';

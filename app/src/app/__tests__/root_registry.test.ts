@@ -17,6 +17,7 @@ import { TransactionRepository } from '@/features/transactions/transaction_repos
 import { CountryRepository } from '@/features/auth/registration/country_repository';
 import { Root } from '../root';
 import '../root_registry';
+import '../shell_holders';
 import { scriptedServerSuite, settle, until } from '@/test_support/scripted_server';
 
 const server = scriptedServerSuite();

@@ -9,7 +9,7 @@ import { AccountCubit } from '@/features/account/account_cubit';
 import { AccountStatus, type AccountState } from '@/features/account/account_state';
 import { useCubitListener, useCubitState, useLoadAfterMount } from '@/core/cubit_hooks';
 import { TransactionCubit } from '@/features/transactions/transaction_cubit';
-import { OlderPageStatus, TransactionStatus } from '@/features/transactions/transaction_state';
+import { TransactionStatus } from '@/features/transactions/transaction_state';
 import { tr } from '@/i18n/translation';
 import type { TransactionModel } from '@/features/transactions/transaction_model';
 import { useAppNavigation } from '@/app/navigation_ref';
@@ -33,6 +33,7 @@ import { DashboardChart } from '@/features/dashboard/money_chart';
 import { SummaryCubit } from '@/features/dashboard/summary_cubit';
 import '@/features/dashboard/summary_holders';
 import { TransactionCard } from './transaction_card';
+import { ListEnd, WRAP_WIDTH } from './transaction_list_end';
 import { CARD_MARGIN, useCardStyles, transactionCardHeight } from './transaction_card_layout';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -81,12 +82,6 @@ function Balance({ state, onRetry }: { state: AccountState; onRetry: () => void 
 const STATUS_RING_HEIGHT = 32;
 const SMALL_GAP = 6;
 
-// Below this window width a card's texts may take two lines each.
-export const WRAP_WIDTH = 360;
-
-
-
-
 // Enough rows to fill the part of a phone's screen the list takes.
 const SKELETON_ROWS = 4;
 
@@ -108,23 +103,6 @@ function TransactionRowsSkeleton({ height }: { height: number }) {
       ))}
     </Skeleton>
   );
-}
-
-/** Below the last card: a ring while an older page is on its way, or why it did not come. */
-export function ListEnd({ status, onRetry }: { status: OlderPageStatus; onRetry: () => void }) {
-  const styles = useStyles();
-  const colours = useColours();
-  if (status === OlderPageStatus.loading) {
-    return <ActivityIndicator size="small" color={colours.primary} testID="older-transactions-progress" style={styles.listEnd} />;
-  }
-  if (status === OlderPageStatus.error) {
-    return (
-      <View style={styles.listEnd}>
-        <LoadFailed testID="older-transactions-error" onRetry={onRetry} />
-      </View>
-    );
-  }
-  return null;
 }
 
 // Older rows are asked for while this many screens of the list are still below.
@@ -337,7 +315,6 @@ const useStyles = themedStyles((colours) => ({
   listRing: { height: STATUS_RING_HEIGHT },
   smallGap: { height: SMALL_GAP },
   listFailed: { paddingVertical: 8 },
-  listEnd: { paddingVertical: 10, alignItems: 'center' },
   // The shadow would pulse with the blocks.
   skeletonCard: { shadowOpacity: 0, elevation: 0 },
 }));

@@ -2,8 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType, ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { lazyScreen } from '@/app/lazy_screen';
+import { CardTab } from '@/features/card/card_screen';
 import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
+import { ProfileScreen } from '@/features/profile/profile_screen';
+import { TransfersScreen } from '@/features/transactions/transfers_screen';
 import { useColours, useScheme } from '@/ui/themed';
 import { translatable } from '@/i18n/translation';
 
@@ -42,10 +44,6 @@ function TicketIcon({ active }: { active: boolean }) {
   return <MaterialCommunityIcons name="ticket-outline" size={active ? 25 : 21} color={active ? colours.primary : colours.blackTranslucent50} />;
 }
 
-// The dashboard opens with the shell; the other tabs load when first chosen.
-const CardTab = lazyScreen(() => import('@/features/card/card_screen').then((m) => m.CardTab));
-const TransfersScreen = lazyScreen(() => import('@/features/transactions/transfers_screen').then((m) => m.TransfersScreen));
-const ProfileScreen = lazyScreen(() => import('@/features/profile/profile_screen').then((m) => m.ProfileScreen));
 
 /** The four tabs of the home shell, in the order of the bar. */
 export const HOME_TABS: readonly HomeTab[] = [

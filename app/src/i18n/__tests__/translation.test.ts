@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
 
 import { pageLanguage } from '@/platform/page_language';
-import { chooseLocale, currentLocale, initTranslation, tr } from '../translation';
+import { chooseLocale, currentLocale, initTranslation, LOOKED_LIMIT, tr } from '../translation';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('@/platform/page_language', () => ({ pageLanguage: { set: jest.fn() } }));
@@ -75,6 +76,57 @@ describe('tr', () => {
     await initTranslation();
     expect(currentLocale()).toBe('fr-FR');
     expect(tr('no_notif')).toBe('Aucune notification');
+  });
+});
+
+describe('the answers tr keeps', () => {
+  // Texts of the bank's data, as a long history's rows pass them.
+  const rowTexts = (from: number, count: number) => Array.from({ length: count }, (_, i) => `Virement réf. ${from + i}`);
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    deviceIs('en-US');
+    // A new table empties the kept answers.
+    await initTranslation();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a text shown again is not looked up again, and reads the same', () => {
+    const t = jest.spyOn(i18next, 't');
+    expect(tr('Se connecter')).toBe('Sign in');
+    expect(tr('Se connecter')).toBe('Sign in');
+    expect(t).toHaveBeenCalledTimes(1);
+  });
+
+  test('past the limit the least recently shown goes, while a text in use stays', () => {
+    // The screen's text first, then rows up to the limit: every answer kept, none gone yet.
+    tr('Se connecter');
+    const [oldest, ...rest] = rowTexts(0, LOOKED_LIMIT - 1);
+    tr(oldest!);
+    for (const key of rest) {
+      tr(key);
+      // The screen's own text, shown between the rows, stays the most recent.
+      tr('Se connecter');
+    }
+    const t = jest.spyOn(i18next, 't');
+    // One text more than the limit holds: the first row's text was the least recently shown,
+    // though the screen's text came earlier.
+    tr('Virement réf. extra');
+    expect(tr('Se connecter')).toBe('Sign in');
+    expect(t).toHaveBeenCalledTimes(1);
+    expect(tr(oldest!)).toBe(oldest);
+    expect(t).toHaveBeenCalledTimes(2);
+  });
+
+  test('a long history keeps no more answers than the limit', () => {
+    for (const key of rowTexts(0, 3 * LOOKED_LIMIT)) tr(key);
+    const t = jest.spyOn(i18next, 't');
+    // The last LOOKED_LIMIT texts are kept; every older one is looked up again.
+    for (const key of rowTexts(2 * LOOKED_LIMIT, LOOKED_LIMIT)) tr(key);
+    expect(t).not.toHaveBeenCalled();
+    tr('Virement réf. 0');
+    expect(t).toHaveBeenCalledTimes(1);
   });
 });
 

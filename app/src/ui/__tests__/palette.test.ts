@@ -4,8 +4,8 @@ import { contrast, over } from '@/test_support/contrast';
 describe('withAlpha', () => {
   // The first two are the tints the screens drew before as `${colour}1A` and `${colour}40`.
   test.each([
-    [palette.primary, 0.1, '#C93C0D1A'],
-    [palette.blue600, 0.25, '#1E88E540'],
+    [palette.primary, 0.1, '#C53B0D1A'],
+    [palette.blue600, 0.25, '#186FBB40'],
     [palette.accent, 0, '#FF9B0000'],
     [palette.white, 1, '#FFFFFFFF'],
     [palette.black, 0.5, '#00000080'],
@@ -44,7 +44,9 @@ describe('the dark palette', () => {
     expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(palette).sort());
     for (const value of Object.values(darkPalette)) expect(value).toMatch(/^(#[0-9A-F]{6}|rgba\(\d+,\d+,\d+,[\d.]+\))$/);
   });
+});
 
+describe('the colour pairs the screens draw, in both schemes', () => {
   const TEXT = 4.5;
   const CONTROL = 3;
   type Role = keyof Colours;
@@ -62,13 +64,14 @@ describe('the dark palette', () => {
     ['primary', 'primaryTint95', TEXT],
     ['primary', 'primaryTint97', TEXT],
     ['primary', 'copyButtonTint', TEXT],
+    ['grey600', 'primaryTint97', TEXT],
     ['red700', 'red50', TEXT],
     ['deepOrange900', 'orange50', TEXT],
     ['deepOrange900', 'orange100', TEXT],
     ['brown700', 'orange50', TEXT],
     ['blue600', 'blue50', TEXT],
     ['green800', 'lightGreen50', TEXT],
-    ...(['primary', 'red700', 'red600', 'green800', 'blue600', 'orange700', 'accent', 'purple600', 'black', 'neutral20', 'grey800'] as const).map(
+    ...(['primary', 'red700', 'red600', 'green800', 'blue600', 'orange700', 'purple600', 'black', 'neutral20', 'grey800'] as const).map(
       (fill): [Role, Role, number] => ['onColour', fill, TEXT],
     ),
     ['primary', 'surface', CONTROL],
@@ -76,14 +79,24 @@ describe('the dark palette', () => {
     ['grey600', 'grey200', CONTROL],
   ];
 
-  test.each(pairs)('%s on %s reads at %d:1 at least', (drawn, behind, minimum) => {
-    expect(contrast(darkPalette[drawn], darkPalette[behind])).toBeGreaterThanOrEqual(minimum);
-  });
+  const SCHEMES = [
+    ['light', palette],
+    ['dark', darkPalette],
+  ] as const;
+
+  test.each(SCHEMES.flatMap(([scheme, colours]) => pairs.map(([drawn, behind, minimum]) => [scheme, drawn, behind, minimum, colours] as const)))(
+    '%s: %s on %s reads at %d:1 at least',
+    (_scheme, drawn, behind, minimum, colours) => {
+      expect(contrast(colours[drawn], colours[behind])).toBeGreaterThanOrEqual(minimum);
+    },
+  );
 
   // The badges and copy rows draw their colour on a tenth of itself over the card.
-  test.each(['red900', 'grey800', 'green900', 'primary', 'blue600'] as const)('%s on its own tint over the surface reads at 4.5:1', (role) => {
-    const tint = over(darkPalette[role], 0.1, darkPalette.surface);
-    expect(contrast(darkPalette[role], tint)).toBeGreaterThanOrEqual(TEXT);
-  });
-
+  test.each(SCHEMES.flatMap(([scheme, colours]) => (['red900', 'grey800', 'green900', 'primary', 'blue600'] as const).map((role) => [scheme, role, colours] as const)))(
+    '%s: %s on its own tint over the surface reads at 4.5:1',
+    (_scheme, role, colours) => {
+      const tint = over(colours[role], 0.1, colours.surface);
+      expect(contrast(colours[role], tint)).toBeGreaterThanOrEqual(TEXT);
+    },
+  );
 });

@@ -91,9 +91,9 @@ describe('balance card', () => {
 describe('transactions', () => {
   test.each([
     ['dpt', '+', '#2E7D32', 'icon-bank'],
-    ['wdr', '-', '#D32F2F', 'icon-send'],
-    ['trs', '-', '#D32F2F', 'icon-send'],
-    ['Virement Instantané', '-', '#D32F2F', 'icon-send'],
+    ['wdr', '-', '#CE2E2E', 'icon-send'],
+    ['trs', '-', '#CE2E2E', 'icon-send'],
+    ['Virement Instantané', '-', '#CE2E2E', 'icon-send'],
   ])('type %s: sign %s, colour %s, %s', async (type, sign, colour, icon) => {
     stubBank({ transactions: [transactionJson({ transaction_type: type, transaction_amount: '1 000,5' })] });
     await openDashboard();

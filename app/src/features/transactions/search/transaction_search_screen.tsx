@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -10,11 +9,12 @@ import { useRoot } from '@/app/root';
 import { Routes } from '@/app/routes';
 import type { RootStackParamList } from '@/app/screens';
 import { useCubitState } from '@/core/cubit_hooks';
-import { ListEnd, WRAP_WIDTH } from '@/features/dashboard/dashboard_screen';
+import { ListEnd, WRAP_WIDTH } from '@/features/dashboard/transaction_list_end';
 import { TransactionCard } from '@/features/dashboard/transaction_card';
 import { transactionCardHeight } from '@/features/dashboard/transaction_card_layout';
 import { tr } from '@/i18n/translation';
 import { announce, liveRegionProps } from '@/platform/announce';
+import { ChipButton } from '@/ui/chip_button';
 import { FixedRowList } from '@/ui/fixed_row_list';
 import { rootFontScale } from '@/ui/font_size';
 import { LoadFailed } from '@/ui/load_failed';
@@ -202,18 +202,7 @@ export function TransactionSearchScreen({ route }: Props) {
           )}
         </View>
         {filtered ? (
-          <Pressable
-            accessibilityLabel={tr('Réinitialiser les filtres')}
-            onPress={() => fill(NO_FILTER)}
-            hitSlop={8}
-            testID="search-reset"
-            style={({ pressed }) => [styles.reset, pressed && styles.pressed]}
-          >
-            <MaterialIcons name="filter-alt-off" size={18} color={colours.primary} />
-            <Text role="labelSmall" weight="semiBold" color={colours.primary}>
-              {tr('Réinitialiser les filtres')}
-            </Text>
-          </Pressable>
+          <ChipButton label={tr('Réinitialiser les filtres')} icon="filter-alt-off" onPress={() => fill(NO_FILTER)} testID="search-reset" />
         ) : null}
       </View>
       {state.status === SearchStatus.error ? (
@@ -259,16 +248,5 @@ const useStyles = themedStyles((colours) => ({
   segmentSelected: { backgroundColor: colours.primary },
   summary: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 6, minHeight: 32 },
   count: { flexShrink: 1, minHeight: 24, justifyContent: 'center' },
-  reset: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colours.primary,
-  },
-  pressed: { opacity: 0.7 },
   failed: { gap: 6 },
 }));
