@@ -23,8 +23,6 @@ import * as ibantools from 'ibantools';
 import * as ReactI18next from 'react-i18next';
 import { Text, View } from 'react-native';
 import * as CodeField from 'react-native-confirmation-code-field';
-import * as ChartBars from 'react-native-gifted-charts/dist/BarChart';
-import * as ChartLine from 'react-native-gifted-charts/dist/LineChart';
 import * as DrawerLayout from 'react-native-drawer-layout';
 import * as Paper from 'react-native-paper';
 import * as SafeArea from 'react-native-safe-area-context';
@@ -35,8 +33,7 @@ import * as Toast from 'react-native-toast-message';
 const LIBRARIES = [
   Montserrat400, Montserrat500, Montserrat600, Montserrat700, MaterialCommunityIcons, MaterialIcons,
   AsyncStorage, Navigation, NativeStack, FlashList, axios, format, Clipboard, Font, Localization,
-  StatusBar, i18next, ibantools, ReactI18next, CodeField, DrawerLayout, Paper, SafeArea, Toast,
-  ChartBars, ChartLine, Svg,
+  StatusBar, i18next, ibantools, ReactI18next, CodeField, DrawerLayout, Paper, SafeArea, Toast, Svg,
 ];
 
 export default function App() {

@@ -11,9 +11,7 @@ import { ensureWebBuild, webDir } from './harness.ts';
 
 // A text each library keeps in its minified code (a native component's name, a prop it reads).
 const screenOnly = [
-  { library: 'react-native-gifted-charts', marker: 'noOfSections' },
   { library: 'react-native-svg', marker: 'RNSVG' },
-  { library: 'expo-linear-gradient', marker: 'expo-linear-gradient' },
   { library: 'react-native-render-html', marker: 'tagsStyles' },
   { library: '@lottiefiles/dotlottie-react', marker: 'dotlottie' },
   { library: 'react-native-reanimated', marker: 'ReanimatedError' },

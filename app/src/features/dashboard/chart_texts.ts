@@ -1,6 +1,8 @@
-import { tr, translatable } from '@/i18n/translation';
+import { currentLocale, tr, translatable } from '@/i18n/translation';
 import type { AccountSummary, MonthTotals } from './summary_model';
 
+// The tables' names, for a runtime whose Intl lacks the locale: French has one word for both
+// lengths of "août", so these cannot tell the short name from the long.
 const MONTHS = [
   translatable('janvier'), translatable('février'), translatable('mars'), translatable('avril'),
   translatable('mai'), translatable('juin'), translatable('juillet'), translatable('août'),
@@ -21,8 +23,36 @@ export function formatAmount(cents: number): string {
   return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')} EUR`;
 }
 
-/** "novembre 2026" for "2026-11". */
+// One formatter per locale and form: building one costs more than a month's caption.
+const formatters = new Map<string, Intl.DateTimeFormat | null>();
+function formatter(locale: string, form: 'long' | 'short'): Intl.DateTimeFormat | null {
+  const key = `${locale}|${form}`;
+  let found = formatters.get(key);
+  if (found === undefined) {
+    try {
+      // Intl falls back to the device's language for a locale it has no data for, silently.
+      found =
+        Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0
+          ? new Intl.DateTimeFormat(locale, form === 'long' ? { month: 'long', year: 'numeric', timeZone: 'UTC' } : { month: 'short', timeZone: 'UTC' })
+          : null;
+    } catch {
+      found = null;
+    }
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+// Mid-month, so that no time zone moves it into the next or the previous one.
+const midMonth = (month: string) => {
+  const [year, number] = parts(month);
+  return new Date(Date.UTC(year, number - 1, 15));
+};
+
+/** "novembre 2026" for "2026-11", in the locale's own order of month and year. */
 export function monthName(month: string): string {
+  const format = formatter(currentLocale(), 'long');
+  if (format) return format.format(midMonth(month));
   const [year, number] = parts(month);
   const name = MONTHS[number - 1]!;
   return `${tr(name)} ${year}`;
@@ -30,6 +60,10 @@ export function monthName(month: string): string {
 
 /** The bar's caption, short enough for six in a narrow window. */
 export function shortMonthName(month: string): string {
+  const format = formatter(currentLocale(), 'short');
+  const shown = format?.format(midMonth(month));
+  // Some locales' data abbreviate a month as its number ("01"), which no caption should be.
+  if (shown && /\p{L}/u.test(shown)) return shown;
   const short = SHORT_MONTHS[parts(month)[1] - 1]!;
   return tr(short);
 }

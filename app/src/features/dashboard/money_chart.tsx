@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
-import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
+import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { useAppNavigation } from '@/app/navigation_ref';
 import { useRoot } from '@/app/root';
@@ -9,53 +8,27 @@ import { useCubitListener, useCubitState } from '@/core/cubit_hooks';
 import { AccountCubit } from '@/features/account/account_cubit';
 import { tr } from '@/i18n/translation';
 import { rootFontScale } from '@/ui/font_size';
-import type { Colours } from '@/ui/palette';
 import { themedStyles, useColours } from '@/ui/themed';
 import { Pressable } from '@/ui/pressable';
 import { shadows } from '@/ui/shadows';
 import { Bone, Skeleton } from '@/ui/skeleton';
 import { Text } from '@/ui/text';
 import { textRoles } from '@/ui/theme';
+import { areaPath, barPaths, linePath, linePoints } from './chart_shapes';
 import { monthButtonName, shortMonthName, summaryText } from './chart_texts';
 import { showMonth } from './month_search';
 import { SummaryCubit, SummaryStatus } from './summary_cubit';
 import './summary_holders';
-import type { AccountSummary, MonthTotals } from './summary_model';
+import type { AccountSummary } from './summary_model';
 
 const LINE_HEIGHT = 90;
 const BAR_HEIGHT = 90;
-// The graphics' own scale: the figures are in the text summary and the month buttons.
-const TOP = 100;
 // Below this many pixels per short month name at the current text size, the months are listed instead.
 const LABEL_WIDTH = 40;
 
 // Money in and out, as the palette roles the transaction amounts use.
 const IN_COLOUR = 'green800';
 const OUT_COLOUR = 'red700';
-
-/** Balances spread over the drawing's height; a flat history draws a flat line at mid-height. */
-function lineValues(summary: AccountSummary): { value: number }[] {
-  const cents = summary.days.length > 0 ? summary.days.map((d) => d.balanceCents) : [summary.balanceCents, summary.balanceCents];
-  const low = Math.min(...cents);
-  const range = Math.max(...cents) - low;
-  return cents.map((c) => ({ value: range === 0 ? TOP / 2 : (10 + ((c - low) / range) * 80) }));
-}
-
-function barItems(months: readonly MonthTotals[], width: number, colours: Colours) {
-  const top = Math.max(1, ...months.flatMap((m) => [m.inCents, m.outCents]));
-  const group = width / Math.max(months.length, 1);
-  const barWidth = Math.max(4, Math.floor(group * 0.3));
-  const gap = Math.max(2, group - 2 * barWidth - 2);
-  return {
-    barWidth,
-    // The library leads with twice its initial spacing: a quarter of the gap centres each pair on its month.
-    initialSpacing: gap / 4,
-    data: months.flatMap((m) => [
-      { value: (m.inCents / top) * TOP, frontColor: colours[IN_COLOUR], spacing: 2 },
-      { value: (m.outCents / top) * TOP, frontColor: colours[OUT_COLOUR], spacing: gap },
-    ]),
-  };
-}
 
 function Legend({ colour, label }: { colour: string; label: string }) {
   const styles = useStyles();
@@ -70,6 +43,38 @@ function Legend({ colour, label }: { colour: string; label: string }) {
   );
 }
 
+/** The 30 days' balance as one line over one filled area: a box per day would cost the page a node or more each. */
+function BalanceLine({ summary, width }: { summary: AccountSummary; width: number }) {
+  const colours = useColours();
+  // Ids are global in a web page; React's carry colons, which a url() reference does not take.
+  const fill = `balance-fill-${useId().replace(/[^\w-]/g, '')}`;
+  const points = linePoints(summary, width, LINE_HEIGHT);
+  return (
+    <Svg width={width} height={LINE_HEIGHT + 1}>
+      <LinearGradient id={fill} x1="0" y1="0" x2="0" y2="1">
+        <Stop offset="0" stopColor={colours.primaryTint88} stopOpacity={0.9} />
+        <Stop offset="1" stopColor={colours.primaryTint97} stopOpacity={0.2} />
+      </LinearGradient>
+      <Path d={areaPath(points, width, LINE_HEIGHT)} fill={`url(#${fill})`} />
+      <Path d={linePath(points)} fill="none" stroke={colours.primary} strokeWidth={2} strokeLinejoin="round" />
+      <Path d={`M0 ${LINE_HEIGHT + 0.5}H${width}`} stroke={colours.grey400} strokeWidth={1} />
+    </Svg>
+  );
+}
+
+/** Each month's pair of bars, all the money in as one path and all the money out as another. */
+function MonthBars({ summary, width }: { summary: AccountSummary; width: number }) {
+  const colours = useColours();
+  const bars = barPaths(summary.months, width, BAR_HEIGHT);
+  return (
+    <Svg width={width} height={BAR_HEIGHT + 1}>
+      <Path d={bars.in} fill={colours[IN_COLOUR]} />
+      <Path d={bars.out} fill={colours[OUT_COLOUR]} />
+      <Path d={`M0 ${BAR_HEIGHT + 0.5}H${width}`} stroke={colours.grey400} strokeWidth={1} />
+    </Svg>
+  );
+}
+
 type Props = { summary: AccountSummary; onMonth: (month: string) => void };
 
 /** The last 30 days' balance and each month's money in and out; the figures are also said in words. */
@@ -81,7 +86,6 @@ export function MoneyChart({ summary, onMonth }: Props) {
   const scale = Math.max(1, fontScale * rootFontScale());
   const listed = summary.months.length * LABEL_WIDTH * scale > width;
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
-  const bars = barItems(summary.months, width, colours);
 
   return (
     <View style={styles.chart} testID="money-chart">
@@ -96,32 +100,7 @@ export function MoneyChart({ summary, onMonth }: Props) {
           <Text role="labelSmall" weight="semiBold">
             {tr('Solde sur 30 jours')}
           </Text>
-          {width > 0 ? (
-            <LineChart
-              data={lineValues(summary)}
-              areaChart
-              width={width}
-              height={LINE_HEIGHT}
-              maxValue={TOP}
-              noOfSections={2}
-              adjustToWidth
-              initialSpacing={0}
-              endSpacing={0}
-              thickness={2}
-              color={colours.primary}
-              startFillColor={colours.primaryTint88}
-              endFillColor={colours.primaryTint97}
-              startOpacity={0.9}
-              endOpacity={0.2}
-              hideDataPoints
-              hideRules
-              hideYAxisText
-              yAxisLabelWidth={0}
-              yAxisThickness={0}
-              xAxisColor={colours.grey400}
-              disableScroll
-            />
-          ) : null}
+          {width > 0 ? <BalanceLine summary={summary} width={width} /> : null}
           <View style={styles.barsTitle}>
             <Text role="labelSmall" weight="semiBold">
               {tr('Entrées et sorties par mois')}
@@ -134,28 +113,8 @@ export function MoneyChart({ summary, onMonth }: Props) {
         </View>
       </View>
       <View>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-          {width > 0 ? (
-            <BarChart
-              data={bars.data}
-              barWidth={bars.barWidth}
-              initialSpacing={bars.initialSpacing}
-              endSpacing={0}
-              width={width}
-              height={BAR_HEIGHT}
-              maxValue={TOP}
-              noOfSections={2}
-              barBorderTopLeftRadius={3}
-              barBorderTopRightRadius={3}
-              hideRules
-              hideYAxisText
-              yAxisLabelWidth={0}
-              yAxisThickness={0}
-              xAxisColor={colours.grey400}
-              disableScroll
-              disablePress
-            />
-          ) : null}
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden style={styles.bars}>
+          {width > 0 ? <MonthBars summary={summary} width={width} /> : null}
           {listed ? null : (
             <View style={styles.monthRow}>
               {summary.months.map((m) => (
@@ -240,11 +199,12 @@ const useStyles = themedStyles((colours) => ({
     ...shadows.raised,
   },
   placeholder: { minHeight: 80, justifyContent: 'center' },
-  barsTitle: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 6, marginTop: 10 },
+  barsTitle: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 6, marginTop: 32 },
   legend: { flexDirection: 'row', gap: 12 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   swatch: { width: 10, height: 10, borderRadius: 2 },
-  monthRow: { flexDirection: 'row', minHeight: 32, alignItems: 'center' },
+  bars: { marginTop: 10 },
+  monthRow: { flexDirection: 'row', minHeight: 32, alignItems: 'center', marginTop: 16 },
   caption: { flex: 1 },
   monthOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
   monthCell: { flex: 1 },

@@ -55,7 +55,8 @@ function makeLooks(colours: Colours) {
     boxShadow: `0px 3px 10px rgba(0, 0, 0, 0.07)`,
     minWidth: 0,
   };
-  const iconCircle: CSSProperties = {
+  // The glyph is its own circle: a wrapper around it would be one more node in every row.
+  const icon: CSSProperties = {
     boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',
@@ -65,8 +66,12 @@ function makeLooks(colours: Colours) {
     height: 46,
     borderRadius: 23,
     backgroundColor: colours.black,
+    fontFamily: 'material-community',
+    fontSize: 30,
+    color: colours.onColour,
+    lineHeight: 1,
+    userSelect: 'none',
   };
-  const icon: CSSProperties = { fontFamily: 'material-community', fontSize: 30, color: colours.onColour, lineHeight: 1, userSelect: 'none' };
   const texts: CSSProperties = { display: 'flex', flexDirection: 'column', flex: '1 1 0%', minWidth: 0, gap: TEXT_GAP };
   const twoLines: CSSProperties = {
     margin: 0,
@@ -82,13 +87,13 @@ function makeLooks(colours: Colours) {
   const amount: CSSProperties = { margin: 0, flexShrink: 0, whiteSpace: 'pre-wrap', fontFamily: fontFamilies.bold, fontSize: fontUnit(textRoles.labelSmall.fontSize) };
   const income: CSSProperties = { ...amount, color: colours.green800 };
   const expense: CSSProperties = { ...amount, color: colours.red700 };
-  return { card, iconCircle, icon, texts, title, when, income, expense };
+  return { card, icon, texts, title, when, income, expense };
 }
 
 /** Drawn again only when its transaction, its height or the handler changes. */
 export const TransactionCard = memo(function TransactionCard({ transaction, height, onOpen }: CardProps) {
   addStyleSheet();
-  const { card, iconCircle, icon, texts, title, when, income, expense } = looksFor(useColours());
+  const { card, icon, texts, title, when, income, expense } = looksFor(useColours());
   const deposit = transaction.transactionType === 'dpt';
   const sum = `${deposit ? '+' : '-'}${transaction.transactionAmount}€`;
   const open = useCallback(() => onOpen(transaction), [onOpen, transaction]);
@@ -102,11 +107,9 @@ export const TransactionCard = memo(function TransactionCard({ transaction, heig
   );
   return (
     <div role="button" tabIndex={0} className={CLASS} data-testid="transaction-card" style={{ ...card, height }} onClick={open} onKeyDown={onKeyDown}>
-      <div style={iconCircle}>
-        <span aria-hidden style={icon} data-testid={deposit ? 'icon-bank' : 'icon-send'}>
-          {deposit ? DEPOSIT_GLYPH : TRANSFER_GLYPH}
-        </span>
-      </div>
+      <span aria-hidden style={icon} data-testid={deposit ? 'icon-bank' : 'icon-send'}>
+        {deposit ? DEPOSIT_GLYPH : TRANSFER_GLYPH}
+      </span>
       <div style={texts}>
         <div dir="auto" style={title}>{tr(transaction.transactionDescription)}</div>
         <div dir="auto" style={when}>{dateLine(transaction)}</div>

@@ -90,12 +90,16 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The entries are drawn when the drawer is first wanted, then kept: closed and never opened, they
+  // would only add their nodes to every tab's page.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  if (drawerOpen && !drawerDrawn) setDrawerDrawn(true);
 
   useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
 
   const drawer = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
-  // Open, the drawer holds the keyboard as a dialog does; closed, it stays mounted off screen and
-  // must be neither a Tab stop nor read out.
+  // Open, the drawer holds the keyboard as a dialog does; closed after use, it stays mounted off
+  // screen and must be neither a Tab stop nor read out.
   const drawerBox = useRef<View>(null);
   useModalFocus(drawerBox, drawerOpen, () => setDrawerOpen(false));
   useInert(drawerBox, !drawerOpen);
@@ -113,6 +117,7 @@ export function HomeScreen() {
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
+        onGestureStart={() => setDrawerDrawn(true)}
         drawerType="front"
         drawerStyle={styles.drawerFrame}
         renderDrawerContent={() => (
@@ -122,7 +127,7 @@ export function HomeScreen() {
             accessibilityElementsHidden={!drawerOpen}
             importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
           >
-            <DrawerContent onNavigate={openForm} />
+            {drawerDrawn ? <DrawerContent onNavigate={openForm} /> : null}
           </View>
         )}
       >

@@ -62,21 +62,26 @@ describe('HomeScreen tabs', () => {
   });
 });
 
-// The drawer stays mounted while closed, hidden from assistive technology; its texts are read as mounted.
+// Once opened, the drawer stays mounted while closed, hidden from assistive technology; its texts are read as mounted.
 const mounted = { includeHiddenElements: true };
 
 describe('HomeScreen drawer', () => {
-  test('closed, it is hidden from assistive technology; open, it is read', async () => {
+  test('never opened, it draws nothing; open, it is read; closed again, it stays mounted and hidden', async () => {
     await openHome();
-    expect(screen.queryByText('Déconnexion')).toBeNull();
-    expect(screen.getByText('Déconnexion', mounted)).toBeTruthy();
+    expect(screen.queryByText('Déconnexion', mounted)).toBeNull();
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(screen.getByText('Déconnexion')).toBeTruthy();
+    act(() => {
+      screen.UNSAFE_getByProps({ drawerType: 'front' }).props.onClose();
+    });
+    expect(screen.queryByText('Déconnexion')).toBeNull();
+    expect(screen.getByText('Déconnexion', mounted)).toBeTruthy();
   });
 
   test('shows the stored names and their initials', async () => {
     await storeNames('marie', 'curie');
     await openHome();
+    fireEvent.press(screen.getByLabelText('Menu'));
     expect(screen.getByTestId('drawer-initials', mounted).props.children).toBe('MC');
     expect(screen.getByTestId('drawer-name', mounted).props.children).toBe('marie curie');
   });
@@ -84,6 +89,7 @@ describe('HomeScreen drawer', () => {
   test('with no name stored it shows empty texts', async () => {
     await storeNames();
     await openHome();
+    fireEvent.press(screen.getByLabelText('Menu'));
     expect(screen.getByTestId('drawer-initials', mounted).props.children).toBe('');
     expect(screen.getByTestId('drawer-name', mounted).props.children).toBe(' ');
   });
@@ -91,6 +97,7 @@ describe('HomeScreen drawer', () => {
   test('a name stored later shows after the next rebuild, a tab switch', async () => {
     await storeNames();
     await openHome();
+    fireEvent.press(screen.getByLabelText('Menu'));
     await act(async () => Preferences.set(PreferenceKeys.firstname, 'Ana'));
     fireEvent.press(tab('Profil'));
     expect(screen.getByTestId('drawer-initials', mounted).props.children).toBe('A');
