@@ -59,6 +59,13 @@ export function FixedRowList<T>({
   useLayoutEffect(() => {
     nearEnd.current = onNearEnd;
   });
+  const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (asking.current !== null) clearTimeout(asking.current);
+    },
+    [],
+  );
 
   const screen = viewport > 0 ? viewport : FIRST_SCREEN;
   const slots = Math.ceil(screen / rowHeight) + 2 * OVERSCAN;
@@ -69,7 +76,14 @@ export function FixedRowList<T>({
       // Drawn in a task of its own, in short slices, rather than inside the scroll event and with
       // the frame's layout and paint: a fast scroll then never makes one long task of all three.
       startTransition(() => rows.current?.showFrom(top));
-      if (contentHeight - (offset + height) < nearEndScreens * height) nearEnd.current?.();
+      // Asking for the next page (its loading row drawn, its request sent) waits for a task of its
+      // own too; one such task at a time, however many scroll events come meanwhile.
+      if (contentHeight - (offset + height) < nearEndScreens * height && asking.current === null) {
+        asking.current = setTimeout(() => {
+          asking.current = null;
+          nearEnd.current?.();
+        }, 0);
+      }
     },
     [headerHeight, rowHeight, nearEndScreens],
   );

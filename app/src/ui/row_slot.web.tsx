@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type JSX } from 'react';
+import type { CSSProperties, JSX } from 'react';
 
 import type { RowsBoxProps, RowSlotProps } from './row_slot.types';
 
@@ -12,17 +12,7 @@ export function RowSlot({ top, height, children }: RowSlotProps) {
 }
 
 export function RowsBox({ height, children }: RowsBoxProps) {
-  const box = useRef<HTMLDivElement>(null);
-  // The new rows are laid out now, in the task that drew them, and the frame that shows them has
-  // only to paint: a fast scroll then never makes one long task of both.
-  useLayoutEffect(() => {
-    void box.current?.offsetHeight;
-  });
-  return (
-    <div ref={box} style={{ position: 'relative', flexShrink: 0, height }}>
-      {children}
-    </div>
-  );
+  return <div style={{ position: 'relative', flexShrink: 0, height }}>{children}</div>;
 }
 
 RowSlot satisfies (props: RowSlotProps) => JSX.Element;
