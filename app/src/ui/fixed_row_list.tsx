@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -10,6 +9,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { RowsBox, RowSlot } from './row_slot';
 
 type Props<T> = {
   data: readonly T[];
@@ -53,22 +54,36 @@ export function FixedRowList<T>({
 }: Props<T>) {
   const [viewport, setViewport] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const [first, setFirst] = useState(0);
+  const rows = useRef<RowsHandle>(null);
   const nearEnd = useRef(onNearEnd);
   useLayoutEffect(() => {
     nearEnd.current = onNearEnd;
   });
+  const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (asking.current !== null) clearTimeout(asking.current);
+    },
+    [],
+  );
 
   const screen = viewport > 0 ? viewport : FIRST_SCREEN;
   const slots = Math.ceil(screen / rowHeight) + 2 * OVERSCAN;
-  const start = Math.max(0, Math.min(first, data.length - slots));
-  const end = Math.min(data.length, start + slots);
 
   const check = useCallback(
     (offset: number, height: number, contentHeight: number) => {
       const top = Math.max(0, Math.floor((offset - headerHeight) / rowHeight) - OVERSCAN);
-      setFirst((was) => (was === top ? was : top));
-      if (contentHeight - (offset + height) < nearEndScreens * height) nearEnd.current?.();
+      // Drawn in a task of its own, in short slices, rather than inside the scroll event and with
+      // the frame's layout and paint: a fast scroll then never makes one long task of all three.
+      startTransition(() => rows.current?.showFrom(top));
+      // Asking for the next page (its loading row drawn, its request sent) waits for a task of its
+      // own too; one such task at a time, however many scroll events come meanwhile.
+      if (contentHeight - (offset + height) < nearEndScreens * height && asking.current === null) {
+        asking.current = setTimeout(() => {
+          asking.current = null;
+          nearEnd.current?.();
+        }, 0);
+      }
     },
     [headerHeight, rowHeight, nearEndScreens],
   );
@@ -91,18 +106,6 @@ export function FixedRowList<T>({
     if (viewport > 0 && contentHeight - viewport < nearEndScreens * viewport) nearEnd.current?.();
   }, [viewport, contentHeight, nearEndScreens]);
 
-  // Slot k always holds the drawn row whose index is k modulo the slot count, and the slots keep
-  // their order: a row scrolled away hands its views to the next one, and no view is moved.
-  const rows: ReactElement[] = [];
-  for (let k = 0; k < Math.min(slots, end - start); k++) {
-    const i = start + ((k - (start % slots) + slots) % slots);
-    rows.push(
-      <View key={k} style={[styles.row, { top: i * rowHeight, height: rowHeight }]}>
-        {renderRow(data[i], i)}
-      </View>,
-    );
-  }
-
   return (
     <ScrollView
       testID={testID}
@@ -113,12 +116,41 @@ export function FixedRowList<T>({
       contentContainerStyle={contentContainerStyle}
     >
       <View onLayout={onHeaderLayout}>{header}</View>
-      <View style={{ height: data.length * rowHeight }}>{rows}</View>
+      <Rows ref={rows} data={data} rowHeight={rowHeight} slots={slots} renderRow={renderRow} />
       {footer}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0 },
-});
+type RowsHandle = { showFrom: (first: number) => void };
+
+type RowsProps<T> = {
+  ref: Ref<RowsHandle>;
+  data: readonly T[];
+  rowHeight: number;
+  slots: number;
+  renderRow: (item: T, index: number) => ReactElement;
+};
+
+// The drawn rows keep the first of them as their own state: a scroll redraws them alone, not the
+// scroll view, its header and its footer.
+const Rows = memo(function Rows<T>({ ref, data, rowHeight, slots, renderRow }: RowsProps<T>) {
+  const [first, setFirst] = useState(0);
+  useImperativeHandle(ref, () => ({ showFrom: (top: number) => setFirst((was) => (was === top ? was : top)) }), []);
+
+  const start = Math.max(0, Math.min(first, data.length - slots));
+  const end = Math.min(data.length, start + slots);
+
+  // Slot k always holds the drawn row whose index is k modulo the slot count, and the slots keep
+  // their order: a row scrolled away hands its views to the next one, and no view is moved.
+  const drawn: ReactElement[] = [];
+  for (let k = 0; k < Math.min(slots, end - start); k++) {
+    const i = start + ((k - (start % slots) + slots) % slots);
+    drawn.push(
+      <RowSlot key={k} top={i * rowHeight} height={rowHeight}>
+        {renderRow(data[i], i)}
+      </RowSlot>,
+    );
+  }
+  return <RowsBox height={data.length * rowHeight}>{drawn}</RowsBox>;
+}) as <T>(props: RowsProps<T>) => ReactElement;

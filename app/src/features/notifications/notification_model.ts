@@ -45,12 +45,24 @@ export function buildNotifications(account: AccountModel | undefined, transactio
   if (account?.show_recu) {
     items.push({ kind: 'receipt', key: `receipt:${shortHash(`${account.num_recu}|${account.total_montant}`)}` });
   }
-  const credits = transactions
-    .filter((t) => t.transactionType.toLowerCase() === 'dpt')
-    .sort((a, b) => (newer(rankOf(a), rankOf(b)) ? -1 : newer(rankOf(b), rankOf(a)) ? 1 : 0))
-    .slice(0, MOVEMENTS_SHOWN);
-  for (const t of credits) items.push({ kind: 'movement', key: `movement:${t.id ?? ''}`, transaction: t, date: t.transactionDate });
+  for (const { t } of newestCredits(transactions)) items.push({ kind: 'movement', key: `movement:${t.id ?? ''}`, transaction: t, date: t.transactionDate });
   return items;
+}
+
+// The history grows a page at a time to thousands of rows and this runs on every page: the few
+// newest are picked in one pass rather than by sorting every credit each time.
+function newestCredits(transactions: readonly TransactionModel[]): { t: TransactionModel; at: number; id: number }[] {
+  const best: { t: TransactionModel; at: number; id: number }[] = [];
+  for (const t of transactions) {
+    if (t.transactionType.toLowerCase() !== 'dpt') continue;
+    const entry = { t, ...rankOf(t) };
+    if (best.length === MOVEMENTS_SHOWN && !newer(entry, best[best.length - 1])) continue;
+    let i = best.length;
+    while (i > 0 && newer(entry, best[i - 1])) i--;
+    best.splice(i, 0, entry);
+    if (best.length > MOVEMENTS_SHOWN) best.pop();
+  }
+  return best;
 }
 
 /** A marker written for another customer counts as nothing seen. */

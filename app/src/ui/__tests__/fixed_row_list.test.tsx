@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FixedRowList } from '../fixed_row_list';
 import { Text } from '../text';
@@ -43,12 +43,38 @@ test('only the rows on screen and a few beyond are drawn, wherever the list is s
   expect(drawn().sort((a, b) => a - b).at(-1)).toBe(999);
 });
 
-test('more is asked for only once the end is within two screens', () => {
-  const onNearEnd = renderList();
-  scrollTo(40_000);
-  expect(onNearEnd).not.toHaveBeenCalled();
-  scrollTo(1000 * ROW - 500 - 900);
-  expect(onNearEnd).toHaveBeenCalled();
+describe('asking for more', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => act(() => jest.runOnlyPendingTimers());
+
+  test('only once the end is within two screens', () => {
+    const onNearEnd = renderList();
+    scrollTo(40_000);
+    settle();
+    expect(onNearEnd).not.toHaveBeenCalled();
+    scrollTo(1000 * ROW - 500 - 900);
+    settle();
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('once for a burst of scroll events near the end, and again on a later one', () => {
+    const onNearEnd = renderList();
+    for (const y of [48_700, 48_800, 48_900, 49_000]) scrollTo(y);
+    settle();
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    scrollTo(49_100);
+    settle();
+    expect(onNearEnd).toHaveBeenCalledTimes(2);
+  });
+
+  test('not after the list is gone', () => {
+    const onNearEnd = renderList();
+    scrollTo(49_000);
+    screen.unmount();
+    settle();
+    expect(onNearEnd).not.toHaveBeenCalled();
+  });
 });
 
 test.each([

@@ -60,11 +60,15 @@ describe('building the list', () => {
     expect(buildNotifications(account({ transaction_message: 'Ancien message' }), [])).toEqual([]);
   });
 
-  test(`only the ${MOVEMENTS_SHOWN} newest credits are kept`, () => {
-    const history = Array.from({ length: MOVEMENTS_SHOWN + 5 }, (_, i) => movement(i + 1, 'dpt', new Date(Date.UTC(2024, 0, i + 1)).toISOString()));
-    const items = buildNotifications(account(), history);
-    expect(items).toHaveLength(MOVEMENTS_SHOWN);
-    expect(items[0].key).toBe(`movement:${MOVEMENTS_SHOWN + 5}`);
+  // Credit n is dated day n; the newest ten are 15 down to 6 whatever order the history comes in.
+  const credits = Array.from({ length: MOVEMENTS_SHOWN + 5 }, (_, i) => movement(i + 1, 'dpt', new Date(Date.UTC(2024, 0, i + 1)).toISOString()));
+  const newestTen = Array.from({ length: MOVEMENTS_SHOWN }, (_, i) => `movement:${MOVEMENTS_SHOWN + 5 - i}`);
+  test.each([
+    ['oldest first', credits],
+    ['newest first', [...credits].reverse()],
+    ['shuffled, among transfers', [credits[7], credits[14], movement(40, 'trs'), credits[0], credits[9], credits[3], credits[12], credits[5], credits[1], credits[11], movement(41, 'trs'), credits[6], credits[13], credits[2], credits[10], credits[8], credits[4]]],
+  ])(`only the ${MOVEMENTS_SHOWN} newest credits are kept, newest first: history %s`, (_order, history) => {
+    expect(keysOf(buildNotifications(account(), history))).toEqual(newestTen);
   });
 });
 
