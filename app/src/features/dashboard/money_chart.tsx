@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
@@ -197,7 +197,10 @@ export function DashboardChart() {
   const navigation = useAppNavigation();
   const summaryCubit = useRoot(SummaryCubit);
   const accountCubit = useRoot(AccountCubit);
-  const { status, summary } = useCubitState(summaryCubit);
+  const { status, summary: read } = useCubitState(summaryCubit);
+  // Drawing the chart is long: it comes in a pass of its own, in slices, after the cards it
+  // arrives with; its outline stays until then.
+  const summary = useDeferredValue(read);
   const [balance, setBalance] = useState(accountCubit.state.accounts?.solde);
 
   useCubitListener(accountCubit, (account) => {
