@@ -22,6 +22,7 @@ import { registerOfflinePage } from '@/platform/offline_page';
 import { PrivacyGuard } from '@/platform/privacy_guard';
 import { loadTypefaces } from '@/platform/typeface_loading';
 import { screenCapture } from '@/platform/screen_capture';
+import { firstWindowMetrics } from '@/platform/window_metrics';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
 import { usePaperTheme } from '@/ui/theme';
@@ -90,7 +91,7 @@ export function App({ root }: { root: Root }) {
   return (
     <GestureRoot style={styles.fill}>
       <ActivityCapture onActivity={noteActivity}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
           <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <PaperProvider theme={paperTheme}>
             <RootProvider root={root}>
