@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
@@ -199,8 +199,12 @@ export function DashboardChart() {
   const accountCubit = useRoot(AccountCubit);
   const { status, summary: read } = useCubitState(summaryCubit);
   // Drawing the chart is long: it comes in a pass of its own, in slices, after the cards it
-  // arrives with; its outline stays until then.
-  const summary = useDeferredValue(read);
+  // arrives with; its outline stays until then. A transition started here is not tied to the
+  // update that brought the figures, which is drawn at once.
+  const [summary, setSummary] = useState(read);
+  useEffect(() => {
+    if (read !== summary) startTransition(() => setSummary(read));
+  }, [read, summary]);
   const [balance, setBalance] = useState(accountCubit.state.accounts?.solde);
 
   useCubitListener(accountCubit, (account) => {
