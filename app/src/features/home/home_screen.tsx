@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { startTransition, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -90,10 +90,6 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The frame is drawn with the sign-in's answer; the first tab, the longest to draw, follows in
-  // a pass of its own that can be sliced, so the page answers taps in between.
-  const [tabShown, setTabShown] = useState(false);
-  useEffect(() => startTransition(() => setTabShown(true)), []);
 
   useLoadAfterMount(() => customerCubit.getCustomerDetails(), [customerCubit]);
 
@@ -132,7 +128,7 @@ export function HomeScreen() {
       >
         <View style={styles.page}>
           <View style={styles.flex}>
-            {tabShown ? <Screen key={selectedIndex} /> : null}
+            <Screen key={selectedIndex} />
           </View>
           <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
             {tabs.map((tab, index) => {
