@@ -16,6 +16,13 @@ export async function loadTypefaces(faces: Record<string, number>): Promise<void
   style.id = STYLE_ID;
   style.textContent = rules.join('');
   document.head.appendChild(style);
+  // The weights the first screen does not use are fetched once the page is idle, so that the next
+  // screens do not swap faces (and lay out again) while they are being drawn.
+  const fetchAll = () => {
+    for (const name of Object.keys(faces)) document.fonts?.load(`1em ${JSON.stringify(name)}`).catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
+  else setTimeout(fetchAll, 1000);
 }
 
 const STYLE_ID = 'app-typefaces';

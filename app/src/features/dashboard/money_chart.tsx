@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
@@ -197,14 +197,7 @@ export function DashboardChart() {
   const navigation = useAppNavigation();
   const summaryCubit = useRoot(SummaryCubit);
   const accountCubit = useRoot(AccountCubit);
-  const { status, summary: read } = useCubitState(summaryCubit);
-  // Drawing the chart is long: it comes in a pass of its own, in slices, after the cards it
-  // arrives with; its outline stays until then. A transition started here is not tied to the
-  // update that brought the figures, which is drawn at once.
-  const [summary, setSummary] = useState(read);
-  useEffect(() => {
-    if (read !== summary) startTransition(() => setSummary(read));
-  }, [read, summary]);
+  const { status, summary } = useCubitState(summaryCubit);
   const [balance, setBalance] = useState(accountCubit.state.accounts?.solde);
 
   useCubitListener(accountCubit, (account) => {

@@ -16,6 +16,21 @@ describe('the typefaces on the web', () => {
     expect(css.match(/@font-face/g)).toHaveLength(2);
     expect(css).toContain('font-family:"Montserrat_700Bold";src:url("/assets/Montserrat_700Bold.2b.woff2") format("woff2");font-display:swap');
   });
+
+  test('every weight is fetched once the page is idle, not while the first screen is drawn', async () => {
+    jest.useFakeTimers();
+    const load = jest.fn(async () => []);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      await loadTypefaces({ Montserrat_400Regular: '/a.woff2', Montserrat_500Medium: '/b.woff2' } as unknown as Record<string, number>);
+      expect(load).not.toHaveBeenCalled();
+      jest.runAllTimers();
+      expect(load.mock.calls).toEqual([['1em "Montserrat_400Regular"'], ['1em "Montserrat_500Medium"']]);
+    } finally {
+      jest.useRealTimers();
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
 });
 
 describe('the device language on the web', () => {
