@@ -140,3 +140,48 @@ describe('in English', () => {
     await page.getByText(en['Solde du Compte'], { exact: true }).waitFor();
   });
 });
+
+describe('before the scripts have run', () => {
+  type Rect = [number, number, number, number] | null;
+  // The app's image element is hidden; the element around it is what shows.
+  const logoIn = (page: import('playwright-core').Page, selector: string, around = false) =>
+    page.evaluate(
+      ([sel, up]) => {
+        const img = document.querySelector(sel);
+        const box = (up ? img?.parentElement : img)?.getBoundingClientRect();
+        return box && box.width > 0 ? ([box.left, box.top, box.width, box.height] as Rect) : null;
+      },
+      [selector, around] as const,
+    );
+
+  // A private page's address opens the start page without a session; the other public pages draw no logo.
+  const cases: { path: string; size: [number, number]; screen: string | null }[] = [
+    { path: '/login_screen', size: [390, 844], screen: 'Bienvenue' },
+    { path: '/login', size: [360, 560], screen: 'Bienvenue' },
+    { path: '/', size: [390, 844], screen: 'Marché monétaire' },
+    { path: '/acceuil_mobile_screen', size: [390, 844], screen: 'Marché monétaire' },
+    { path: '/create_account', size: [390, 844], screen: null },
+  ];
+  for (const { path, size, screen } of cases) {
+    test(`at ${path} (${size.join('x')}) the page shows the logo where the app then draws it, and nothing else`, async () => {
+      const early = (await phone()).page;
+      await early.setViewportSize({ width: size[0], height: size[1] });
+      await early.route('**/_expo/**', (route) => route.abort());
+      await early.goto(path);
+      await early.locator('#first-paint').waitFor({ state: 'attached' });
+      await early.waitForFunction(() => document.querySelector<HTMLImageElement>('#first-paint img')?.complete);
+      assert.equal(await early.locator('#first-paint').innerText(), '', 'no text before the app knows its language');
+      const painted = await logoIn(early, '#first-paint img');
+      await screenshot(early, `first-paint${path.replace(/\W+/g, '-')}`);
+
+      const { page } = await phone();
+      await page.setViewportSize({ width: size[0], height: size[1] });
+      await page.goto(path);
+      if (screen) await page.getByText(screen, { exact: true }).first().waitFor();
+      else await page.getByTestId('app-content').waitFor();
+      await page.locator('#first-paint').waitFor({ state: 'detached' });
+      const shown = await logoIn(page, 'img[alt=Velmora]', true);
+      assert.deepEqual(painted, shown, 'the logo does not move when the app takes over');
+    });
+  }
+});

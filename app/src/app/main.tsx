@@ -6,7 +6,7 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,10 +17,12 @@ import { initTranslation } from '@/i18n/translation';
 import { AppNavigator, linking, navigationRef } from './navigation';
 import { ActivityCapture } from '@/platform/activity_capture';
 import { GestureRoot } from '@/platform/gesture_root';
+import { firstPaint } from '@/platform/first_paint';
 import { registerOfflinePage } from '@/platform/offline_page';
 import { PrivacyGuard } from '@/platform/privacy_guard';
 import { loadTypefaces } from '@/platform/typeface_loading';
 import { screenCapture } from '@/platform/screen_capture';
+import { firstWindowMetrics } from '@/platform/window_metrics';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
 import { usePaperTheme } from '@/ui/theme';
@@ -50,6 +52,7 @@ export async function startSequence(): Promise<Root> {
   // Not a start step of its own: a phone waits for the typeface here, so no text flashes in another
   // font; a browser swaps it in when it arrives.
   await loadTypefaces({ Montserrat_400Regular, Montserrat_500Medium, Montserrat_600SemiBold, Montserrat_700Bold });
+  await firstPaint.prepare();
   const root = new Root();
   setCurrentRoot(root);
   return root;
@@ -83,10 +86,12 @@ const navigationThemes: Record<Scheme, Theme> = { light: navigationTheme(false, 
 export function App({ root }: { root: Root }) {
   const scheme = useScheme();
   const paperTheme = usePaperTheme();
+  // The first screen is in place under the page's own paint: it can go.
+  useEffect(() => firstPaint.remove(), []);
   return (
     <GestureRoot style={styles.fill}>
       <ActivityCapture onActivity={noteActivity}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
           <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <PaperProvider theme={paperTheme}>
             <RootProvider root={root}>
@@ -119,7 +124,10 @@ function Bootstrap() {
   const colours = useColours();
   const [root, setRoot] = useState<Root | null>(null);
   useEffect(() => {
-    startSequence().then(setRoot, () => setRoot(new Root()));
+    // The whole app's first render is long: as a transition it is drawn in slices, so taps and
+    // the browser's own work get the main thread between them.
+    const show = (next: Root) => startTransition(() => setRoot(next));
+    startSequence().then(show, () => show(new Root()));
   }, []);
   return root ? <App root={root} /> : <View style={[styles.fill, { backgroundColor: colours.background }]} />;
 }

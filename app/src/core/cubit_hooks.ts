@@ -9,6 +9,17 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
   return useSyncExternalStore(subscribe, getState, getState);
 }
 
+/**
+ * One part of the cubit's state; the component redraws only when that part changes (compared
+ * with Object.is), not on every change of the rest. `select` must answer a kept value, not a new
+ * object each time.
+ */
+export function useCubitSelection<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const read = () => select(cubit.state);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** Calls `listener` on each later change only, never with the state held when mounted. */
 export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);

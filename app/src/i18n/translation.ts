@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { deviceLanguageTag } from '@/platform/device_locale';
 import { pageLanguage } from '@/platform/page_language';
 import { loadTable } from './table_loader';
 
@@ -25,14 +25,6 @@ export function chooseLocale(saved: string | null | undefined, device: string | 
   return SUPPORTED_LOCALES.find((l) => l.split('-')[0].toLowerCase() === language) ?? FALLBACK_LOCALE;
 }
 
-function deviceLocale(): string | null {
-  try {
-    return getLocales()[0]?.languageTag ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export async function initTranslation(): Promise<void> {
   let saved: string | null = null;
   try {
@@ -40,7 +32,7 @@ export async function initTranslation(): Promise<void> {
   } catch {
     // No saved choice readable: fall back to the device locale.
   }
-  const locale = chooseLocale(saved, deviceLocale());
+  const locale = chooseLocale(saved, deviceLanguageTag());
   // A table that cannot be fetched (a web page opened offline) leaves the French texts showing.
   const table = await loadTable(locale).catch(() => ({}));
   if (i18next.isInitialized) {

@@ -3,7 +3,7 @@ import { Text as NativeText, View, type KeyboardTypeOptions } from 'react-native
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useFormContext, useFormFieldCubit } from './form';
-import { useCubitState } from '@/core/cubit_hooks';
+import { useCubitSelection } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
 import { useNotifierValue, type TextController } from './text_controller';
 import { themedStyles, useColours } from './themed';
@@ -97,7 +97,8 @@ export function TextField({
   const styles = useStyles();
   const colours = useColours();
   const cubit = useFormFieldCubit();
-  const messages = useCubitState(cubit);
+  // A keystroke in one field changes the form's messages: the other fields redraw only when their own does.
+  const message = useCubitSelection(cubit, (messages) => messageFor(messages, fieldName));
   const text = useNotifierValue(controller);
   const form = useFormContext();
   const [formError, setFormError] = useState<string | undefined>(undefined);
@@ -115,7 +116,7 @@ export function TextField({
     });
   }, [form, id, validator, controller]);
 
-  const shown = formError ?? errorText ?? messageFor(messages, fieldName);
+  const shown = formError ?? errorText ?? message;
 
   // Once as it appears or changes: a keystroke that leaves the same message says nothing again.
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useLoadAfterMount } from '../cubit_hooks';
+import { Cubit } from '../cubit';
+import { useCubitSelection, useLoadAfterMount } from '../cubit_hooks';
 
 const nextTick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -55,5 +56,30 @@ describe('useLoadAfterMount', () => {
     rerender({ dep: 2 });
     await nextTick();
     expect(run).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useCubitSelection', () => {
+  class Messages extends Cubit<Record<string, string | null>> {
+    set(key: string, value: string | null) {
+      this.emit({ ...this.state, [key]: value });
+    }
+  }
+
+  test('redraws for a change of its own part only, and reads the new value', () => {
+    const cubit = new Messages({});
+    let draws = 0;
+    const { result } = renderHook(() => {
+      draws += 1;
+      return useCubitSelection(cubit, (state) => state.email ?? null);
+    });
+    expect(result.current).toBeNull();
+    const before = draws;
+    act(() => cubit.set('password', 'Ce champ est obligatoire.'));
+    act(() => cubit.set('password', null));
+    expect(draws).toBe(before);
+    act(() => cubit.set('email', 'Entrez un email valide.'));
+    expect(result.current).toBe('Entrez un email valide.');
+    expect(draws).toBe(before + 1);
   });
 });
