@@ -15,6 +15,8 @@ const screenOnly = [
   { library: 'react-native-render-html', marker: 'tagsStyles' },
   { library: '@lottiefiles/dotlottie-react', marker: 'dotlottie' },
   { library: 'react-native-reanimated', marker: 'ReanimatedError' },
+  // The web build fetches it with the first request.
+  { library: 'axios', marker: 'ERR_BAD_RESPONSE' },
 ];
 
 describe('scripts of the first paint', () => {

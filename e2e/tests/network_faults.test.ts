@@ -45,14 +45,20 @@ function gate(page: Page, url: string) {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
   const passed: Promise<void>[] = [];
+  let arrived!: () => void;
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
   const handle = (route: Route) => {
     const through = opened.then(() => route.continue());
     passed.push(through);
+    arrived();
     return through;
   };
   return {
     install: () => page.route(url, handle),
     held: () => passed.length,
+    /** Until a request is held: the web client may first fetch its own code. */
+    reached: (ms = 10_000) =>
+      Promise.race([reached, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no request was held')), ms).unref())]),
     async release() {
       open();
       await Promise.all(passed);
@@ -149,6 +155,7 @@ describe('signing in while the network fails', () => {
     await page.getByTestId('login-submit').click();
 
     await page.getByTestId('login-submit').getByTestId('login-progress').waitFor();
+    await slow.reached();
     assert.equal(slow.held(), 1);
     await assertScreenShows(page, 'Bienvenue');
     await assertFieldsKept(page);

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { Refusal } from '@/core/errors';
 import { tr } from '@/i18n/translation';
@@ -28,6 +28,18 @@ export function refusalOf(response: AxiosResponse, message: string): Refusal {
   return new Refusal(message, bodyReason(response.data), response.status, retryAfterSeconds(response.headers?.['retry-after']));
 }
 
+/** The client itself could not be had (the web build fetches it with its first request). */
+export class NoAnswer extends Error {
+  constructor(cause: unknown) {
+    super('The HTTP client could not be loaded', { cause });
+    this.name = 'NoAnswer';
+  }
+}
+
+// The library's own test, without loading the library for it.
+const isAxiosError = (e: unknown): e is { response?: unknown } =>
+  typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+
 /** The failures a failure reports, outermost first. */
 function* chain(error: unknown): Generator<unknown> {
   const seen = new Set<unknown>();
@@ -39,7 +51,7 @@ function* chain(error: unknown): Generator<unknown> {
 
 /** No answer came at all: no network, the bank out of reach, or no answer in time. */
 export function isOffline(error: unknown): boolean {
-  for (const e of chain(error)) if (isAxiosError(e) && e.response === undefined) return true;
+  for (const e of chain(error)) if (e instanceof NoAnswer || (isAxiosError(e) && e.response === undefined)) return true;
   return false;
 }
 
