@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from './api_settings';
 
 import { API_BASE_URL } from './api_base';
 import { createApi } from './api_client';
@@ -9,7 +9,7 @@ export class ApiConfig {
   static baseUrl = API_BASE_URL;
 
   /** A new REST client; every status below 600 comes back as a normal response. */
-  static api(): AxiosInstance {
+  static api(): ApiClient {
     return createApi({ baseURL: ApiConfig.baseUrl });
   }
 }

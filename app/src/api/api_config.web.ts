@@ -1,5 +1,7 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 
+import type { ApiClient } from './api_settings';
+
 import { API_BASE_URL } from './api_base';
 import { NoAnswer } from './failures';
 
@@ -50,8 +52,7 @@ export class ApiConfig {
   static baseUrl = API_BASE_URL;
 
   /** A new REST client; every status below 600 comes back as a normal response. */
-  static api(): AxiosInstance {
-    // The services use only the members above and `defaults`.
-    return new LazyApi(ApiConfig.baseUrl) as unknown as AxiosInstance;
+  static api(): ApiClient {
+    return new LazyApi(ApiConfig.baseUrl);
   }
 }

@@ -1,4 +1,9 @@
 // Kept apart from the client itself: the web build loads the HTTP library only with its first request.
+import type { AxiosInstance } from 'axios';
+
+/** What the services may use of the REST client: the web build's stand-in has these alone. */
+export type ApiClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete' | 'defaults'>;
+
 export const CONNECT_TIMEOUT_MS = 30_000;
 
 let sessionRefused: (() => void) | undefined;

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from './api_settings';
 
 import { AppException, errorText } from '@/core/errors';
 import { refusalOf } from './failures';
@@ -13,7 +13,7 @@ export function bearer(): string {
 }
 
 /** The "client" placement: the header stays on every later request of this client. */
-export function setClientAuthorization(api: AxiosInstance): void {
+export function setClientAuthorization(api: ApiClient): void {
   api.defaults.headers.common['Authorization'] = bearer();
 }
 
@@ -34,7 +34,7 @@ type FetchRead<K extends string> = {
 };
 
 /** Service side of the authorized GET reads of "me/..." paths. */
-export async function fetchRead<K extends string>(api: AxiosInstance, read: FetchRead<K>): Promise<FetchedBody<K>> {
+export async function fetchRead<K extends string>(api: ApiClient, read: FetchRead<K>): Promise<FetchedBody<K>> {
   try {
     const response = await api.get(read.path, { headers: { Authorization: bearer() }, params: read.params });
     if (!isOk(response.status)) throw refusalOf(response, `Erreur ${response.status}`);
@@ -56,7 +56,7 @@ type AuthorizedWrite =
  * Service side of the authorized writes; transport failures reach the caller unchanged. An answer
  * outside 2xx raises a refusal whose text is `failure` and whose reason is the bank's message.
  */
-export async function authorizedWrite(api: AxiosInstance, write: AuthorizedWrite): Promise<JsonMap> {
+export async function authorizedWrite(api: ApiClient, write: AuthorizedWrite): Promise<JsonMap> {
   setClientAuthorization(api);
   const config = write.headers ? { headers: write.headers } : undefined;
   const response =

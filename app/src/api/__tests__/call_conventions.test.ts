@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../api_settings';
 
 import { AccountService } from '@/features/account/account_service';
 import { CustomerService } from '@/features/profile/customer_service';
@@ -15,7 +15,7 @@ import { PreferenceKeys } from '@/storage/preference_keys';
 
 const server = scriptedServerSuite({ token: 'tok-r' });
 
-type Read = { path: string; bodyKey: string; payload: unknown; api: () => AxiosInstance; read: () => Promise<ReadResult> };
+type Read = { path: string; bodyKey: string; payload: unknown; api: () => ApiClient; read: () => Promise<ReadResult> };
 
 const reads: [string, Read][] = [
   ['account', { path: 'me/account', bodyKey: 'account', payload: { id: 3, solde: '10' }, api: () => AccountService.api, read: () => new AccountRepository().getAccountDetails() }],

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '@/api/api_settings';
 
 import { ApiConfig } from '@/api/api_config';
 import { AppException, errorText } from '@/core/errors';
@@ -8,9 +8,9 @@ import { bearer, fetchRead, isOk } from '@/api/call_conventions';
 import { refusalOf } from '@/api/failures';
 
 export class AccountService {
-  private static _api?: AxiosInstance;
+  private static _api?: ApiClient;
 
-  static get api(): AxiosInstance {
+  static get api(): ApiClient {
     AccountService._api ??= ApiConfig.api();
     return AccountService._api;
   }

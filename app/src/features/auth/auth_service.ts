@@ -1,4 +1,6 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import type { ApiClient } from '@/api/api_settings';
 
 import { ApiConfig, CONNECT_TIMEOUT_MS } from '@/api/api_config';
 import type { RegistrationModel } from '@/features/auth/registration/registration_model';
@@ -21,12 +23,12 @@ export type CheckAnswer = { readonly status_code: number; readonly reason?: stri
 export type SubmitAnswer = HttpAnswer & { readonly failure?: string };
 
 export class AuthService {
-  private static _api?: AxiosInstance;
+  private static _api?: ApiClient;
 
   /** How long an upload may go without any progress before it counts as stalled. */
   static uploadStallMs = CONNECT_TIMEOUT_MS;
 
-  static get api(): AxiosInstance {
+  static get api(): ApiClient {
     AuthService._api ??= ApiConfig.api();
     return AuthService._api;
   }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '@/api/api_settings';
 
 import { ApiConfig } from '@/api/api_config';
 import type { BeneficiaryModel } from './beneficiary_model';
@@ -7,9 +7,9 @@ import type { BodyStatus, BodyWithData, FetchedBody } from '@/api/results';
 import { authorizedWrite, fetchRead } from '@/api/call_conventions';
 
 export class BeneficiaryService {
-  private static _api?: AxiosInstance;
+  private static _api?: ApiClient;
 
-  static get api(): AxiosInstance {
+  static get api(): ApiClient {
     BeneficiaryService._api ??= ApiConfig.api();
     return BeneficiaryService._api;
   }

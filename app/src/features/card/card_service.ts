@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '@/api/api_settings';
 
 import { ApiConfig } from '@/api/api_config';
 import type { BodyStatus, FetchedBody } from '@/api/results';
@@ -7,9 +7,9 @@ import { authorizedWrite, fetchRead } from '@/api/call_conventions';
 const UPDATE_FAILED = "Echec lors de la mise à jour d'un document";
 
 export class CardService {
-  private static _api?: AxiosInstance;
+  private static _api?: ApiClient;
 
-  static get api(): AxiosInstance {
+  static get api(): ApiClient {
     CardService._api ??= ApiConfig.api();
     return CardService._api;
   }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '@/api/api_settings';
 
 import { ApiConfig } from '@/api/api_config';
 import { fetchRead } from '@/api/call_conventions';
@@ -6,9 +6,9 @@ import type { FetchedBody } from '@/api/results';
 import { readSummary } from './summary_model';
 
 export class SummaryService {
-  private static _api?: AxiosInstance;
+  private static _api?: ApiClient;
 
-  static get api(): AxiosInstance {
+  static get api(): ApiClient {
     SummaryService._api ??= ApiConfig.api();
     return SummaryService._api;
   }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '@/api/api_settings';
 
 import { ApiConfig } from '@/api/api_config';
 import type { CustomerModel } from './customer_model';
@@ -10,9 +10,9 @@ import { Preferences } from '@/storage/preferences';
 import { authorizedWrite, fetchRead, setClientAuthorization } from '@/api/call_conventions';
 
 export class CustomerService {
-  private static _api?: AxiosInstance;
+  private static _api?: ApiClient;
 
-  static get api(): AxiosInstance {
+  static get api(): ApiClient {
     CustomerService._api ??= ApiConfig.api();
     return CustomerService._api;
   }

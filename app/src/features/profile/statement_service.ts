@@ -1,4 +1,6 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import type { ApiClient } from '@/api/api_settings';
 
 import { ApiConfig } from '@/api/api_config';
 import { bearer } from '@/api/call_conventions';
@@ -36,9 +38,9 @@ function jsonOf(bytes: ArrayBuffer): unknown {
 const isPdf = (bytes: ArrayBuffer) => textOf(bytes.slice(0, 5)) === '%PDF-';
 
 export class StatementService {
-  private static _api?: AxiosInstance;
+  private static _api?: ApiClient;
 
-  static get api(): AxiosInstance {
+  static get api(): ApiClient {
     StatementService._api ??= ApiConfig.api();
     return StatementService._api;
   }
