@@ -46,7 +46,7 @@ describe('loading on a slow network', () => {
     assert.notEqual(await pulseOf(page, 'balance-progress'), 'none');
     assert.deepEqual(await seriousViolations(page), []);
     await screenshot(page, 'skeleton-dashboard');
-    await page.getByText(/ EUR/).waitFor();
+    await page.getByTestId('balance').filter({ hasText: / EUR/ }).waitFor();
     await page.getByTestId('transaction-card').first().waitFor();
     assert.equal(await skeletons(page).count(), 0);
 
