@@ -68,37 +68,17 @@ const fill = (text: string, values: Readonly<Record<string, string>>) =>
  * value is translated as a whole: its key holds a slot, "dans {{countdown}}", filled from `values`.
  */
 export function tr(key: string, values?: Readonly<Record<string, string>>): string {
-  if (!i18next.isInitialized) return values ? fill(key, values) : key;
-  if (values) return text(i18next.t(key, { defaultValue: key, replace: values }), key);
-  let out = looked.get(key);
-  if (out === undefined) {
-    out = text(i18next.t(key, { defaultValue: key }), key);
-    watchTables();
-    if (looked.size >= LOOKED_LIMIT) looked.delete(looked.keys().next().value as string);
-  } else {
-    // Kept as the most recent, so that the screen's own texts outlive a long list's data.
-    looked.delete(key);
-  }
-  looked.set(key, out);
-  return out;
+  const text = i18next.isInitialized ? entry(key) : key;
+  return values ? fill(text, values) : text;
 }
 
-const text = (out: unknown, key: string) => (typeof out === 'string' ? out : key);
-
-// A lookup costs more than drawing its text in a long list; the answers are kept until the
-// language or a table changes. The bank's own wording of each transaction is looked up too, so the
-// answers are bounded, the least recently shown going first: a long history would otherwise keep
-// every one of its texts in memory for the rest of the run.
-export const LOOKED_LIMIT = 1000;
-const looked = new Map<string, string>();
-let watching = false;
-function watchTables(): void {
-  if (watching) return;
-  watching = true;
-  const forget = () => looked.clear();
-  i18next.on('languageChanged', forget);
-  i18next.store.on('added', forget);
-  i18next.store.on('removed', forget);
+// The table's entry read as it is: the tables are plain texts with slots (no plurals, nesting or
+// formats), which is all the library's lookup would do with them. Its general lookup, run for every
+// text a screen draws, stayed compiled in memory for the rest of the run; a read of the store is a
+// property access, so no answer needs keeping either.
+function entry(key: string): string {
+  const found: unknown = i18next.getResource(i18next.language, 'translation', key, { ignoreJSONStructure: false });
+  return typeof found === 'string' && found !== '' ? found : key;
 }
 
 /**

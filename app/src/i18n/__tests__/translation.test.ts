@@ -3,7 +3,7 @@ import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 
 import { pageLanguage } from '@/platform/page_language';
-import { chooseLocale, currentLocale, initTranslation, LOOKED_LIMIT, tr } from '../translation';
+import { chooseLocale, currentLocale, initTranslation, tr } from '../translation';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('@/platform/page_language', () => ({ pageLanguage: { set: jest.fn() } }));
@@ -79,54 +79,50 @@ describe('tr', () => {
   });
 });
 
-describe('the answers tr keeps', () => {
-  // Texts of the bank's data, as a long history's rows pass them.
-  const rowTexts = (from: number, count: number) => Array.from({ length: count }, (_, i) => `Virement réf. ${from + i}`);
-
+describe('tr as the tables change', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
     deviceIs('en-US');
-    // A new table empties the kept answers.
     await initTranslation();
   });
 
-  afterEach(() => jest.restoreAllMocks());
-
-  test('a text shown again is not looked up again, and reads the same', () => {
-    const t = jest.spyOn(i18next, 't');
-    expect(tr('Se connecter')).toBe('Sign in');
-    expect(tr('Se connecter')).toBe('Sign in');
-    expect(t).toHaveBeenCalledTimes(1);
+  // The next initTranslation loads the table again, without what a test added.
+  afterEach(() => {
+    i18next.removeResourceBundle('en-US', 'translation');
   });
 
-  test('past the limit the least recently shown goes, while a text in use stays', () => {
-    // The screen's text first, then rows up to the limit: every answer kept, none gone yet.
-    tr('Se connecter');
-    const [oldest, ...rest] = rowTexts(0, LOOKED_LIMIT - 1);
-    tr(oldest!);
-    for (const key of rest) {
-      tr(key);
-      // The screen's own text, shown between the rows, stays the most recent.
-      tr('Se connecter');
-    }
-    const t = jest.spyOn(i18next, 't');
-    // One text more than the limit holds: the first row's text was the least recently shown,
-    // though the screen's text came earlier.
-    tr('Virement réf. extra');
+  test('an entry added or changed after a text was shown shows at its next drawing', () => {
+    expect(tr('Virement réf. 1')).toBe('Virement réf. 1');
     expect(tr('Se connecter')).toBe('Sign in');
-    expect(t).toHaveBeenCalledTimes(1);
-    expect(tr(oldest!)).toBe(oldest);
-    expect(t).toHaveBeenCalledTimes(2);
+    i18next.addResourceBundle('en-US', 'translation', { 'Virement réf. 1': 'Transfer ref. 1', 'Se connecter': 'Log in' }, true, true);
+    expect(tr('Virement réf. 1')).toBe('Transfer ref. 1');
+    expect(tr('Se connecter')).toBe('Log in');
   });
 
-  test('a long history keeps no more answers than the limit', () => {
-    for (const key of rowTexts(0, 3 * LOOKED_LIMIT)) tr(key);
-    const t = jest.spyOn(i18next, 't');
-    // The last LOOKED_LIMIT texts are kept; every older one is looked up again.
-    for (const key of rowTexts(2 * LOOKED_LIMIT, LOOKED_LIMIT)) tr(key);
-    expect(t).not.toHaveBeenCalled();
-    tr('Virement réf. 0');
-    expect(t).toHaveBeenCalledTimes(1);
+  test('another language shows its own entries, not those read before', async () => {
+    expect(tr('dans {{countdown}}', { countdown: '1' })).toBe('in 1');
+    deviceIs('fi-FI');
+    await AsyncStorage.clear();
+    await initTranslation();
+    expect(tr('dans {{countdown}}', { countdown: '1' })).toBe('1 kuluttua');
+    expect(tr('Se connecter')).toBe('Se connecter');
+  });
+
+  test.each([
+    ['an empty entry', ''],
+    ['an entry that is not a text', { nested: 'Sign in' }],
+  ])('%s shows the French key', (_, value) => {
+    i18next.addResourceBundle('en-US', 'translation', { 'Se connecter': value }, true, true);
+    expect(tr('Se connecter')).toBe('Se connecter');
+  });
+
+  test('a key named as an object member shows as itself', () => {
+    expect(tr('constructor')).toBe('constructor');
+    expect(tr('__proto__')).toBe('__proto__');
+  });
+
+  test('a slot given no value stays as written, the others are filled', () => {
+    expect(tr('{{a}} et {{b}}', { a: 'x' })).toBe('x et {{b}}');
   });
 });
 
