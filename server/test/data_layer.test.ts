@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { newAccount } from '../src/bank/new_account.ts';
+import { insertAccount } from '../src/db/accounts.ts';
+import { findClientLoginByEmail, insertClient, type NewClient } from '../src/db/clients.ts';
 import { sql, statementCache } from '../src/db/connection.ts';
 import { ENGINE, tempDir, testDatabase } from './helpers.ts';
 
@@ -77,5 +80,44 @@ describe(`reads beside a transaction (${ENGINE})`, () => {
     const [a, keys] = await reads;
     assert.equal(a?.v, 1);
     assert.deepEqual(keys.map((r) => r.k), ['a', 'b', 'c']);
+  });
+});
+
+describe(`sign-in lookup (${ENGINE})`, () => {
+  const customer = (email: string): NewClient => ({
+    email,
+    password_hash: `hash of ${email}`,
+    firstname: 'Louise',
+    lastname: 'Marchand',
+    phone: '',
+    address: '',
+    postal_code: '',
+    job: '',
+    salary: '',
+    country: 'France',
+    country_doc_select: '',
+    email_verified_at: null,
+  });
+
+  test('finds a customer with their account by e-mail, whatever its case, and no one without an account', async (t) => {
+    const { db } = await testDatabase(t, tempDir(t));
+    const createdAt = '2026-11-03T09:15:00.000Z';
+    const withAccount = await insertClient(db, customer('louise@velmora.example'), createdAt);
+    const accountId = await insertAccount(db, withAccount, { ...newAccount(withAccount, 'Marchand'), account_activated: 1 }, createdAt);
+    await insertClient(db, customer('sans.compte@velmora.example'), createdAt);
+
+    assert.deepEqual(await findClientLoginByEmail(db, 'Louise@Velmora.example'), {
+      id: withAccount,
+      email: 'louise@velmora.example',
+      firstname: 'Louise',
+      lastname: 'Marchand',
+      password_hash: 'hash of louise@velmora.example',
+      email_verified_at: null,
+      account_id: accountId,
+      account_activated: 1,
+    });
+    for (const email of ['sans.compte@velmora.example', 'inconnu@velmora.example']) {
+      assert.equal(await findClientLoginByEmail(db, email), undefined, email);
+    }
   });
 });
