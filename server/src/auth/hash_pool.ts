@@ -14,10 +14,11 @@ type Pending = { job: HashJob; resolve: (key: Buffer) => void; reject: (error: E
 export type JobInput = HashJob extends infer J ? (J extends HashJob ? Omit<J, 'id'> : never) : never;
 
 /**
- * Every core where the threads' priority can be lowered (the event loop still wins a shared core);
- * elsewhere one core stays with the event loop.
+ * Every core but one, which stays with the event loop. A lower priority alone was not enough: a
+ * hash thread on the event loop's core still took its slices of it and left its caches cold, and
+ * every other request waited for that.
  */
-export const defaultHashThreads = (): number => Math.max(1, os.availableParallelism() - (process.platform === 'linux' ? 0 : 1));
+export const defaultHashThreads = (): number => Math.max(1, os.availableParallelism() - 1);
 
 /** nice(2) of the hashing threads. */
 const HASH_NICE = 10;
