@@ -83,6 +83,39 @@ describe(`reads beside a transaction (${ENGINE})`, () => {
   });
 });
 
+describe(`transactions of several callers (${ENGINE})`, () => {
+  test('a second transaction and a write outside any come after the open one, and outlive its rollback', async (t) => {
+    const db = await scratchDb(t);
+    const order: string[] = [];
+    let inside!: () => void;
+    const entered = new Promise<void>((resolve) => (inside = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const failing = db.transaction(async (tx) => {
+      await tx.run(sql`UPDATE scratch SET v = 100 WHERE k = 'a'`);
+      inside();
+      await released;
+      order.push('first ends');
+      throw new Error('rolled back');
+    });
+    await entered;
+    const second = db.transaction(async (tx) => {
+      order.push('second begins');
+      await tx.run(sql`UPDATE scratch SET v = v + 1 WHERE k = 'b'`);
+    });
+    const outside = db.run(sql`INSERT INTO scratch (k, v) VALUES ('e', 5)`).then(() => order.push('outside write'));
+    await new Promise((resolve) => setImmediate(resolve));
+    // SQLite has one connection and one writer: both wait for the open transaction.
+    if (db.engine === 'sqlite') assert.deepEqual(order, []);
+    release();
+    await assert.rejects(failing, /rolled back/);
+    await Promise.all([second, outside]);
+    if (db.engine === 'sqlite') assert.deepEqual(order, ['first ends', 'second begins', 'outside write']);
+    const rows = await db.all<{ k: string; v: number }>(sql`SELECT k, v FROM scratch ORDER BY k`);
+    assert.deepEqual(rows.map((r) => [r.k, r.v]), [['a', 1], ['b', 3], ['c', 3], ['e', 5]]);
+  });
+});
+
 describe(`sign-in lookup (${ENGINE})`, () => {
   const customer = (email: string): NewClient => ({
     email,
