@@ -100,7 +100,7 @@ export class BankDb {
    * caller is open on that connection (null then).
    */
   #direct(handle: SqliteHandle, query: RawBuilder<unknown>, first: boolean): Result | null {
-    if (!this.inTransaction && (handle.openTransaction || handle.raw.inTransaction)) return null;
+    if (!this.inTransaction && handle.openTransaction) return null;
     const { sql: text, parameters } = query.compile(this.kysely);
     const statement = handle.prepare(text);
     if (!statement.reader) return { rows: [], changes: statement.run(parameters as unknown[]).changes };
