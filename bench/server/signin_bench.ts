@@ -109,8 +109,8 @@ export async function signInBench(opts: BenchOpts): Promise<Row[]> {
       env: {
         ARGON2_MEMORY_KIB: String(defaultSettings.argon2MemoryKiB),
         ARGON2_PASSES: String(defaultSettings.argon2Passes),
-        // One thread per core it is given, as it takes by default on a machine of that many cores.
-        ...(split ? { HASH_THREADS: String(split.hashingCount) } : {}),
+        // As many threads as it takes by default on a machine of that many cores: all but one.
+        ...(split ? { HASH_THREADS: String(Math.max(1, split.hashingCount - 1)) } : {}),
       },
     });
     stop = bank.stop;

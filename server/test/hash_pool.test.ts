@@ -14,13 +14,20 @@ test('more jobs than threads: each answers its own key, as the synchronous call 
   assert.deepEqual(scrypt, crypto.scryptSync('ancien', salt, 32, { N: 1024, r: 8, p: 1 }));
 });
 
-test('a job the hash refuses fails alone; the pool goes on', async () => {
-  const pool = new HashPool(1);
-  const [bad, good] = await Promise.allSettled([
-    pool.run({ kind: 'argon2id', ...params(1), memory: 1 }),
-    pool.run({ kind: 'argon2id', ...params(2) }),
-  ]);
-  assert.equal(bad.status, 'rejected');
-  assert.equal(good.status, 'fulfilled');
-  assert.deepEqual(good.value, crypto.argon2Sync('argon2id', params(2)));
-});
+// One thread holds more than one job at a time: each answer must still reach its own caller.
+for (const order of [['bad', 'good'], ['good', 'bad', 'good'], ['good', 'good', 'bad', 'bad', 'good']]) {
+  test(`a job the hash refuses fails alone; the pool goes on (${order.join(', ')})`, async () => {
+    const pool = new HashPool(1);
+    const settled = await Promise.allSettled(
+      order.map((kind, i) => pool.run({ kind: 'argon2id', ...params(i), ...(kind === 'bad' ? { memory: 1 } : {}) })),
+    );
+    settled.forEach((outcome, i) => {
+      if (order[i] === 'bad') {
+        assert.equal(outcome.status, 'rejected', `job ${i}`);
+      } else {
+        assert.equal(outcome.status, 'fulfilled', `job ${i}`);
+        assert.deepEqual(outcome.value, crypto.argon2Sync('argon2id', params(i)), `job ${i}`);
+      }
+    });
+  });
+}

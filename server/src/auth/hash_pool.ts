@@ -14,18 +14,26 @@ type Pending = { job: HashJob; resolve: (key: Buffer) => void; reject: (error: E
 export type JobInput = HashJob extends infer J ? (J extends HashJob ? Omit<J, 'id'> : never) : never;
 
 /**
- * Every core where the threads' priority can be lowered (the event loop still wins a shared core);
- * elsewhere one core stays with the event loop.
+ * Every core but one, which stays with the event loop. A lower priority alone was not enough: a
+ * hash thread on the event loop's core still took its slices of it and left its caches cold, and
+ * every other request waited for that.
  */
-export const defaultHashThreads = (): number => Math.max(1, os.availableParallelism() - (process.platform === 'linux' ? 0 : 1));
+export const defaultHashThreads = (): number => Math.max(1, os.availableParallelism() - 1);
 
 /** nice(2) of the hashing threads. */
 const HASH_NICE = 10;
 
+/**
+ * Jobs each thread is handed at once. With a second one waiting in its port, a thread starts it
+ * as soon as the first is done, instead of idling until a busy event loop reads the answer and
+ * sends the next.
+ */
+const JOBS_PER_THREAD = 2;
+
 export class HashPool {
   readonly #size: number;
-  readonly #idle: Worker[] = [];
-  readonly #busy = new Map<Worker, Pending>();
+  /** Each thread's jobs in the order it was given them, which is the order it answers them. */
+  readonly #threads = new Map<Worker, Pending[]>();
   readonly #queue: Pending[] = [];
   #nextId = 1;
 
@@ -44,38 +52,51 @@ export class HashPool {
     });
   }
 
+  /** The thread with the fewest jobs, a new one while there is room for it, or null when all are full. */
+  #leastBusy(): Worker | null {
+    let best: Worker | null = null;
+    let fewest = JOBS_PER_THREAD;
+    for (const [worker, jobs] of this.#threads) {
+      if (jobs.length < fewest) {
+        best = worker;
+        fewest = jobs.length;
+      }
+    }
+    if (fewest > 0 && this.#threads.size < this.#size) return this.#spawn();
+    return best;
+  }
+
   #dispatch(): void {
     while (this.#queue.length > 0) {
-      const worker = this.#idle.pop() ?? (this.#busy.size < this.#size ? this.#spawn() : null);
+      const worker = this.#leastBusy();
       if (!worker) return;
       const pending = this.#queue.shift()!;
-      this.#busy.set(worker, pending);
+      const jobs = this.#threads.get(worker)!;
+      jobs.push(pending);
       // Only a thread with work keeps the process alive.
-      worker.ref();
+      if (jobs.length === 1) worker.ref();
       worker.postMessage(pending.job);
     }
   }
 
   #spawn(): Worker {
     const worker = new Worker(new URL('./hash_worker.ts', import.meta.url), { workerData: { nice: HASH_NICE } });
+    const jobs: Pending[] = [];
+    this.#threads.set(worker, jobs);
     worker.on('message', (result: HashResult) => {
-      const pending = this.#busy.get(worker);
-      this.#busy.delete(worker);
-      worker.unref();
-      this.#idle.push(worker);
-      if (pending && pending.job.id === result.id) {
+      const pending = jobs[0]?.job.id === result.id ? jobs.shift() : undefined;
+      if (jobs.length === 0) worker.unref();
+      if (pending) {
         if ('key' in result) pending.resolve(Buffer.from(result.key.buffer, result.key.byteOffset, result.key.byteLength));
         else pending.reject(new Error(result.error));
       }
       this.#dispatch();
     });
-    // A thread that dies fails its own job only; the next job starts a fresh one.
+    // A thread that dies fails its own jobs only; the next job starts a fresh one.
     const lost = (error: Error) => {
-      const pending = this.#busy.get(worker);
-      this.#busy.delete(worker);
-      const at = this.#idle.indexOf(worker);
-      if (at >= 0) this.#idle.splice(at, 1);
-      pending?.reject(error);
+      if (this.#threads.get(worker) !== jobs) return;
+      this.#threads.delete(worker);
+      for (const pending of jobs.splice(0)) pending.reject(error);
       this.#dispatch();
     };
     worker.on('error', lost);

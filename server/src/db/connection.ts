@@ -24,6 +24,8 @@ export interface SqliteHandle {
   prepare(text: string): Database.Statement;
   /** A database file's checkpoints, run off the request thread; none in memory. */
   checkpoints: BackgroundCheckpoints | null;
+  /** Settles when the transaction open on this connection ends; null when none is. */
+  openTransaction: Promise<void> | null;
 }
 
 /** Statements kept prepared per SQLite connection: far more than the texts the server runs. */
@@ -36,6 +38,7 @@ export function statementCache(raw: Database.Database, size = STATEMENT_CACHE_SI
     raw,
     onPrepare: null,
     checkpoints: null,
+    openTransaction: null,
     prepare(text) {
       let statement = prepared.get(text);
       if (statement) {
@@ -68,27 +71,36 @@ export class BankDb {
   ) {}
 
   async all<T>(query: RawBuilder<unknown>): Promise<T[]> {
-    return (this.#direct(query, false) ?? (await this.#viaKysely(query))).rows as T[];
+    return (await this.#execute(query, false)).rows as T[];
   }
 
   async one<T>(query: RawBuilder<unknown>): Promise<T | undefined> {
-    return (this.#direct(query, true) ?? (await this.#viaKysely(query))).rows[0] as T | undefined;
+    return (await this.#execute(query, true)).rows[0] as T | undefined;
   }
 
   /** The number of rows the statement changed. */
   async run(query: RawBuilder<unknown>): Promise<number> {
-    return (this.#direct(query, false) ?? (await this.#viaKysely(query))).changes;
+    return (await this.#execute(query, false)).changes;
+  }
+
+  async #execute(query: RawBuilder<unknown>, first: boolean): Promise<Result> {
+    const handle = this.sqlite;
+    if (!handle) return this.#viaKysely(query);
+    for (;;) {
+      const result = this.#direct(handle, query, first);
+      if (result) return result;
+      // Another caller's transaction is open on the connection: the statement would run inside it.
+      await handle.openTransaction;
+    }
   }
 
   /**
    * SQLite runs the statement at once on its one connection, without Kysely's executor and
    * connection lock, which cost more than the query itself. Not while a transaction of another
-   * caller is open on that connection: the statement would run inside it, so it queues behind
-   * the transaction through Kysely instead.
+   * caller is open on that connection (null then).
    */
-  #direct(query: RawBuilder<unknown>, first: boolean): Result | null {
-    const handle = this.sqlite;
-    if (!handle || (!this.inTransaction && handle.raw.inTransaction)) return null;
+  #direct(handle: SqliteHandle, query: RawBuilder<unknown>, first: boolean): Result | null {
+    if (!this.inTransaction && handle.openTransaction) return null;
     const { sql: text, parameters } = query.compile(this.kysely);
     const statement = handle.prepare(text);
     if (!statement.reader) return { rows: [], changes: statement.run(parameters as unknown[]).changes };
@@ -129,19 +141,7 @@ export class BankDb {
       await this.#lock(locks);
       return fn(this);
     }
-    if (this.engine === 'sqlite') {
-      return this.kysely.connection().execute(async (connection) => {
-        await sql`BEGIN IMMEDIATE`.execute(connection);
-        try {
-          const result = await fn(new BankDb('sqlite', connection, true, this.sqlite));
-          await sql`COMMIT`.execute(connection);
-          return result;
-        } catch (error) {
-          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
-          throw error;
-        }
-      });
-    }
+    if (this.sqlite) return this.#sqliteTransaction(this.sqlite, fn);
     for (let attempt = 1; ; attempt += 1) {
       try {
         return await this.kysely.transaction().execute(async (trx) => {
@@ -152,6 +152,35 @@ export class BankDb {
       } catch (error) {
         if (attempt >= MAX_TRIES || !RETRYABLE.has(pgCode(error) ?? '')) throw error;
       }
+    }
+  }
+
+  /**
+   * One transaction at a time on the connection, in the order they asked; BEGIN and COMMIT run
+   * as prepared statements, which costs a sign-in's two transactions far less than Kysely's
+   * connection lock and executor did.
+   */
+  async #sqliteTransaction<T>(handle: SqliteHandle, fn: (tx: BankDb) => Promise<T>): Promise<T> {
+    while (handle.openTransaction) await handle.openTransaction;
+    let ended!: () => void;
+    handle.openTransaction = new Promise((resolve) => (ended = resolve));
+    try {
+      handle.prepare('BEGIN IMMEDIATE').run();
+      try {
+        const result = await fn(new BankDb('sqlite', this.kysely, true, handle));
+        handle.prepare('COMMIT').run();
+        return result;
+      } catch (error) {
+        try {
+          if (handle.raw.inTransaction) handle.prepare('ROLLBACK').run();
+        } catch {
+          // The error that ended the transaction is the one to report.
+        }
+        throw error;
+      }
+    } finally {
+      handle.openTransaction = null;
+      ended();
     }
   }
 
@@ -180,6 +209,8 @@ export class BankDb {
       this.sqlite!.raw.pragma('wal_checkpoint(PASSIVE)');
     }
     await this.kysely.destroy();
+    // Kysely closes the SQLite connection only when its driver ever ran a statement on it.
+    if (this.sqlite?.raw.open) this.sqlite.raw.close();
   }
 }
 
