@@ -94,6 +94,16 @@ export const palette = {
   blackTranslucent50: 'rgba(0,0,0,0.5)',
   primaryTranslucent12: 'rgba(255,87,34,0.12)',
   primaryTranslucent8: 'rgba(255,87,34,0.08)',
+
+  // The toolkit theme's own roles, as it writes them, for the web's widgets that stand in for its
+  // field, dialog, snack bar and top bar: its label and message colours, scrim, texts on the snack
+  // bar and its action, and the text on its surfaces.
+  toolkitLabel: 'rgba(73, 69, 79, 1)',
+  toolkitError: 'rgba(179, 38, 30, 1)',
+  toolkitBackdrop: 'rgba(50, 47, 55, 0.4)',
+  toolkitOnSnack: 'rgba(244, 239, 244, 1)',
+  toolkitSnackAction: 'rgba(208, 188, 255, 1)',
+  toolkitOnSurface: 'rgba(28, 27, 31, 1)',
 } as const;
 
 export type Colours = { readonly [K in keyof typeof palette]: string };
@@ -182,6 +192,13 @@ export const darkPalette: Colours = {
   blackTranslucent50: 'rgba(255,255,255,0.6)',
   primaryTranslucent12: 'rgba(255,138,101,0.16)',
   primaryTranslucent8: 'rgba(255,138,101,0.1)',
+
+  toolkitLabel: 'rgba(202, 196, 208, 1)',
+  toolkitError: 'rgba(242, 184, 181, 1)',
+  toolkitBackdrop: palette.toolkitBackdrop,
+  toolkitOnSnack: 'rgba(49, 48, 51, 1)',
+  toolkitSnackAction: 'rgba(103, 80, 164, 1)',
+  toolkitOnSurface: 'rgba(230, 225, 229, 1)',
 };
 
 /** A `#RRGGBB` colour at an opacity from 0 to 1, as `#RRGGBBAA`: for colours chosen at run time. */
