@@ -95,15 +95,15 @@ export const palette = {
   primaryTranslucent12: 'rgba(255,87,34,0.12)',
   primaryTranslucent8: 'rgba(255,87,34,0.08)',
 
-  // The toolkit theme's own roles, as it writes them, for the web's widgets that stand in for its
+  // The toolkit theme's own roles, for the web's widgets that stand in for its
   // field, dialog, snack bar and top bar: its label and message colours, scrim, texts on the snack
   // bar and its action, and the text on its surfaces.
-  toolkitLabel: 'rgba(73, 69, 79, 1)',
-  toolkitError: 'rgba(179, 38, 30, 1)',
-  toolkitBackdrop: 'rgba(50, 47, 55, 0.4)',
-  toolkitOnSnack: 'rgba(244, 239, 244, 1)',
-  toolkitSnackAction: 'rgba(208, 188, 255, 1)',
-  toolkitOnSurface: 'rgba(28, 27, 31, 1)',
+  toolkitLabel: '#49454F',
+  toolkitError: '#B3261E',
+  toolkitBackdrop: 'rgba(50,47,55,0.4)',
+  toolkitOnSnack: '#F4EFF4',
+  toolkitSnackAction: '#D0BCFF',
+  toolkitOnSurface: '#1C1B1F',
 } as const;
 
 export type Colours = { readonly [K in keyof typeof palette]: string };
@@ -193,12 +193,12 @@ export const darkPalette: Colours = {
   primaryTranslucent12: 'rgba(255,138,101,0.16)',
   primaryTranslucent8: 'rgba(255,138,101,0.1)',
 
-  toolkitLabel: 'rgba(202, 196, 208, 1)',
-  toolkitError: 'rgba(242, 184, 181, 1)',
+  toolkitLabel: '#CAC4D0',
+  toolkitError: '#F2B8B5',
   toolkitBackdrop: palette.toolkitBackdrop,
-  toolkitOnSnack: 'rgba(49, 48, 51, 1)',
-  toolkitSnackAction: 'rgba(103, 80, 164, 1)',
-  toolkitOnSurface: 'rgba(230, 225, 229, 1)',
+  toolkitOnSnack: '#313033',
+  toolkitSnackAction: '#6750A4',
+  toolkitOnSurface: '#E6E1E5',
 };
 
 /** A `#RRGGBB` colour at an opacity from 0 to 1, as `#RRGGBBAA`: for colours chosen at run time. */

@@ -17,7 +17,7 @@ export type { TextFieldProps } from './text_field_state';
 
 const FIELD_FONT_SIZE = textRoles.labelSmall.fontSize;
 /** The risen label's size: the toolkit scales the label down from 13 to 12. */
-const RAISED_FONT_SIZE = 12;
+const RAISED_SCALE = 12 / 13;
 const OUTLINE_TOP = 6;
 const FIELD_HEIGHT = 56;
 const ICON_BOX = 40;
@@ -160,7 +160,7 @@ export function TextField({
           {labelAbove ? null : (
             <View style={[styles.labelBox, raised ? styles.labelRaised : styles.labelResting]} pointerEvents="none" aria-hidden>
               {raised ? <View style={styles.labelGap} /> : null}
-              <Text color={labelColour} style={[styles.label, raised ? styles.labelTextRaised : null]} numberOfLines={1}>
+              <Text color={labelColour} style={styles.label} numberOfLines={1}>
                 {label}
               </Text>
             </View>
@@ -203,10 +203,10 @@ const useStyles = themedStyles((colours) => ({
   labelBox: { position: 'absolute', left: PADDING, top: 24 },
   labelResting: { right: PADDING },
   // Centred on the outline's top edge, which a strip of the field's background cuts behind it.
-  labelRaised: { top: OUTLINE_TOP - 7, left: PADDING - 4, maxWidth: '90%', paddingHorizontal: 4 },
-  labelGap: { position: 'absolute', left: 0, right: 0, top: 6, height: 3, backgroundColor: colours.surface },
+  // Shrunk rather than set smaller, as the toolkit does: its size stays the field's.
+  labelRaised: { top: OUTLINE_TOP - 8, left: PADDING - 4, maxWidth: '90%', paddingHorizontal: 4, transform: [{ scale: RAISED_SCALE }], transformOrigin: 'left center' },
+  labelGap: { position: 'absolute', left: 0, right: 0, top: 7, height: 3, backgroundColor: colours.surface },
   label: { fontFamily: fontFamilies.regular, ...fieldFont(FIELD_FONT_SIZE), letterSpacing: 0.15 },
-  labelTextRaised: fieldFont(RAISED_FONT_SIZE),
   adornment: { position: 'absolute', top: OUTLINE_TOP, bottom: 0, justifyContent: 'center' },
   start: { left: 8 },
   end: { right: 8 },

@@ -73,11 +73,16 @@ describe("the toolkit's colours in the palette", () => {
     toolkitSnackAction: 'inversePrimary',
     toolkitOnSurface: 'onSurface',
   } as const;
+  /** The red, green, blue and opacity of `#RRGGBB` or `rgba(r, g, b, a)`. */
+  const channels = (colour: string) =>
+    colour.startsWith('#') ? [...[1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)), 1] : colour.match(/[\d.]+/g)!.map(Number);
   test.each([
     ['light', palette, MD3LightTheme],
     ['dark', darkPalette, MD3DarkTheme],
   ] as const)('are the %s theme’s', (_scheme, colours, base) => {
-    for (const [tone, role] of Object.entries(roles)) expect([tone, colours[tone as keyof typeof roles]]).toEqual([tone, base.colors[role]]);
+    for (const [tone, role] of Object.entries(roles)) {
+      expect([tone, channels(colours[tone as keyof typeof roles])]).toEqual([tone, channels(base.colors[role])]);
+    }
   });
 });
 
