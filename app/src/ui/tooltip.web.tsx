@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { MAX_FONT_SCALE, Text } from './text';
 import { fontUnit } from './font_size';
@@ -10,17 +10,19 @@ type Props = { title: string; titleMaxFontSizeMultiplier?: number; children: Rea
 // The toolkit's timings: a hover shows it after a moment, a long touch keeps it a while.
 const ENTER_DELAY = 500;
 const LEAVE_DELAY = 1500;
-const GAP = 8;
+/** The least room kept between the bubble and the window's sides. */
+const EDGE = 8;
 
 /**
  * A name shown under a control while the pointer rests on it, as the toolkit's tooltip does on
- * phones; drawn fixed to the window so that no clipping parent cuts it.
+ * phones: centred under it, moved sideways only as far as keeps it inside the window.
  */
 export function Tooltip({ title, titleMaxFontSizeMultiplier = MAX_FONT_SCALE, children }: Props) {
   const colours = useColours();
-  const anchor = useRef<View>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [at, setAt] = useState<{ top: number; centre: number } | null>(null);
+  const bubble = useRef<View>(null);
+  const [shown, setShown] = useState(false);
+  const [shift, setShift] = useState(0);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -28,12 +30,18 @@ export function Tooltip({ title, titleMaxFontSizeMultiplier = MAX_FONT_SCALE, ch
     clearTimeout(timer.current);
     timer.current = setTimeout(action, delay);
   };
-  const show = () => {
-    anchor.current?.measureInWindow((x, y, width, height) => setAt({ top: y + height + GAP, centre: x + width / 2 }));
-  };
+  const show = () => setShown(true);
   const hide = () => {
     clearTimeout(timer.current);
-    setAt(null);
+    setShown(false);
+    setShift(0);
+  };
+  // Measured once drawn centred: a control at the window's edge would push half of it out.
+  const keepInside = () => {
+    bubble.current?.measureInWindow((x, _y, width) => {
+      const room = Dimensions.get('window').width - EDGE;
+      setShift(x < EDGE ? EDGE - x : x + width > room ? room - x - width : 0);
+    });
   };
 
   const pointer = {
@@ -45,21 +53,22 @@ export function Tooltip({ title, titleMaxFontSizeMultiplier = MAX_FONT_SCALE, ch
     },
     onPointerDown: (e: { nativeEvent: { pointerType?: string } }) => {
       if (e.nativeEvent.pointerType === 'touch') later(show, ENTER_DELAY);
-      else hide();
     },
     onPointerUp: (e: { nativeEvent: { pointerType?: string } }) => {
-      if (e.nativeEvent.pointerType === 'touch') later(hide, at ? LEAVE_DELAY : 0);
+      if (e.nativeEvent.pointerType === 'touch') later(hide, shown ? LEAVE_DELAY : 0);
     },
   };
 
   return (
-    <View ref={anchor} {...pointer}>
+    <View {...pointer}>
       {children}
-      {at ? (
+      {shown ? (
         <View
+          ref={bubble}
           role="tooltip"
           pointerEvents="none"
-          style={[styles.bubble, { top: at.top, left: at.centre, backgroundColor: colours.toolkitOnSurface } as ViewStyle]}
+          onLayout={shift === 0 ? keepInside : undefined}
+          style={[styles.bubble, { backgroundColor: colours.toolkitOnSurface, transform: [{ translateX: '-50%' }, { translateX: shift }] }]}
         >
           <Text color={colours.surface} style={styles.text} numberOfLines={1} maxFontSizeMultiplier={titleMaxFontSizeMultiplier}>
             {title}
@@ -72,13 +81,14 @@ export function Tooltip({ title, titleMaxFontSizeMultiplier = MAX_FONT_SCALE, ch
 
 const styles = StyleSheet.create({
   bubble: {
-    position: 'fixed' as ViewStyle['position'],
-    transform: [{ translateX: '-50%' }],
+    position: 'absolute',
+    top: '100%',
+    left: '50%',
     justifyContent: 'center',
     paddingHorizontal: 16,
     height: 32,
     borderRadius: 4,
     zIndex: 1100,
   },
-  text: { fontSize: fontUnit(14), letterSpacing: 0.1 },
+  text: { fontSize: fontUnit(14), lineHeight: fontUnit(20), letterSpacing: 0.1 },
 });
