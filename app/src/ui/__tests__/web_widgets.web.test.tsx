@@ -9,6 +9,7 @@ import '@/app/root_registry';
 import { Root, RootProvider } from '@/app/root';
 import { closeAllDialogs, DialogHost, hideSnackBar, isDialogOpen, showDialog, showSnackBar } from '../dialog_host';
 import { TextController } from '../text_controller';
+import { Tooltip } from '../tooltip';
 import { FieldIcon, passwordVisibilityIcon, TextField } from '../text_field';
 import { darkPalette, palette } from '../palette';
 
@@ -188,5 +189,59 @@ describe('DialogHost on the web', () => {
     press([...page.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === 'Annuler')!);
     expect(undo).toHaveBeenCalledTimes(1);
     expect(hasText('Supprimé')).toBe(false);
+  });
+});
+
+describe('Tooltip on the web', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /**
+   * A pointer of the given kind entering, pressing, releasing or leaving the control's box; React
+   * makes its enter and leave from the over and out the browser sends.
+   */
+  const pointer = (el: Element, type: 'enter' | 'leave' | 'pointerdown' | 'pointerup', pointerType: string) =>
+    act(() => {
+      const name = type === 'enter' ? 'pointerover' : type === 'leave' ? 'pointerout' : type;
+      const event = new MouseEvent(name, { bubbles: true, relatedTarget: type === 'leave' ? document.body : null });
+      Object.defineProperty(event, 'pointerType', { value: pointerType });
+      el.dispatchEvent(event);
+    });
+
+  function mountTip() {
+    jest.useFakeTimers();
+    mount(
+      <Tooltip title="Copier">
+        <Text>Copier Email</Text>
+      </Tooltip>,
+    );
+    return page.firstElementChild!.firstElementChild!.firstElementChild!;
+  }
+  const tip = () => page.querySelector('[role="tooltip"]')?.textContent ?? null;
+
+  test('a mouse resting on the control shows its name after a moment; leaving hides it', () => {
+    const box = mountTip();
+    pointer(box, 'enter', 'mouse');
+    act(() => jest.advanceTimersByTime(300));
+    expect(tip()).toBeNull();
+    act(() => jest.advanceTimersByTime(300));
+    expect(tip()).toBe('Copier');
+    pointer(box, 'leave', 'mouse');
+    expect(tip()).toBeNull();
+  });
+
+  test('a tap shows nothing; a long touch shows the name and keeps it a while after release', () => {
+    const box = mountTip();
+    pointer(box, 'pointerdown', 'touch');
+    pointer(box, 'pointerup', 'touch');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(tip()).toBeNull();
+    pointer(box, 'pointerdown', 'touch');
+    act(() => jest.advanceTimersByTime(600));
+    expect(tip()).toBe('Copier');
+    pointer(box, 'pointerup', 'touch');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tip()).toBe('Copier');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tip()).toBeNull();
   });
 });
