@@ -15,6 +15,8 @@ const screenOnly = [
   { library: 'react-native-render-html', marker: 'tagsStyles' },
   { library: '@lottiefiles/dotlottie-react', marker: 'dotlottie' },
   { library: 'react-native-reanimated', marker: 'ReanimatedError' },
+  // The sign-in page draws its fields, dialogs and snack bar without it on the web.
+  { library: 'react-native-paper', marker: 'isV3' },
   // The web build fetches it with the first request.
   { library: 'axios', marker: 'ERR_BAD_RESPONSE' },
 ];

@@ -8,7 +8,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -25,7 +24,7 @@ import { screenCapture } from '@/platform/screen_capture';
 import { firstWindowMetrics } from '@/platform/window_metrics';
 import { Root, RootProvider, setCurrentRoot } from './root';
 import './root_registry';
-import { usePaperTheme } from '@/ui/theme';
+import { PaperRoot } from '@/ui/paper_root';
 import { DialogHost } from '@/ui/dialog_host';
 import { bannerConfig } from '@/ui/banner';
 import { Preferences } from '@/storage/preferences';
@@ -85,7 +84,6 @@ const navigationThemes: Record<Scheme, Theme> = { light: navigationTheme(false, 
 
 export function App({ root }: { root: Root }) {
   const scheme = useScheme();
-  const paperTheme = usePaperTheme();
   // The first screen is in place under the page's own paint: it can go.
   useEffect(() => firstPaint.remove(), []);
   return (
@@ -93,7 +91,7 @@ export function App({ root }: { root: Root }) {
       <ActivityCapture onActivity={noteActivity}>
         <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
           <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-          <PaperProvider theme={paperTheme}>
+          <PaperRoot>
             <RootProvider root={root}>
               <PrivacyGuard>
                 <ErrorBoundary>
@@ -113,7 +111,7 @@ export function App({ root }: { root: Root }) {
               </PrivacyGuard>
               <Toast config={bannerConfig} />
             </RootProvider>
-          </PaperProvider>
+          </PaperRoot>
         </SafeAreaProvider>
       </ActivityCapture>
     </GestureRoot>

@@ -94,6 +94,16 @@ export const palette = {
   blackTranslucent50: 'rgba(0,0,0,0.5)',
   primaryTranslucent12: 'rgba(255,87,34,0.12)',
   primaryTranslucent8: 'rgba(255,87,34,0.08)',
+
+  // The toolkit theme's own roles, for the web's widgets that stand in for its
+  // field, dialog, snack bar and top bar: its label and message colours, scrim, texts on the snack
+  // bar and its action, and the text on its surfaces.
+  toolkitLabel: '#49454F',
+  toolkitError: '#B3261E',
+  toolkitBackdrop: 'rgba(50,47,55,0.4)',
+  toolkitOnSnack: '#F4EFF4',
+  toolkitSnackAction: '#D0BCFF',
+  toolkitOnSurface: '#1C1B1F',
 } as const;
 
 export type Colours = { readonly [K in keyof typeof palette]: string };
@@ -182,6 +192,13 @@ export const darkPalette: Colours = {
   blackTranslucent50: 'rgba(255,255,255,0.6)',
   primaryTranslucent12: 'rgba(255,138,101,0.16)',
   primaryTranslucent8: 'rgba(255,138,101,0.1)',
+
+  toolkitLabel: '#CAC4D0',
+  toolkitError: '#F2B8B5',
+  toolkitBackdrop: palette.toolkitBackdrop,
+  toolkitOnSnack: '#313033',
+  toolkitSnackAction: '#6750A4',
+  toolkitOnSurface: '#E6E1E5',
 };
 
 /** A `#RRGGBB` colour at an opacity from 0 to 1, as `#RRGGBBAA`: for colours chosen at run time. */

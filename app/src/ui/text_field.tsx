@@ -1,16 +1,15 @@
-import { cloneElement, isValidElement, useEffect, useId, useState, type ReactNode } from 'react';
-import { Text as NativeText, View, type KeyboardTypeOptions } from 'react-native';
+import { cloneElement, isValidElement, type ReactNode } from 'react';
+import { Text as NativeText, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useFormContext, useFormFieldCubit } from './form';
-import { useCubitSelection } from '@/core/cubit_hooks';
 import { fontFamilies, textRoles } from './theme';
-import { useNotifierValue, type TextController } from './text_controller';
 import { themedStyles, useColours } from './themed';
 import { MAX_FONT_SCALE, Text } from './text';
 import { fieldFont, fontUnit, useReaderFontScale } from './font_size';
+import { useTextFieldState, type TextFieldProps } from './text_field_state';
 import { tr } from '@/i18n/translation';
-import { announceIfNoLiveRegion } from '@/platform/announce';
+
+export type { TextFieldProps } from './text_field_state';
 
 const FIELD_FONT_SIZE = textRoles.labelSmall.fontSize;
 
@@ -67,20 +66,6 @@ function decorative(icon: ReactNode): ReactNode {
   });
 }
 
-export type TextFieldProps = {
-  controller: TextController;
-  fieldName: string;
-  obscureText?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  prefixIcon?: ReactNode;
-  suffixIcon?: ReactNode;
-  label: string;
-  onChanged?: (text: string) => void;
-  errorText?: string;
-  validator?: (text: string) => string | undefined | null;
-  testID?: string;
-};
-
 export function TextField({
   controller,
   fieldName,
@@ -96,40 +81,10 @@ export function TextField({
 }: TextFieldProps) {
   const styles = useStyles();
   const colours = useColours();
-  const cubit = useFormFieldCubit();
-  // A keystroke in one field changes the form's messages: the other fields redraw only when their own does.
-  const message = useCubitSelection(cubit, (messages) => messageFor(messages, fieldName));
-  const text = useNotifierValue(controller);
-  const form = useFormContext();
-  const [formError, setFormError] = useState<string | undefined>(undefined);
-  const id = useId();
+  const { text, shown, handleChange } = useTextFieldState({ controller, fieldName, label, onChanged, errorText, validator });
   // The toolkit's floating label is one line centred on the outline: enlarged, it is cut at the
   // field's top and a long one at its end. Above the field it has room to grow and wrap.
   const labelAbove = useReaderFontScale() > 1;
-
-  useEffect(() => {
-    if (!form) return undefined;
-    return form.register(id, () => {
-      const error = validator ? (validator(controller.text) ?? undefined) : undefined;
-      setFormError(error);
-      return error === undefined;
-    });
-  }, [form, id, validator, controller]);
-
-  const shown = formError ?? errorText ?? message;
-
-  // Once as it appears or changes: a keystroke that leaves the same message says nothing again.
-  useEffect(() => {
-    if (shown !== undefined) announceIfNoLiveRegion(shown, 'polite');
-  }, [shown]);
-
-  const handleChange = (next: string) => {
-    controller.update(next);
-    // A message the form showed follows what is typed from then on, so a fixed value clears it.
-    if (formError !== undefined && validator) setFormError(validator(next) ?? undefined);
-    if (onChanged) onChanged(next);
-    else cubit.validateField(fieldName, next);
-  };
 
   return (
     <View style={styles.box}>
@@ -182,13 +137,6 @@ export function TextField({
       ) : null}
     </View>
   );
-}
-
-/** The message held for a key; an entry holding nothing (or an empty text) shows no message. */
-function messageFor(messages: unknown, key: string): string | undefined {
-  const value =
-    messages instanceof Map ? messages.get(key) : (messages as Record<string, string | null | undefined>)[key];
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
 const useStyles = themedStyles((colours) => ({

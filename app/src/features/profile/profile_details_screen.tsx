@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip } from '@/ui/tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomerCubit } from './customer_cubit';

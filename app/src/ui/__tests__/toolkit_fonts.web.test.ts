@@ -1,7 +1,7 @@
 // The toolkit's texts on the web, sized in rem so that they follow the browser's default font size.
 import { MD3LightTheme } from 'react-native-paper';
 
-import { theme } from '../theme';
+import { theme } from '../paper_theme';
 
 const drawn = Object.entries(MD3LightTheme.fonts).flatMap(([variant, type]) => ('fontSize' in type ? [[variant, type.fontSize, type.lineHeight] as const] : []));
 

@@ -10,7 +10,7 @@ import { PageBar } from '../page_bar';
 import { MAX_FONT_SCALE } from '../text';
 import { TextController } from '../text_controller';
 import { fieldAffix, TextField } from '../text_field';
-import { theme } from '../theme';
+import { theme } from '../paper_theme';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -20,6 +20,7 @@ import { alertBanner } from '@/platform/alert_banner';
 import { useRoot } from '@/app/root';
 import { openStatusDialog } from '@/features/account/account_status_dialogs';
 import { showDialog } from '@/ui/dialog_host';
+import { PaperScope } from '@/ui/paper_scope';
 import { Preferences } from '@/storage/preferences';
 import { openActionRequiredDialog } from '@/features/account/action_required_dialog';
 import { openHelpDialog } from '@/features/account/help_dialog';
@@ -248,7 +249,9 @@ export function TransferForm({ kind }: { kind: TransferKind }) {
   let selector;
   if (beneficiaries.beneficiaryStatus === BeneficiaryStatus.loading) {
     selector = (
-      <ProgressBar indeterminate color={colours.primary} style={kind.thinProgress ? styles.thinBar : undefined} testID="beneficiaries-progress" />
+      <PaperScope>
+        <ProgressBar indeterminate color={colours.primary} style={kind.thinProgress ? styles.thinBar : undefined} testID="beneficiaries-progress" />
+      </PaperScope>
     );
   } else if (list.length === 0 || beneficiaries.beneficiaryStatus === BeneficiaryStatus.error) {
     selector = (
