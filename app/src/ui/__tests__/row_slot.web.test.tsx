@@ -1,7 +1,10 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { RowsBox, RowSlot, SCROLL_REST_MS } from '../row_slot.web';
+
+// The DOM renderer itself: the rows' box works on the elements it draws. (Its types are not installed.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => { render: (node: ReactNode) => void; unmount: () => void } };
 
 // React's act() warns outside an environment that declares it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -15,7 +18,7 @@ function renderRows() {
     root.render(
       <RowsBox height={300}>
         <RowSlot top={0} height={100}>
-          <button type="button">Ligne</button>
+          <button type="button" aria-label="Ligne" />
         </RowSlot>
       </RowsBox>,
     ),
