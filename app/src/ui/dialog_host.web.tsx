@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tr } from '@/i18n/translation';
 import { useModalFocus } from '@/platform/modal_focus';
 import { MAX_FONT_SCALE, Text } from './text';
 import { Pressable } from './pressable';
@@ -74,7 +75,7 @@ function ModalEntry({ entry, top }: { entry: Entry; top: boolean }) {
       <View style={StyleSheet.absoluteFill} accessibilityViewIsModal accessibilityLiveRegion="polite" testID={testID}>
         <Animated.View style={[styles.fill, { opacity }]}>
           <Pressable
-            accessibilityLabel="Close modal"
+            accessibilityLabel={tr('Fermer')}
             disabled={!entry.options.dismissable}
             onPress={entry.options.dismissable ? dismiss : undefined}
             importantForAccessibility="no"
